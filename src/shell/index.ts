@@ -1,0 +1,92 @@
+// The app shell: the one door between the app and the platform (here, the
+// browser). A native bridge can later replace any module behind this file
+// without the app noticing. App code imports from '@/shell' only.
+
+export * from './types'
+
+// Interceptors on any intercepted call (navigation, network, dialogs).
+export { addInterceptor, removeInterceptor } from './interceptors'
+
+// Page table registry, the page stack and navigation.
+export {
+  definePages,
+  getPageDefinition,
+  getPageDefinitions,
+  getCurrentPages,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  canGoBackInHistory,
+  historyBack,
+  closeCurrentPage,
+} from './nav'
+
+// Page and app events. Page events work in any component inside a page.
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onReady,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onBackPress,
+  onResize,
+  useCurrentPage,
+  stopPullDownRefresh,
+  startPullDownRefresh,
+  pageScrollTo,
+  onAppLaunch,
+  onAppShow,
+  onAppHide,
+} from './lifecycle'
+
+// Rendering: the root that draws the page stack, and the shell's own nav bar.
+export { default as ShellRoot } from './render/ShellRoot.vue'
+export { createShell } from './app'
+export type { ShellOptions } from './app'
+
+// Storage and the app-wide event bus.
+export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync, storageKeys } from './storage'
+export { $on, $once, $off, $emit } from './bus'
+
+// Network.
+export { request, uploadFile, downloadFile, setTransport, getTransport } from './net'
+export { registerTempFile, readTempFile, isTempFilePath, saveFile } from './files'
+
+// Feedback and bars.
+export {
+  showToast,
+  hideToast,
+  showLoading,
+  hideLoading,
+  showModal,
+  showActionSheet,
+  setNavigationBarTitle,
+  setNavigationBarColor,
+  getNavigationBarTitle,
+} from './ui'
+
+// Device.
+export {
+  getSystemInfoSync,
+  getWindowInfo,
+  getSystemSetting,
+  getAppAuthorizeSetting,
+  openAppAuthorizeSetting,
+  requestAndroidPermission,
+  hasAppBridge,
+} from './device/system'
+export { getLocation, wgs84ToGcj02 } from './device/location'
+export { default as MapView } from './device/MapView.vue'
+export { chooseImage, previewImage, saveImageToPhotosAlbum, saveVideoToPhotosAlbum } from './device/media'
+export { requireNativePlugin, openDocument, getFileInfo, getDocumentsDir } from './device/documents'
+export { push } from './device/push'
+export { runtime } from './device/runtime'
+export { nativeWindow } from './device/window'
+
+// Switches for tests and demos: fake push, platform profiles, permissions, position.
+export { fakes } from './fakes'

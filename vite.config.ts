@@ -1,0 +1,64 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const REQUIRED_SETTINGS = ['VITE_API_BASE_URL', 'VITE_SIGN_SECRET', 'VITE_SIGN_DIGEST'] as const
+
+// A production bundle signs every call with these; shipping the development
+// salt or a missing base address would be a silent, app-wide fault.
+function checkProductionSettings(env: Record<string, string>) {
+  const missing = REQUIRED_SETTINGS.filter((k) => !env[k])
+  if (missing.length) {
+    throw new Error(
+      `Production build stopped: set ${missing.join(', ')} (for example in .env.production.local). ` +
+        'The development values in .env.development are not for production.',
+    )
+  }
+  if (env.VITE_SIGN_SECRET.length !== 33) {
+    throw new Error('Production build stopped: VITE_SIGN_SECRET must be the 33-character salt agreed with the server.')
+  }
+  if (env.VITE_SETTINGS_FOR === 'development') {
+    throw new Error(
+      'Production build stopped: the settings in use are marked for development only (VITE_SETTINGS_FOR=development). ' +
+        'Provide real settings, or build with --mode test for the stand-in server.',
+    )
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  if (mode === 'production') checkProductionSettings(env)
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      Components({
+        resolvers: [VantResolver()],
+        dts: false,
+        dirs: [],
+      }),
+    ],
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        '@server': fileURLToPath(new URL('./server', import.meta.url)),
+        // Messages are plain texts turned into message functions at load, so
+        // the runtime-only build (no message compiler) is enough.
+        'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+      },
+    },
+    define: {
+      __VUE_I18N_FULL_INSTALL__: false,
+      __VUE_I18N_LEGACY_API__: false,
+      __INTLIFY_PROD_DEVTOOLS__: false,
+    },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      modulePreload: { polyfill: false },
+    },
+    server: { port: 5173, strictPort: false },
+  }
+})
