@@ -58,6 +58,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       chunkSizeWarningLimit: 600,
       modulePreload: { polyfill: false },
+      manifest: true,
     },
     server: { port: 5173, strictPort: false },
   }

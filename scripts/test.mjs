@@ -1,0 +1,70 @@
+// `npm test`: type check, lint, unit and component tests, the build with the
+// budget check, and the browser tests, in that order; stops at the first failure.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { ensureChromium } from './chromium.mjs'
+
+const bin = (name) => `node_modules/.bin/${name}`
+mkdirSync('test-results', { recursive: true })
+
+const counts = { passed: 0, failed: 0, skipped: 0 }
+
+function step(title, cmd, args, env = {}, after = () => {}) {
+  console.log(`\n━━ ${title}`)
+  const started = Date.now()
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
+  const secs = ((Date.now() - started) / 1000).toFixed(1)
+  after()
+  if (r.status !== 0) {
+    console.error(`✗ ${title} failed (${secs} s)`)
+    summary()
+    process.exit(r.status || 1)
+  }
+  console.log(`✓ ${title} (${secs} s)`)
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+function countVitest() {
+  const r = readJson('test-results/vitest.json')
+  if (!r) return
+  counts.passed += r.numPassedTests ?? 0
+  counts.failed += r.numFailedTests ?? 0
+  counts.skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0)
+}
+
+function countPlaywright() {
+  const r = readJson('test-results/playwright.json')
+  if (!r?.stats) return
+  counts.passed += (r.stats.expected ?? 0) + (r.stats.flaky ?? 0)
+  counts.failed += r.stats.unexpected ?? 0
+  counts.skipped += r.stats.skipped ?? 0
+}
+
+function summary() {
+  console.log(`\nTests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`)
+}
+
+step('Type check (app)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.app.json'])
+step('Type check (tooling)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json'])
+step('Lint', bin('eslint'), ['.', '--max-warnings=0'])
+step(
+  'Unit and component tests',
+  bin('vitest'),
+  ['run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json'],
+  {},
+  countVitest,
+)
+step('Build (test settings)', bin('vite'), ['build', '--mode', 'test', '--logLevel', 'warn'])
+
+const chromium = ensureChromium()
+step('Budget check', process.execPath, ['scripts/budget.mjs'], { CHROME_PATH: chromium })
+if (!existsSync('dist/index.html')) throw new Error('dist/index.html missing after the build')
+step('Browser tests', bin('playwright'), ['test'], { CHROME_PATH: chromium }, countPlaywright)
+summary()
