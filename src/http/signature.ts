@@ -2,7 +2,7 @@
 // canonical text from the request's parameters and compare digests of it.
 // Pure functions only; the client's signer and the stand-in server's check
 // both build on them, so the two ends cannot drift apart.
-import md5 from 'js-md5'
+import { md5 } from 'js-md5'
 
 export type ParamMap = Record<string, unknown>
 
