@@ -1,0 +1,49 @@
+// The shell as a Vue plugin: registers the page table and what the renderer
+// draws besides the pages. Mounting `ShellRoot` (the app's root component, or
+// inside it) opens the launch page and fires app launch and show.
+import { markRaw, type Component, type Plugin } from 'vue'
+import type { PagesConfig } from './types'
+import { definePages, resetPages, type PageLoader, type PageLoaders } from './nav/pages'
+import { resetStack } from './nav/stack'
+import { stopShell } from './nav/runtime'
+import { resetInterceptors } from './interceptors'
+import { resetAppEvents } from './lifecycle'
+import { RENDER_OPTIONS } from './render/context'
+import { resetPageCache } from './render/loader'
+import { resetRefresh } from './render/refresh'
+
+export interface ShellOptions {
+  pagesConfig: PagesConfig
+  /** Route ("/pages/x/y") → lazy page component. */
+  loaders?: Record<string, PageLoader>
+  /** Or a function answering the loader of a route. */
+  loaderFor?: (route: string) => PageLoader | undefined
+  /** The app's tab bar, drawn at the bottom of tab pages. */
+  tabBar?: Component
+  /** Drawn once before the pages, for a root that registers app events and shows nothing. */
+  root?: Component
+}
+
+export function createShell(options: ShellOptions): Plugin {
+  return {
+    install(app) {
+      const loaders: PageLoaders = options.loaderFor ?? options.loaders ?? {}
+      definePages(options.pagesConfig, loaders)
+      app.provide(RENDER_OPTIONS, {
+        tabBar: options.tabBar && markRaw(options.tabBar),
+        root: options.root && markRaw(options.root),
+      })
+    },
+  }
+}
+
+/** Tests only: forget every page, interceptor, app handler and loaded chunk. */
+export function __resetShellForTests(): void {
+  stopShell()
+  resetStack()
+  resetInterceptors()
+  resetAppEvents()
+  resetRefresh()
+  resetPageCache()
+  resetPages()
+}

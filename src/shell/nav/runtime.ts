@@ -1,0 +1,68 @@
+// Starts and stops the shell around the mounted app: the launch page, the
+// hash history, app show/hide from the document's visibility, and resizes.
+import { nextTick } from 'vue'
+import { fireAppEvent, type AppShowOptions } from '../lifecycle'
+import { launchUrl, startHistory, stopHistory } from './history'
+import { launch, navigateTo, pressBack, switchTab } from './navigate'
+import { getPageDefinition, parseUrl } from './pages'
+import { shell, topPage, visiblePages } from './stack'
+
+let started = false
+
+function showOptions(): AppShowOptions {
+  const top = topPage()
+  return { path: top?.record.route ?? '', query: { ...(top?.options ?? {}) } }
+}
+
+function onVisibility() {
+  const visible = document.visibilityState !== 'hidden'
+  if (visible === shell.appVisible) return
+  shell.appVisible = visible
+  const top = topPage()
+  if (visible) {
+    fireAppEvent('show', showOptions())
+    top?.sync()
+  } else {
+    top?.sync()
+    fireAppEvent('hide')
+  }
+}
+
+function onResize() {
+  const size = { windowWidth: window.innerWidth, windowHeight: window.innerHeight }
+  for (const p of visiblePages()) p.emit('resize', size)
+}
+
+/** A route typed into the address bar opens like a tap would. */
+function openTyped(url: string) {
+  const def = getPageDefinition(parseUrl(url).path)
+  return def?.isTab ? switchTab({ url }) : navigateTo({ url })
+}
+
+export function isShellStarted(): boolean {
+  return started
+}
+
+/** Opens the launch page, then fires app launch and show once it is drawn. */
+export function startShell(): void {
+  if (started) return
+  started = true
+  startHistory({ back: (steps) => pressBack(true, steps), open: openTyped, top: topPage })
+  shell.appVisible = document.visibilityState !== 'hidden'
+  const options = launch(launchUrl())
+  document.addEventListener('visibilitychange', onVisibility)
+  window.addEventListener('resize', onResize)
+  void nextTick(() => {
+    if (!started) return
+    fireAppEvent('launch', options)
+    fireAppEvent('show', options)
+  })
+}
+
+export function stopShell(): void {
+  if (!started) return
+  started = false
+  stopHistory()
+  document.removeEventListener('visibilitychange', onVisibility)
+  window.removeEventListener('resize', onResize)
+}
