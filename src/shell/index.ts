@@ -80,13 +80,27 @@ export {
   requestAndroidPermission,
   hasAppBridge,
 } from './device/system'
+export type { WindowInfo } from './device/system'
 export { getLocation, wgs84ToGcj02 } from './device/location'
 export { default as MapView } from './device/MapView.vue'
 export { chooseImage, previewImage, saveImageToPhotosAlbum, saveVideoToPhotosAlbum } from './device/media'
-export { requireNativePlugin, openDocument, getFileInfo, getDocumentsDir } from './device/documents'
+export type { SaveToAlbumOptions } from './device/media'
+export {
+  requireNativePlugin,
+  openDocument,
+  getFileInfo,
+  getDocumentsDir,
+  FILE_PICKER_PLUGIN_ID,
+  FILE_PICKER_CANCEL_CODE,
+} from './device/documents'
+export type { FileInfoResult, GetFileInfoOptions } from './device/documents'
 export { push } from './device/push'
-export { runtime } from './device/runtime'
-export { nativeWindow } from './device/window'
+export type { PushService, PushListener, ClientInfo } from './device/push'
+export { runtime, APP_VERSION } from './device/runtime'
+export type { Runtime, InstallOptions } from './device/runtime'
+export { nativeWindow, WINDOW_PLUGIN_ID } from './device/window'
+export type { NativeWindow, WebviewHandle, WindowBackgroundPlugin, StatusBarStyle } from './device/window'
 
 // Switches for tests and demos: fake push, platform profiles, permissions, position.
 export { fakes } from './fakes'
+export type { ShellFakes } from './fakes'

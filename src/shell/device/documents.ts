@@ -1,0 +1,155 @@
+// Documents: the native file picker plug-in (in a browser, a file input that
+// answers as the plug-in would), the system document viewer (a new tab) and
+// file facts.
+
+import { getTempFileName, isTempFilePath, registerTempFile, resolveFile } from '../files'
+import type { CallbackOptions, FileInfo, FilePickerAnswer, FilePickerPlugin, OpenDocumentOptions } from '../types'
+import { failure, later, withCallbacks } from './callbacks'
+import { openFileInput } from './fileInput'
+import { fakeState } from './state'
+import { WINDOW_PLUGIN_ID, nativeWindow } from './window'
+
+export const FILE_PICKER_PLUGIN_ID = 'Corvane-FilePicker'
+export const FILE_PICKER_CANCEL_CODE = 1004
+
+const DOCUMENTS_DIR = '_doc/'
+// The new tab loads the object URL after window.open returns; keep it alive a while.
+const VIEWER_URL_LIFETIME_MS = 60000
+
+const TYPE_BY_EXTENSION: Record<string, string> = {
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  zip: 'application/zip',
+}
+
+// A blob: URL runs with the app's own origin. A downloaded or picked file
+// that the browser would render as a page (HTML, SVG, XML) could then run
+// script with access to the app's storage, so such files are handed over as
+// plain downloads instead of being rendered.
+const ACTIVE_TYPE =
+  /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|[^/]+\/[^;]*\+xml)\b/i
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.')
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
+}
+
+function nameOfPath(path: string): string {
+  // A plain boolean: the type guard would narrow `path` to never below.
+  const registered: boolean = isTempFilePath(path)
+  if (registered) return getTempFileName(path)
+  const clean = path.split(/[?#]/)[0]
+  return clean.slice(clean.lastIndexOf('/') + 1)
+}
+
+function typeOf(blob: Blob, name: string): string {
+  return blob.type || TYPE_BY_EXTENSION[extensionOf(name)] || 'application/octet-stream'
+}
+
+const filePicker: FilePickerPlugin = {
+  showNativePicker(options, callback) {
+    const fake = fakeState.filePicker
+    if (Array.isArray(fake)) {
+      // Each answer on its own later turn, as the plug-in would call back.
+      const answers = fake.map((a) => ({ ...a, files: a.files?.map((f) => ({ ...f })) }))
+      const next = () => {
+        const answer = answers.shift()
+        if (!answer) return
+        callback(answer)
+        if (answers.length) later(next)
+      }
+      later(next)
+      return
+    }
+    const accept = options?.mimeType && options.mimeType !== '*/*' ? options.mimeType : undefined
+    openFileInput({ accept, multiple: options?.multiple !== false }).then(
+      (files) => {
+        if (!files) return callback({ code: FILE_PICKER_CANCEL_CODE, message: 'cancel' })
+        const answer: FilePickerAnswer = {
+          code: 0,
+          files: files.map((file) => ({ filePath: registerTempFile(file, file.name), fileName: file.name })),
+        }
+        callback(answer)
+      },
+      () => callback({ code: -1, message: 'the file chooser could not be opened' }),
+    )
+  },
+}
+
+/** The native plug-in loader: the file picker and the window plug-in, or undefined. */
+export function requireNativePlugin(id: typeof FILE_PICKER_PLUGIN_ID): FilePickerPlugin | undefined
+export function requireNativePlugin(id: string): unknown
+export function requireNativePlugin(id: string): unknown {
+  if (id === FILE_PICKER_PLUGIN_ID) return fakeState.filePicker === 'missing' ? undefined : filePicker
+  if (id === WINDOW_PLUGIN_ID) return nativeWindow.getPlugin()
+  return undefined
+}
+
+export function openDocument(options: OpenDocumentOptions): Promise<Record<string, unknown>> {
+  const api = 'openDocument'
+  return withCallbacks<Record<string, unknown>>(options as CallbackOptions<Record<string, unknown>>, (settle) => {
+    const path = options?.filePath
+    resolveFile(path).then(
+      (blob) => {
+        if (!blob) return settle.bad(failure(api, 'file not found'))
+        const name = nameOfPath(path)
+        const type = typeOf(blob, name)
+        const shown = new Blob([blob], { type: ACTIVE_TYPE.test(type) ? 'application/octet-stream' : type })
+        const url = URL.createObjectURL(shown)
+        const tab = window.open(url, '_blank')
+        if (!tab) {
+          URL.revokeObjectURL(url)
+          return settle.bad(failure(api, 'window blocked'))
+        }
+        try {
+          tab.opener = null
+        } catch {
+          /* best effort */
+        }
+        setTimeout(() => URL.revokeObjectURL(url), VIEWER_URL_LIFETIME_MS)
+        settle.ok({ errMsg: `${api}:ok` })
+      },
+      () => settle.bad(failure(api, 'file not found')),
+    )
+  })
+}
+
+export interface FileInfoResult extends FileInfo {
+  errMsg: string
+}
+
+export interface GetFileInfoOptions extends CallbackOptions<FileInfoResult> {
+  filePath: string
+}
+
+export function getFileInfo(options: GetFileInfoOptions): Promise<FileInfoResult> {
+  const api = 'getFileInfo'
+  return withCallbacks<FileInfoResult>(options, (settle) => {
+    const path = options?.filePath
+    resolveFile(path).then(
+      (blob) => {
+        if (!blob) return settle.bad(failure(api, 'file not found'))
+        const name = nameOfPath(path)
+        settle.ok({ size: blob.size, type: typeOf(blob, name), name, errMsg: `${api}:ok` })
+      },
+      () => settle.bad(failure(api, 'file not found')),
+    )
+  })
+}
+
+export function getDocumentsDir(): string {
+  return DOCUMENTS_DIR
+}
