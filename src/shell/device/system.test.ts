@@ -61,6 +61,10 @@ describe('plain browser', () => {
 })
 
 describe('fakes', () => {
+  it('are reachable from browser tests in non-production builds', () => {
+    expect(window.__shellFakes).toBe(fakes)
+  })
+
   it('give an Android or iOS profile with a bridge and the chosen OS version', () => {
     fakes.platform('android', { osVersion: '12' })
     expect(getSystemInfoSync()).toMatchObject({ platform: 'android', osName: 'android', osVersion: '12' })
