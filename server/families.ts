@@ -1,0 +1,10 @@
+// The API families of the stand-in server, one module each. A new family adds
+// its register function here.
+import { registerAuth } from './auth'
+import { registerFiles } from './files'
+import type { ApiFamily } from './lib/context'
+import { registerDicts } from './lib/dicts'
+import { registerPush } from './push'
+import { registerVersion } from './version'
+
+export const FAMILIES: ApiFamily[] = [registerAuth, registerDicts, registerFiles, registerPush, registerVersion]

@@ -1,0 +1,124 @@
+/// <reference types="node" />
+// The gate every API call passes: signature and time stamp, then the token.
+// A refused call is answered before any route runs, so it changes nothing.
+import { timingSafeEqual } from 'node:crypto'
+import type { MiddlewareHandler } from 'hono'
+import { buildSignSet, mergeObject, parseQueryString, signatureOf, type ParamMap } from '../../src/http/signature'
+import type { AppEnv, Body, ServerContext } from './context'
+import { fail } from './reply'
+
+export const API_PREFIX = '/api'
+export const MAX_CLOCK_SKEW_MS = 300_000
+export const TOKEN_INVALID_MESSAGE = 'Token失效，請重新登入'
+
+const UPLOAD_PATH = '/sys/common/upload'
+const STATIC_PREFIX = '/sys/common/static/'
+const CONTROL_PREFIX = '/__control'
+
+/** Paths that work without a sign-in. */
+export const PUBLIC_PATHS = new Set([
+  '/sys/mLogin',
+  '/sys/emailLogin',
+  '/sys/emailCode',
+  '/sys/sms',
+  '/sys/user/register',
+  '/sys/version/checkUpdate',
+])
+
+/** The path after "/api" (decoded), or null for a path outside the API. */
+export function apiPath(path: string): string | null {
+  if (path === API_PREFIX) return '/'
+  return path.startsWith(API_PREFIX + '/') ? path.slice(API_PREFIX.length) : null
+}
+
+function isControl(path: string): boolean {
+  return path === CONTROL_PREFIX || path.startsWith(CONTROL_PREFIX + '/')
+}
+
+function needsSignature(path: string): boolean {
+  return path !== UPLOAD_PATH && !path.startsWith(STATIC_PREFIX) && !isControl(path)
+}
+
+function needsToken(path: string): boolean {
+  return !PUBLIC_PATHS.has(path) && !path.startsWith(STATIC_PREFIX) && !isControl(path)
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/**
+ * The parameter sets a genuine client may have signed for this URL: its query
+ * pairs as they stand (a GET signs its folded, encoded query) and the same
+ * pairs decoded (other verbs sign their query map before it is encoded).
+ */
+export function candidateSignSets(urlAfterPrefix: string, body: Body | undefined): ParamMap[] {
+  const raw = buildSignSet(urlAfterPrefix, undefined, body)
+  const decoded: ParamMap = {}
+  for (const [key, value] of Object.entries(parseQueryString(urlAfterPrefix))) {
+    decoded[key === 'x-path-variable' ? key : safeDecode(key)] = key === 'x-path-variable' ? value : safeDecode(value)
+  }
+  mergeObject(decoded, body)
+  return [raw, decoded]
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+async function readBody(req: Request, text: () => Promise<string>): Promise<Body | string> {
+  const type = (req.headers.get('content-type') ?? '').toLowerCase()
+  const raw = await text()
+  if (!raw) return {}
+  if (type.includes('application/x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(raw))
+  }
+  try {
+    const parsed: unknown = JSON.parse(raw)
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Body) : {}
+  } catch {
+    return '請求內容不是有效的 JSON'
+  }
+}
+
+export function signatureCheck(ctx: ServerContext, salt: string, digestName: string): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const path = apiPath(c.req.path)
+    if (path === null || !needsSignature(path)) return next()
+    const isMultipart = (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/')
+    const parsed = isMultipart ? {} : await readBody(c.req.raw, () => c.req.text())
+    const sign = c.req.header('X-Sign')
+    if (!sign) return c.json(fail(400, '簽名缺失'), 400)
+    const stamp = Number(c.req.header('X-Timestamp'))
+    if (!c.req.header('X-Timestamp') || !Number.isFinite(stamp) || Math.abs(ctx.now() - stamp) > MAX_CLOCK_SKEW_MS) {
+      return c.json(fail(400, '請求時間戳無效或已過期'), 400)
+    }
+    if (typeof parsed === 'string') return c.json(fail(400, parsed), 400)
+    const url = new URL(c.req.url)
+    const urlText = url.pathname.slice(API_PREFIX.length) + (url.search ? url.search : '')
+    const expected = candidateSignSets(urlText, parsed).map((set) => signatureOf(set, salt, digestName))
+    if (!expected.some((e) => sameText(e, sign.toUpperCase()))) return c.json(fail(400, '簽名校驗失敗'), 400)
+    c.set('body', parsed)
+    await next()
+  }
+}
+
+export function tokenCheck(ctx: ServerContext): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const path = apiPath(c.req.path)
+    if (path === null || !needsToken(path)) return next()
+    const token = c.req.header('X-Access-Token') ?? ''
+    const record = token ? ctx.state.tokens.get(token) : undefined
+    const user = record && record.expiresAt > ctx.now() ? ctx.state.users.get(record.userId) : undefined
+    if (!user) return c.json(fail(401, TOKEN_INVALID_MESSAGE), 401)
+    c.set('user', user)
+    c.set('token', token)
+    await next()
+  }
+}

@@ -1,0 +1,87 @@
+/// <reference types="node" />
+// Runs the stand-in server on this machine: the API under /api and, when the
+// app has been built, the app itself at "/".
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import type { IncomingMessage } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { serve, type ServerType } from '@hono/node-server'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { Hono } from 'hono'
+import { createServer } from './app'
+import type { ServerMode } from './lib/config'
+import { demoAccounts } from './seed/users'
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port?: number
+  mode?: ServerMode
+  /** The built app; defaults to dist/ when it exists. */
+  staticDir?: string | null
+  log?: (line: string) => void
+}
+
+export interface RunningServer {
+  url: string
+  close(): Promise<void>
+}
+
+const ROOT = fileURLToPath(new URL('../', import.meta.url))
+const MODES: ServerMode[] = ['dev', 'test', 'production']
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const mode = options.mode ?? 'dev'
+  const { app: api } = createServer({ mode, log: options.log })
+  const staticDir = options.staticDir === undefined ? resolve(ROOT, 'dist') : options.staticDir
+  const outer = new Hono<{ Bindings: { incoming?: IncomingMessage } }>()
+  outer.all('/api', (c) => api.fetch(c.req.raw, c.env))
+  outer.all('/api/*', (c) => api.fetch(c.req.raw, c.env))
+  if (staticDir && existsSync(staticDir)) {
+    outer.use('*', serveStatic({ root: staticDir }))
+    // The app keeps its route in the hash, so any other address gets the app itself.
+    const indexFile = resolve(staticDir, 'index.html')
+    outer.get('*', async (c) => (existsSync(indexFile) ? c.html(await readFile(indexFile, 'utf8')) : c.notFound()))
+  }
+
+  const server = await new Promise<ServerType>((done) => {
+    const s = serve({ fetch: outer.fetch, hostname: '127.0.0.1', port: options.port ?? 8080 }, () => done(s))
+  })
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((done, failed) => {
+        server.close((error) => (error ? failed(error) : done()))
+        if ('closeAllConnections' in server) server.closeAllConnections()
+      }),
+  }
+}
+
+async function main(): Promise<void> {
+  const mode = (process.env.SERVER_MODE ?? 'dev') as ServerMode
+  if (!MODES.includes(mode)) throw new Error(`SERVER_MODE must be one of ${MODES.join(', ')}`)
+  const port = Number(process.env.PORT ?? 8080)
+  const staticDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined
+  const running = await startServer({ port, mode, staticDir })
+  console.log(`Corvane stand-in ERP server (${mode}) at ${running.url}  (API under ${running.url}/api)`)
+  console.log('Demo accounts:')
+  for (const a of demoAccounts()) console.log(`  ${a.username} / ${a.password}  ${a.email}  ${a.realname}`)
+  if (mode !== 'production') console.log('E-mail and SMS code in this mode: 123456')
+  const stop = () => {
+    running.close().then(
+      () => process.exit(0),
+      () => process.exit(0),
+    )
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  })
+}
