@@ -53,7 +53,8 @@ export function createServer(options: ServerOptions): StandInServer {
   const app = new Hono<AppEnv>()
   app.use('*', async (c, next) => {
     const started = performance.now()
-    const line = (status: string) => `${c.req.method} ${c.req.path} ${status} ${Math.round(performance.now() - started)}ms`
+    const line = (status: string) =>
+      `${c.req.method} ${c.req.path} ${status} ${Math.round(performance.now() - started)}ms`
     try {
       await next()
     } catch (error) {

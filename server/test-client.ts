@@ -85,7 +85,8 @@ export async function signedFetch(
   const data = options.data ? toWireMap(options.data) : undefined
   const salt = options.salt ?? signSecretFor('test')
   const headers: Record<string, string> = { ...options.headers }
-  if (options.sign !== false) headers['X-Sign'] = options.sign ?? signatureOf(buildSignSet(url, query, data), salt, signDigestFor('test'))
+  if (options.sign !== false)
+    headers['X-Sign'] = options.sign ?? signatureOf(buildSignSet(url, query, data), salt, signDigestFor('test'))
   if (options.timestamp !== null) headers['X-Timestamp'] = String(options.timestamp ?? now)
   if (options.token) headers['X-Access-Token'] = options.token
   let body: string | undefined

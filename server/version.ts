@@ -42,7 +42,8 @@ export function registerVersion(api: Api, ctx: ServerContext): void {
     if (!Number.isInteger(version) || version < 0) return refuse(c, '版本號無效')
     const { platform: only, ...latest } = ctx.state.latestVersion
     const hasUpdate = (only === undefined || only === platform) && latest.versionCode > version
-    if (!hasUpdate) return c.json(ok({ hasUpdate: false, versionCode: latest.versionCode, versionName: latest.versionName }))
+    if (!hasUpdate)
+      return c.json(ok({ hasUpdate: false, versionCode: latest.versionCode, versionName: latest.versionName }))
     return c.json(ok({ hasUpdate: true, ...latest }))
   })
 }

@@ -70,7 +70,8 @@ export function parseFaultSpec(input: unknown): FaultRule | string {
   if (f.malformed === true) fault.malformed = true
   if (f.drop === true) fault.drop = true
   const effects = ['delayMs', 'status', 'code', 'malformed', 'drop'] as const
-  if (!effects.some((k) => fault[k] !== undefined)) return 'fault 至少要有一項效果（delayMs、status、code、malformed、drop）'
+  if (!effects.some((k) => fault[k] !== undefined))
+    return 'fault 至少要有一項效果（delayMs、status、code、malformed、drop）'
   return {
     method: spec.method ? spec.method.toUpperCase() : null,
     path: spec.path,
