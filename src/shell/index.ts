@@ -65,10 +65,8 @@ export {
   hideLoading,
   showModal,
   showActionSheet,
-  setNavigationBarTitle,
-  setNavigationBarColor,
-  getNavigationBarTitle,
 } from './ui'
+export { setNavigationBarTitle, setNavigationBarColor, getNavigationBarTitle } from './render/navbar'
 
 // Device.
 export {

@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountShell, type MountedShell } from '@/test/mountShell'
+import { navigateBack, navigateTo, switchTab } from '../nav/navigate'
+import { resetLog, testConfig, testLoaders } from '../nav/testFixture'
+import { getNavigationBarTitle, setNavigationBarTitle } from './navbar'
+
+let shell: MountedShell
+afterEach(() => shell.unmount())
+
+const TabBar = defineComponent({ setup: () => () => h('nav', { class: 'test-tabbar' }, 'tabs') })
+
+async function start(overrides: Parameters<typeof testLoaders>[0] = {}) {
+  resetLog()
+  shell = mountShell({ pagesConfig: testConfig, loaders: testLoaders(overrides), tabBar: TabBar })
+  await shell.flush()
+}
+
+const container = (route: string) => shell.host.querySelector<HTMLElement>(`.shell-page[data-route="${route}"]`)
+const shown = (route: string) => !!container(route) && container(route)!.style.display !== 'none'
+
+describe('ShellRoot', () => {
+  it('draws the top page, hides covered ones, and lets a layered page show the page beneath', async () => {
+    await start()
+    await navigateTo({ url: '/pages-oa/holiday/list' })
+    await shell.flush()
+    // The page beneath stays in sight while the new one slides in.
+    expect(shown('/pages/index/index')).toBe(true)
+    container('/pages-oa/holiday/list')!.dispatchEvent(new Event('animationend'))
+    await shell.flush()
+    expect(shown('/pages-oa/holiday/list')).toBe(true)
+    expect(shown('/pages/index/index')).toBe(false)
+    expect(container('/pages/index/index')!.textContent).toContain('home')
+
+    await navigateTo({ url: '/pages/update/dialog' })
+    await shell.flush()
+    expect(shown('/pages/update/dialog')).toBe(true)
+    expect(shown('/pages-oa/holiday/list')).toBe(true)
+    expect(shown('/pages/index/index')).toBe(false)
+    expect(container('/pages/update/dialog')!.style.background).toBe('transparent')
+    expect(shell.top()!.$el).toBe(container('/pages/update/dialog'))
+  })
+
+  it('shows the tab bar on tab pages only and reserves its height there', async () => {
+    await start()
+    expect(shell.host.querySelector('.test-tabbar')).not.toBeNull()
+    expect(container('/pages/index/index')!.style.getPropertyValue('--window-bottom')).toBe(
+      'calc(50px + var(--safe-area-inset-bottom))',
+    )
+    await navigateTo({ url: '/pages-oa/holiday/list' })
+    await shell.flush()
+    expect(shell.host.querySelector('.test-tabbar')).toBeNull()
+    await switchTab({ url: '/pages/me/me' })
+    await shell.flush()
+    expect(shell.host.querySelector('.test-tabbar')).not.toBeNull()
+  })
+
+  it('draws the platform bar only for pages that ask for it, with a working back arrow and a settable title', async () => {
+    await start()
+    expect(shell.host.querySelector('.shell-navbar')).toBeNull()
+    await navigateTo({ url: '/pages-personal/permissions/permissions' })
+    await shell.flush()
+    const bar = container('/pages-personal/permissions/permissions')!.querySelector('.shell-navbar')!
+    expect(bar.textContent).toContain('APP 權限管理')
+    expect(document.title).toBe('APP 權限管理')
+    await setNavigationBarTitle({ title: '權限' })
+    await shell.flush()
+    expect(getNavigationBarTitle()).toBe('權限')
+    expect(bar.textContent).toContain('權限')
+    bar.querySelector<HTMLButtonElement>('.shell-navbar__back')!.click()
+    await shell.flush()
+    expect(shell.pages().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('sets the layout values as CSS variables on the root', async () => {
+    await start()
+    const root = shell.host.querySelector<HTMLElement>('.shell-root')!
+    expect(root.style.getPropertyValue('--status-bar-height')).toBe('env(safe-area-inset-top, 0px)')
+    expect(root.style.getPropertyValue('--rpx')).toBe('calc(min(100vw, 960px) / 800)')
+    expect(root.style.getPropertyValue('--window-top')).toBe('0px')
+  })
+
+  it('says so when a page chunk fails to load, and the push fails', async () => {
+    await start({ '/pages-oa/holiday/form': () => Promise.reject(new Error('network down')) })
+    const original = console.error
+    console.error = () => {}
+    try {
+      await expect(navigateTo({ url: '/pages-oa/holiday/form' })).rejects.toEqual({
+        errMsg: 'navigateTo:fail page failed to load',
+      })
+      await shell.flush()
+    } finally {
+      console.error = original
+    }
+    expect(container('/pages-oa/holiday/form')!.querySelector('[role="alert"]')!.textContent).toContain('頁面載入失敗')
+    await navigateBack({})
+    expect(shell.pages().length).toBe(1)
+  })
+})
