@@ -39,7 +39,11 @@ export interface MountedShell {
 const macrotask = () => new Promise<void>((r) => setTimeout(r, 0))
 
 function busy(): boolean {
-  return hasPendingInvokes() || hasPendingLoads() || [...shell.stack, ...shell.tabs].some((p) => p.status === 'pending')
+  return (
+    hasPendingInvokes() ||
+    hasPendingLoads() ||
+    [...shell.stack, ...shell.tabs].some((p) => p.status === 'pending' && !p.ui.failed)
+  )
 }
 
 export async function flushShell(): Promise<void> {

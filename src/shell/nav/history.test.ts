@@ -57,6 +57,11 @@ describe('hash history', () => {
     expect(shows).toEqual([{ path: 'pages-oa/nothing', query: { a: '1' } }])
   })
 
+  it.each([['/pages/update/dialog'], ['/'], ['']])('a reload on %j opens the entry page', async (url) => {
+    await start(url)
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
   it('a route typed into the hash opens like a navigation', async () => {
     await start()
     location.hash = '#/pages-oa/holiday/list?q=1'

@@ -138,12 +138,13 @@ function onHashChange() {
   index++
   adoptNext = true
   writeEntry('replace', location.hash)
-  void handlers.open(url).finally(() => {
+  const settle = () => {
     if (!adoptNext) return
     // The route was refused (an interceptor or a missing page): show where we are.
     adoptNext = false
     syncTop()
-  })
+  }
+  handlers.open(url).then(settle, settle)
 }
 
 /** The route and query text in the hash at start, or "" when none. */

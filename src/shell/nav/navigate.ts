@@ -212,12 +212,18 @@ export function historyBack(): boolean {
 }
 
 /** Opens the first page: the hash route when it is a page of the table, else the entry page. */
-export function launch(url: string): { path: string; query: Record<string, string> } {
+export function launch(hashUrl: string): { path: string; query: Record<string, string> } {
+  const url = /^\/?(\?.*)?$/.test(hashUrl) ? '' : hashUrl
   const parsed = parseUrl(url || '/')
-  const known = url ? getPageDefinition(parsed.path) : undefined
+  // A layered page (the update dialog) means nothing without the page beneath
+  // it; reloaded alone it would be a blank screen that keeps the back key.
+  const found = url ? getPageDefinition(parsed.path) : undefined
+  const known = found?.style?.layered ? undefined : found
   const def = known ?? getHomeDefinition()
   if (!def) throw new Error('The page table has no pages')
   openAlone({ def, url: known ? parsed : parseUrl(def.route) }, true)
   // An unknown route still reaches the app's guard through the show options.
-  return url ? { path: parsed.path.slice(1), query: parsed.query } : { path: def.route.slice(1), query: {} }
+  return url && !found?.style?.layered
+    ? { path: parsed.path.slice(1), query: parsed.query }
+    : { path: def.route.slice(1), query: {} }
 }

@@ -48,7 +48,8 @@ export function startShell(): void {
   if (started) return
   started = true
   startHistory({ back: (steps) => pressBack(true, steps), open: openTyped, top: topPage })
-  shell.appVisible = document.visibilityState !== 'hidden'
+  // Launched means shown, even from a background tab: the next visibility change tells otherwise.
+  shell.appVisible = true
   const options = launch(launchUrl())
   document.addEventListener('visibilitychange', onVisibility)
   window.addEventListener('resize', onResize)

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { onPullDownRefresh } from '../lifecycle'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import { navigateBack, navigateTo, switchTab } from '../nav/navigate'
 import { resetLog, testConfig, testLoaders } from '../nav/testFixture'
@@ -95,5 +96,39 @@ describe('ShellRoot', () => {
     expect(container('/pages-oa/holiday/form')!.querySelector('[role="alert"]')!.textContent).toContain('頁面載入失敗')
     await navigateBack({})
     expect(shell.pages().length).toBe(1)
+  })
+
+  it('a pull at the top of a flagged page refreshes it; the indicator ends by itself after 10 s', async () => {
+    let refreshes = 0
+    const list = defineComponent({
+      setup() {
+        onPullDownRefresh(() => refreshes++)
+        return () => h('div', 'list')
+      },
+    })
+    await start({ '/pages/index/index': list })
+    const box = container('/pages/index/index')!
+    const touch = (type: string, y: number) => {
+      const e = new Event(type, { bubbles: true, cancelable: true })
+      Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
+      box.dispatchEvent(e)
+    }
+    vi.useFakeTimers()
+    try {
+      touch('touchstart', 100)
+      touch('touchmove', 130)
+      touch('touchend', 130)
+      expect(refreshes).toBe(0)
+      touch('touchstart', 100)
+      touch('touchmove', 260)
+      touch('touchend', 260)
+      expect(refreshes).toBe(1)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(box.querySelector('.shell-refresh__ring--spin')).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(box.querySelector('.shell-refresh')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
