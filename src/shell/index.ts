@@ -55,7 +55,17 @@ export { $on, $once, $off, $emit } from './bus'
 
 // Network.
 export { request, uploadFile, downloadFile, setTransport, getTransport } from './net'
-export { registerTempFile, readTempFile, isTempFilePath, saveFile } from './files'
+export {
+  registerTempFile,
+  readTempFile,
+  isTempFilePath,
+  saveFile,
+  getTempFileName,
+  getTempFileUrl,
+  releaseTempFile,
+  resolveFile,
+} from './files'
+export type { SaveFileOptions, SaveFileResult } from './files'
 
 // Feedback and bars.
 export {

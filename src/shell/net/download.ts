@@ -14,7 +14,11 @@ function decodeSafely(text: string): string {
 
 /** Only the last path segment, without control characters: a server's name must not steer where a file lands. */
 function cleanName(name: string): string {
-  const base = name.split(/[/\\]/).pop()!.replace(/[\u0000-\u001f\u007f]/g, '').trim()
+  const base = name
+    .split(/[/\\]/)
+    .pop()!
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
   return base === '.' || base === '..' ? '' : base
 }
 

@@ -17,13 +17,20 @@ app.post('/sys/common/upload', async (c) => {
   const file = form.get('file') as File
   // The file name is read off the wire: the test DOM's own multipart parser garbles UTF-8 names.
   const name = /name="file"; filename="([^"]*)"/.exec(raw)?.[1]
-  const seen = { type: c.req.header('content-type')?.split(';')[0], biz: form.get('biz'), name, text: await file.text() }
+  const seen = {
+    type: c.req.header('content-type')?.split(';')[0],
+    biz: form.get('biz'),
+    name,
+    text: await file.text(),
+  }
   c.header('x-seen', encodeURIComponent(JSON.stringify(seen)))
   return c.body(UPLOAD_REPLY, 200, { 'content-type': 'application/json' })
 })
 app.get('/files/:name', (c) => c.body('0123456789', 200, { 'content-length': '10' }))
 app.get('/report', (c) =>
-  c.body('pdf', 200, { 'content-disposition': `attachment; filename="x.pdf"; filename*=UTF-8''%E5%A0%B1%E5%91%8A.pdf` }),
+  c.body('pdf', 200, {
+    'content-disposition': `attachment; filename="x.pdf"; filename*=UTF-8''%E5%A0%B1%E5%91%8A.pdf`,
+  }),
 )
 app.get('/gone', (c) => c.text('nope', 404))
 
@@ -64,7 +71,10 @@ describe('uploadFile', () => {
     const result = await outcome((cb) =>
       uploadFile({ url: 'http://erp.test/sys/common/upload', filePath, name: 'file', formData: { biz: 'hr' }, ...cb }),
     )
-    expect(result).toMatchObject({ kind: 'success', value: { statusCode: 200, data: UPLOAD_REPLY, errMsg: 'uploadFile:ok' } })
+    expect(result).toMatchObject({
+      kind: 'success',
+      value: { statusCode: 200, data: UPLOAD_REPLY, errMsg: 'uploadFile:ok' },
+    })
     expect(JSON.parse(seen)).toEqual({ type: 'multipart/form-data', biz: 'hr', name: '工地.jpg', text: 'photo bytes' })
   })
 
@@ -135,7 +145,11 @@ describe('downloadFile', () => {
       { progress: 50, totalBytesWritten: 5, totalBytesExpectedToWrite: 10 },
       { progress: 100, totalBytesWritten: 10, totalBytesExpectedToWrite: 10 },
     ])
-    const { tempFilePath, statusCode, errMsg } = result.value as { tempFilePath: string; statusCode: number; errMsg: string }
+    const { tempFilePath, statusCode, errMsg } = result.value as {
+      tempFilePath: string
+      statusCode: number
+      errMsg: string
+    }
     expect({ statusCode, errMsg }).toEqual({ statusCode: 200, errMsg: 'downloadFile:ok' })
     expect(getTempFileName(tempFilePath)).toBe('月報.xlsx')
     expect(await readTempFile(tempFilePath)!.text()).toBe('0123456789')

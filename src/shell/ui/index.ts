@@ -1,0 +1,2 @@
+export { showToast, hideToast, showLoading, hideLoading } from './toast'
+export { showModal, showActionSheet } from './dialogs'
