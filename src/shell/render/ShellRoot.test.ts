@@ -81,6 +81,29 @@ describe('ShellRoot', () => {
     expect(root.style.getPropertyValue('--window-top')).toBe('0px')
   })
 
+  it('a page that throws in setup shows an error and fails its push', async () => {
+    const broken = defineComponent({
+      setup() {
+        throw new Error('boom')
+      },
+    })
+    await start({ '/pages-oa/holiday/form': broken })
+    const original = console.error
+    const warn = console.warn
+    console.error = console.warn = () => {}
+    try {
+      shell.app.config.errorHandler = () => {}
+      await expect(navigateTo({ url: '/pages-oa/holiday/form' })).rejects.toEqual({
+        errMsg: 'navigateTo:fail page failed to open',
+      })
+      await shell.flush()
+    } finally {
+      console.error = original
+      console.warn = warn
+    }
+    expect(container('/pages-oa/holiday/form')!.querySelector('[role="alert"]')).not.toBeNull()
+  })
+
   it('says so when a page chunk fails to load, and the push fails', async () => {
     await start({ '/pages-oa/holiday/form': () => Promise.reject(new Error('network down')) })
     const original = console.error
