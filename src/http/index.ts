@@ -1,0 +1,5 @@
+export * from './http'
+export { RequestSigner } from './signer'
+export { requestInterceptor, installRequestInterceptor, REQUEST_TIMEOUT } from './interceptor'
+export { getBaseUrl, isErpUrl } from './config'
+export { stringifyQuery, getQueryText } from './query'

@@ -1,0 +1,43 @@
+// Completes every outgoing request, upload and download, whether or not it
+// went through `http`: the query text, the base address, the time-out and the
+// access token.
+import { addInterceptor, removeInterceptor, type Interceptor } from '@/shell'
+import { useTokenStore } from '@/store/token'
+import { getBaseUrl, isErpUrl, withBaseUrl } from './config'
+import { stringifyQuery } from './query'
+
+export const REQUEST_TIMEOUT = 60000
+export const ACCESS_TOKEN_HEADER = 'X-Access-Token'
+
+interface OutgoingCall {
+  url: string
+  query?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+const BASE_URL = getBaseUrl()
+
+export const requestInterceptor: Interceptor<OutgoingCall> = {
+  invoke(args) {
+    let url = String(args.url ?? '')
+    if (args.query) url += (url.includes('?') ? '&' : '?') + stringifyQuery(args.query)
+    url = withBaseUrl(url, BASE_URL)
+    args.url = url
+    args.timeout = REQUEST_TIMEOUT
+    const header: Record<string, string> = { ...args.header }
+    const token = useTokenStore().validToken
+    // The sign-in token is for the ERP server alone, never for another host.
+    if (token && isErpUrl(url, BASE_URL)) header[ACCESS_TOKEN_HEADER] = token
+    args.header = header
+  },
+}
+
+export const INTERCEPTED_NETWORK_APIS = ['request', 'uploadFile', 'downloadFile'] as const
+
+export function installRequestInterceptor(): void {
+  for (const api of INTERCEPTED_NETWORK_APIS) {
+    removeInterceptor(api, requestInterceptor)
+    addInterceptor(api, requestInterceptor)
+  }
+}
