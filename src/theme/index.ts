@@ -1,0 +1,5 @@
+import '@/styles/base.css'
+
+export * from './palettes'
+export * from './cssVars'
+export * from './webview'
