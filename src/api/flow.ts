@@ -33,8 +33,7 @@ export type TaskListQuery = {
   endTime?: string
 }
 
-export const getProcessDetail = (query: ProcessDetailQuery) =>
-  http.get<ProcessDetail>('/flow/runtime/detail', query)
+export const getProcessDetail = (query: ProcessDetailQuery) => http.get<ProcessDetail>('/flow/runtime/detail', query)
 
 export const startProcessInstance = (body: StartProcessBody) => http.post<unknown>('/flow/runtime/start', body)
 

@@ -190,14 +190,7 @@ export function statusToneColor(statusClass: string): string {
 // ----------------------------------------------------------- request kinds
 
 export type BusinessType =
-  | 'reissue'
-  | 'outing'
-  | 'leave'
-  | 'overtime'
-  | 'payroll'
-  | 'expense'
-  | 'expense_site'
-  | 'expense_contect'
+  'reissue' | 'outing' | 'leave' | 'overtime' | 'payroll' | 'expense' | 'expense_site' | 'expense_contect'
 
 export const BUSINESS_TYPE = {
   reissue: 'reissue',

@@ -54,7 +54,9 @@ describe('SuccessDialog', () => {
 
   it('stacks the secondary button above the primary one and hides either on request', async () => {
     await openDialog({ primaryText: '查看申請', secondaryText: '繼續填寫' })
-    const texts = [...document.body.querySelectorAll('.success-dialog__buttons button')].map((b) => b.textContent!.trim())
+    const texts = [...document.body.querySelectorAll('.success-dialog__buttons button')].map((b) =>
+      b.textContent!.trim(),
+    )
     expect(texts).toEqual(['繼續填寫', '查看申請'])
     wrapper!.unmount()
     await openDialog({ showPrimaryBtn: false })
