@@ -16,7 +16,12 @@ export async function resetServer(request: APIRequestContext) {
 }
 
 /** Makes the next `times` calls matching `path` (exact, or a prefix ending in "*") fail as told. */
-export async function injectFault(request: APIRequestContext, path: string, fault: Fault, opts: { method?: string; times?: number } = {}) {
+export async function injectFault(
+  request: APIRequestContext,
+  path: string,
+  fault: Fault,
+  opts: { method?: string; times?: number } = {},
+) {
   const res = await request.post('/api/__control/faults', { data: { path, fault, ...opts } })
   expect(res.ok()).toBeTruthy()
 }

@@ -51,7 +51,9 @@ for (const pageKey of FIRST_PAGES) {
   const okJs = jsBytes <= JS_BUDGET
   const okCss = cssBytes <= CSS_BUDGET
   failed ||= !okJs || !okCss
-  console.log(`${okJs ? '✓' : '✗'} JS before ${pageKey} paints: ${kb(jsBytes)} gzip (budget ${kb(JS_BUDGET)}, ${js.size} files)`)
+  console.log(
+    `${okJs ? '✓' : '✗'} JS before ${pageKey} paints: ${kb(jsBytes)} gzip (budget ${kb(JS_BUDGET)}, ${js.size} files)`,
+  )
   console.log(`${okCss ? '✓' : '✗'} CSS before ${pageKey} paints: ${kb(cssBytes)} gzip (budget ${kb(CSS_BUDGET)})`)
   report.sizes.push({ page: pageKey, jsGzip: jsBytes, cssGzip: cssBytes, jsBudget: JS_BUDGET, cssBudget: CSS_BUDGET })
 }
@@ -78,36 +80,60 @@ async function timings() {
       }
       await new Promise((r) => setTimeout(r, 100))
     }
-    const browser = await pw.launch({ executablePath: chromium, args: ['--disable-gpu', '--disable-background-networking'] })
+    const browser = await pw.launch({
+      executablePath: chromium,
+      args: ['--disable-gpu', '--disable-background-networking'],
+    })
     const runs = { coldStartMs: [], pagePushMs: [] }
     for (let i = 0; i < 3; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+      })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(base + '/')
       const loginSel = '.shell-page[data-route="/pages-fg/login/login"]'
-      await page.waitForFunction((sel) => {
-        const el = document.querySelector(sel)
-        return !!el && el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim().length > 0
-      }, loginSel, { polling: 'raf', timeout: 30000 })
+      await page.waitForFunction(
+        (sel) => {
+          const el = document.querySelector(sel)
+          return !!el && el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim().length > 0
+        },
+        loginSel,
+        { polling: 'raf', timeout: 30000 },
+      )
       runs.coldStartMs.push(await page.evaluate(() => Math.round(performance.now())))
       const link = page.locator(loginSel).getByText('隱私政策').first()
       if (await link.count()) {
         const t0 = await page.evaluate(() => performance.now())
         await link.click()
-        const t1 = await page.waitForFunction(() => {
-          const el = document.querySelector('.shell-page[data-route="/pages-fg/login/privacyPolicy"]')
-          return el && el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim().length > 0 ? performance.now() : 0
-        }, undefined, { polling: 'raf', timeout: 30000 })
+        const t1 = await page.waitForFunction(
+          () => {
+            const el = document.querySelector('.shell-page[data-route="/pages-fg/login/privacyPolicy"]')
+            return el && el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim().length > 0
+              ? performance.now()
+              : 0
+          },
+          undefined,
+          { polling: 'raf', timeout: 30000 },
+        )
         runs.pagePushMs.push(Math.round((await t1.jsonValue()) - t0))
       }
       await context.close()
     }
     await browser.close()
     const median = (a) => (a.length ? [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)] : null)
-    report.timings = { cpuSlowdown: 4, coldStartMs: median(runs.coldStartMs), pagePushMs: median(runs.pagePushMs), runs }
-    console.log(`• Cold start to first page painted (4× CPU slowdown): ${report.timings.coldStartMs} ms (median of ${runs.coldStartMs.length})`)
+    report.timings = {
+      cpuSlowdown: 4,
+      coldStartMs: median(runs.coldStartMs),
+      pagePushMs: median(runs.pagePushMs),
+      runs,
+    }
+    console.log(
+      `• Cold start to first page painted (4× CPU slowdown): ${report.timings.coldStartMs} ms (median of ${runs.coldStartMs.length})`,
+    )
     console.log(`• Page push, tap to next page painted (4× CPU slowdown): ${report.timings.pagePushMs ?? 'n/a'} ms`)
   } finally {
     server.kill('SIGTERM')

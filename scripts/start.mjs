@@ -6,9 +6,13 @@ const port = Number(process.env.PORT || 8080)
 const url = `http://127.0.0.1:${port}/`
 
 console.log('Building the app…')
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'development', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-})
+const build = spawnSync(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'build', '--mode', 'development', '--logLevel', 'warn'],
+  {
+    stdio: 'inherit',
+  },
+)
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
