@@ -48,15 +48,15 @@ export function throttle<A extends unknown[], T = unknown>(
     if (busy || (windowStart !== null && now - windowStart < wait)) return
     busy = true
     windowStart = now
-    const receiver = this
+    const run = () => action.apply(this, args)
     // The timer is armed before the action runs, so an action that throws
     // still ends its window.
     timer = setTimeout(() => {
       timer = null
       busy = false
-      if (trailing) action.apply(receiver, args)
+      if (trailing) run()
     }, wait)
-    if (leading) action.apply(receiver, args)
+    if (leading) run()
   } as ThrottledFunction<A>
 
   throttled.cancel = cancel
