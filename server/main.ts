@@ -9,9 +9,10 @@ import { resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { serve, type ServerType } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { createServer } from './app'
 import type { ServerMode } from './lib/config'
+import { ConnectionDropped } from './lib/faults'
 import { demoAccounts } from './seed/users'
 
 export interface StartOptions {
@@ -28,6 +29,8 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
+type Bindings = { incoming?: IncomingMessage }
+
 const ROOT = fileURLToPath(new URL('../', import.meta.url))
 const MODES: ServerMode[] = ['dev', 'test', 'production']
 
@@ -35,9 +38,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const mode = options.mode ?? 'dev'
   const { app: api } = createServer({ mode, log: options.log })
   const staticDir = options.staticDir === undefined ? resolve(ROOT, 'dist') : options.staticDir
-  const outer = new Hono<{ Bindings: { incoming?: IncomingMessage } }>()
-  outer.all('/api', (c) => api.fetch(c.req.raw, c.env))
-  outer.all('/api/*', (c) => api.fetch(c.req.raw, c.env))
+  const outer = new Hono<{ Bindings: Bindings }>()
+  const toApi = async (c: Context<{ Bindings: Bindings }>) => {
+    try {
+      return await api.fetch(c.req.raw, c.env)
+    } catch (error) {
+      // The socket is already closed; this reply goes nowhere.
+      if (error instanceof ConnectionDropped) return new Response(null, { status: 499 })
+      throw error
+    }
+  }
+  outer.all('/api', toApi)
+  outer.all('/api/*', toApi)
   if (staticDir && existsSync(staticDir)) {
     outer.use('*', serveStatic({ root: staticDir }))
     // The app keeps its route in the hash, so any other address gets the app itself.

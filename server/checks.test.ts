@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { buildSignSet, signatureOf } from '../src/http/signature'
+import { createServer, type StandInServer } from './app'
+import { signSecretFor } from './lib/config'
+import { ok } from './lib/reply'
+import { loginAs, signedFetch, signedJson, type SignedOptions } from './test-client'
+
+let server: StandInServer
+let token: string
+
+beforeEach(async () => {
+  server = createServer({ mode: 'test' })
+  // A route that shows what the server read, behind the same checks as every route.
+  for (const method of ['get', 'post', 'put', 'delete'] as const) {
+    server.app[method]('/api/test/echo/*', (c) =>
+      c.json(ok({ path: c.req.path, query: c.req.queries(), body: c.get('body') })),
+    )
+  }
+  token = await loginAs(server, 'demo', 'Demo@1234')
+})
+
+describe('signed requests', () => {
+  it.each<[string, string, string, SignedOptions, Record<string, unknown>]>([
+    [
+      'GET with an encoded Chinese keyword and a list',
+      'GET',
+      '/test/echo/x',
+      { query: { keyword: '陳 志明&1', ids: [3, 4], pageNo: 1, empty: '' } },
+      { query: { keyword: ['陳 志明&1'], 'ids[]': ['3', '4'], pageNo: ['1'] } },
+    ],
+    [
+      'POST with a query map and a JSON body',
+      'POST',
+      '/test/echo/x',
+      { query: { name: '工程部', page: 2 }, data: { amount: 12, ok: true, list: [{ n: 1 }] } },
+      { query: { name: ['工程部'], page: ['2'] }, body: { amount: '12', ok: 'true', list: [{ n: 1 }] } },
+    ],
+    [
+      'POST with form fields',
+      'POST',
+      '/test/echo/x',
+      { form: true, data: { reason: '忘記打卡 & 補卡', pageNo: 1 } },
+      { body: { reason: '忘記打卡 & 補卡', pageNo: '1' } },
+    ],
+    ['PUT with an empty query map', 'PUT', '/test/echo/x', { query: {}, data: { id: '7' } }, { body: { id: '7' } }],
+    [
+      'DELETE with a comma list in the last segment',
+      'DELETE',
+      '/test/echo/1,2,3',
+      { query: { force: true } },
+      { path: '/api/test/echo/1,2,3', query: { force: ['true'] } },
+    ],
+  ])('%s reaches the route', async (_label, method, path, options, expected) => {
+    const { status, body } = await signedJson(server, method, path, { ...options, token })
+    expect(status).toBe(200)
+    expect(body.result).toMatchObject(expected)
+  })
+
+  it('refuses a signature made over other values', async () => {
+    const forged = signatureOf(buildSignSet('/test/echo/x', { name: 'A' }), signSecretFor('test'), 'md5')
+    const res = await signedFetch(server, 'POST', '/test/echo/x', { token, query: { name: 'B' }, sign: forged })
+    expect(res.status).toBe(400)
+    expect((await res.json()).message).toBe('簽名校驗失敗')
+  })
+})
+
+describe('refused requests change nothing', () => {
+  const login = { data: { username: 'demo', password: 'Demo@1234' } }
+  it.each<[string, SignedOptions, string]>([
+    ['no signature', { sign: false }, '簽名缺失'],
+    ['a wrong signature', { sign: 'ABC' }, '簽名校驗失敗'],
+    ['the wrong salt', { salt: 'x'.repeat(33) }, '簽名校驗失敗'],
+    ['no time stamp', { timestamp: null }, '請求時間戳無效或已過期'],
+    ['a time stamp 301 s old', { timestamp: Date.now() - 301_000 }, '請求時間戳無效或已過期'],
+    ['a time stamp 301 s ahead', { timestamp: Date.now() + 301_000 }, '請求時間戳無效或已過期'],
+  ])('%s: HTTP 400', async (_label, options, message) => {
+    const before = server.control.summary().activeTokens
+    const { status, body } = await signedJson(server, 'POST', '/sys/mLogin', { ...login, ...options })
+    expect([status, body.code, body.message, body.success]).toEqual([400, 400, message, false])
+    expect(server.control.summary().activeTokens).toBe(before)
+  })
+
+  it('accepts a time stamp 299 s old', async () => {
+    const { body } = await signedJson(server, 'POST', '/sys/mLogin', { ...login, timestamp: Date.now() - 299_000 })
+    expect(body.code).toBe(200)
+  })
+
+  it('a refused password change leaves the old password in force', async () => {
+    const data = { oldpassword: 'Demo@1234', password: 'Changed123', confirmpassword: 'Changed123' }
+    const res = await signedFetch(server, 'PUT', '/sys/user/updatePassword', { token, data, sign: 'BAD' })
+    expect(res.status).toBe(400)
+    await expect(loginAs(server, 'demo', 'Demo@1234')).resolves.toBeTruthy()
+  })
+})
+
+describe('token check', () => {
+  it.each<[string, () => string | undefined]>([
+    ['missing', () => undefined],
+    ['unknown', () => 'f'.repeat(64)],
+  ])('%s token: HTTP 401', async (_label, tokenOf) => {
+    const { status, body } = await signedJson(server, 'GET', '/sys/permission/getUserPermissionByToken', {
+      token: tokenOf(),
+    })
+    expect([status, body.code, body.message]).toEqual([401, 401, 'Token失效，請重新登入'])
+  })
+
+  it('an expired token is refused, a fresh one accepted', async () => {
+    const start = Date.UTC(2026, 0, 5, 9)
+    server.control.setClock(start)
+    const early = await loginAs(server, 'demo', 'Demo@1234')
+    server.control.setClock(start + 12 * 3600_000 + 1)
+    const late = await signedJson(server, 'GET', '/sys/permission/getUserPermissionByToken', { token: early })
+    expect(late.status).toBe(401)
+    const fresh = await loginAs(server, 'demo', 'Demo@1234')
+    const again = await signedJson(server, 'GET', '/sys/permission/getUserPermissionByToken', { token: fresh })
+    expect(again.status).toBe(200)
+  })
+})
+
+it('an unknown path is HTTP 404 with the path named', async () => {
+  const { status, body } = await signedJson(server, 'GET', '/sys/nothing/here', { token })
+  expect([status, body.code, body.message]).toEqual([404, 404, '接口不存在: /sys/nothing/here'])
+})

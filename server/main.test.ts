@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { startServer, type RunningServer } from './main'
+import './test-env'
+
+let running: RunningServer | undefined
+
+afterEach(async () => {
+  await running?.close()
+  running = undefined
+})
+
+describe('startServer', () => {
+  it('serves the API and the built app with its index page for any other address', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'corvane-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Corvane</title>')
+    writeFileSync(join(dist, 'app.js'), 'console.log(1)')
+    running = await startServer({ port: 0, mode: 'test', staticDir: dist })
+    expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
+
+    const api = await fetch(`${running.url}/api/sys/nothing`)
+    expect([api.status, (await api.json()).message]).toEqual([400, '簽名缺失'])
+    expect(await (await fetch(`${running.url}/app.js`)).text()).toBe('console.log(1)')
+    const deep = await fetch(`${running.url}/pages/index/index`)
+    expect(await deep.text()).toContain('<title>Corvane</title>')
+    const pdf = await fetch(`${running.url}/api/sys/common/static/demo/corvane-demo.pdf`)
+    expect(pdf.headers.get('content-type')).toBe('application/pdf')
+    expect((await pdf.arrayBuffer()).byteLength).toBeGreaterThan(3_000_000)
+  })
+
+  it('a dropped call closes the connection without a reply', async () => {
+    running = await startServer({ port: 0, mode: 'test', staticDir: null })
+    await fetch(`${running.url}/api/__control/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/sys/common/static/*', fault: { drop: true } }),
+    })
+    await expect(fetch(`${running.url}/api/sys/common/static/demo/corvane-demo.pdf`)).rejects.toThrow()
+    const next = await fetch(`${running.url}/api/sys/common/static/demo/corvane-demo.pdf`)
+    expect(next.status).toBe(200)
+    await next.arrayBuffer()
+  })
+})
