@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSignSet, signatureOf } from '../src/http/signature'
 import { createServer, type StandInServer } from './app'
 import { signSecretFor } from './lib/config'
+import { requireCode } from './lib/context'
 import { ok } from './lib/reply'
 import { loginAs, signedFetch, signedJson, type SignedOptions } from './test-client'
 
@@ -17,6 +18,7 @@ beforeEach(async () => {
       c.json(ok({ path: c.req.path, query: c.req.queries(), body: c.get('body') })),
     )
   }
+  server.app.post('/api/test/audit', requireCode('projectReview:audit'), (c) => c.json(ok('done')))
   token = await loginAs(server, 'demo', 'Demo@1234')
 })
 
@@ -121,4 +123,23 @@ describe('token check', () => {
 it('an unknown path is HTTP 404 with the path named', async () => {
   const { status, body } = await signedJson(server, 'GET', '/sys/nothing/here', { token })
   expect([status, body.code, body.message]).toEqual([404, 404, '接口不存在: /sys/nothing/here'])
+})
+
+describe('rights and dictionaries', () => {
+  it('requireCode lets only holders of the code through', async () => {
+    const asDemo = await signedJson(server, 'POST', '/test/audit', { token })
+    expect([asDemo.status, asDemo.body.message]).toEqual([403, '無此操作權限'])
+    const manager = await loginAs(server, 'manager', 'Manager@1234')
+    expect((await signedJson(server, 'POST', '/test/audit', { token: manager })).body.result).toBe('done')
+  })
+
+  it('serves a dictionary by code, label and title defaulting to the text; an unknown code is empty', async () => {
+    const { body } = await signedJson<unknown[]>(server, 'GET', '/sys/dict/getDictItems/yn', { token })
+    expect(body.result).toEqual([
+      { value: '1', text: '是', label: '是', title: '是' },
+      { value: '0', text: '否', label: '否', title: '否' },
+    ])
+    const none = await signedJson(server, 'GET', '/sys/dict/getDictItems/no_such_dict', { token })
+    expect([none.body.code, none.body.result]).toEqual([200, []])
+  })
 })
