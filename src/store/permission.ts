@@ -40,3 +40,10 @@ export function usePermission(requirement: MaybeRefOrGetter<PermissionRequiremen
   const store = usePermissionStore()
   return computed(() => hasPermission(toValue(requirement), store.permissions))
 }
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** Stores a permission code list; used after a sign-in and at launch. */
+    $setPermissions: (list: unknown) => void
+  }
+}

@@ -1,0 +1,37 @@
+// Puts the app together and mounts it.
+import { createApp, type App as VueApp } from 'vue'
+import { createShell, runtime } from '@/shell'
+import App from './App.vue'
+import { loaderFor, pagesConfig } from './pages.config'
+import { store } from './store'
+import { i18n } from './locale'
+import { routeInterceptorPlugin } from './router/interceptor'
+import { installRequestInterceptor } from './http/interceptor'
+import { installLoadingService } from './utils/loading'
+import { installThemedDialogColors } from './theme/dialogColors'
+import { permissionDirective } from './store/permissionDirective'
+import { usePermissionStore } from './store/permission'
+import { useTokenStore } from './store/token'
+import CustomTabBar from './components/CustomTabBar.vue'
+import DefaultLayout from './components/layout/DefaultLayout.vue'
+import GlobalKuRoot from './components/layout/GlobalKuRoot.vue'
+
+export function createAppInstance(): VueApp {
+  const app = createApp(App)
+  app.use(store)
+  app.use(i18n)
+  app.use(routeInterceptorPlugin)
+  installRequestInterceptor()
+  installLoadingService()
+  installThemedDialogColors(app)
+  app.directive('permission', permissionDirective)
+  app.config.globalProperties.$setPermissions = (list: unknown) => usePermissionStore().setPermissions(list)
+  runtime.global.$useTokenStore = useTokenStore
+  app.component('DefaultLayout', DefaultLayout)
+  app.component('GlobalKuRoot', GlobalKuRoot)
+  app.use(createShell({ pagesConfig, loaderFor, tabBar: CustomTabBar }))
+  return app
+}
+
+const mountPoint = typeof document !== 'undefined' ? document.getElementById('app') : null
+if (mountPoint) createAppInstance().mount(mountPoint)
