@@ -166,6 +166,7 @@ const placeholder: Loader = () => import('@/components/PlaceholderPage.vue')
  */
 export const pageLoaders: Record<string, Loader> = {
   '/pages/index/index': () => import('@/pages/index/index.vue'),
+  '/pages-fg/login/login': () => import('@/pages-fg/login/login.vue'),
 }
 
 export function loaderFor(route: string): Loader {
