@@ -22,7 +22,7 @@ beforeAll(() => installRequestInterceptor())
 
 beforeEach(() => {
   const server = createServer({ mode: 'test' })
-  shell.setTransport((input, init) => server.app.fetch(new Request(new URL(input, 'http://localhost'), init)))
+  shell.setTransport(async (input, init) => server.app.fetch(new Request(new URL(input, 'http://localhost'), init)))
   createStoreRoot()
   resetLoadingService()
   vi.spyOn(console, 'log').mockImplementation(() => {})
