@@ -15,6 +15,7 @@ import { useTokenStore } from './store/token'
 import CustomTabBar from './components/CustomTabBar.vue'
 import DefaultLayout from './components/layout/DefaultLayout.vue'
 import GlobalKuRoot from './components/layout/GlobalKuRoot.vue'
+import { exposeShell } from './dev/exposeShell'
 
 export function createAppInstance(): VueApp {
   const app = createApp(App)
@@ -32,6 +33,9 @@ export function createAppInstance(): VueApp {
   app.use(createShell({ pagesConfig, loaderFor, tabBar: CustomTabBar }))
   return app
 }
+
+// Browser tests drive the shell directly; production bundles leave this out.
+if (import.meta.env.MODE !== 'production') exposeShell()
 
 const mountPoint = typeof document !== 'undefined' ? document.getElementById('app') : null
 if (mountPoint) createAppInstance().mount(mountPoint)
