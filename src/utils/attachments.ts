@@ -1,0 +1,237 @@
+// Documents between the phone and the ERP server for the office forms: picking
+// them from the Download folder with the native picker, uploading each to the
+// common upload endpoint, and opening a record's export in the document viewer.
+// None of these shows an overlay: the forms and details show their own.
+import {
+  FILE_PICKER_CANCEL_CODE,
+  FILE_PICKER_PLUGIN_ID,
+  openDocument,
+  requireNativePlugin,
+  showToast,
+  uploadFile,
+  type FilePickerAnswer,
+  type ShellError,
+  type UploadSuccess,
+} from '@/shell'
+import { http } from '@/http/http'
+import { parseJsonWithLongIds } from './jsonLongId'
+
+/** A file chosen in the native file picker. */
+export interface PickedFile {
+  path: string
+  name: string
+}
+
+/** A local file to upload: a `PickedFile`, or an image as the image pickers hand it over. */
+export interface UploadSource {
+  path?: string
+  tempFilePath?: string
+  name?: string
+}
+
+/** A file stored on the server. `fileId` is always text, every digit of a long id kept. */
+export interface UploadedFile {
+  fileId: string
+  fileName: string
+  fileUrl?: string
+}
+
+export const PICKER_PLUGIN_MISSING_MESSAGE = '當前 APP 基座未包含文件選擇插件，請更新基座'
+export const PICKER_NO_ANSWER_MESSAGE = '文件選擇器未返回結果，請重試'
+export const PICKER_OPEN_FAILED_MESSAGE = '未能開啟文件選擇器'
+export const UNREADABLE_PATH_MESSAGE = '無法讀取文件路徑，請重新選擇'
+export const UPLOAD_FAILED_MESSAGE = '附件上傳失敗'
+export const VIEWER_FAILED_MESSAGE = '打不開此文件'
+
+export const tooManyFilesMessage = (limit: number) => `本次最多可選擇 ${limit} 個附件`
+export const pickFailedMessage = (code: unknown) => `文件選擇失敗（${String(code)}）`
+
+export const FILE_PICKER_OPTIONS = { pathScope: '/Download', mimeType: '*/*', utisType: ['public.data'] }
+
+/** The plug-in's interim answer: a final one is still to come. */
+export const PICKER_INTERIM_CODE = 206
+const PICKER_OK_CODE = 0
+
+// A plug-in that stops answering must not leave the caller busy for good. The
+// first wait covers a user browsing the folder; after an interim answer only
+// the plug-in's own final answer is awaited.
+export const PICKER_FIRST_ANSWER_TIMEOUT_MS = 300000
+export const PICKER_FINAL_ANSWER_TIMEOUT_MS = 120000
+
+export const UPLOAD_PATH = '/sys/common/upload'
+export const HR_UPLOAD_BIZ = 'hr'
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined
+}
+
+function answerMessage(answer: FilePickerAnswer): string | undefined {
+  return text(answer.detail) ?? text(answer.message) ?? text(answer.msg) ?? text(answer.errMsg)
+}
+
+function lastSegment(path: string): string {
+  const clean = path.split(/[?#]/)[0]
+  return clean.slice(clean.lastIndexOf('/') + 1)
+}
+
+function isCancel(code: unknown, message: string | undefined): boolean {
+  if (code === FILE_PICKER_CANCEL_CODE) return true
+  return !!message && (/cancel/i.test(message) || message.includes('取消'))
+}
+
+function pickedFiles(answer: FilePickerAnswer): PickedFile[] {
+  const files = Array.isArray(answer.files) ? answer.files : []
+  return files.map((file) => {
+    const path = text(file?.filePath) ?? ''
+    return { path, name: text(file?.fileName) ?? (path ? lastSegment(path) : '') }
+  })
+}
+
+/**
+ * Lets the user pick up to `limit` documents from the Download folder. An empty
+ * list means nothing to do (no room, or the user cancelled); a rejection
+ * carries the text to show.
+ */
+export function pickAttachmentFiles(limit: number): Promise<PickedFile[]> {
+  const max = Math.floor(Number(limit))
+  if (!(max > 0)) return Promise.resolve([])
+
+  const plugin = requireNativePlugin(FILE_PICKER_PLUGIN_ID)
+  if (!plugin || typeof plugin.showNativePicker !== 'function') {
+    return Promise.reject(new Error(PICKER_PLUGIN_MISSING_MESSAGE))
+  }
+
+  return new Promise<PickedFile[]>((resolve, reject) => {
+    let settled = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+
+    const finish = (outcome: () => void) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      outcome()
+    }
+    const wait = (ms: number) => {
+      clearTimeout(timer)
+      timer = setTimeout(() => finish(() => reject(new Error(PICKER_NO_ANSWER_MESSAGE))), ms)
+    }
+
+    const onAnswer = (answer: FilePickerAnswer | null | undefined) => {
+      if (settled) return
+      if (!answer || typeof answer !== 'object') {
+        finish(() => reject(new Error(PICKER_NO_ANSWER_MESSAGE)))
+        return
+      }
+      const code = answer.code
+      if (code === PICKER_INTERIM_CODE) {
+        wait(PICKER_FINAL_ANSWER_TIMEOUT_MS)
+        return
+      }
+      if (code === PICKER_OK_CODE) {
+        const files = pickedFiles(answer)
+        if (files.length > max) finish(() => reject(new Error(tooManyFilesMessage(max))))
+        else if (files.some((f) => !f.path)) finish(() => reject(new Error(UNREADABLE_PATH_MESSAGE)))
+        else finish(() => resolve(files))
+        return
+      }
+      const message = answerMessage(answer)
+      if (isCancel(code, message)) finish(() => resolve([]))
+      else finish(() => reject(new Error(message ?? pickFailedMessage(code))))
+    }
+
+    wait(PICKER_FIRST_ANSWER_TIMEOUT_MS)
+    try {
+      plugin.showNativePicker({ ...FILE_PICKER_OPTIONS, utisType: [...FILE_PICKER_OPTIONS.utisType] }, onAnswer)
+    } catch (e) {
+      console.error('文件選擇器開啟失敗:', e)
+      finish(() => reject(new Error(PICKER_OPEN_FAILED_MESSAGE)))
+    }
+  })
+}
+
+interface UploadReplyBody {
+  success?: unknown
+  message?: unknown
+  msg?: unknown
+  result?: { fileId?: unknown; fileName?: unknown; url?: unknown } | null
+}
+
+function readUploadBody(data: unknown): UploadReplyBody | null {
+  let body: unknown = data
+  if (typeof data === 'string') {
+    try {
+      body = parseJsonWithLongIds(data)
+    } catch (e) {
+      console.warn('附件上傳回應無法解析:', e)
+      return null
+    }
+  }
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as UploadReplyBody) : null
+}
+
+function idText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value.trim() || undefined
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return undefined
+}
+
+function uploadedFrom(reply: UploadSuccess, file: UploadSource): UploadedFile {
+  const status = reply.statusCode
+  const body = readUploadBody(reply.data)
+  const failure = () => new Error(text(body?.message) ?? text(body?.msg) ?? UPLOAD_FAILED_MESSAGE)
+  // The status decides first: a gateway's HTML error page is a failed upload, not a parse error.
+  if (!(status >= 200 && status < 300) || !body || body.success !== true) throw failure()
+  const result = body.result && typeof body.result === 'object' ? body.result : null
+  const fileId = idText(result?.fileId)
+  // The message of a reply that claims success ("上傳成功") must not become the error text.
+  if (!result || !fileId) throw new Error(UPLOAD_FAILED_MESSAGE)
+  const uploaded: UploadedFile = { fileId, fileName: text(result.fileName) ?? file.name ?? '' }
+  const url = text(result.url)
+  if (url) uploaded.fileUrl = url
+  return uploaded
+}
+
+/**
+ * Uploads one local file with the purpose "hr". Rejects with an Error whose
+ * message is for the user, or with the platform's failure record when the
+ * upload did not get through.
+ */
+export function uploadHrAttachment(file: UploadSource): Promise<UploadedFile> {
+  const path = text(file?.path) ?? text(file?.tempFilePath)
+  if (!path) return Promise.reject(new Error(UNREADABLE_PATH_MESSAGE))
+  return new Promise<UploadedFile>((resolve, reject) => {
+    uploadFile({
+      url: UPLOAD_PATH,
+      filePath: path,
+      name: 'file',
+      formData: { biz: HR_UPLOAD_BIZ },
+      success: (reply) => {
+        try {
+          resolve(uploadedFrom(reply, file))
+        } catch (e) {
+          reject(e)
+        }
+      },
+      fail: (error: ShellError) => reject(error),
+    })
+  })
+}
+
+/**
+ * Downloads a record's export (signed, with the query `id`) and asks the
+ * document viewer to open it with its menu, so the user can share or save it.
+ * Resolves once the viewer has been asked; a viewer that then fails only toasts.
+ */
+export async function downloadAndOpenFile(id: string | number, path: string): Promise<void> {
+  const filePath = await http.download(path, { id })
+  console.log('App下載', filePath)
+  openDocument({
+    filePath,
+    showMenu: true,
+    success: () => console.log('打开文档成功'),
+    fail: (error) => {
+      console.log('打开文档失败', error)
+      showToast({ title: VIEWER_FAILED_MESSAGE, icon: 'none' })
+    },
+  })
+}
