@@ -166,6 +166,9 @@ const placeholder: Loader = () => import('@/components/PlaceholderPage.vue')
  */
 export const pageLoaders: Record<string, Loader> = {
   '/pages/index/index': () => import('@/pages/index/index.vue'),
+  '/pages/office/office': () => import('@/pages/office/office.vue'),
+  '/pages/me/me': () => import('@/pages/me/me.vue'),
+  '/pages-fg/404/index': () => import('@/pages-fg/404/index.vue'),
   '/pages-fg/login/login': () => import('@/pages-fg/login/login.vue'),
 }
 
