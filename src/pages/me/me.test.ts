@@ -217,7 +217,8 @@ describe('me tab font size', () => {
     await switchTab({ url: '/pages/office/office' })
     await switchTab({ url: ME })
     await shell.flush()
-    expect(sheet()!.style.display).toBe('none')
+    // Hidden once its closing slide has run.
+    await vi.waitFor(() => expect(sheet()!.style.display).toBe('none'))
   })
 })
 
