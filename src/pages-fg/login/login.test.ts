@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { getStorageSync, setStorageSync } from '@/shell'
 import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
 import { installRequestInterceptor } from '@/http/interceptor'
@@ -8,6 +8,8 @@ import { useLoadingStore } from '@/store/loading'
 import { useTokenStore } from '@/store/token'
 import { useDisplayThemeStore } from '@/store/displayTheme'
 import { resetLoadingService } from '@/utils/loading'
+import { i18n } from '@/locale'
+import DefaultLayout from '@/components/layout/DefaultLayout.vue'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import { PRIVACY_STORAGE_KEY } from './composables/usePrivacyConsent'
 
@@ -15,17 +17,15 @@ vi.mock('@server/lib/config', async () =>
   (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
 )
 
-const LayoutStub = defineComponent(
-  (_, { slots }) =>
-    () =>
-      h('div', { class: 'layout-stub' }, slots.default?.()),
-)
-
 let standIn: StandIn
 let shell: MountedShell | null = null
 
 async function open() {
-  shell = mountShell({ url: '/pages-fg/login/login', setup: (app) => app.component('DefaultLayout', LayoutStub) })
+  shell = mountShell({
+    url: '/pages-fg/login/login',
+    plugins: [i18n],
+    setup: (app) => app.component('DefaultLayout', DefaultLayout),
+  })
   // Mounting starts from a clean shell, interceptors included.
   installRequestInterceptor()
   await shell.flush()
