@@ -59,6 +59,14 @@ export const listDoneTasks = (query: TaskListQuery, options?: Partial<RequestOpt
 export const listCcTasks = (query: TaskListQuery, options?: Partial<RequestOptions>) =>
   http.get<PageReply<FlowTaskRecord>>('/flow/task/ccPage', query, formHeader(), options)
 
+/** Open to-do tasks and unread copies of the signed-in user. */
+export interface TaskCounts {
+  todoCount: number
+  unreadCcCount: number
+}
+
+export const getTaskCounts = () => http.get<TaskCounts>('/flow/task/counts')
+
 /** The body of a task action; an empty comment is left out. */
 export function taskActionBody(taskId: string, comment?: string | null): TaskActionBody {
   return comment ? { taskId, comment } : { taskId }
