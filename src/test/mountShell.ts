@@ -47,7 +47,9 @@ function busy(): boolean {
 }
 
 export async function flushShell(): Promise<void> {
-  for (let i = 0; i < 50; i++) {
+  // A page chunk compiled for the first time in a test run can take a while:
+  // keep waiting as long as the shell is still busy opening something.
+  for (let i = 0; i < 2000; i++) {
     await macrotask()
     await nextTick()
     if (!busy()) break
