@@ -172,6 +172,8 @@ export const pageLoaders: Record<string, Loader> = {
   '/pages-fg/login/login': () => import('@/pages-fg/login/login.vue'),
   '/pages-fg/login/privacyPolicy': () => import('@/pages-fg/login/privacyPolicy.vue'),
   '/pages-fg/login/locationAgreement': () => import('@/pages-fg/login/locationAgreement.vue'),
+  '/pages-fg/login/register': () => import('@/pages-fg/login/register.vue'),
+  '/pages-fg/login/forgotPassword': () => import('@/pages-fg/login/forgotPassword.vue'),
 }
 
 export function loaderFor(route: string): Loader {

@@ -1,0 +1,77 @@
+// Change of the signed-in user's password: the form and its rules and the
+// submit. The user stays signed in afterwards; token and permission codes are
+// kept.
+import { reactive, ref } from 'vue'
+import { showToast } from '@/shell'
+import { useTokenStore } from '@/store/token'
+import { CHANGE_PASSWORD_COMPOSITION_MESSAGE } from '@/utils/password'
+import { confirmationRules, formFailures, newPasswordRules, type FormRule, type FormValidator } from './formRules'
+
+export const CHANGE_FAILED_MESSAGE = '密碼修改失敗，請稍後重試'
+
+export interface ChangePasswordValues {
+  oldpassword: string
+  password: string
+  confirmpassword: string
+}
+
+export type ChangePasswordField = keyof ChangePasswordValues
+
+export const changePasswordDialog = {
+  title: '修改成功',
+  description: '您的登錄密碼已成功修改，請使用新密碼登錄。',
+  secondaryText: '返回上一頁',
+} as const
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined
+}
+
+/**
+ * What a refused change says: the reply body's `message` (or `msg`). A
+ * transport failure carries no body, and then a fixed text stands in.
+ */
+export function changeFailureMessage(error: unknown): string {
+  const body = error && typeof error === 'object' ? (error as { data?: unknown }).data : undefined
+  if (!body || typeof body !== 'object') return CHANGE_FAILED_MESSAGE
+  const { message, msg } = body as { message?: unknown; msg?: unknown }
+  return text(message) ?? text(msg) ?? CHANGE_FAILED_MESSAGE
+}
+
+export function useChangePassword(options: { onChanged: () => void }) {
+  const tokenStore = useTokenStore()
+  const form = reactive<ChangePasswordValues>({ oldpassword: '', password: '', confirmpassword: '' })
+  const submitting = ref(false)
+
+  const rules: Record<ChangePasswordField, FormRule[]> = {
+    // The server alone judges the old password.
+    oldpassword: [{ required: true, message: '舊密碼不能為空' }],
+    password: newPasswordRules('密碼不能為空', CHANGE_PASSWORD_COMPOSITION_MESSAGE),
+    confirmpassword: confirmationRules(() => form.password),
+  }
+
+  async function submit(validate?: FormValidator): Promise<boolean> {
+    if (submitting.value) return false
+    try {
+      if (validate) await validate()
+      else if (Object.keys(formFailures(form, rules)).length) return false
+    } catch {
+      return false
+    }
+    submitting.value = true
+    try {
+      await tokenStore.resetPassword({ ...form })
+    } catch (error) {
+      showToast({ title: changeFailureMessage(error), icon: 'error' })
+      return false
+    } finally {
+      submitting.value = false
+    }
+    options.onChanged()
+    return true
+  }
+
+  return { form, rules, submitting, submit }
+}
+
+export type PasswordChange = ReturnType<typeof useChangePassword>
