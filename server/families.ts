@@ -1,10 +1,24 @@
 // The API families of the stand-in server, one module each. A new family adds
 // its register function here.
+import { registerPunch } from './attendance/punch'
 import { registerAuth } from './auth'
+import { registerExports } from './exports'
 import { registerFiles } from './files'
+import { registerFlow } from './flow/index'
 import type { ApiFamily } from './lib/context'
 import { registerDicts } from './lib/dicts'
 import { registerPush } from './push'
+import { registerProfile } from './user/profile'
 import { registerVersion } from './version'
 
-export const FAMILIES: ApiFamily[] = [registerAuth, registerDicts, registerFiles, registerPush, registerVersion]
+export const FAMILIES: ApiFamily[] = [
+  registerAuth,
+  registerDicts,
+  registerFiles,
+  registerPush,
+  registerVersion,
+  registerFlow,
+  registerPunch,
+  registerProfile,
+  registerExports,
+]
