@@ -127,14 +127,20 @@ describe('registration', () => {
     ['a weak password', { password: 'abcdefgh' }, '密碼須為8至20位，並包含字母及數字'],
     ['a number taken by a demo user', { phone: '61234567' }, '該手機號已註冊'],
     ['a number of 7 digits', { phone: '9123456' }, '手機號格式不正確'],
+    ['a password with a trailing blank', { password: 'Passw0rd ' }, '密碼首尾不能包含空格'],
+    ['the code of another number', { phone: '91234568' }, '驗證碼已過期，請重新獲取'],
   ])('refuses %s and creates nobody', async (_label, data, message) => {
     await post('/sys/sms', { mobile: '91234567', smsmode: 1, areaCode: 852 })
     expect((await register(data)).body).toMatchObject({ code: 400, message })
     expect(server.control.summary().users).toBe(3)
   })
 
-  it('refuses registration without a code sent', async () => {
+  it('refuses registration without a code sent, or with one five minutes old', async () => {
     expect((await register({})).body.message).toBe('驗證碼已過期，請重新獲取')
+    await post('/sys/sms', { mobile: '91234567', smsmode: 1, areaCode: 852 })
+    server.control.setClock(T0 + 5 * 60_000)
+    expect((await register({})).body.message).toBe('驗證碼已過期，請重新獲取')
+    expect(server.control.summary().users).toBe(3)
   })
 })
 
@@ -149,6 +155,9 @@ describe('account', () => {
     expect(
       (await change({ oldpassword: 'Demo@1234', password: 'Fresh1234', confirmpassword: 'Fresh12345' })).body.code,
     ).toBe(400)
+    expect(
+      (await change({ oldpassword: 'Demo@1234', password: ' Fresh1234', confirmpassword: ' Fresh1234' })).body.message,
+    ).toBe('密碼首尾不能包含空格')
     const done = await change({ oldpassword: 'Demo@1234', password: 'Fresh1234', confirmpassword: 'Fresh1234' })
     expect(done.body.code).toBe(200)
     await expect(loginAs(server, 'demo', 'Demo@1234')).rejects.toThrow('用戶名或密碼錯誤')

@@ -28,6 +28,11 @@ const PHONE_UNKNOWN_MESSAGE = '該手機號未註冊'
 /** `smsmode` of a code asked for by the registration page. */
 const SMS_FOR_REGISTER = '1'
 
+// The sign-in form trims what is typed, so such a password could never be used.
+const PASSWORD_BLANK_ENDS_MESSAGE = '密碼首尾不能包含空格'
+
+const hasBlankEnds = (password: string) => password !== password.trim()
+
 // Compared against when the account does not exist, so a wrong name takes as long as a wrong password.
 const NO_ACCOUNT = hashPassword(randomBytes(16).toString('hex'))
 
@@ -117,6 +122,7 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
       return refuse(c, PHONE_TAKEN_MESSAGE)
     }
     if (!isStrongPassword(password)) return refuse(c, WEAK_PASSWORD_MESSAGE)
+    if (hasBlankEnds(password)) return refuse(c, PASSWORD_BLANK_ENDS_MESSAGE)
     const key = `${areaCode}:${phone}`
     const check = checkCode(state.smsCodes, key, textField(body, 'smscode'), ctx.now(), SMS_FOR_REGISTER)
     if (check !== 'ok') return refuse(c, codeMessage(check))
@@ -162,6 +168,7 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
       if (!verifyPassword(oldpassword, user.password)) return refuse(c, '舊密碼輸入錯誤')
       if (password !== confirmpassword) return refuse(c, '兩次輸入的密碼不一致')
       if (!isStrongPassword(password)) return refuse(c, WEAK_PASSWORD_MESSAGE)
+      if (hasBlankEnds(password)) return refuse(c, PASSWORD_BLANK_ENDS_MESSAGE)
       user.password = hashPassword(password)
       return c.json(ok(null, '密碼修改成功'))
     })

@@ -1,14 +1,13 @@
 // The API families of the stand-in server, one module each. A new family adds
 // its register function here.
-import { registerPunch } from './attendance/punch'
+import { registerBinding } from './account/binding'
+import { registerInformation } from './account/information'
+import { registerProjects } from './account/projects'
 import { registerAuth } from './auth'
-import { registerExports } from './exports'
 import { registerFiles } from './files'
-import { registerFlow } from './flow/index'
 import type { ApiFamily } from './lib/context'
 import { registerDicts } from './lib/dicts'
 import { registerPush } from './push'
-import { registerProfile } from './user/profile'
 import { registerVersion } from './version'
 
 export const FAMILIES: ApiFamily[] = [
@@ -17,8 +16,7 @@ export const FAMILIES: ApiFamily[] = [
   registerFiles,
   registerPush,
   registerVersion,
-  registerFlow,
-  registerPunch,
-  registerProfile,
-  registerExports,
+  registerProjects,
+  registerBinding,
+  registerInformation,
 ]

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type StandInServer } from './app'
 import { MAX_UPLOAD_BYTES } from './files'
+import { startServer } from './main'
 import { loginAs, uploadFile } from './test-client'
 
 let server: StandInServer
@@ -82,6 +83,30 @@ describe('downloads by address', () => {
     expect(bytes.byteLength).toBeGreaterThan(3_000_000)
     expect(new TextDecoder().decode(bytes.slice(0, 8))).toBe('%PDF-1.4')
     expect(new TextDecoder().decode(bytes.slice(-6))).toBe('%%EOF\n')
+  })
+
+  it('streams it in pieces against its Content-Length, also over a socket', async () => {
+    const res = await get('/sys/common/static/demo/corvane-demo.pdf')
+    const length = Number(res.headers.get('content-length'))
+    const reader = res.body!.getReader()
+    let pieces = 0
+    let received = 0
+    for (let step = await reader.read(); !step.done; step = await reader.read()) {
+      pieces += 1
+      received += step.value.byteLength
+    }
+    expect(pieces).toBeGreaterThan(10)
+    expect(received).toBe(length)
+
+    const running = await startServer({ port: 0, mode: 'test', staticDir: null })
+    try {
+      const remote = await fetch(`${running.url}/api/sys/common/static/demo/corvane-demo.pdf`)
+      expect(remote.headers.get('content-length')).toBe(String(length))
+      expect(remote.headers.get('transfer-encoding')).toBeNull()
+      expect((await remote.arrayBuffer()).byteLength).toBe(length)
+    } finally {
+      await running.close()
+    }
   })
 
   it.each([

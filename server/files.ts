@@ -11,6 +11,7 @@ export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
 export const UPLOAD_BIZ = new Set(['hr', 'face', 'attach', 'expenses'])
 const STATIC_PREFIX = '/sys/common/static/'
 const MULTIPART_OVERHEAD = 64 * 1024
+const DOWNLOAD_CHUNK_BYTES = 64 * 1024
 
 const MIME_BY_EXTENSION: Record<string, string> = {
   pdf: 'application/pdf',
@@ -58,6 +59,19 @@ export function contentDisposition(kind: 'inline' | 'attachment', name: string):
   const fallback = name.replace(/[^\x20-\x7e]|["\\%]/g, '_')
   const encoded = encodeURIComponent(name).replace(/['()*]/g, (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase())
   return `${kind}; filename="${fallback}"; filename*=UTF-8''${encoded}`
+}
+
+/** Sent piece by piece, so a client sees the download progress against the Content-Length. */
+function chunked(data: Uint8Array): ReadableStream<Uint8Array> {
+  let offset = 0
+  return new ReadableStream({
+    pull(controller) {
+      if (offset >= data.byteLength) return controller.close()
+      const end = Math.min(offset + DOWNLOAD_CHUNK_BYTES, data.byteLength)
+      controller.enqueue(data.slice(offset, end))
+      offset = end
+    },
+  })
 }
 
 function tooLarge(c: Ctx) {
@@ -110,7 +124,7 @@ export function registerFiles(api: Api, ctx: ServerContext): void {
     const file = aliased ? files.get(aliased) : byId && byId.biz === biz ? byId : undefined
     if (!file) return c.json(fail(404, '文件不存在'), 404)
     const kind = INLINE_TYPES.has(file.mimeType) ? 'inline' : 'attachment'
-    return new Response(file.data as Uint8Array<ArrayBuffer>, {
+    return new Response(chunked(file.data), {
       status: 200,
       headers: {
         'Content-Type': file.mimeType,
