@@ -3,11 +3,15 @@
 import { registerBinding } from './account/binding'
 import { registerInformation } from './account/information'
 import { registerProjects } from './account/projects'
+import { registerPunch } from './attendance/punch'
 import { registerAuth } from './auth'
+import { registerExports } from './exports'
 import { registerFiles } from './files'
+import { registerFlow } from './flow/index'
 import type { ApiFamily } from './lib/context'
 import { registerDicts } from './lib/dicts'
 import { registerPush } from './push'
+import { registerProfile } from './user/profile'
 import { registerVersion } from './version'
 
 export const FAMILIES: ApiFamily[] = [
@@ -16,6 +20,10 @@ export const FAMILIES: ApiFamily[] = [
   registerFiles,
   registerPush,
   registerVersion,
+  registerFlow,
+  registerPunch,
+  registerProfile,
+  registerExports,
   registerProjects,
   registerBinding,
   registerInformation,
