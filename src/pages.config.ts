@@ -169,6 +169,7 @@ export const pageLoaders: Record<string, Loader> = {
   '/pages/office/office': () => import('@/pages/office/office.vue'),
   '/pages/me/me': () => import('@/pages/me/me.vue'),
   '/pages-fg/404/index': () => import('@/pages-fg/404/index.vue'),
+  '/pages/update/dialog': () => import('@/pages/update/dialog.vue'),
   '/pages-fg/login/login': () => import('@/pages-fg/login/login.vue'),
   '/pages-fg/login/privacyPolicy': () => import('@/pages-fg/login/privacyPolicy.vue'),
   '/pages-fg/login/locationAgreement': () => import('@/pages-fg/login/locationAgreement.vue'),
