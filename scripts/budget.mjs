@@ -105,7 +105,7 @@ async function timings() {
         { polling: 'raf', timeout: 30000 },
       )
       runs.coldStartMs.push(await page.evaluate(() => Math.round(performance.now())))
-      const link = page.locator(loginSel).getByText('隱私政策').first()
+      const link = page.locator(loginSel).getByText('《隐私政策》').first()
       if (await link.count()) {
         const t0 = await page.evaluate(() => performance.now())
         await link.click()

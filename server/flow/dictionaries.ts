@@ -66,7 +66,7 @@ defineDict('project_person_rejected_reason', [
 defineDict('audit_status', [
   { value: 'pending', text: '待審核', color: ORANGE },
   { value: 'approved', text: '已通過', color: GREEN },
-  { value: 'rejected', text: '已駁回', color: RED },
+  { value: 'rejected', text: '審核不通過', color: RED },
 ])
 
 // Types whose value begins with "5" belong to site claims only.
