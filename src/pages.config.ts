@@ -175,6 +175,7 @@ export const pageLoaders: Record<string, Loader> = {
   '/pages-fg/login/locationAgreement': () => import('@/pages-fg/login/locationAgreement.vue'),
   '/pages-fg/login/register': () => import('@/pages-fg/login/register.vue'),
   '/pages-fg/login/forgotPassword': () => import('@/pages-fg/login/forgotPassword.vue'),
+  '/pages-personal/permissions/permissions': () => import('@/pages-personal/permissions/permissions.vue'),
 }
 
 export function loaderFor(route: string): Loader {
