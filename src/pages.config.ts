@@ -175,6 +175,9 @@ export const pageLoaders: Record<string, Loader> = {
   '/pages-fg/login/locationAgreement': () => import('@/pages-fg/login/locationAgreement.vue'),
   '/pages-fg/login/register': () => import('@/pages-fg/login/register.vue'),
   '/pages-fg/login/forgotPassword': () => import('@/pages-fg/login/forgotPassword.vue'),
+  '/pages-fg/login/projectBinding': () => import('@/pages-fg/login/projectBinding.vue'),
+  '/pages-fg/login/bindingRecords': () => import('@/pages-fg/login/bindingRecords.vue'),
+  '/pages-fg/login/projectReview': () => import('@/pages-fg/login/projectReview.vue'),
   '/pages-personal/permissions/permissions': () => import('@/pages-personal/permissions/permissions.vue'),
 }
 
