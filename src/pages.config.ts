@@ -179,6 +179,7 @@ export const pageLoaders: Record<string, Loader> = {
   '/pages-fg/login/bindingRecords': () => import('@/pages-fg/login/bindingRecords.vue'),
   '/pages-fg/login/projectReview': () => import('@/pages-fg/login/projectReview.vue'),
   '/pages-personal/permissions/permissions': () => import('@/pages-personal/permissions/permissions.vue'),
+  '/pages-personal/information/information': () => import('@/pages-personal/information/information.vue'),
 }
 
 export function loaderFor(route: string): Loader {
