@@ -13,7 +13,6 @@ import type {
 } from '../types'
 import { failure, later, withCallbacks } from './callbacks'
 import { openFileInput } from './fileInput'
-import PreviewLayer from './PreviewLayer.vue'
 import { fakeState } from './state'
 
 const DEFAULT_COUNT = 9
@@ -81,27 +80,36 @@ export function previewImage(options: PreviewImageOptions): Promise<Record<strin
 
     closePreview()
     const actions = options.longPressActions
-    const host = document.createElement('div')
-    host.className = 'shell-image-preview'
-    document.body.appendChild(host)
-    const app = createApp(PreviewLayer, {
-      images,
-      start,
-      actions: actions?.itemList?.length ? { itemList: actions.itemList, itemColor: actions.itemColor } : undefined,
-      onAction: (r: { tapIndex: number; index: number }) => actions?.success?.(r),
-      onActionCancel: () => actions?.fail?.(failure('showActionSheet', 'cancel')),
-      onClosed: () => {
-        if (openPreview?.app === app) closePreview()
+    // The viewer (and the kit's image preview with it) loads with the first
+    // preview, not with the app.
+    import('./PreviewLayer.vue').then(
+      ({ default: PreviewLayer }) => {
+        const host = document.createElement('div')
+        host.className = 'shell-image-preview'
+        document.body.appendChild(host)
+        const app = createApp(PreviewLayer, {
+          images,
+          start,
+          actions: actions?.itemList?.length ? { itemList: actions.itemList, itemColor: actions.itemColor } : undefined,
+          onAction: (r: { tapIndex: number; index: number }) => actions?.success?.(r),
+          onActionCancel: () => actions?.fail?.(failure('showActionSheet', 'cancel')),
+          onClosed: () => {
+            if (openPreview?.app === app) closePreview()
+          },
+        })
+        try {
+          app.mount(host)
+        } catch {
+          host.remove()
+          settle.bad(failure(api, 'cannot open the viewer'))
+          return
+        }
+        closePreview()
+        openPreview = { app, host }
+        settle.ok({ errMsg: `${api}:ok` })
       },
-    })
-    try {
-      app.mount(host)
-    } catch {
-      host.remove()
-      return later(() => settle.bad(failure(api, 'cannot open the viewer')))
-    }
-    openPreview = { app, host }
-    later(() => settle.ok({ errMsg: `${api}:ok` }))
+      () => settle.bad(failure(api, 'cannot open the viewer')),
+    )
   })
 }
 
