@@ -180,6 +180,8 @@ export const pageLoaders: Record<string, Loader> = {
   '/pages-fg/login/projectReview': () => import('@/pages-fg/login/projectReview.vue'),
   '/pages-personal/permissions/permissions': () => import('@/pages-personal/permissions/permissions.vue'),
   '/pages-personal/information/information': () => import('@/pages-personal/information/information.vue'),
+  '/pages-personal/downloadCenter/downloadCenter': () =>
+    import('@/pages-personal/downloadCenter/downloadCenter.vue'),
 }
 
 export function loaderFor(route: string): Loader {
