@@ -101,7 +101,14 @@ export function useInformation() {
         message: (v) => checkPhoneForAreaCode(form.areaCode, v).message,
       },
     ],
-    whatsapp: [{ required: true, message: '手機號不能為空' }],
+    // The server holds the WhatsApp number to the rule of its own area code; the form says so first.
+    whatsapp: [
+      { required: true, message: '手機號不能為空' },
+      {
+        validator: (v) => checkPhoneForAreaCode(form.whatsappAreaCode, v).matches,
+        message: (v) => checkPhoneForAreaCode(form.whatsappAreaCode, v).message,
+      },
+    ],
   }
 
   async function load(): Promise<void> {
