@@ -63,16 +63,17 @@ test('network records: a refused call, an abort, a download with progress, an up
   page,
   request,
 }) => {
-  await injectFault(request, '/sys/version/checkUpdate', { delayMs: 3000 })
+  // A path the app itself never calls, so the delay is left for this request.
+  await injectFault(request, '/sys/dict/getDictItems/e2e_slow', { delayMs: 3000 })
   const r = await page.evaluate(async () => {
     const s = window.__shell!
     const refused = await new Promise((resolve) =>
-      s.request({ url: '/api/sys/permission/getUserPermissionByToken', success: resolve, fail: resolve }),
+      s.request({ url: '/sys/permission/getUserPermissionByToken', success: resolve, fail: resolve }),
     )
     const aborted = await new Promise<string[]>((resolve) => {
       const outcomes: string[] = []
       const task = s.request({
-        url: '/api/sys/version/checkUpdate',
+        url: '/sys/dict/getDictItems/e2e_slow',
         success: () => outcomes.push('success'),
         fail: (e: { errMsg: string }) => outcomes.push(e.errMsg),
         complete: () => setTimeout(() => resolve(outcomes), 50),
@@ -82,7 +83,7 @@ test('network records: a refused call, an abort, a download with progress, an up
     const progress: number[] = []
     const download = await new Promise<{ statusCode?: number; tempFilePath?: string; errMsg: string }>((resolve) => {
       const task = s.downloadFile({
-        url: '/api/sys/common/static/demo/corvane-demo.pdf',
+        url: '/sys/common/static/demo/corvane-demo.pdf',
         success: resolve,
         fail: resolve,
       })
@@ -91,7 +92,7 @@ test('network records: a refused call, an abort, a download with progress, an up
     const upload = await new Promise<{ statusCode?: number; data?: unknown }>((resolve) => {
       const filePath = s.registerTempFile(new Blob(['%PDF-1.4'], { type: 'application/pdf' }), 'a.pdf')
       s.uploadFile({
-        url: '/api/sys/common/upload',
+        url: '/sys/common/upload',
         filePath,
         name: 'file',
         formData: { biz: 'hr' },

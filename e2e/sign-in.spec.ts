@@ -24,10 +24,13 @@ async function signInByPassword(page: Page, username: string, password: string) 
   await login.locator('[data-test="password-submit"]').click()
 }
 
+// The persisted store keeps its state as JSON text under its id.
 const token = (page: Page) =>
-  page.evaluate(
-    () => (window.__shell!.getStorageSync('token') as { tokenInfo?: { token?: string } })?.tokenInfo?.token ?? '',
-  )
+  page.evaluate(() => {
+    const raw = window.__shell!.getStorageSync('token')
+    const state = typeof raw === 'string' && raw ? JSON.parse(raw) : raw
+    return (state as { tokenInfo?: { token?: string } })?.tokenInfo?.token ?? ''
+  })
 
 test.beforeEach(async ({ page, request }) => {
   await resetServer(request)
@@ -62,7 +65,7 @@ test('sign-in by account and password reaches the home tab', async ({ page }) =>
 test('a wrong code shows the server message and stays signed out', async ({ page }) => {
   await tickPrivacy(page)
   await signInByCode(page, 'demo@corvane.test', '654321')
-  await expect(page.locator(LOGIN).getByRole('alert')).toHaveText('驗證碼錯誤')
+  await expect(page.locator(`${LOGIN} .email-login__error`)).toHaveText('驗證碼錯誤')
   await expect(page.locator(LOGIN)).toBeVisible()
   expect(await token(page)).toBe('')
 })
@@ -71,7 +74,7 @@ test('the privacy tick is required and survives a reload', async ({ page }) => {
   const login = page.locator(LOGIN)
   await login.getByLabel('電郵地址').fill('demo@corvane.test')
   await login.getByRole('button', { name: '下一步' }).click()
-  await expect(login.getByRole('alert')).toHaveText('請先勾選隱私協議')
+  await expect(page.locator(`${LOGIN} .email-login__error`)).toHaveText('請先勾選隱私協議')
   await tickPrivacy(page)
   await page.reload()
   await expect(
@@ -107,7 +110,8 @@ test('a 401 from the server signs out once and lands on the sign-in page', async
 
 test('a dropped connection toasts 网络错误，换个网络试试', async ({ page, request }) => {
   await tickPrivacy(page)
-  await injectFault(request, '/sys/emailCode', { drop: true })
+  // Chromium retries a request whose reused connection was dropped, so drop the retries too.
+  await injectFault(request, '/sys/emailCode', { drop: true }, { times: 50 })
   const login = page.locator(LOGIN)
   await login.getByLabel('電郵地址').fill('demo@corvane.test')
   await login.getByRole('button', { name: '下一步' }).click()
