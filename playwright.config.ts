@@ -49,7 +49,7 @@ export default defineConfig({
     url: `${baseURL}/api/__control/state`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), SERVER_MODE: 'test', STATIC_DIR: 'dist' },
+    env: { PORT: String(port), SERVER_MODE: 'test', STATIC_DIR: process.env.E2E_STATIC_DIR || 'dist' },
     stdout: 'ignore',
     stderr: 'pipe',
   },
