@@ -1,0 +1,79 @@
+// Going-out requests: the record calls under /erp/hr/outingApply, the area
+// dictionary, and the submit sequence, which starts the request's process
+// itself when the draft has none.
+import { http, type PageQuery, type PageReply } from '@/http/http'
+import { dictItemsByCode, type DictItem } from '@/api/dict'
+import { getProcessDetail, sendTask, startProcessInstance } from '@/api/flow'
+import { submitComment, submittableTask } from '@/types/flow'
+import { OUTING_AREA_DICT, outingBusinessType, type OutingApply, type OutingWriteBody } from '@/types/outing'
+
+const BASE = '/erp/hr/outingApply'
+
+/** The list query; empty values are left out of the query text. */
+export interface OutingListQuery extends PageQuery {
+  status?: string
+  keyword?: string
+  personName?: string
+  area?: string
+  /** "YYYY-MM-DD HH:mm:ss" */
+  startTimeBegin?: string
+  /** "YYYY-MM-DD HH:mm:ss" */
+  startTimeEnd?: string
+  /** True on the own list; false is not sent. */
+  queryOwnApply?: boolean
+}
+
+export const listOutingApplies = (query: OutingListQuery) => http.get<PageReply<OutingApply>>(`${BASE}/list`, query)
+
+export const getOutingApply = (id: string) => http.get<OutingApply | null | undefined>(`${BASE}/queryById`, { id })
+
+/** Resolves with the new request's id. */
+export const addOutingApply = (body: Omit<OutingWriteBody, 'id'>) =>
+  http.post<string | number | null>(`${BASE}/add`, body)
+
+export const editOutingApply = (body: OutingWriteBody & { id: string }) => http.put<unknown>(`${BASE}/edit`, body)
+
+/** The signed-in user's requests of one day ("YYYY-MM-DD"). */
+export const listOutingRecordsByDate = (date: string) =>
+  http.get<OutingApply[] | null>(`${BASE}/recordsByDate`, { date })
+
+/** The user's earlier places in an area; a blank keyword is left out. */
+export async function getOutingLocationSuggestions(area: string, keyword?: string): Promise<string[]> {
+  const reply = await http.get<unknown>(`${BASE}/locationSuggestions`, { area, keyword: keyword?.trim() || undefined })
+  return Array.isArray(reply) ? reply.filter((place): place is string => typeof place === 'string') : []
+}
+
+export const getOutingAreas = (): Promise<DictItem[]> => dictItemsByCode(OUTING_AREA_DICT)
+
+export const STATUS_CHANGED_MESSAGE = '申請狀態已變更，請返回詳情重新載入'
+export const PROCESS_CHANGED_MESSAGE = '流程狀態已變更，請返回詳情核對'
+export const NOT_SUBMITTABLE_MESSAGE = '當前流程不可提交，請返回詳情重新載入並查看可用操作'
+
+/** Statuses after which a freshly started process needs no send. */
+const SETTLED_AFTER_START = new Set(['pending_review', 'approved'])
+
+/**
+ * Submits a saved draft: starts its process when it has none, then sends the
+ * applicant's first task. `markUnconfirmed` is called right before each call
+ * whose outcome the caller may not learn (the start and the send); nothing is
+ * repaired after a failure, so a started process stays started.
+ */
+export async function submitOutingApply(id: string, comment: string, markUnconfirmed: () => void): Promise<void> {
+  const request = await getOutingApply(id)
+  if (!request || request.status !== 'draft') throw new Error(STATUS_CHANGED_MESSAGE)
+
+  if (!request.processInstanceId) {
+    markUnconfirmed()
+    await startProcessInstance({ businessId: id, businessType: outingBusinessType })
+    const started = await getOutingApply(id)
+    const status = started?.status
+    if (status && SETTLED_AFTER_START.has(status)) return
+    if (status !== 'draft') throw new Error(PROCESS_CHANGED_MESSAGE)
+  }
+
+  const detail = await getProcessDetail({ businessId: id, businessType: outingBusinessType })
+  const task = submittableTask(detail)
+  if (!task) throw new Error(NOT_SUBMITTABLE_MESSAGE)
+  markUnconfirmed()
+  await sendTask({ taskId: task.taskId, processInstanceId: task.processInstanceId, comment: submitComment(comment) })
+}

@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakes, registerTempFile, setTransport } from '@/shell'
+import { chooseImages, uploadAttachment } from './attachmentUpload'
+
+interface Sent {
+  url: string
+  biz: FormDataEntryValue | null
+  file: FormDataEntryValue | null
+}
+
+let sent: Sent[]
+let reply: () => Response | Promise<Response>
+
+beforeEach(() => {
+  sent = []
+  reply = () => new Response('{}')
+  setTransport(async (input, init) => {
+    const form = init.body as FormData
+    sent.push({ url: input, biz: form.get('biz'), file: form.get('file') })
+    return reply()
+  })
+})
+
+afterEach(() => {
+  setTransport()
+  fakes.reset()
+})
+
+const photo = () => ({ path: registerTempFile(new Blob(['jpg']), 'IMG_0001.jpg'), name: 'IMG_0001.jpg' })
+
+describe('uploadAttachment', () => {
+  it('sends the file with the purpose attach and keeps a 19-digit id exactly', async () => {
+    reply = () =>
+      new Response(
+        '{"success":true,"code":200,"message":"上傳成功","result":{"fileId" : 1891234567890123457,"fileName":"s.jpg","url":"/sys/common/static/attach/1/s.jpg"}}',
+      )
+    const file = photo()
+    const uploaded = await uploadAttachment(file, '外出附件')
+    expect(uploaded).toEqual({
+      fileId: '1891234567890123457',
+      fileName: 's.jpg',
+      url: '/sys/common/static/attach/1/s.jpg',
+      previewUrl: file.path,
+    })
+    expect(sent).toHaveLength(1)
+    expect(sent[0].url).toBe('/sys/common/upload')
+    expect(sent[0].biz).toBe('attach')
+    expect((sent[0].file as File).name).toBe('IMG_0001.jpg')
+  })
+
+  it('takes the local path from tempFilePath when there is no path', async () => {
+    reply = () => new Response('{"result":{"fileId":"9"}}')
+    const tempFilePath = registerTempFile(new Blob(['x']), 'cam.jpg')
+    await expect(uploadAttachment({ tempFilePath })).resolves.toMatchObject({ fileId: '9', previewUrl: tempFilePath })
+  })
+
+  it.each([
+    ['originalName', '{"result":{"fileId":1,"originalName":"原名.pdf"}}', { name: 'picked.pdf' }, '原名.pdf'],
+    ['the picked name', '{"result":{"fileId":1}}', { name: 'picked.pdf' }, 'picked.pdf'],
+    ['the default name', '{"result":{"fileId":1}}', {}, '外出附件'],
+  ])('names the file by %s when the reply has no fileName', async (_by, body, file, expected) => {
+    reply = () => new Response(body)
+    const path = registerTempFile(new Blob(['x']))
+    const uploaded = await uploadAttachment({ path, ...file }, '外出附件')
+    expect(uploaded.fileName).toBe(expected)
+    expect(uploaded.url).toBeUndefined()
+  })
+
+  it.each([
+    ['success false, with its msg', 200, '{"success":false,"msg":"類型不允許","message":"x"}', '類型不允許'],
+    ['success false, with its message', 200, '{"success":false,"message":"文件過大"}', '文件過大'],
+    ['an error status', 413, '{"success":false,"message":"文件過大"}', '文件過大'],
+    ['an error page', 502, '<html>Bad Gateway</html>', '圖片上傳失敗'],
+    [
+      'no fileId, whatever the message claims',
+      200,
+      '{"success":true,"message":"上傳成功","result":{}}',
+      '圖片上傳失敗',
+    ],
+    ['no result', 200, '{"success":true}', '圖片上傳失敗'],
+  ])('rejects %s', async (_case, status, body, message) => {
+    reply = () => new Response(body, { status })
+    await expect(uploadAttachment(photo())).rejects.toThrow(message)
+  })
+
+  it('rejects an unreadable 2xx body with the parse failure', async () => {
+    reply = () => new Response('{"result":')
+    await expect(uploadAttachment(photo())).rejects.toBeInstanceOf(SyntaxError)
+  })
+
+  it('rejects without a local path before any upload', async () => {
+    await expect(uploadAttachment({ name: 'a.jpg' })).rejects.toThrow('無法讀取圖片路徑')
+    expect(sent).toEqual([])
+  })
+
+  it('rejects with the platform failure when the upload does not get through', async () => {
+    reply = () => Promise.reject(new TypeError('Failed to fetch'))
+    await expect(uploadAttachment(photo())).rejects.toMatchObject({ errMsg: expect.stringMatching(/^uploadFile:fail/) })
+  })
+})
+
+describe('chooseImages', () => {
+  const image = (name: string) => new File(['img'], name, { type: 'image/jpeg' })
+
+  it('hands the chosen photos to the receiver, then calls done once', async () => {
+    fakes.images([image('a.jpg'), image('b.jpg'), image('c.jpg')])
+    const order: string[] = []
+    const receive = vi.fn((files: unknown[]) => order.push(`receive:${files.length}`))
+    const done = vi.fn(() => order.push('done'))
+    chooseImages(2, receive, done)
+    await vi.waitFor(() => expect(done).toHaveBeenCalled())
+    expect(order).toEqual(['receive:2', 'done'])
+    expect(receive.mock.calls[0][0]).toEqual([
+      expect.objectContaining({ path: expect.any(String), name: 'a.jpg' }),
+      expect.objectContaining({ name: 'b.jpg' }),
+    ])
+    expect(done.mock.calls[0][0]).toBeUndefined()
+  })
+
+  it.each([
+    ['a cancel', 'cancel' as const, /cancel/],
+    ['a failure', [new File(['x'], 'notes.txt', { type: 'text/plain' })], /not an image/],
+  ])('calls only done, with the failure, on %s', async (_case, answer, errMsg) => {
+    fakes.images(answer)
+    const receive = vi.fn()
+    const done = vi.fn()
+    chooseImages(3, receive, done)
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1))
+    expect(receive).not.toHaveBeenCalled()
+    expect(done.mock.calls[0][0]).toMatchObject({ errMsg: expect.stringMatching(errMsg) })
+  })
+
+  it('still calls done when the receiver throws', async () => {
+    fakes.images([image('a.jpg')])
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const done = vi.fn()
+    chooseImages(
+      1,
+      () => {
+        throw new Error('receiver broke')
+      },
+      done,
+    )
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1))
+  })
+})
