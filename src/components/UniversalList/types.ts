@@ -1,6 +1,7 @@
 // What a list page hands to `UniversalList`: its list call, how a record reads
 // on the default card, the status chips and the fields of the filter sheet.
 import type { StatusClassMap, StatusTextMap } from '@/types/flow'
+import type { LoadMoreStatus } from '@/components/list/types'
 
 /** Any record of a list reply; the list reads it through the card mapping only. */
 export type ListRecord = object
@@ -149,7 +150,7 @@ export interface UniversalListConfig<T = ListRecord> {
 }
 
 /** The footer's paging state; a failed load is told apart by `error`. */
-export type FooterStatus = 'loading' | 'more' | 'noMore'
+export type FooterStatus = LoadMoreStatus
 
 /** The props of the `list-footer` slot. */
 export interface ListFooterSlotProps {
