@@ -1,0 +1,57 @@
+// Loads the timeline of one process instance. Only the newest load for the
+// instance that is still shown may write the steps; a reply after unmount or
+// after a change of instance is dropped.
+import { onBeforeUnmount, ref, watch } from 'vue'
+import { getProcessTimeline } from '@/api/flow'
+import type { TimelineNode } from '@/types/flow'
+
+const SERVER_ERROR_CODE = 500
+
+function serverMessageOf(error: unknown): string | null {
+  const body = (error as { data?: { code?: unknown; message?: unknown } } | null)?.data
+  if (!body || typeof body !== 'object' || Number(body.code) !== SERVER_ERROR_CODE) return null
+  return typeof body.message === 'string' ? body.message : ''
+}
+
+export function useFlowTimeline(processInstanceId: () => string) {
+  const nodes = ref<TimelineNode[]>([])
+  const loading = ref(false)
+  let seq = 0
+  let unmounted = false
+
+  async function load(id: string): Promise<void> {
+    if (!id || unmounted) return
+    const mine = ++seq
+    const shownAtStart = processInstanceId()
+    const current = () => !unmounted && mine === seq && processInstanceId() === shownAtStart
+    loading.value = true
+    try {
+      const reply = await getProcessTimeline(id)
+      if (current()) nodes.value = Array.isArray(reply) ? reply : []
+    } catch (error) {
+      // The HTTP client has already told the user; a server fault is kept for diagnosis.
+      const message = serverMessageOf(error)
+      if (message !== null) console.error(message)
+    } finally {
+      if (current()) loading.value = false
+    }
+  }
+
+  watch(
+    processInstanceId,
+    (id) => {
+      seq += 1
+      nodes.value = []
+      loading.value = false
+      if (id) void load(id)
+    },
+    { immediate: true },
+  )
+
+  onBeforeUnmount(() => {
+    unmounted = true
+    seq += 1
+  })
+
+  return { nodes, loading, load }
+}
