@@ -182,6 +182,7 @@ export const pageLoaders: Record<string, Loader> = {
   '/pages-personal/information/information': () => import('@/pages-personal/information/information.vue'),
   '/pages-personal/downloadCenter/downloadCenter': () =>
     import('@/pages-personal/downloadCenter/downloadCenter.vue'),
+  '/pages-oa/goingOut/application': () => import('@/pages-oa/goingOut/application.vue'),
   '/pages-oa/attendance/application': () => import('@/pages-oa/attendance/application.vue'),
 }
 

@@ -106,7 +106,7 @@ describe('chooseImages', () => {
     fakes.images([image('a.jpg'), image('b.jpg'), image('c.jpg')])
     const order: string[] = []
     const receive = vi.fn((files: unknown[]) => order.push(`receive:${files.length}`))
-    const done = vi.fn(() => order.push('done'))
+    const done = vi.fn((failure?: unknown) => order.push(failure ? 'failed' : 'done'))
     chooseImages(2, receive, done)
     await vi.waitFor(() => expect(done).toHaveBeenCalled())
     expect(order).toEqual(['receive:2', 'done'])
