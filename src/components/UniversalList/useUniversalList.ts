@@ -42,10 +42,15 @@ function toastedByClient(error: unknown): boolean {
   const reply = error as { statusCode?: unknown; data?: { code?: unknown } | null; errMsg?: unknown }
   // A body code of 500 is the one failed reply the client leaves silent.
   if (typeof reply.statusCode === 'number') return reply.data?.code !== 500
-  return typeof reply.errMsg === 'string' && reply.errMsg.startsWith('request:fail') && reply.errMsg !== 'request:fail abort'
+  return (
+    typeof reply.errMsg === 'string' && reply.errMsg.startsWith('request:fail') && reply.errMsg !== 'request:fail abort'
+  )
 }
 
-export function useUniversalList<T extends ListRecord>(props: UniversalListConfig<T>, events: Partial<UniversalListEvents<T>> = {}) {
+export function useUniversalList<T extends ListRecord>(
+  props: UniversalListConfig<T>,
+  events: Partial<UniversalListEvents<T>> = {},
+) {
   const records = shallowRef<T[]>([])
   const total = ref(0)
   const loading = ref(false)
