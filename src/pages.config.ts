@@ -184,6 +184,9 @@ export const pageLoaders: Record<string, Loader> = {
     import('@/pages-personal/downloadCenter/downloadCenter.vue'),
   '/pages-oa/goingOut/application': () => import('@/pages-oa/goingOut/application.vue'),
   '/pages-oa/attendance/application': () => import('@/pages-oa/attendance/application.vue'),
+  '/pages-oa/attendance/list': () => import('@/pages-oa/attendance/list.vue'),
+  '/pages-oa/attendance/approvalList': () => import('@/pages-oa/attendance/approvalList.vue'),
+  '/pages-oa/attendance/Details': () => import('@/pages-oa/attendance/Details.vue'),
 }
 
 export function loaderFor(route: string): Loader {
