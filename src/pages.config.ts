@@ -187,6 +187,7 @@ export const pageLoaders: Record<string, Loader> = {
   '/pages-oa/attendance/list': () => import('@/pages-oa/attendance/list.vue'),
   '/pages-oa/attendance/approvalList': () => import('@/pages-oa/attendance/approvalList.vue'),
   '/pages-oa/attendance/Details': () => import('@/pages-oa/attendance/Details.vue'),
+  '/pages-oa/generalList/list': () => import('@/pages-oa/generalList/list.vue'),
 }
 
 export function loaderFor(route: string): Loader {

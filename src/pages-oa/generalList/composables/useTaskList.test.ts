@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { CC_PATH, DONE_PATH, TODO_PATH, fakeEngine, task, type FakeEngine } from '@/pages/index/composables/testing'
+import type { FlowTaskRecord } from '@/types/flow'
+import { useTaskList } from './useTaskList'
+
+const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
+vi.mock('@/shell', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/shell')>()),
+  showToast: (o: { title: string }) => {
+    ui.toasts.push(o.title)
+    return Promise.resolve({})
+  },
+}))
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+const reply = (records: FlowTaskRecord[], total = records.length) => ({
+  records,
+  total,
+  size: 10,
+  current: 1,
+  pages: 1,
+})
+const tasks = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => task(String(from + i)))
+
+let engine: FakeEngine
+beforeEach(() => {
+  setActivePinia(createPinia())
+  ui.toasts = []
+  engine = fakeEngine()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+afterEach(() => engine.stop())
+
+const search = (i = -1) => new URL(engine.calls.at(i)!.url, 'http://x').searchParams
+
+describe('task list queries', () => {
+  it.each([
+    ['todo', `${TODO_PATH}?pageNo=1&pageSize=10`],
+    ['done', `${DONE_PATH}?pageNo=1&pageSize=10`],
+    ['cc', `${CC_PATH}?pageNo=1&pageSize=10&readFlag=0`],
+    ['other', `${TODO_PATH}?pageNo=1&pageSize=10`],
+    [undefined, `${TODO_PATH}?pageNo=1&pageSize=10`],
+  ])('list %s asks for its first ten entries', async (active, url) => {
+    engine.autoReply = () => reply([])
+    const list = useTaskList()
+    list.setKind(active)
+    await list.reload()
+    expect(engine.urls()).toEqual([url])
+  })
+
+  it('lists read and unread copies once the sheet is reset and confirmed', async () => {
+    engine.autoReply = () => reply([])
+    const list = useTaskList()
+    list.setKind('cc')
+    list.filter.open()
+    expect(list.filter.draft.readFlag).toBe('0')
+    list.filter.reset()
+    list.confirmFilter()
+    await settle()
+    expect(search().has('readFlag')).toBe(false)
+    expect(list.filter.visible.value).toBe(false)
+  })
+
+  it('widens a begin date alone to the whole day and leaves out an empty keyword', async () => {
+    engine.autoReply = () => reply([])
+    const list = useTaskList()
+    list.filter.open()
+    Object.assign(list.filter.draft, { beginTime: '2025-03-04', keyword: '   ', businessType: 'leave' })
+    list.confirmFilter()
+    await settle()
+    expect(Object.fromEntries(search())).toEqual({
+      pageNo: '1',
+      pageSize: '10',
+      businessType: 'leave',
+      beginTime: '2025-03-04 00:00:00',
+    })
+  })
+
+  it('refuses an end date before the begin date and keeps the sheet open', async () => {
+    const list = useTaskList()
+    list.filter.open()
+    Object.assign(list.filter.draft, { beginTime: '2025-03-05', endTime: '2025-03-04' })
+    list.confirmFilter()
+    expect(ui.toasts).toEqual(['開始日期不能晚於結束日期'])
+    expect(list.filter.visible.value).toBe(true)
+    expect(engine.calls).toHaveLength(0)
+    list.filter.draft.endTime = '2025-03-05'
+    list.confirmFilter()
+    await settle()
+    expect(search().get('endTime')).toBe('2025-03-05 23:59:59')
+  })
+})
+
+describe('task list loads', () => {
+  it('aborts the request it replaces and applies only the newest reply', async () => {
+    const list = useTaskList()
+    void list.reload()
+    const second = list.reload()
+    await settle()
+    const [first, latest] = engine.calls
+    expect(first.aborted()).toBe(true)
+    latest.reply(reply([task('new')]))
+    await second
+    first.reply(reply([task('old')]))
+    await settle()
+    expect(list.records.value.map((r) => r.taskId)).toEqual(['t-new'])
+    expect(list.error.value).toBe(false)
+    expect(list.loading.value).toBe(false)
+  })
+
+  it('pages by ten against total, and asks a failed page again', async () => {
+    const all = tasks(1, 25)
+    const pageOf = (url: URL) => {
+      const page = Number(url.searchParams.get('pageNo'))
+      return reply(all.slice((page - 1) * 10, page * 10), all.length)
+    }
+    engine.autoReply = (_, url) => pageOf(url)
+    const list = useTaskList()
+    await list.reload()
+    await list.loadMore()
+    expect(list.records.value).toHaveLength(20)
+    engine.autoReply = () => {
+      throw new Error('connection reset')
+    }
+    await list.loadMore()
+    expect(list.error.value).toBe(true)
+    expect(list.pageNo.value).toBe(2)
+    engine.autoReply = (_, url) => pageOf(url)
+    await list.loadMore()
+    await list.loadMore()
+    expect(engine.urls().map((u) => new URL(u, 'http://x').searchParams.get('pageNo'))).toEqual(['1', '2', '3', '3'])
+    expect(list.records.value).toHaveLength(25)
+    expect(list.footerStatus.value).toBe('noMore')
+  })
+
+  it('starts again from page 1, replacing the list, on a reload after paging', async () => {
+    const all = tasks(1, 35)
+    engine.autoReply = (_, url) => {
+      const page = Number(url.searchParams.get('pageNo'))
+      return reply(all.slice((page - 1) * 10, page * 10), all.length)
+    }
+    const list = useTaskList()
+    await list.reload()
+    await list.loadMore()
+    await list.loadMore()
+    await list.reload()
+    expect(list.records.value.map((r) => r.taskId)).toEqual(all.slice(0, 10).map((r) => r.taskId))
+    await list.loadMore()
+    expect(search().get('pageNo')).toBe('2')
+  })
+
+  it('keeps the list when a load fails, and retry repeats it', async () => {
+    engine.autoReply = () => reply([task('1')], 1)
+    const list = useTaskList()
+    await list.reload()
+    engine.autoReply = null
+    const failing = list.reload()
+    await settle()
+    engine.calls[1].reply('服務異常', 500)
+    await failing
+    expect(list.records.value.map((r) => r.taskId)).toEqual(['t-1'])
+    expect(list.error.value).toBe(true)
+    engine.autoReply = () => reply([task('2')], 1)
+    await list.retry()
+    expect(list.records.value.map((r) => r.taskId)).toEqual(['t-2'])
+  })
+})

@@ -1,0 +1,209 @@
+// One of the signed-in user's three task lists in full: pages of ten, a
+// filter sheet, only the newest request alive (the one it replaces is
+// aborted) and only its reply applied.
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { showToast, type RequestTask } from '@/shell'
+import { listCcTasks, listDoneTasks, listTodoTasks, taskListQuery, type TaskListQuery } from '@/api/flow'
+import type { RequestOptions } from '@/http/http'
+import { useFilterDraft } from '@/components/list/useFilterDraft'
+import type { LoadMoreStatus } from '@/components/list/types'
+import type { FilterField } from '@/components/UniversalList/types'
+import { BUSINESS_TYPE_FILTER_OPTIONS, type FlowTaskRecord } from '@/types/flow'
+
+export type TaskListKind = 'todo' | 'done' | 'cc'
+
+export const TASK_LIST_TITLES: Readonly<Record<TaskListKind, string>> = { todo: '待辦', done: '已辦', cc: '抄送' }
+export const TASK_PAGE_SIZE = 10
+export const DATE_ORDER_MESSAGE = '開始日期不能晚於結束日期'
+
+/** The list a page query names; anything else is the to-do list. */
+export function taskListKind(value: unknown): TaskListKind {
+  return value === 'done' || value === 'cc' ? value : 'todo'
+}
+
+export interface TaskFilter {
+  keyword: string
+  /** "YYYY-MM-DD" */
+  beginTime: string
+  /** "YYYY-MM-DD" */
+  endTime: string
+  businessType: string
+  readFlag: '' | '0' | '1'
+  [key: string]: string
+}
+
+const emptyFilter = (): TaskFilter => ({ keyword: '', beginTime: '', endTime: '', businessType: '', readFlag: '' })
+
+const READ_OPTIONS = [
+  { value: '0', text: '未讀' },
+  { value: '1', text: '已讀' },
+]
+
+const DATE_FIELDS: FilterField[] = [
+  { key: 'beginTime', label: '開始時間', type: 'date', placeholder: '請選擇開始時間' },
+  { key: 'endTime', label: '結束時間', type: 'date', placeholder: '請選擇結束時間' },
+]
+
+/** The sheet's fields for a list, in their order. */
+export function taskFilterFields(kind: TaskListKind): FilterField[] {
+  const own: FilterField[] =
+    kind === 'cc'
+      ? [{ key: 'readFlag', label: '閲讀', type: 'select', localdata: READ_OPTIONS, placeholder: '請選擇閱讀狀態' }]
+      : [
+          {
+            key: 'businessType',
+            label: '業務類型',
+            type: 'select',
+            localdata: BUSINESS_TYPE_FILTER_OPTIONS.map((o) => ({ ...o })),
+            placeholder: '請選擇業務類型',
+          },
+          { key: 'keyword', label: '關鍵詞', placeholder: '請輸入關鍵詞' },
+        ]
+  return [...own, ...DATE_FIELDS]
+}
+
+type TaskLister = (
+  query: TaskListQuery,
+  options?: Partial<RequestOptions>,
+) => Promise<{ records?: FlowTaskRecord[] | null; total?: number | string | null } | null | undefined>
+
+const LISTERS: Readonly<Record<TaskListKind, TaskLister>> = {
+  todo: listTodoTasks,
+  done: listDoneTasks,
+  cc: listCcTasks,
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+function countOf(value: unknown, fallback: number): number {
+  const n = Number(value)
+  return value !== null && value !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
+}
+
+export function useTaskList() {
+  const kind = ref<TaskListKind>('todo')
+  const applied = reactive<TaskFilter>(emptyFilter())
+  const records = shallowRef<FlowTaskRecord[]>([])
+  const total = ref(0)
+  const pageNo = ref(1)
+  const loading = ref(false)
+  const error = ref(false)
+
+  let sequence = 0
+  let inFlight: RequestTask | null = null
+  let retryLoad: () => Promise<void> = () => reload()
+
+  const footerStatus = computed<LoadMoreStatus>(() => {
+    if (loading.value) return 'loading'
+    return pageNo.value * TASK_PAGE_SIZE >= total.value ? 'noMore' : 'more'
+  })
+
+  function abortInFlight() {
+    const task = inFlight
+    inFlight = null
+    task?.abort()
+  }
+
+  /** The list of the page's query; the copied-to-me list starts with unread copies only. */
+  function setKind(value: unknown) {
+    kind.value = taskListKind(value)
+    Object.assign(applied, emptyFilter(), kind.value === 'cc' ? { readFlag: '0' } : {})
+  }
+
+  // The page number moves only once its page has arrived, so a failed page is asked for again.
+  async function load(page: number, append: boolean): Promise<void> {
+    const mine = ++sequence
+    loading.value = true
+    error.value = false
+    retryLoad = () => load(page, append)
+    abortInFlight()
+    const list = kind.value
+    const query = taskListQuery(
+      {
+        businessType: applied.businessType,
+        readFlag: applied.readFlag,
+        keyword: applied.keyword.trim(),
+        beginDate: applied.beginTime,
+        endDate: applied.endTime,
+      },
+      page,
+      TASK_PAGE_SIZE,
+    )
+    try {
+      const reply = await LISTERS[list](query, {
+        getTask: (task) => {
+          if (mine === sequence) inFlight = task
+        },
+      })
+      if (mine !== sequence) return
+      const rows = Array.isArray(reply?.records) ? reply.records : []
+      records.value = append ? [...records.value, ...rows] : rows
+      total.value = countOf(reply?.total, records.value.length)
+      pageNo.value = page
+    } catch (e) {
+      if (mine !== sequence) return
+      error.value = true
+      console.warn('[generalList] 流程列表載入失敗:', list, e)
+    } finally {
+      if (mine === sequence) {
+        inFlight = null
+        loading.value = false
+      }
+    }
+  }
+
+  const reload = () => load(1, false)
+
+  function loadMore(): Promise<void> {
+    if (loading.value || pageNo.value * TASK_PAGE_SIZE >= total.value) return Promise.resolve()
+    return load(pageNo.value + 1, true)
+  }
+
+  const retry = () => retryLoad()
+
+  const filter = useFilterDraft<TaskFilter>(
+    emptyFilter,
+    () => ({ ...applied }),
+    (values) => {
+      Object.assign(applied, emptyFilter())
+      for (const key of Object.keys(applied)) applied[key] = text(values[key])
+      void reload()
+    },
+  )
+  const fields = computed(() => taskFilterFields(kind.value))
+
+  function confirmFilter() {
+    const { beginTime, endTime } = filter.draft
+    // Dates as YYYY-MM-DD compare in the order of the days they name.
+    if (beginTime && endTime && beginTime > endTime) {
+      showToast({ title: DATE_ORDER_MESSAGE, icon: 'none' })
+      return
+    }
+    filter.apply()
+  }
+
+  /** Stops the request of a page that is going away. */
+  function dispose() {
+    sequence++
+    abortInFlight()
+  }
+
+  return {
+    kind,
+    applied,
+    records,
+    total,
+    pageNo,
+    loading,
+    error,
+    footerStatus,
+    filter,
+    fields,
+    setKind,
+    reload,
+    loadMore,
+    retry,
+    confirmFilter,
+    dispose,
+  }
+}
