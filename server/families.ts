@@ -3,13 +3,16 @@
 import { registerBinding } from './account/binding'
 import { registerInformation } from './account/information'
 import { registerProjects } from './account/projects'
+import { registerAttendanceDays } from './attendance/days'
 import { registerPunch } from './attendance/punch'
+import { registerReissue } from './attendance/reissue'
 import { registerAuth } from './auth'
 import { registerExports } from './exports'
 import { registerFiles } from './files'
 import { registerFlow } from './flow/index'
 import type { ApiFamily } from './lib/context'
 import { registerDicts } from './lib/dicts'
+import { registerOuting } from './outing/outing'
 import { registerPush } from './push'
 import { registerProfile } from './user/profile'
 import { registerVersion } from './version'
@@ -22,6 +25,9 @@ export const FAMILIES: ApiFamily[] = [
   registerVersion,
   registerFlow,
   registerPunch,
+  registerAttendanceDays,
+  registerReissue,
+  registerOuting,
   registerProfile,
   registerExports,
   registerProjects,

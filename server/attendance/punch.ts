@@ -99,6 +99,49 @@ function isWeekend(dayStart: number): boolean {
   return weekday === 0 || weekday === 6
 }
 
+/** A punch of the seeded history; its status follows the rules of a live punch. */
+export interface SeedPunch {
+  userId: string
+  punchType: PunchType
+  at: number
+  site: PunchSite
+  distanceMeter?: number
+  /** Set for a field-work punch, which lies outside the site's range. */
+  fieldWorkReason?: string
+  address?: string
+}
+
+type PunchSeeder = (ctx: ServerContext, seeded: readonly PunchRecord[]) => SeedPunch[]
+const seeders: PunchSeeder[] = []
+
+/** Lets another module add history to the seeded punches, at module level; it is laid down with this seed. */
+export function addPunchSeed(seeder: PunchSeeder): void {
+  seeders.push(seeder)
+}
+
+function seededRecord(data: PunchData, punch: SeedPunch): PunchRecord {
+  const field = punch.fieldWorkReason !== undefined
+  data.seq += 1
+  return {
+    recordId: String(1892000000000000000n + BigInt(data.seq)),
+    userId: punch.userId,
+    day: dayOf(punch.at),
+    punchType: punch.punchType,
+    at: punch.at,
+    punchStatus: statusOf(punch.punchType, punch.at, field),
+    siteId: punch.site.siteId,
+    siteName: punch.site.siteName,
+    distanceMeter: punch.distanceMeter ?? 35,
+    withinRange: !field,
+    fieldWorkFlag: field ? 1 : 0,
+    fieldWorkReason: punch.fieldWorkReason ?? '',
+    address: punch.address ?? '',
+    longitude: punch.site.longitude,
+    latitude: punch.site.latitude,
+    replaced: false,
+  }
+}
+
 function seedPunches(ctx: ServerContext): PunchData {
   const data: PunchData = { seq: 0, records: [] }
   const site = PUNCH_SITES[0]!
@@ -117,28 +160,12 @@ function seedPunches(ctx: ServerContext): PunchData {
       ['in', inMinute],
       ['out', outMinute],
     ] as const) {
-      const at = dayStart + minute * 60_000
-      data.seq += 1
-      data.records.push({
-        recordId: String(1892000000000000000n + BigInt(data.seq)),
-        userId: '1001',
-        day: dayOf(at),
-        punchType: type,
-        at,
-        punchStatus: statusOf(type, at, false),
-        siteId: site.siteId,
-        siteName: site.siteName,
-        distanceMeter: 35,
-        withinRange: true,
-        fieldWorkFlag: 0,
-        fieldWorkReason: '',
-        address: '',
-        longitude: site.longitude,
-        latitude: site.latitude,
-        replaced: false,
-      })
+      data.records.push(seededRecord(data, { userId: '1001', punchType: type, at: dayStart + minute * 60_000, site }))
     }
   }
+  const own = [...data.records]
+  for (const seeder of seeders) for (const punch of seeder(ctx, own)) data.records.push(seededRecord(data, punch))
+  data.records.sort((a, b) => a.at - b.at)
   return data
 }
 
@@ -147,6 +174,11 @@ const punches = defineSlice<PunchData>('punch', seedPunches)
 /** A user's punches of one day ("YYYY-MM-DD"), oldest first, replaced ones included. */
 export function punchRecordsOf(ctx: ServerContext, userId: string, day: string): PunchRecord[] {
   return punches(ctx).records.filter((r) => r.userId === userId && r.day === day)
+}
+
+/** The day of the user's first punch, from which their attendance counts; null before any punch. */
+export function firstPunchDay(ctx: ServerContext, userId: string): string | null {
+  return punches(ctx).records.find((r) => r.userId === userId)?.day ?? null
 }
 
 /** The day's clock-in (its first) and clock-out (its latest). */

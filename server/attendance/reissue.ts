@@ -1,0 +1,352 @@
+// Attendance corrections (補卡): an employee asks for a missing or wrong punch
+// to be added. The process is started here when the request is made, so the
+// new draft already has the applicant's submit task; its status then follows
+// the process. Only the applicant changes a request, and only while it sits
+// with them: unsent, or sent back.
+import '../flow/dictionaries'
+import { FlowError } from '../flow/core'
+import { createDraft, removeBusiness, startProcess } from '../flow/engine'
+import { defineBusiness } from '../flow/registry'
+import { DAY_MS, dayOf, formatTime, parseTime } from '../flow/time'
+import {
+  bodyOf,
+  currentUser,
+  defineSlice,
+  readPage,
+  refuse,
+  textField,
+  type Api,
+  type Body,
+  type Ctx,
+  type ServerContext,
+} from '../lib/context'
+import { dictItems, dictText } from '../lib/dicts'
+import { fail, ok, paged } from '../lib/reply'
+import type { UserRecord } from '../seed/users'
+import { DEMO_PDF_ID } from '../seed/files'
+import { plannedDays } from './history'
+import type { PunchType } from './punch'
+import {
+  applyNumber,
+  approvesFor,
+  changeCheck,
+  currentStatus,
+  colleaguesToCopy,
+  fileOf,
+  filesProblem,
+  isLive,
+  isTrue,
+  mayRead,
+  minuteText,
+  readDay,
+  readIdList,
+  shownInstanceId,
+  shownStatus,
+  timeBound,
+} from './requests'
+
+export const REISSUE = 'reissue'
+const REASON_MAX = 140
+const NOT_FOUND = '找不到此補卡申請'
+const HOUR = 3600_000
+
+export interface Correction {
+  id: string
+  applyNo: string
+  applicantId: string
+  punchType: PunchType
+  punchAt: number
+  reason: string
+  fileIds: string[]
+  createTime: number
+  updateTime: number
+}
+
+interface ReissueData {
+  seq: number
+  records: Correction[]
+}
+
+function monthDay(ms: number): string {
+  const [, month, day] = dayOf(ms).split('-').map(Number)
+  return `${month}月${day}日`
+}
+
+function titleOf(r: Pick<Correction, 'punchAt' | 'punchType'>): string {
+  return `${monthDay(r.punchAt)} ${dictText('hr_punch_type', r.punchType)}補卡`
+}
+
+function register(ctx: ServerContext, r: Correction): void {
+  createDraft(ctx, {
+    businessType: REISSUE,
+    businessId: r.id,
+    applicantId: r.applicantId,
+    title: titleOf(r),
+    description: r.reason,
+  })
+}
+
+function newCorrection(data: ReissueData, fields: Omit<Correction, 'id' | 'applyNo'>): Correction {
+  data.seq += 1
+  return {
+    id: String(1893000000000000000n + BigInt(data.seq)),
+    applyNo: applyNumber('BK', fields.createTime, data.seq),
+    ...fields,
+  }
+}
+
+/** staff2's two seeded corrections, and a draft of demo's for a day he forgot to clock out. */
+function seedCorrections(ctx: ServerContext): ReissueData {
+  const now = ctx.now()
+  const data: ReissueData = { seq: 0, records: [] }
+  const at = (daysAgo: number, hour: number, minute: number) =>
+    parseTime(dayOf(now - daysAgo * DAY_MS))! + (hour * 60 + minute) * 60_000
+  const seeded = (id: string, fields: Omit<Correction, 'id' | 'applyNo'>): Correction => ({
+    id,
+    applyNo: applyNumber('BK', fields.createTime, (data.seq += 1)),
+    ...fields,
+  })
+  data.records.push(
+    seeded('1891000000000000101', {
+      applicantId: '1003',
+      punchType: 'in',
+      punchAt: at(1, 8, 45),
+      reason: '早更到場時手機沒電，未能打卡',
+      fileIds: [],
+      createTime: now - 27 * HOUR,
+      updateTime: now - 26 * HOUR,
+    }),
+    seeded('1891000000000000102', {
+      applicantId: '1003',
+      punchType: 'out',
+      punchAt: at(4, 18, 10),
+      reason: '下班時打卡機故障',
+      fileIds: [DEMO_PDF_ID],
+      createTime: now - 74 * HOUR,
+      updateTime: now - 50 * HOUR,
+    }),
+  )
+  const forgot = plannedDays(now, '1001').find((d) => d.plan === 'noOut')
+  if (forgot) {
+    const draft = newCorrection(data, {
+      applicantId: '1001',
+      punchType: 'out',
+      punchAt: forgot.dayStart + (18 * 60 + 15) * 60_000,
+      reason: '離開地盤時忘記打卡',
+      fileIds: [],
+      createTime: Math.min(now, forgot.dayStart + DAY_MS + 9.5 * HOUR),
+      updateTime: Math.min(now, forgot.dayStart + DAY_MS + 9.5 * HOUR),
+    })
+    data.records.push(draft)
+    register(ctx, draft)
+    const demo = ctx.state.users.get('1001')!
+    startProcess(ctx, {
+      businessType: REISSUE,
+      businessId: draft.id,
+      userId: demo.id,
+      ccUserIds: colleaguesToCopy(ctx, demo),
+    })
+  }
+  return data
+}
+
+const corrections = defineSlice<ReissueData>('attendance.reissue', seedCorrections)
+
+defineBusiness(REISSUE, {
+  onStatus: (ctx, change) => {
+    const record = corrections(ctx).records.find((r) => r.id === change.businessId)
+    if (record) record.updateTime = change.visibleAt
+  },
+})
+
+/** The user's corrections with the status reads show now. */
+export function correctionsOf(ctx: ServerContext, userId: string): (Correction & { status: string })[] {
+  return corrections(ctx)
+    .records.filter((r) => r.applicantId === userId)
+    .map((r) => ({ ...r, status: shownStatus(ctx, REISSUE, r.id) }))
+}
+
+/** Whether a live correction asks for this punch of the day. */
+export function correctionCovers(
+  list: readonly (Correction & { status: string })[],
+  day: string,
+  punchType: PunchType,
+): boolean {
+  return list.some((r) => isLive(r.status) && r.punchType === punchType && dayOf(r.punchAt) === day)
+}
+
+function view(ctx: ServerContext, r: Correction) {
+  const person = ctx.state.users.get(r.applicantId)
+  const status = shownStatus(ctx, REISSUE, r.id)
+  const processInstanceId = shownInstanceId(ctx, REISSUE, r.id)
+  return {
+    id: r.id,
+    applyNo: r.applyNo,
+    status,
+    status_dictText: dictText('hr_apply_status', status),
+    ...(processInstanceId ? { processInstanceId } : {}),
+    punchTime: minuteText(r.punchAt),
+    punchType: r.punchType,
+    punchType_dictText: dictText('hr_punch_type', r.punchType),
+    reason: r.reason,
+    personId: r.applicantId,
+    personName: person?.realname ?? '',
+    departName: person?.departName ?? '',
+    createTime: formatTime(r.createTime),
+    updateTime: formatTime(r.updateTime),
+    fileIdList: [...r.fileIds],
+    fileList: r.fileIds.map((fileId) => ({ fileId, fileId_file: fileOf(ctx, fileId) })),
+  }
+}
+
+interface Form {
+  punchType: PunchType
+  punchAt: number
+  reason: string
+  fileIds: string[]
+}
+
+/** The written form over the stored one: a field the body leaves out keeps its value. */
+function readForm(ctx: ServerContext, body: Body, user: UserRecord, base: Correction | null): Form | string {
+  const has = (key: string) => !base || key in body
+  const timeText = has('punchTime') ? textField(body, 'punchTime') : minuteText(base!.punchAt)
+  if (!timeText) return '補卡日期不能為空'
+  const punchAt = parseTime(timeText)
+  if (punchAt === null) return '補卡時間格式不正確'
+  if (punchAt > ctx.now()) return '補卡時間不能晚於當前時間'
+  const type = has('punchType') ? textField(body, 'punchType') : base!.punchType
+  if (!type) return '打卡類型不能為空'
+  if (!dictItems('hr_punch_type').some((item) => item.value === type)) return '打卡類型無效'
+  const reason = has('reason') ? textField(body, 'reason') : base!.reason
+  if (!reason) return '補卡原因不能為空'
+  if (reason.length > REASON_MAX) return `補卡原因不能超過 ${REASON_MAX} 字`
+  const fileIds = has('fileIdList') ? readIdList(body, 'fileIdList') : [...base!.fileIds]
+  if (!fileIds) return '附件列表格式不正確'
+  const problem = filesProblem(ctx, fileIds, user.id, base?.fileIds ?? [])
+  if (problem) return problem
+  const form: Form = { punchType: type as PunchType, punchAt, reason, fileIds }
+  // Against the newest state, as every change is checked.
+  const others = corrections(ctx)
+    .records.filter((r) => r.applicantId === user.id && r.id !== base?.id)
+    .map((r) => ({ ...r, status: currentStatus(ctx, REISSUE, r.id) }))
+  return correctionCovers(others, dayOf(punchAt), form.punchType) ? '該日已有同類型的補卡申請，請勿重複提交' : form
+}
+
+function forbidden(c: Ctx, message: string) {
+  return c.json(fail(403, message), 403)
+}
+
+function changeRefusal(c: Ctx, check: ReturnType<typeof changeCheck>, action: string) {
+  if (check === 'missing') return refuse(c, NOT_FOUND)
+  if (check === 'not-applicant') return forbidden(c, `只有申請人可以${action}申請`)
+  return refuse(c, `當前流程狀態不允許${action}`)
+}
+
+function idOf(c: Ctx): string {
+  return textField(c.req.query(), 'id') || textField(bodyOf(c), 'id')
+}
+
+export function registerReissue(api: Api, ctx: ServerContext): void {
+  const base = '/erp/hr/reissueApply'
+  const find = (id: string) => corrections(ctx).records.find((r) => r.id === id)
+
+  api.get(`${base}/queryById`, (c) => {
+    const record = find(idOf(c))
+    if (!record) return refuse(c, NOT_FOUND)
+    if (!mayRead(ctx, currentUser(c), REISSUE, record.id)) return forbidden(c, '無權查看該補卡申請')
+    return c.json(ok(view(ctx, record)))
+  })
+
+  api.post(`${base}/add`, (c) => {
+    const user = currentUser(c)
+    const form = readForm(ctx, bodyOf(c), user, null)
+    if (typeof form === 'string') return refuse(c, form)
+    const data = corrections(ctx)
+    const now = ctx.now()
+    const record = newCorrection(data, { applicantId: user.id, ...form, createTime: now, updateTime: now })
+    register(ctx, record)
+    try {
+      startProcess(ctx, {
+        businessType: REISSUE,
+        businessId: record.id,
+        userId: user.id,
+        ccUserIds: colleaguesToCopy(ctx, user),
+      })
+    } catch (error) {
+      // Without its process the request could never be sent: it is not kept.
+      removeBusiness(ctx, REISSUE, record.id)
+      if (error instanceof FlowError) return refuse(c, error.message)
+      throw error
+    }
+    data.records.push(record)
+    return c.json(ok(record.id, '添加成功'))
+  })
+
+  api.put(`${base}/edit`, (c) => {
+    const user = currentUser(c)
+    const body = bodyOf(c)
+    const record = find(textField(body, 'id'))
+    if (!record) return refuse(c, NOT_FOUND)
+    const check = changeCheck(ctx, user.id, REISSUE, record.id)
+    if (check !== 'ok') return changeRefusal(c, check, '修改')
+    const form = readForm(ctx, body, user, record)
+    if (typeof form === 'string') return refuse(c, form)
+    Object.assign(record, form, { updateTime: ctx.now() })
+    register(ctx, record)
+    return c.json(ok(null, '編輯成功'))
+  })
+
+  api.delete(`${base}/delete`, (c) => {
+    const user = currentUser(c)
+    const record = find(idOf(c))
+    if (!record) return refuse(c, NOT_FOUND)
+    const check = changeCheck(ctx, user.id, REISSUE, record.id)
+    if (check !== 'ok') return changeRefusal(c, check, '刪除')
+    try {
+      removeBusiness(ctx, REISSUE, record.id)
+    } catch (error) {
+      if (error instanceof FlowError) return refuse(c, error.message)
+      throw error
+    }
+    const data = corrections(ctx)
+    data.records = data.records.filter((r) => r !== record)
+    return c.json(ok(null, '刪除成功'))
+  })
+
+  api.get(`${base}/list`, (c) => {
+    const user = currentUser(c)
+    const query = c.req.query()
+    const own = isTrue(textField(query, 'queryOwnApply'))
+    const punchType = textField(query, 'punchType')
+    const status = textField(query, 'status')
+    const personId = textField(query, 'personId')
+    const begin = timeBound(query, 'createTimeBegin', false)
+    const end = timeBound(query, 'createTimeEnd', true)
+    if (begin === null || end === null) return refuse(c, '申請時間格式不正確')
+    const { pageNo, pageSize } = readPage(query)
+    const rows = corrections(ctx)
+      .records.filter((r) => (own ? r.applicantId === user.id : approvesFor(ctx, user.id, REISSUE, r.id)))
+      .filter(
+        (r) =>
+          (!punchType || r.punchType === punchType) &&
+          (!personId || r.applicantId === personId) &&
+          (begin === undefined || r.createTime >= begin) &&
+          (end === undefined || r.createTime <= end),
+      )
+      .map((r) => view(ctx, r))
+      .filter((v) => !status || v.status === status)
+      .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
+    return c.json(ok(paged(rows, pageNo, pageSize)))
+  })
+
+  api.get(`${base}/recordsByDate`, (c) => {
+    const day = readDay(textField(c.req.query(), 'date'))
+    if (!day) return refuse(c, '日期格式不正確')
+    const user = currentUser(c)
+    const rows = corrections(ctx)
+      .records.filter((r) => r.applicantId === user.id && dayOf(r.punchAt) === day)
+      .sort((a, b) => a.punchAt - b.punchAt || a.createTime - b.createTime)
+      .map((r) => view(ctx, r))
+    return c.json(ok(rows))
+  })
+}

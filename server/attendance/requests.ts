@@ -1,0 +1,145 @@
+// What the attendance requests (corrections, going out) share: their status
+// and rights as the process engine sees them, attachments, and the list
+// query's time bounds. Reads show the engine's visible state; a change
+// (edit, delete) checks the newest one, as the engine's own actions do.
+import { latestState, openTask, visibleState, type InstanceState } from '../flow/core'
+import { businessEntry, businessStatus, flowData, isInvolved } from '../flow/engine'
+import { defaultApprovers } from '../flow/people'
+import { formatTime, parseTime } from '../flow/time'
+import { fileUrl } from '../files'
+import { textField, type Body, type ServerContext } from '../lib/context'
+import type { UserRecord } from '../seed/users'
+
+export const MAX_FILES = 10
+const LIVE = new Set(['pending', 'pending_review', 'approved'])
+
+/** Waiting for approval or approved: such a request counts for the day it concerns. */
+export function isLive(status: string): boolean {
+  return LIVE.has(status)
+}
+
+export function shownStatus(ctx: ServerContext, type: string, id: string): string {
+  return businessStatus(ctx, type, id) ?? 'draft'
+}
+
+/** The newest status, which changes check against. */
+export function currentStatus(ctx: ServerContext, type: string, id: string): string {
+  const instanceId = businessEntry(ctx, type, id)?.instanceId
+  const record = instanceId ? flowData(ctx).instances.get(instanceId) : undefined
+  return record ? latestState(record).status : 'draft'
+}
+
+function shownState(ctx: ServerContext, type: string, id: string): InstanceState | null {
+  const instanceId = businessEntry(ctx, type, id)?.instanceId
+  const record = instanceId ? flowData(ctx).instances.get(instanceId) : undefined
+  return record ? visibleState(record, ctx.now()) : null
+}
+
+/** The process instance once reads may show it; a record without one has no process yet. */
+export function shownInstanceId(ctx: ServerContext, type: string, id: string): string | undefined {
+  return shownState(ctx, type, id)?.id
+}
+
+export type ChangeCheck = 'ok' | 'missing' | 'not-applicant' | 'locked'
+
+/** Whether the user may change the record now: their own, and unsent or sent back to them. */
+export function changeCheck(ctx: ServerContext, userId: string, type: string, id: string): ChangeCheck {
+  const entry = businessEntry(ctx, type, id)
+  if (!entry) return 'missing'
+  if (entry.applicantId !== userId) return 'not-applicant'
+  const record = entry.instanceId ? flowData(ctx).instances.get(entry.instanceId) : undefined
+  if (!record) return 'ok'
+  const state = latestState(record)
+  return state.status === 'draft' && openTask(state)?.stage === -1 ? 'ok' : 'locked'
+}
+
+export function mayRead(ctx: ServerContext, user: UserRecord, type: string, id: string): boolean {
+  return isInvolved(ctx, user, type, id)
+}
+
+/** Whether the request has reached the user as an approver: an approval task went to them. */
+export function approvesFor(ctx: ServerContext, userId: string, type: string, id: string): boolean {
+  return !!shownState(ctx, type, id)?.tasks.some((t) => t.stage >= 0 && t.assigneeId === userId)
+}
+
+/** Copies go to the applicant's department colleagues, so the team knows; never to an approver. */
+export function colleaguesToCopy(ctx: ServerContext, applicant: UserRecord): string[] {
+  const approvers = new Set(defaultApprovers(applicant.id))
+  return [...ctx.state.users.values()]
+    .filter((u) => u.id !== applicant.id && u.orgCode === applicant.orgCode && !approvers.has(u.id))
+    .map((u) => u.id)
+}
+
+/** Who may see another person's attendance: whoever approves that person's requests. */
+export function mayViewPerson(viewer: UserRecord, personId: string): boolean {
+  return personId === viewer.id || defaultApprovers(personId).includes(viewer.id)
+}
+
+/** A list of file ids, as a JSON list or comma-separated text; null when it is neither. */
+export function readIdList(body: Body, key: string): string[] | null {
+  const value = body[key]
+  if (value === undefined || value === null || value === '') return []
+  const items = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : null
+  if (!items) return null
+  const ids: string[] = []
+  for (const item of items) {
+    const id = typeof item === 'number' && Number.isSafeInteger(item) ? String(item) : item
+    if (typeof id !== 'string') return null
+    if (id.trim() && !ids.includes(id.trim())) ids.push(id.trim())
+  }
+  return ids
+}
+
+/**
+ * Attachments must be files the applicant uploaded, or already on the record:
+ * a request can never carry someone else's document.
+ */
+export function filesProblem(ctx: ServerContext, ids: string[], userId: string, kept: string[]): string | null {
+  if (ids.length > MAX_FILES) return `最多可添加 ${MAX_FILES} 個附件`
+  for (const id of ids) {
+    const file = ctx.state.files.get(id)
+    if (!file || (file.uploadedBy !== userId && !kept.includes(id))) return '附件不存在或無權使用'
+  }
+  return null
+}
+
+export function fileOf(ctx: ServerContext, id: string): { fileName: string; url: string } {
+  const file = ctx.state.files.get(id)
+  return file ? { fileName: file.name, url: fileUrl(file) } : { fileName: '', url: '' }
+}
+
+export function isTrue(value: string): boolean {
+  return value === 'true' || value === '1'
+}
+
+/** A list filter's time bound; a bare date as the end covers the whole day. Null when the text is no time. */
+export function timeBound(query: Body, key: string, end: boolean): number | undefined | null {
+  const text = textField(query, key)
+  if (!text) return undefined
+  const ms = parseTime(text)
+  if (ms === null) return null
+  return end && text.length === 10 ? ms + 86_399_999 : ms
+}
+
+const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/
+
+/** A "YYYY-MM-DD" day that exists, or null. */
+export function readDay(text: string): string | null {
+  return DAY_PATTERN.test(text) && parseTime(text) !== null ? text : null
+}
+
+/** "BK202603040007": a prefix, the day it was made and a running number. */
+export function applyNumber(prefix: string, at: number, seq: number): string {
+  return prefix + formatTime(at).slice(0, 10).replaceAll('-', '') + String(seq).padStart(4, '0')
+}
+
+/** "YYYY-MM-DD HH:mm", as the forms write a time. */
+export function minuteText(ms: number): string {
+  return formatTime(ms).slice(0, 16)
+}
+
+/** The first phrase of a text, for a task entry's title line. */
+export function titleOf(text: string, max = 30): string {
+  const first = text.split(/[，。,.;；\n]/)[0]!.trim() || text.trim()
+  return first.length > max ? first.slice(0, max) + '…' : first
+}

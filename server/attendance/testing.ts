@@ -1,0 +1,54 @@
+// Signed calls as the three demo people, for the attendance and going-out tests.
+import { createServer, type StandInServer } from '../app'
+import type { ProcessDetailView } from '../flow/engine'
+import { loginAs, signedJson } from '../test-client'
+
+const PASSWORDS = { demo: 'Demo@1234', manager: 'Manager@1234', staff2: 'Staff2@1234' }
+export type Who = keyof typeof PASSWORDS
+type Data = Record<string, unknown>
+
+// Wednesday 4 March 2026, 10:00 in Hong Kong.
+export const T0 = Date.UTC(2026, 2, 4, 2, 0, 0)
+
+export interface Kit {
+  server: StandInServer
+  tokens: Record<Who, string>
+  call<T = unknown>(who: Who, method: string, path: string, data?: Data): ReturnType<typeof signedJson<T>>
+  /** The result of a call that must succeed. */
+  result<T = unknown>(who: Who, method: string, path: string, data?: Data): Promise<T>
+  detail(who: Who, businessType: string, businessId: string): Promise<ProcessDetailView>
+  /** Acts on the request's open task as the given person. */
+  act(
+    who: Who,
+    action: 'send' | 'reject' | 'return' | 'withdraw',
+    businessType: string,
+    businessId: string,
+  ): Promise<void>
+}
+
+export async function openKit(now = T0): Promise<Kit> {
+  const server = createServer({ mode: 'test' })
+  server.control.setClock(now)
+  const tokens = {} as Record<Who, string>
+  for (const [who, password] of Object.entries(PASSWORDS)) tokens[who as Who] = await loginAs(server, who, password)
+  const call = <T>(who: Who, method: string, path: string, data: Data = {}) =>
+    signedJson<T>(server, method, path, {
+      token: tokens[who],
+      // The app sends the fields of a GET and a DELETE in the query.
+      ...(method === 'GET' || method === 'DELETE' ? { query: data } : { data }),
+    })
+  const result = async <T>(who: Who, method: string, path: string, data?: Data) => {
+    const { body } = await call<T>(who, method, path, data)
+    if (body.code !== 200) throw new Error(`${method} ${path}: ${body.code} ${body.message}`)
+    return body.result
+  }
+  const detail = (who: Who, businessType: string, businessId: string) =>
+    result<ProcessDetailView>(who, 'GET', '/flow/runtime/detail', { businessType, businessId })
+  const act: Kit['act'] = async (who, action, businessType, businessId) => {
+    // A withdraw acts on the approver's open task, which the applicant sees too.
+    const task = (await detail(who, businessType, businessId)).currentActivityTaskInfo
+    if (!task) throw new Error(`no open task on ${businessType} ${businessId}`)
+    await result(who, 'POST', `/flow/task/${action}`, { taskId: task.taskId, comment: `${action} by ${who}` })
+  }
+  return { server, tokens, call, result, detail, act }
+}
