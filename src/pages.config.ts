@@ -183,6 +183,9 @@ export const pageLoaders: Record<string, Loader> = {
   '/pages-personal/downloadCenter/downloadCenter': () =>
     import('@/pages-personal/downloadCenter/downloadCenter.vue'),
   '/pages-oa/goingOut/application': () => import('@/pages-oa/goingOut/application.vue'),
+  '/pages-oa/goingOut/list': () => import('@/pages-oa/goingOut/list.vue'),
+  '/pages-oa/goingOut/approvalList': () => import('@/pages-oa/goingOut/approvalList.vue'),
+  '/pages-oa/goingOut/Details': () => import('@/pages-oa/goingOut/Details.vue'),
   '/pages-oa/attendance/application': () => import('@/pages-oa/attendance/application.vue'),
   '/pages-oa/attendance/list': () => import('@/pages-oa/attendance/list.vue'),
   '/pages-oa/attendance/approvalList': () => import('@/pages-oa/attendance/approvalList.vue'),

@@ -17,6 +17,7 @@ const api = vi.hoisted(() => ({
   submitOutingApply: vi.fn<(id: string, comment: string, mark: () => void) => Promise<void>>(),
   getProcessDetail: vi.fn(),
   getOutingLocationSuggestions: vi.fn<() => Promise<string[]>>(),
+  listOutingApplies: vi.fn(),
 }))
 
 vi.mock('@/api/outing', async (importOriginal) => {
@@ -57,6 +58,7 @@ beforeEach(() => {
   resetLoadingService()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
   // Two areas share a label: each must still be choosable.
   api.getOutingAreas.mockResolvedValue([
     { value: 'HK', label: '港島' },
@@ -67,6 +69,7 @@ beforeEach(() => {
   api.editOutingApply.mockResolvedValue(null)
   api.submitOutingApply.mockResolvedValue(undefined)
   api.getOutingLocationSuggestions.mockResolvedValue([])
+  api.listOutingApplies.mockResolvedValue({ records: [], total: 0 })
 })
 
 afterEach(() => {

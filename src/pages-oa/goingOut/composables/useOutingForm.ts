@@ -5,7 +5,6 @@
 // request's state.
 import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import dayjs from 'dayjs'
-import type { DictItem } from '@/api/dict'
 import { getProcessDetail } from '@/api/flow'
 import { addOutingApply, editOutingApply, getOutingApply, getOutingAreas, submitOutingApply } from '@/api/outing'
 import { isFormEditable } from '@/types/flow'
@@ -19,6 +18,7 @@ import {
   type OutingWriteBody,
 } from '@/types/outing'
 import { loadingService } from '@/utils/loading'
+import { areaOptionsOf, type AreaOption } from '../outingAreas'
 
 export const NO_AREAS_MESSAGE = '暫無可用的外出地區，請聯絡管理員設定'
 export const NOT_FOUND_MESSAGE = '找不到此外出申請'
@@ -39,16 +39,9 @@ export interface OutingForm {
   endTime: string
 }
 
-export type AreaOption = DictItem & { label: string }
-
 /** Today at the given hour, local time. */
 export function todayAt(hour: number): string {
   return formatOutingTime(dayjs().startOf('day').hour(hour))
-}
-
-/** The dictionary's areas as the picker shows them: by `label`, else `text`. */
-export function areaOptionsOf(items: readonly DictItem[]): AreaOption[] {
-  return items.map((item) => ({ ...item, label: item.label || item.text || '' }))
 }
 
 /** The request's attachments in the order of its ids; an id without a description is kept by name only. */
