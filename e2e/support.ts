@@ -1,5 +1,5 @@
 // Helpers of the browser tests: the stand-in server's control API and sign-in.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 
 export interface Fault {
   delayMs?: number
@@ -40,4 +40,53 @@ export async function openFresh(page: Page, route = '') {
 
 export function topPage(page: Page) {
   return page.locator('.shell-page:visible').last()
+}
+
+/** The container of one page of the stack, by its route ("/pages/index/index"). */
+export function pageAt(page: Page, route: string) {
+  return page.locator(`.shell-page[data-route="${route}"]`)
+}
+
+export const ROUTES = {
+  login: '/pages-fg/login/login',
+  home: '/pages/index/index',
+  office: '/pages/office/office',
+  me: '/pages/me/me',
+  notFound: '/pages-fg/404/index',
+} as const
+
+/** Signs in through the sign-in page by account and password and waits for the home tab. */
+export async function signIn(page: Page, username: string, password: string) {
+  const login = pageAt(page, ROUTES.login)
+  await login.locator('[data-test="privacy"]').click()
+  await login.getByRole('button', { name: '使用賬號密碼登入' }).click()
+  await login.getByPlaceholder('請輸入賬戶/手機號').fill(username)
+  await login.getByPlaceholder('請輸入密碼').fill(password)
+  await login.locator('[data-test="password-submit"]').click()
+  await expect(pageAt(page, ROUTES.home)).toBeVisible()
+}
+
+export const ACCOUNTS = {
+  demo: ['demo', 'Demo@1234'],
+  manager: ['manager', 'Manager@1234'],
+  staff2: ['staff2', 'Staff2@1234'],
+} as const
+
+/** Fixes the server clock at `now` (ms), or lets it follow the real clock again with null. */
+export async function setServerClock(request: APIRequestContext, now: number | null) {
+  const res = await request.post('/api/__control/clock', { data: { now } })
+  expect(res.ok()).toBeTruthy()
+}
+
+/** Where the phone is, in WGS-84 as a browser reports it. */
+export const PLACES = {
+  /** Reads as the Yau Ma Tei site's own GCJ-02 point once converted. */
+  site: { longitude: 114.1694, latitude: 22.3193 },
+  /** Tsuen Wan: kilometres from every site. */
+  farAway: { longitude: 114.1095, latitude: 22.37 },
+} as const
+
+export async function placePhone(context: BrowserContext, where: { longitude: number; latitude: number }) {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ ...where, accuracy: 10 })
 }
