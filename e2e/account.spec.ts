@@ -84,12 +84,9 @@ test.describe('registration', () => {
     await expect(codeButton).toHaveText('獲取驗證碼')
     await expect(codeButton).toBeEnabled()
 
-    // Even without a code the passwords are checked before anything is sent. The
-    // confirmation is left first: see the next test for a tap made from inside it.
+    // Even without a code the passwords are checked before anything is sent.
     await form.getByPlaceholder('請輸入密碼').fill('Build@2024x')
     await form.getByPlaceholder('請再次輸入密碼').fill('Build@2024y')
-    await form.getByPlaceholder('請再次輸入密碼').blur()
-    await expect(form.locator('.van-field__error-message')).toHaveText(['兩次密碼不一致'])
     await form.locator('[data-test="submit"]').tap()
     await expect(form.locator('.van-field__error-message')).toHaveText(['驗證碼不能為空', '兩次密碼不一致'])
     await expect(pagesAt(page, ROUTES.login)).toHaveCount(0)
@@ -97,9 +94,8 @@ test.describe('registration', () => {
   })
 
   test('the first tap on 提交 checks every field, also while a field has the focus', async ({ page }) => {
-    // Known fault: leaving the focused field shows its message, which pushes the
-    // button down under the finger, and the tap is lost. Remove test.fail() once fixed.
-    test.fail()
+    // Fields are checked on submit: an error line appearing on blur would push the
+    // button away from the finger and lose the tap.
     await openAlone(page, ROUTES.register)
     const form = pageAt(page, ROUTES.register)
     await expect(form.getByPlaceholder('請輸入手機號')).toBeFocused()
