@@ -1,0 +1,72 @@
+// A tap on a file chip: images open the preview over all images of the
+// request, any other file is downloaded and kept among the saved files.
+import { onBeforeUnmount } from 'vue'
+import { downloadFile, previewImage, saveFile, type DownloadSuccess } from '@/shell'
+import { loadingService } from '@/utils/loading'
+import type { DetailFile } from './types'
+
+export const FILE_TEXTS = {
+  downloading: '下载中...',
+  saved: '保存成功',
+  downloadFailed: '下载失败',
+  saveFailed: '保存失败',
+  noAddress: '文件地址無效',
+} as const
+
+const HTTP_OK = 200
+
+function download(url: string): Promise<DownloadSuccess> {
+  return new Promise((resolve, reject) => {
+    downloadFile({ url, success: resolve, fail: reject })
+  })
+}
+
+export function useDetailFiles(files: () => DetailFile[]) {
+  let saving = false
+  let unmounted = false
+  onBeforeUnmount(() => (unmounted = true))
+
+  function preview(file: DetailFile) {
+    const images = files().filter((f) => f.type === 'image' && f.url)
+    let current = images.indexOf(file)
+    // The list may have been rebuilt by a reload since the chip was drawn.
+    if (current < 0 && file.url) current = images.findIndex((f) => f.url === file.url)
+    if (current < 0) return loadingService.info(FILE_TEXTS.noAddress)
+    previewImage({ urls: images.map((f) => f.url), current }).catch((error: unknown) =>
+      console.error('圖片預覽失敗', error),
+    )
+  }
+
+  async function save(file: DetailFile) {
+    if (saving) return
+    if (!file.url) return loadingService.info(FILE_TEXTS.noAddress)
+    saving = true
+    loadingService.show(FILE_TEXTS.downloading)
+    let outcome: string = FILE_TEXTS.downloadFailed
+    try {
+      const result = await download(file.url)
+      if (result.statusCode === HTTP_OK) {
+        // Only a file that is really kept is reported as saved.
+        outcome = FILE_TEXTS.saveFailed
+        await saveFile({ tempFilePath: result.tempFilePath })
+        outcome = FILE_TEXTS.saved
+      }
+    } catch (error) {
+      console.error('文件下載失敗', error)
+    } finally {
+      saving = false
+    }
+    // The overlay is the whole app's: it must go even when the page has gone.
+    loadingService.hide()
+    if (unmounted) return
+    if (outcome === FILE_TEXTS.saved) loadingService.success(outcome)
+    else loadingService.info(outcome)
+  }
+
+  function openFile(file: DetailFile) {
+    if (file.type === 'image') preview(file)
+    else void save(file)
+  }
+
+  return { openFile }
+}
