@@ -1,7 +1,7 @@
 // The contract between a request detail page and its body, UniversalDetails.
 // A page passes its calls, its kind of request and a transform; the body does
 // the loading, the process actions and the re-reads after an action.
-import type { StatusClassMap, StatusTextMap } from '@/types/flow'
+import type { ProcessDetail, StatusClassMap, StatusTextMap } from '@/types/flow'
 
 /** The fields of a request that the body itself reads; the rest belongs to the page's transform. */
 export interface DetailRecord {
@@ -101,7 +101,7 @@ export interface UniversalDetailsExposed<T extends DetailRecord = DetailRecord> 
   /** Loads again, as on show; settles when the load ends. */
   fetchDetail: () => Promise<void>
   getDetailData: () => T | null
-  getRuntimeDetail: () => import('@/types/flow').ProcessDetail | null
+  getRuntimeDetail: () => ProcessDetail | null
 }
 
 /** The keys of the built-in tabs. */
