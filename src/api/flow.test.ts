@@ -44,7 +44,7 @@ describe('process-engine calls', () => {
 
   it('marks a copy as read with a form field', async () => {
     await flow.readCcTask({ ccId: 'C7' })
-    expect(http.post).toHaveBeenCalledWith('/flow/task/readCc', { ccId: 'C7' }, FORM)
+    expect(http.post).toHaveBeenCalledWith('/flow/task/readCc', { ccId: 'C7' }, FORM, undefined, undefined)
   })
 
   it.each([

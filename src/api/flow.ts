@@ -48,7 +48,8 @@ export const returnTask = (body: TaskActionBody) => http.post<unknown>('/flow/ta
 
 export const withdrawTask = (body: TaskActionBody) => http.post<unknown>('/flow/task/withdraw', body)
 
-export const readCcTask = (body: { ccId: string }) => http.post<unknown>('/flow/task/readCc', body, formHeader())
+export const readCcTask = (body: { ccId: string }, options?: Partial<RequestOptions>) =>
+  http.post<unknown>('/flow/task/readCc', body, formHeader(), undefined, options)
 
 export const listTodoTasks = (query: TaskListQuery, options?: Partial<RequestOptions>) =>
   http.get<PageReply<FlowTaskRecord>>('/flow/runtime/todoTasks', query, formHeader(), options)

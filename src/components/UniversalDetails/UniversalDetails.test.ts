@@ -526,7 +526,7 @@ describe('UniversalDetails: the read mark of a copy', () => {
   it('marks the copy read after every applied load, and a failed mark changes nothing', async () => {
     flow.readCcTask.mockRejectedValueOnce({ statusCode: 404, data: { message: '抄送記錄不存在' } })
     await open({ readCcId: 'cc-5' })
-    expect(flow.readCcTask).toHaveBeenCalledWith({ ccId: 'cc-5' })
+    expect(flow.readCcTask).toHaveBeenCalledWith({ ccId: 'cc-5' }, { hideErrorToast: true })
     expect(detailApi.mock.invocationCallOrder[0]).toBeLessThan(flow.readCcTask.mock.invocationCallOrder[0])
     expect($('.universal-details__panel--error')).toBeNull()
     await exposed!.fetchDetail()

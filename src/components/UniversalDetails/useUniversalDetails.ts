@@ -205,7 +205,10 @@ export function useUniversalDetails<T extends DetailRecord>(
     buttons.value = Array.isArray(detail?.buttons) ? detail.buttons.map((b) => ({ ...b })) : []
     hooks.loaded(found)
     if (ctx.readCcId) {
-      readCcTask({ ccId: ctx.readCcId }).catch((error: unknown) => console.warn('抄送已讀標記失敗', error))
+      // The read mark is a side matter of opening the copy: it fails without a toast.
+      readCcTask({ ccId: ctx.readCcId }, { hideErrorToast: true }).catch((error: unknown) =>
+        console.warn('抄送已讀標記失敗', error),
+      )
     }
   }
 
