@@ -73,7 +73,7 @@ describe('correction detail page', () => {
     await open(`${DETAIL}?id=R%201%26x&readCcId=C%207`)
     expect(api.getReissueApply).toHaveBeenCalledWith('R 1&x')
     expect(flow.getProcessDetail).toHaveBeenCalledWith({ businessId: 'R 1&x', businessType: 'reissue' })
-    expect(flow.readCcTask).toHaveBeenCalledWith({ ccId: 'C 7' })
+    expect(flow.readCcTask).toHaveBeenCalledWith({ ccId: 'C 7' }, { hideErrorToast: true })
     expect(page().textContent).toContain('補卡申請詳情')
     expect(page().textContent).toContain('上班補卡')
     expect(page().textContent).toContain('忘記 打卡')

@@ -81,6 +81,6 @@ describe('going-out detail page', () => {
     await open(`${DETAIL}&readCcId=cc9&readOnly=true`)
     expect(detailPage().textContent).toContain('旺角')
     expect(buttonTexts()).not.toContain('編輯')
-    expect(api.readCcTask).toHaveBeenCalledWith({ ccId: 'cc9' })
+    expect(api.readCcTask).toHaveBeenCalledWith({ ccId: 'cc9' }, { hideErrorToast: true })
   })
 })
