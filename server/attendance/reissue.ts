@@ -17,29 +17,27 @@ import {
   textField,
   type Api,
   type Body,
-  type Ctx,
   type ServerContext,
 } from '../lib/context'
 import { dictItems, dictText } from '../lib/dicts'
-import { fail, ok, paged } from '../lib/reply'
+import { ok, paged } from '../lib/reply'
 import type { UserRecord } from '../seed/users'
 import { DEMO_PDF_ID } from '../seed/files'
 import { plannedDays } from './history'
 import type { PunchType } from './punch'
 import {
   applyNumber,
-  approvesFor,
-  changeCheck,
   currentStatus,
   colleaguesToCopy,
   fileOf,
   filesProblem,
   isLive,
-  isTrue,
-  mayRead,
+  listScope,
   minuteText,
+  newestFirst,
   readDay,
   readIdList,
+  registerRequestCalls,
   shownInstanceId,
   shownStatus,
   timeBound,
@@ -232,29 +230,17 @@ function readForm(ctx: ServerContext, body: Body, user: UserRecord, base: Correc
   return correctionCovers(others, dayOf(punchAt), form.punchType) ? '該日已有同類型的補卡申請，請勿重複提交' : form
 }
 
-function forbidden(c: Ctx, message: string) {
-  return c.json(fail(403, message), 403)
-}
-
-function changeRefusal(c: Ctx, check: ReturnType<typeof changeCheck>, action: string) {
-  if (check === 'missing') return refuse(c, NOT_FOUND)
-  if (check === 'not-applicant') return forbidden(c, `只有申請人可以${action}申請`)
-  return refuse(c, `當前流程狀態不允許${action}`)
-}
-
-function idOf(c: Ctx): string {
-  return textField(c.req.query(), 'id') || textField(bodyOf(c), 'id')
-}
-
 export function registerReissue(api: Api, ctx: ServerContext): void {
   const base = '/erp/hr/reissueApply'
-  const find = (id: string) => corrections(ctx).records.find((r) => r.id === id)
-
-  api.get(`${base}/queryById`, (c) => {
-    const record = find(idOf(c))
-    if (!record) return refuse(c, NOT_FOUND)
-    if (!mayRead(ctx, currentUser(c), REISSUE, record.id)) return forbidden(c, '無權查看該補卡申請')
-    return c.json(ok(view(ctx, record)))
+  registerRequestCalls(api, ctx, {
+    type: REISSUE,
+    base,
+    notFound: NOT_FOUND,
+    readDenied: '無權查看該補卡申請',
+    data: corrections,
+    view,
+    readForm,
+    register,
   })
 
   api.post(`${base}/add`, (c) => {
@@ -282,41 +268,9 @@ export function registerReissue(api: Api, ctx: ServerContext): void {
     return c.json(ok(record.id, '添加成功'))
   })
 
-  api.put(`${base}/edit`, (c) => {
-    const user = currentUser(c)
-    const body = bodyOf(c)
-    const record = find(textField(body, 'id'))
-    if (!record) return refuse(c, NOT_FOUND)
-    const check = changeCheck(ctx, user.id, REISSUE, record.id)
-    if (check !== 'ok') return changeRefusal(c, check, '修改')
-    const form = readForm(ctx, body, user, record)
-    if (typeof form === 'string') return refuse(c, form)
-    Object.assign(record, form, { updateTime: ctx.now() })
-    register(ctx, record)
-    return c.json(ok(null, '編輯成功'))
-  })
-
-  api.delete(`${base}/delete`, (c) => {
-    const user = currentUser(c)
-    const record = find(idOf(c))
-    if (!record) return refuse(c, NOT_FOUND)
-    const check = changeCheck(ctx, user.id, REISSUE, record.id)
-    if (check !== 'ok') return changeRefusal(c, check, '刪除')
-    try {
-      removeBusiness(ctx, REISSUE, record.id)
-    } catch (error) {
-      if (error instanceof FlowError) return refuse(c, error.message)
-      throw error
-    }
-    const data = corrections(ctx)
-    data.records = data.records.filter((r) => r !== record)
-    return c.json(ok(null, '刪除成功'))
-  })
-
   api.get(`${base}/list`, (c) => {
     const user = currentUser(c)
     const query = c.req.query()
-    const own = isTrue(textField(query, 'queryOwnApply'))
     const punchType = textField(query, 'punchType')
     const status = textField(query, 'status')
     const personId = textField(query, 'personId')
@@ -325,7 +279,7 @@ export function registerReissue(api: Api, ctx: ServerContext): void {
     if (begin === null || end === null) return refuse(c, '申請時間格式不正確')
     const { pageNo, pageSize } = readPage(query)
     const rows = corrections(ctx)
-      .records.filter((r) => (own ? r.applicantId === user.id : approvesFor(ctx, user.id, REISSUE, r.id)))
+      .records.filter(listScope(ctx, user, REISSUE, query))
       .filter(
         (r) =>
           (!punchType || r.punchType === punchType) &&
@@ -335,7 +289,7 @@ export function registerReissue(api: Api, ctx: ServerContext): void {
       )
       .map((r) => view(ctx, r))
       .filter((v) => !status || v.status === status)
-      .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
+      .sort(newestFirst)
     return c.json(ok(paged(rows, pageNo, pageSize)))
   })
 

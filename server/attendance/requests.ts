@@ -1,13 +1,24 @@
 // What the attendance requests (corrections, going out) share: their status
-// and rights as the process engine sees them, attachments, and the list
-// query's time bounds. Reads show the engine's visible state; a change
-// (edit, delete) checks the newest one, as the engine's own actions do.
-import { latestState, openTask, visibleState, type InstanceState } from '../flow/core'
-import { businessEntry, businessStatus, flowData, isInvolved } from '../flow/engine'
+// and rights as the process engine sees them, attachments, the list query's
+// scope, time bounds and order, and the read, edit and delete calls. Reads
+// show the engine's visible state; a change (edit, delete) checks the newest
+// one, as the engine's own actions do.
+import { FlowError, latestState, openTask, visibleState, type InstanceState } from '../flow/core'
+import { businessEntry, businessStatus, flowData, isInvolved, removeBusiness } from '../flow/engine'
 import { defaultApprovers } from '../flow/people'
 import { formatTime, parseTime } from '../flow/time'
 import { fileUrl } from '../files'
-import { textField, type Body, type ServerContext } from '../lib/context'
+import {
+  bodyOf,
+  currentUser,
+  refuse,
+  textField,
+  type Api,
+  type Body,
+  type Ctx,
+  type ServerContext,
+} from '../lib/context'
+import { fail, ok } from '../lib/reply'
 import type { UserRecord } from '../seed/users'
 
 export const MAX_FILES = 10
@@ -112,6 +123,22 @@ export function isTrue(value: string): boolean {
   return value === 'true' || value === '1'
 }
 
+/** Whose requests a list shows: the user's own when asked for, else those that reached them as approver. */
+export function listScope(
+  ctx: ServerContext,
+  user: UserRecord,
+  type: string,
+  query: Body,
+): (r: { id: string; applicantId: string }) => boolean {
+  const own = isTrue(textField(query, 'queryOwnApply'))
+  return (r) => (own ? r.applicantId === user.id : approvesFor(ctx, user.id, type, r.id))
+}
+
+/** Lists show the newest request first; the id settles a tie. */
+export function newestFirst(a: { createTime: string; id: string }, b: { createTime: string; id: string }): number {
+  return b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id)
+}
+
 /** A list filter's time bound; a bare date as the end covers the whole day. Null when the text is no time. */
 export function timeBound(query: Body, key: string, end: boolean): number | undefined | null {
   const text = textField(query, key)
@@ -142,4 +169,86 @@ export function minuteText(ms: number): string {
 export function titleOf(text: string, max = 30): string {
   const first = text.split(/[，。,.;；\n]/)[0]!.trim() || text.trim()
   return first.length > max ? first.slice(0, max) + '…' : first
+}
+
+interface RequestRecord {
+  id: string
+  applicantId: string
+  updateTime: number
+}
+
+/** What the shared calls need to know of one request family. */
+export interface RequestFamily<R extends RequestRecord, F> {
+  type: string
+  /** Where the family's calls live, e.g. "/erp/hr/reissueApply". */
+  base: string
+  notFound: string
+  /** The 403 message for a reader the request does not involve. */
+  readDenied: string
+  data: (ctx: ServerContext) => { records: R[] }
+  view: (ctx: ServerContext, r: R) => unknown
+  readForm: (ctx: ServerContext, body: Body, user: UserRecord, base: R | null) => F | string
+  /** Tells the process engine the record's title and description again. */
+  register: (ctx: ServerContext, r: R) => void
+}
+
+function forbidden(c: Ctx, message: string) {
+  return c.json(fail(403, message), 403)
+}
+
+function idOf(c: Ctx): string {
+  return textField(c.req.query(), 'id') || textField(bodyOf(c), 'id')
+}
+
+/** queryById, edit and delete: each request family reads, changes and removes a record alike. */
+export function registerRequestCalls<R extends RequestRecord, F extends object>(
+  api: Api,
+  ctx: ServerContext,
+  family: RequestFamily<R, F>,
+): void {
+  const { type, base, notFound } = family
+  const find = (id: string) => family.data(ctx).records.find((r) => r.id === id)
+  const changeRefusal = (c: Ctx, check: ChangeCheck, action: string) => {
+    if (check === 'missing') return refuse(c, notFound)
+    if (check === 'not-applicant') return forbidden(c, `只有申請人可以${action}申請`)
+    return refuse(c, `當前流程狀態不允許${action}`)
+  }
+
+  api.get(`${base}/queryById`, (c) => {
+    const record = find(idOf(c))
+    if (!record) return refuse(c, notFound)
+    if (!mayRead(ctx, currentUser(c), type, record.id)) return forbidden(c, family.readDenied)
+    return c.json(ok(family.view(ctx, record)))
+  })
+
+  api.put(`${base}/edit`, (c) => {
+    const user = currentUser(c)
+    const body = bodyOf(c)
+    const record = find(textField(body, 'id'))
+    if (!record) return refuse(c, notFound)
+    const check = changeCheck(ctx, user.id, type, record.id)
+    if (check !== 'ok') return changeRefusal(c, check, '修改')
+    const form = family.readForm(ctx, body, user, record)
+    if (typeof form === 'string') return refuse(c, form)
+    Object.assign(record, form, { updateTime: ctx.now() })
+    family.register(ctx, record)
+    return c.json(ok(null, '編輯成功'))
+  })
+
+  api.delete(`${base}/delete`, (c) => {
+    const user = currentUser(c)
+    const record = find(idOf(c))
+    if (!record) return refuse(c, notFound)
+    const check = changeCheck(ctx, user.id, type, record.id)
+    if (check !== 'ok') return changeRefusal(c, check, '刪除')
+    try {
+      removeBusiness(ctx, type, record.id)
+    } catch (error) {
+      if (error instanceof FlowError) return refuse(c, error.message)
+      throw error
+    }
+    const data = family.data(ctx)
+    data.records = data.records.filter((r) => r !== record)
+    return c.json(ok(null, '刪除成功'))
+  })
 }

@@ -7,23 +7,21 @@ import '../flow/dictionaries'
 import { defineDaySource } from '../attendance/days'
 import {
   applyNumber,
-  approvesFor,
-  changeCheck,
   fileOf,
   filesProblem,
   isLive,
-  isTrue,
-  mayRead,
+  listScope,
   minuteText,
+  newestFirst,
   readDay,
   readIdList,
+  registerRequestCalls,
   shownInstanceId,
   shownStatus,
   timeBound,
   titleOf,
 } from '../attendance/requests'
-import { FlowError } from '../flow/core'
-import { createDraft, removeBusiness } from '../flow/engine'
+import { createDraft } from '../flow/engine'
 import { defineBusiness } from '../flow/registry'
 import { DAY_MS, dayOf, formatTime, parseTime } from '../flow/time'
 import {
@@ -35,11 +33,10 @@ import {
   textField,
   type Api,
   type Body,
-  type Ctx,
   type ServerContext,
 } from '../lib/context'
 import { dictItems, dictText } from '../lib/dicts'
-import { fail, ok, paged } from '../lib/reply'
+import { ok, paged } from '../lib/reply'
 import { DEMO_PDF_ID } from '../seed/files'
 import type { UserRecord } from '../seed/users'
 import { KNOWN_PLACES } from './places'
@@ -222,20 +219,6 @@ function register(ctx: ServerContext, r: Outing): void {
   })
 }
 
-function forbidden(c: Ctx, message: string) {
-  return c.json(fail(403, message), 403)
-}
-
-function changeRefusal(c: Ctx, check: ReturnType<typeof changeCheck>, action: string) {
-  if (check === 'missing') return refuse(c, NOT_FOUND)
-  if (check === 'not-applicant') return forbidden(c, `只有申請人可以${action}申請`)
-  return refuse(c, `當前流程狀態不允許${action}`)
-}
-
-function idOf(c: Ctx): string {
-  return textField(c.req.query(), 'id') || textField(bodyOf(c), 'id')
-}
-
 /** The user's own earlier places in the area, latest first, then the known ones. */
 function suggestions(ctx: ServerContext, userId: string, area: string, keyword: string): string[] {
   const own = outings(ctx)
@@ -250,13 +233,15 @@ function suggestions(ctx: ServerContext, userId: string, area: string, keyword: 
 
 export function registerOuting(api: Api, ctx: ServerContext): void {
   const base = '/erp/hr/outingApply'
-  const find = (id: string) => outings(ctx).records.find((r) => r.id === id)
-
-  api.get(`${base}/queryById`, (c) => {
-    const record = find(idOf(c))
-    if (!record) return refuse(c, NOT_FOUND)
-    if (!mayRead(ctx, currentUser(c), OUTING, record.id)) return forbidden(c, '無權查看該外出申請')
-    return c.json(ok(view(ctx, record)))
+  registerRequestCalls(api, ctx, {
+    type: OUTING,
+    base,
+    notFound: NOT_FOUND,
+    readDenied: '無權查看該外出申請',
+    data: outings,
+    view,
+    readForm,
+    register,
   })
 
   api.post(`${base}/add`, (c) => {
@@ -279,41 +264,9 @@ export function registerOuting(api: Api, ctx: ServerContext): void {
     return c.json(ok(record.id, '添加成功'))
   })
 
-  api.put(`${base}/edit`, (c) => {
-    const user = currentUser(c)
-    const body = bodyOf(c)
-    const record = find(textField(body, 'id'))
-    if (!record) return refuse(c, NOT_FOUND)
-    const check = changeCheck(ctx, user.id, OUTING, record.id)
-    if (check !== 'ok') return changeRefusal(c, check, '修改')
-    const form = readForm(ctx, body, user, record)
-    if (typeof form === 'string') return refuse(c, form)
-    Object.assign(record, form, { updateTime: ctx.now() })
-    register(ctx, record)
-    return c.json(ok(null, '編輯成功'))
-  })
-
-  api.delete(`${base}/delete`, (c) => {
-    const user = currentUser(c)
-    const record = find(idOf(c))
-    if (!record) return refuse(c, NOT_FOUND)
-    const check = changeCheck(ctx, user.id, OUTING, record.id)
-    if (check !== 'ok') return changeRefusal(c, check, '刪除')
-    try {
-      removeBusiness(ctx, OUTING, record.id)
-    } catch (error) {
-      if (error instanceof FlowError) return refuse(c, error.message)
-      throw error
-    }
-    const data = outings(ctx)
-    data.records = data.records.filter((r) => r !== record)
-    return c.json(ok(null, '刪除成功'))
-  })
-
   api.get(`${base}/list`, (c) => {
     const user = currentUser(c)
     const query = c.req.query()
-    const own = isTrue(textField(query, 'queryOwnApply'))
     const status = textField(query, 'status')
     const area = textField(query, 'area')
     const keyword = textField(query, 'keyword').toLowerCase()
@@ -323,7 +276,7 @@ export function registerOuting(api: Api, ctx: ServerContext): void {
     if (begin === null || end === null) return refuse(c, '外出時間格式不正確')
     const { pageNo, pageSize } = readPage(query)
     const rows = outings(ctx)
-      .records.filter((r) => (own ? r.applicantId === user.id : approvesFor(ctx, user.id, OUTING, r.id)))
+      .records.filter(listScope(ctx, user, OUTING, query))
       .filter(
         (r) =>
           (!area || r.area === area) &&
@@ -338,7 +291,7 @@ export function registerOuting(api: Api, ctx: ServerContext): void {
           (!keyword ||
             [v.applyNo, v.personName, v.location, v.reason].some((text) => text.toLowerCase().includes(keyword))),
       )
-      .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
+      .sort(newestFirst)
     return c.json(ok(paged(rows, pageNo, pageSize)))
   })
 
