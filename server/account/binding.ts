@@ -9,18 +9,19 @@ import {
   bodyOf,
   currentUser,
   defineSlice,
+  forbidden,
   hasCode,
+  isTrue,
   readPage,
   refuse,
   requireCode,
   textField,
   type Body,
-  type Ctx,
   type ServerContext,
   type Api,
 } from '../lib/context'
 import { dictItems, dictText } from '../lib/dicts'
-import { fail, ok, paged } from '../lib/reply'
+import { ok, paged } from '../lib/reply'
 import type { UserRecord } from '../seed/users'
 import { nameProblem, phoneProblem, usableFace } from './fields'
 import { enterprisesOf, projectsOf } from './projects'
@@ -174,10 +175,6 @@ function duplicateProblem(ctx: ServerContext, form: Editable, exceptId: string):
   return other.auditStatus === 'approved' ? '該手機號已綁定此項目' : '該手機號已有此項目的待審核申請'
 }
 
-function forbidden(c: Ctx, message: string) {
-  return c.json(fail(403, message), 403)
-}
-
 // Only these columns sort; any other name asked for lists the newest first.
 function isSortKey(column: string): column is SortKey {
   return (SORT_KEYS as readonly string[]).includes(column)
@@ -186,10 +183,6 @@ function isSortKey(column: string): column is SortKey {
 function compareValues(a: string | number, b: string | number): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b
   return String(a).localeCompare(String(b), 'zh-Hant')
-}
-
-function isTrue(value: string): boolean {
-  return value === 'true' || value === '1'
 }
 
 function nextId(ctx: ServerContext): string {

@@ -13,9 +13,9 @@
 // Leave and going out report their days through `defineDaySource`, so this
 // module never needs to know their records.
 import { DAY_MS, dayOf, formatTime, parseTime } from '../flow/time'
-import { currentUser, refuse, textField, type Api, type ServerContext } from '../lib/context'
+import { currentUser, forbidden, refuse, textField, type Api, type ServerContext } from '../lib/context'
 import { dictText } from '../lib/dicts'
-import { fail, ok } from '../lib/reply'
+import { ok } from '../lib/reply'
 import { isWeekendDay, voidedDays } from './history'
 import { daySummary, firstPunchDay, type PunchRecord, type PunchType } from './punch'
 import { correctionCovers, correctionsOf } from './reissue'
@@ -201,7 +201,7 @@ export function registerAttendanceDays(api: Api, ctx: ServerContext): void {
     if (!MONTH_PATTERN.test(month)) return refuse(c, '月份格式不正確，應為 YYYY-MM')
     const user = currentUser(c)
     const personId = textField(query, 'personId') || user.id
-    if (!mayViewPerson(user, personId)) return c.json(fail(403, '無權查看該員工的考勤'), 403)
+    if (!mayViewPerson(user, personId)) return forbidden(c, '無權查看該員工的考勤')
     if (!ctx.state.users.has(personId)) return refuse(c, '員工不存在')
     return c.json(ok(monthSummary(ctx, personId, month)))
   })

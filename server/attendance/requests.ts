@@ -11,6 +11,8 @@ import { fileUrl } from '../files'
 import {
   bodyOf,
   currentUser,
+  forbidden,
+  isTrue,
   refuse,
   textField,
   type Api,
@@ -18,7 +20,7 @@ import {
   type Ctx,
   type ServerContext,
 } from '../lib/context'
-import { fail, ok } from '../lib/reply'
+import { ok } from '../lib/reply'
 import type { UserRecord } from '../seed/users'
 
 export const MAX_FILES = 10
@@ -119,10 +121,6 @@ export function fileOf(ctx: ServerContext, id: string): { fileName: string; url:
   return file ? { fileName: file.name, url: fileUrl(file) } : { fileName: '', url: '' }
 }
 
-export function isTrue(value: string): boolean {
-  return value === 'true' || value === '1'
-}
-
 /** Whose requests a list shows: the user's own when asked for, else those that reached them as approver. */
 export function listScope(
   ctx: ServerContext,
@@ -190,10 +188,6 @@ export interface RequestFamily<R extends RequestRecord, F> {
   readForm: (ctx: ServerContext, body: Body, user: UserRecord, base: R | null) => F | string
   /** Tells the process engine the record's title and description again. */
   register: (ctx: ServerContext, r: R) => void
-}
-
-function forbidden(c: Ctx, message: string) {
-  return c.json(fail(403, message), 403)
 }
 
 function idOf(c: Ctx): string {

@@ -50,6 +50,11 @@ export function textField(source: Body, key: string): string {
   return ''
 }
 
+/** A yes/no query flag, which the app writes as "true" or "1". */
+export function isTrue(value: string): boolean {
+  return value === 'true' || value === '1'
+}
+
 export function currentUser(c: Ctx): UserRecord {
   const user = c.get('user')
   if (!user) throw new Error('route needs the token check')
@@ -61,6 +66,11 @@ export function refuse(c: Ctx, message: string, code = 400) {
   return c.json(fail(code, message), 200)
 }
 
+/** A request the user has no right to: HTTP 403, which the app treats apart from a refusal. */
+export function forbidden(c: Ctx, message: string) {
+  return c.json(fail(403, message), 403)
+}
+
 export const FORBIDDEN_MESSAGE = '無此操作權限'
 
 export function hasCode(user: UserRecord, code: string): boolean {
@@ -70,7 +80,7 @@ export function hasCode(user: UserRecord, code: string): boolean {
 /** Refuses with HTTP 403 unless the signed-in user holds the code. */
 export function requireCode(code: string) {
   return async (c: Ctx, next: () => Promise<void>) => {
-    if (!hasCode(currentUser(c), code)) return c.json(fail(403, FORBIDDEN_MESSAGE), 403)
+    if (!hasCode(currentUser(c), code)) return forbidden(c, FORBIDDEN_MESSAGE)
     await next()
   }
 }
