@@ -105,33 +105,22 @@ export function registerProjects(api: Api, ctx: ServerContext): void {
     return c.json(ok(found.slice(0, MAX_OPTIONS).map((p) => ({ ...p }))))
   })
 
-  api.get('/erp/project/info/list', (c) => {
-    const query = queryOf(c)
-    const { pageNo, pageSize } = readPage(query)
-    const found = matching(projectsOf(ctx), (p) => p.projectName, textField(query, 'projectName'))
-    return c.json(
-      ok(
-        paged(
-          found.map((p) => ({ ...p })),
-          pageNo,
-          pageSize,
+  // Both lists page the entries whose name holds the text typed in the filter of that name.
+  const pagedLookup = <K extends string, T extends Record<K, string>>(path: string, all: () => T[], nameKey: K) =>
+    api.get(path, (c) => {
+      const query = queryOf(c)
+      const { pageNo, pageSize } = readPage(query)
+      const found = matching(all(), (item) => item[nameKey], textField(query, nameKey))
+      return c.json(
+        ok(
+          paged(
+            found.map((item) => ({ ...item })),
+            pageNo,
+            pageSize,
+          ),
         ),
-      ),
-    )
-  })
-
-  api.get('/erp/project/enterprise/list', (c) => {
-    const query = queryOf(c)
-    const { pageNo, pageSize } = readPage(query)
-    const found = matching(enterprisesOf(ctx), (e) => e.enterpriseName, textField(query, 'enterpriseName'))
-    return c.json(
-      ok(
-        paged(
-          found.map((e) => ({ ...e })),
-          pageNo,
-          pageSize,
-        ),
-      ),
-    )
-  })
+      )
+    })
+  pagedLookup('/erp/project/info/list', () => projectsOf(ctx), 'projectName')
+  pagedLookup('/erp/project/enterprise/list', () => enterprisesOf(ctx), 'enterpriseName')
 }
