@@ -1,15 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { MonthSummary as Summary } from './days'
 import { openKit, type Kit } from './testing'
-
-type Summary = {
-  attendanceDays: number
-  abnormalDays: number
-  reissueCount: number
-  lateCount: number
-  earlyCount: number
-  dayList: { date: string; status: string }[]
-}
 type Row = Record<string, string>
 
 let kit: Kit
