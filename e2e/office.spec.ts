@@ -1,0 +1,433 @@
+// Office roads in phone-sized Chromium against the stand-in server: an
+// attendance correction and a going-out request from the applicant's form
+// through the approver's detail and back, and submits whose outcome the app
+// cannot confirm. demo applies; manager approves on a phone of her own.
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
+import { DEMO, MANAGER, freshSignIn, pageAt, toast } from './account-support'
+import {
+  OFFICE_ROUTES,
+  act,
+  actionButton,
+  attachDocument,
+  clearFaults,
+  confirmComment,
+  detailSummary,
+  listCards,
+  newSince,
+  openDetailTab,
+  openOfficeTile,
+  openPhone,
+  ownCorrections,
+  ownOutings,
+  pickOption,
+  readerFor,
+  resultDialog,
+  serverTimeline,
+  statusPill,
+  tapBack,
+  timelineSteps,
+  type ServerRequest,
+} from './office-support'
+import { PLACES, ROUTES, injectFault, placePhone, resetServer } from './support'
+
+const DOCUMENT = '打卡機維修單.pdf'
+
+test.beforeEach(async ({ context, request }) => {
+  await resetServer(request)
+  // Far from every site, so the home tab's silent punch stays out of the way.
+  await placePhone(context, PLACES.farAway)
+})
+
+/** The calls the page makes to this API path from now on. */
+function watchCalls(page: Page, path: string): Request[] {
+  const sent: Request[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/api${path}`) sent.push(r)
+  })
+  return sent
+}
+
+function homeTab(page: Page, name: '待辦' | '已辦' | '抄送') {
+  return pageAt(page, ROUTES.home).getByRole('tab', { name })
+}
+
+function taskCard(page: Page, title: string): Locator {
+  return pageAt(page, ROUTES.home).locator('.home-task-card', { hasText: title })
+}
+
+/** The step texts of the timeline tab: operator, action and remark, one line each. */
+async function expectTimeline(detail: Locator, steps: [string, string, string][]) {
+  await openDetailTab(detail, '審批記錄')
+  const shown = timelineSteps(detail)
+  await expect(shown.locator('.flow-timeline__operator')).toHaveText(steps.map((s) => s[0]))
+  await expect(shown.locator('.flow-timeline__action')).toHaveText(steps.map((s) => s[1]))
+  await expect(shown.locator('.flow-timeline__remark')).toHaveText(steps.map((s) => s[2]))
+  await openDetailTab(detail, '基礎資料')
+}
+
+// ---------------------------------------------------------------- corrections
+
+interface Punch {
+  time: string
+  /** 上班 or 下班 */
+  type: string
+}
+
+/** Opens the empty correction form from the home tab's quick entry and fills it from the newest abnormal punch. */
+async function fillCorrection(page: Page, reason: string): Promise<{ form: Locator; punch: Punch }> {
+  await pageAt(page, ROUTES.home).locator('.home-quick__entry', { hasText: '補卡申請' }).click()
+  const form = pageAt(page, OFFICE_ROUTES.correctionForm)
+  await expect(form.locator('[data-test="correction-form"]')).toBeVisible()
+  const row = form.locator('[data-test="recent-row"]').first()
+  const time = (await row.locator('.recent-abnormal__time').innerText()).trim()
+  const type = (await row.locator('.recent-abnormal__meta span').first().innerText()).replace('打卡', '').trim()
+  await row.click()
+  await expect(row).toHaveClass(/is-chosen/)
+  await expect(form.locator('[data-field="punchTime"] input')).toHaveValue(time)
+  await expect(form.locator('[data-field="punchType"] input')).toHaveValue(type)
+  await form.getByPlaceholder('請輸入補卡原因（必填）').fill(reason)
+  return { form, punch: { time, type } }
+}
+
+/** "12月24日 上班補卡", as the task lists title a correction. */
+function correctionTitle(punch: Punch): string {
+  const [, month, day] = punch.time.slice(0, 10).split('-').map(Number)
+  return `${month}月${day}日 ${punch.type}補卡`
+}
+
+test.describe('attendance correction', () => {
+  test('filed with a document, returned by the approver, resubmitted and approved', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    // Two phones and several re-reads after actions.
+    test.slow()
+    await freshSignIn(page, DEMO)
+    const demoApi = await readerFor(page, request)
+    const before = await ownCorrections(demoApi)
+
+    const { form, punch } = await fillCorrection(page, '地盤閘口打卡機故障')
+    await attachDocument(page, form.locator('[data-test="upload"]'), DOCUMENT)
+    await expect(toast(page, '上傳成功 1 個文件')).toBeVisible()
+    await expect(form.locator('[data-test="attachment"]')).toHaveText(DOCUMENT)
+    await form.locator('[data-test="submit"]').click()
+    await confirmComment(page, '提交申請', '請批核')
+    await expect(resultDialog(page)).toContainText('提交成功')
+    await expect(resultDialog(page)).toContainText('補卡申請已提交審核')
+    await resultDialog(page).getByRole('button', { name: '查看申請' }).click()
+
+    // The form gave way to the request's detail.
+    const detail = pageAt(page, OFFICE_ROUTES.correctionDetail)
+    await expect(statusPill(detail)).toHaveText('審批中')
+    await expect(pageAt(page, OFFICE_ROUTES.correctionForm)).toHaveCount(0)
+    const summary = detailSummary(detail)
+    await expect(summary.locator('.detail-summary__title')).toHaveText(`${punch.type}補卡`)
+    await expect(summary.locator('.detail-summary__field', { hasText: '補卡日期' })).toContainText(punch.time)
+    await expect(summary.locator('.detail-summary__reason-text')).toHaveText('地盤閘口打卡機故障')
+    await expect(summary.locator('.detail-summary__action')).toHaveText(['撤回'])
+    await openDetailTab(detail, '圖片/附件')
+    await expect(detail.getByText(DOCUMENT)).toBeVisible()
+
+    const [filed] = newSince(before, await ownCorrections(demoApi))
+    expect(filed).toMatchObject({ status: 'pending', reason: '地盤閘口打卡機故障' })
+    expect((await ownCorrections(demoApi)).length).toBe(before.length + 1)
+
+    // manager finds it among her to-dos on the home tab and sends it back.
+    const manager = await openPhone(browser, MANAGER)
+    const title = correctionTitle(punch)
+    await taskCard(manager.page, title).click()
+    const review = pageAt(manager.page, OFFICE_ROUTES.correctionDetail)
+    await expect(statusPill(review)).toHaveText('審批中')
+    await expect(detailSummary(review).locator('.detail-summary__action')).toHaveText(['同意', '退回', '駁回'])
+    await expectTimeline(review, [
+      ['陳志明', '已提交', '請批核'],
+      ['陳志明', '已抄送', '黃家豪'],
+      ['李美玲', '審批中', '-'],
+    ])
+    await act(manager.page, review, '退回', '請補上打卡機維修單編號')
+    await expect(toast(manager.page, '退回')).toBeVisible()
+    await expect(statusPill(review)).toHaveText('待申請')
+    await expect(detailSummary(review).locator('.detail-summary__action')).toHaveCount(0)
+
+    // demo sees it back with him in his own list, with the comment, and edits it.
+    await tapBack(detail)
+    await openOfficeTile(page, '我的補卡')
+    const list = pageAt(page, OFFICE_ROUTES.correctionList)
+    const card = listCards(list).filter({ hasText: punch.time })
+    await expect(card.locator('[data-test="status"]')).toHaveText('待申請')
+    await card.click()
+    const returned = pageAt(page, OFFICE_ROUTES.correctionDetail)
+    await expect(statusPill(returned)).toHaveText('待申請')
+    await expectTimeline(returned, [
+      ['陳志明', '已提交', '請批核'],
+      ['陳志明', '已抄送', '黃家豪'],
+      ['李美玲', '已退回', '請補上打卡機維修單編號'],
+      ['陳志明', '待提交', '-'],
+    ])
+    await detailSummary(returned).getByRole('button', { name: '編輯' }).click()
+    const edit = pageAt(page, OFFICE_ROUTES.correctionForm)
+    const reason = edit.getByPlaceholder('請輸入補卡原因（必填）')
+    await expect(reason).toHaveValue('地盤閘口打卡機故障')
+    await expect(edit.locator('[data-test="attachment"]')).toHaveText(DOCUMENT)
+    await reason.fill('地盤閘口打卡機故障，維修單編號RM-2291')
+    await edit.locator('[data-test="submit"]').click()
+    await confirmComment(page, '提交申請', '已補上維修單編號')
+    await resultDialog(page).getByRole('button', { name: '查看申請' }).click()
+    const resent = pageAt(page, OFFICE_ROUTES.correctionDetail)
+    await expect(statusPill(resent)).toHaveText('審批中')
+    await expect(detailSummary(resent).locator('.detail-summary__reason-text')).toHaveText(
+      '地盤閘口打卡機故障，維修單編號RM-2291',
+    )
+
+    // manager finds it again in the full to-do list and approves it.
+    await tapBack(review)
+    await pageAt(manager.page, ROUTES.home).getByRole('button', { name: '查看全部' }).click()
+    const todo = pageAt(manager.page, OFFICE_ROUTES.taskList)
+    await todo.locator('[data-test="task"]', { hasText: title }).click()
+    const second = pageAt(manager.page, OFFICE_ROUTES.correctionDetail)
+    await expect(detailSummary(second).locator('.detail-summary__reason-text')).toHaveText(
+      '地盤閘口打卡機故障，維修單編號RM-2291',
+    )
+    await act(manager.page, second, '同意', '情況屬實')
+    await expect(statusPill(second)).toHaveText('已通過')
+    await expect(detailSummary(second).locator('.detail-summary__action')).toHaveCount(0)
+    await manager.close()
+
+    // demo: the detail re-reads on its way back, then the own list shows it approved.
+    await tapBack(resent)
+    const older = pageAt(page, OFFICE_ROUTES.correctionDetail)
+    await expect(statusPill(older)).toHaveText('已通過')
+    await expect(detailSummary(older).getByRole('button', { name: '編輯' })).toHaveCount(0)
+    await tapBack(older)
+    await expect(card.locator('[data-test="status"]')).toHaveText('已通過')
+
+    const finished = (await ownCorrections(demoApi)).find((r) => r.id === filed!.id)!
+    expect(finished.status).toBe('approved')
+    const steps = await serverTimeline(demoApi, finished.processInstanceId!)
+    expect(steps.map((s) => `${s.actionType} ${s.statusText}`)).toEqual([
+      'START 已提交',
+      'CC 已抄送',
+      'RETURN 已退回',
+      'START 重新提交',
+      'APPROVE 已同意',
+    ])
+
+    // On the home tab: his resubmission among the done work; the copies he holds are the seeded ones.
+    await tapBack(list)
+    await page.locator('.shell-tabbar').getByRole('tab', { name: '首頁' }).click()
+    await homeTab(page, '已辦').click()
+    await expect(taskCard(page, title)).toBeVisible()
+    await homeTab(page, '抄送').click()
+    await expect(taskCard(page, '地盤工具維修費')).toBeVisible()
+    await expect(taskCard(page, title)).toHaveCount(0)
+  })
+
+  test('a send the server fails locks the form on the way to the detail, without a second request', async ({
+    page,
+    request,
+  }) => {
+    await freshSignIn(page, DEMO)
+    const api = await readerFor(page, request)
+    const before = await ownCorrections(api)
+    const sends = watchCalls(page, '/flow/task/send')
+
+    const { form } = await fillCorrection(page, '手機沒電未能打卡')
+    await injectFault(request, '/flow/task/send', { status: 500 })
+    await form.locator('[data-test="submit"]').click()
+    await confirmComment(page, '提交申請')
+    await expect(toast(page, '未能確認流程結果，請查看申請狀態後再操作')).toBeVisible()
+    const closed = form.locator('[data-test="closed"]')
+    await expect(closed).toContainText('請先查看申請狀態，核對操作結果')
+    await expect(form.locator('[data-test="correction-form"]')).toHaveCount(0)
+    await expect(form.locator('[data-test="submit"], [data-test="save-draft"]')).toHaveCount(0)
+    await expect(form.getByRole('button')).toHaveText(['查看申請狀態', '查看申請狀態'])
+    expect(sends).toHaveLength(1)
+
+    // The request exists once, its process once, and nothing was sent.
+    const added = newSince(before, await ownCorrections(api))
+    expect(added).toHaveLength(1)
+    const [draft] = added as [ServerRequest]
+    expect(draft.status).toBe('draft')
+    expect((await serverTimeline(api, draft.processInstanceId!)).map((s) => s.statusText)).toEqual(['待提交'])
+
+    // The way out leads to the request, which is still the applicant's to send.
+    await form.locator('[data-test="leave"]').click()
+    const detail = pageAt(page, OFFICE_ROUTES.correctionDetail)
+    await expect(statusPill(detail)).toHaveText('待申請')
+    await expect(pageAt(page, OFFICE_ROUTES.correctionForm)).toHaveCount(0)
+    await act(page, detail, '提交')
+    await expect(statusPill(detail)).toHaveText('審批中')
+    expect(sends).toHaveLength(2)
+
+    const after = newSince(before, await ownCorrections(api))
+    expect(after.map((r) => [r.id, r.status])).toEqual([[draft.id, 'pending']])
+    expect(after[0]!.processInstanceId).toBe(draft.processInstanceId)
+    const steps = await serverTimeline(api, draft.processInstanceId!)
+    expect(steps.filter((s) => s.actionType === 'START')).toHaveLength(1)
+  })
+})
+
+// ------------------------------------------------------------------ going out
+
+interface Outing {
+  location: string
+  reason: string
+}
+
+/** Opens the own going-out list from the office tab. */
+async function openOutingList(page: Page): Promise<Locator> {
+  await openOfficeTile(page, '我的外出')
+  const list = pageAt(page, OFFICE_ROUTES.outingList)
+  await expect(list).toBeVisible()
+  return list
+}
+
+/** A new form from the list's add button, filled in Kowloon; the place is typed or taken from the suggestions. */
+async function fillOuting(page: Page, list: Locator, outing: Outing, place: 'type' | 'suggested') {
+  await list.getByRole('button', { name: '新增' }).click()
+  const form = pageAt(page, OFFICE_ROUTES.outingForm)
+  await expect(form.locator('.van-nav-bar__title')).toHaveText('外出申請')
+  await pickOption(page, form.locator('.form-field', { hasText: '外出地區' }), '九龍')
+  const location = form.getByPlaceholder('輸入地點，或選擇歷史地點')
+  await location.click()
+  const panel = page.locator('.outing-location-field__panel').filter({ visible: true })
+  await expect(panel).toContainText('歷史地點建議')
+  if (place === 'suggested') {
+    await panel.getByRole('button', { name: `使用歷史地點：${outing.location}` }).click()
+    await expect(location).toHaveValue(outing.location)
+  } else {
+    await location.fill(outing.location)
+  }
+  await form.getByPlaceholder('請輸入外出事由').fill(outing.reason)
+  return form
+}
+
+async function submitOuting(page: Page, form: Locator, comment = '') {
+  await form.getByRole('button', { name: '提交審核' }).click()
+  await confirmComment(page, '提交審核', comment)
+  await expect(resultDialog(page)).toContainText('提交成功，請返回上一頁')
+}
+
+test.describe('going out', () => {
+  test('drafted, submitted, withdrawn, filed again and rejected', async ({ page, browser, request }) => {
+    test.slow()
+    await freshSignIn(page, DEMO)
+    const api = await readerFor(page, request)
+    const before = await ownOutings(api)
+    const outing = { location: '九龍灣宏照道', reason: '九龍灣供應商倉庫點算模板，核對送貨單' }
+
+    const list = await openOutingList(page)
+    const form = await fillOuting(page, list, outing, 'type')
+    await form.getByRole('button', { name: '保存草稿' }).click()
+    await expect(toast(page, '草稿已保存')).toBeVisible()
+    await expect(form.locator('.van-nav-bar__title')).toHaveText('編輯外出申請')
+    const [draft] = newSince(before, await ownOutings(api))
+    expect(draft!.status).toBe('draft')
+    expect(draft!.processInstanceId).toBeUndefined()
+
+    await submitOuting(page, form, '請批准')
+    await resultDialog(page).getByRole('button', { name: '返回上一頁' }).click()
+    const cards = listCards(list).filter({ hasText: outing.location })
+    await expect(cards).toHaveCount(1)
+    await expect(cards.locator('[data-test="status"]')).toHaveText('審批中')
+    await expect(cards).toContainText('九龍')
+
+    // Withdrawn before anyone acts: the request ends there and stays closed.
+    await cards.click()
+    const detail = pageAt(page, OFFICE_ROUTES.outingDetail)
+    await expect(statusPill(detail)).toHaveText('審批中')
+    await expect(detailSummary(detail).locator('.detail-summary__title')).toHaveText(outing.location)
+    await act(page, detail, '撤回', '日期有誤')
+    await expect(statusPill(detail)).toHaveText('已撤回')
+    await expect(detailSummary(detail).locator('.detail-summary__action')).toHaveCount(0)
+    await expect(detailSummary(detail).getByRole('button', { name: '編輯' })).toHaveCount(0)
+    await expectTimeline(detail, [
+      ['陳志明', '已提交', '請批准'],
+      ['陳志明', '已撤回', '日期有誤'],
+    ])
+
+    // Filed again, the place taken from the suggestions of earlier going-out requests.
+    await tapBack(detail)
+    await expect(cards.locator('[data-test="status"]')).toHaveText('已撤回')
+    const again = await fillOuting(page, list, outing, 'suggested')
+    await submitOuting(page, again)
+    await resultDialog(page).getByRole('button', { name: '返回上一頁' }).click()
+    await expect(cards.locator('[data-test="status"]')).toHaveText(['審批中', '已撤回'])
+
+    // manager rejects it from her to-do list.
+    const manager = await openPhone(browser, MANAGER)
+    await taskCard(manager.page, '九龍灣供應商倉庫點算模板').click()
+    const review = pageAt(manager.page, OFFICE_ROUTES.outingDetail)
+    await expect(statusPill(review)).toHaveText('審批中')
+    await expect(detailSummary(review).locator('.detail-summary__field', { hasText: '外出地區' })).toContainText('九龍')
+    await act(manager.page, review, '駁回', '請改用公司車輛並重新申請')
+    await expect(statusPill(review)).toHaveText('已駁回')
+    await expect(detailSummary(review).locator('.detail-summary__action')).toHaveCount(0)
+    await manager.close()
+
+    // demo: the list shows the outcome on its next show, and the detail the reason for it.
+    await cards.first().click()
+    const rejected = pageAt(page, OFFICE_ROUTES.outingDetail)
+    await expect(statusPill(rejected)).toHaveText('已駁回')
+    await expectTimeline(rejected, [
+      ['陳志明', '已提交', '提交審核'],
+      ['李美玲', '已駁回', '請改用公司車輛並重新申請'],
+    ])
+    await tapBack(rejected)
+    await expect(cards.locator('[data-test="status"]')).toHaveText(['已駁回', '已撤回'])
+
+    const added = newSince(before, await ownOutings(api))
+    expect(added.map((r) => r.status).sort()).toEqual(['rejected', 'revoked'])
+    expect(new Set(added.map((r) => r.processInstanceId)).size).toBe(2)
+  })
+
+  test('a dropped process start locks the form on the way to the detail, without a second request', async ({
+    page,
+    request,
+  }) => {
+    await freshSignIn(page, DEMO)
+    const api = await readerFor(page, request)
+    const before = await ownOutings(api)
+    const starts = watchCalls(page, '/flow/runtime/start')
+    const adds = watchCalls(page, '/erp/hr/outingApply/add')
+
+    const list = await openOutingList(page)
+    const form = await fillOuting(page, list, { location: '旺角彌敦道', reason: '旺角分判商辦公室開會' }, 'type')
+    // Chromium repeats a request whose connection dropped, several times: drop the repeats too.
+    await injectFault(request, '/flow/runtime/start', { drop: true }, { times: 50 })
+    await form.getByRole('button', { name: '提交審核' }).click()
+    await confirmComment(page, '提交審核')
+    await expect(toast(page, '未能確認流程結果，請查看申請狀態後再操作')).toBeVisible()
+    await expect(form).toContainText('請先查看申請狀態，確認流程結果')
+    await expect(form.getByRole('button')).toHaveText(['查看申請狀態'])
+    expect(starts).toHaveLength(1)
+    expect(adds).toHaveLength(1)
+    await clearFaults(request)
+
+    const added = newSince(before, await ownOutings(api))
+    expect(added).toHaveLength(1)
+    expect(added[0]!.status).toBe('draft')
+    expect(added[0]!.processInstanceId).toBeUndefined()
+
+    // The detail shows the unsent draft, which the applicant edits and submits once.
+    await form.getByRole('button', { name: '查看申請狀態' }).click()
+    const detail = pageAt(page, OFFICE_ROUTES.outingDetail)
+    await expect(statusPill(detail)).toHaveText('待申請')
+    await expect(pageAt(page, OFFICE_ROUTES.outingForm)).toHaveCount(0)
+    await expect(actionButton(detail, '提交')).toHaveCount(0)
+    await detailSummary(detail).getByRole('button', { name: '編輯' }).click()
+    const edit = pageAt(page, OFFICE_ROUTES.outingForm)
+    await expect(edit.locator('.van-nav-bar__title')).toHaveText('編輯外出申請')
+    await expect(edit.getByPlaceholder('輸入地點，或選擇歷史地點')).toHaveValue('旺角彌敦道')
+    await submitOuting(page, edit)
+    expect(starts).toHaveLength(2)
+    expect(adds).toHaveLength(1)
+
+    const after = newSince(before, await ownOutings(api))
+    expect(after).toHaveLength(1)
+    expect(after[0]).toMatchObject({ id: added[0]!.id, status: 'pending_review' })
+    const steps = await serverTimeline(api, after[0]!.processInstanceId!)
+    expect(steps.map((s) => s.actionType)).toEqual(['START', ''])
+  })
+})
