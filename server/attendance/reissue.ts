@@ -6,8 +6,7 @@
 import '../flow/dictionaries'
 import { FlowError } from '../flow/core'
 import { createDraft, removeBusiness, startProcess } from '../flow/engine'
-import { defineBusiness } from '../flow/registry'
-import { DAY_MS, dayOf, formatTime, parseTime } from '../flow/time'
+import { DAY_MS, dayOf, parseTime } from '../flow/time'
 import {
   bodyOf,
   currentUser,
@@ -29,6 +28,7 @@ import {
   applyNumber,
   currentStatus,
   colleaguesToCopy,
+  defineRequestBusiness,
   fileOf,
   filesProblem,
   isLive,
@@ -38,7 +38,8 @@ import {
   readDay,
   readIdList,
   registerRequestCalls,
-  shownInstanceId,
+  requestApplicant,
+  requestHead,
   shownStatus,
   timeBound,
 } from './requests'
@@ -150,12 +151,7 @@ function seedCorrections(ctx: ServerContext): ReissueData {
 
 const corrections = defineSlice<ReissueData>('attendance.reissue', seedCorrections)
 
-defineBusiness(REISSUE, {
-  onStatus: (ctx, change) => {
-    const record = corrections(ctx).records.find((r) => r.id === change.businessId)
-    if (record) record.updateTime = change.visibleAt
-  },
-})
+defineRequestBusiness(REISSUE, corrections)
 
 /** The user's corrections with the status reads show now. */
 export function correctionsOf(ctx: ServerContext, userId: string): (Correction & { status: string })[] {
@@ -174,24 +170,13 @@ export function correctionCovers(
 }
 
 function view(ctx: ServerContext, r: Correction) {
-  const person = ctx.state.users.get(r.applicantId)
-  const status = shownStatus(ctx, REISSUE, r.id)
-  const processInstanceId = shownInstanceId(ctx, REISSUE, r.id)
   return {
-    id: r.id,
-    applyNo: r.applyNo,
-    status,
-    status_dictText: dictText('hr_apply_status', status),
-    ...(processInstanceId ? { processInstanceId } : {}),
+    ...requestHead(ctx, REISSUE, r, (status) => dictText('hr_apply_status', status)),
     punchTime: minuteText(r.punchAt),
     punchType: r.punchType,
     punchType_dictText: dictText('hr_punch_type', r.punchType),
     reason: r.reason,
-    personId: r.applicantId,
-    personName: person?.realname ?? '',
-    departName: person?.departName ?? '',
-    createTime: formatTime(r.createTime),
-    updateTime: formatTime(r.updateTime),
+    ...requestApplicant(ctx, r),
     fileIdList: [...r.fileIds],
     fileList: r.fileIds.map((fileId) => ({ fileId, fileId_file: fileOf(ctx, fileId) })),
   }

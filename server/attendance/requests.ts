@@ -6,6 +6,7 @@
 import { FlowError, latestState, openTask, visibleState, type InstanceState } from '../flow/core'
 import { businessEntry, businessStatus, flowData, isInvolved, removeBusiness } from '../flow/engine'
 import { defaultApprovers } from '../flow/people'
+import { defineBusiness } from '../flow/registry'
 import { formatTime, parseTime } from '../flow/time'
 import { fileUrl } from '../files'
 import {
@@ -171,8 +172,50 @@ export function titleOf(text: string, max = 30): string {
 
 interface RequestRecord {
   id: string
+  applyNo: string
   applicantId: string
+  createTime: number
   updateTime: number
+}
+
+/** Registers the family with the process engine; a record's update time follows its process. */
+export function defineRequestBusiness(type: string, data: (ctx: ServerContext) => { records: RequestRecord[] }): void {
+  defineBusiness(type, {
+    onStatus: (ctx, change) => {
+      const record = data(ctx).records.find((r) => r.id === change.businessId)
+      if (record) record.updateTime = change.visibleAt
+    },
+  })
+}
+
+/** How a request's reply begins: its number, the status reads show and, once shown, its process. */
+export function requestHead(
+  ctx: ServerContext,
+  type: string,
+  r: RequestRecord,
+  statusText: (status: string) => string,
+) {
+  const status = shownStatus(ctx, type, r.id)
+  const processInstanceId = shownInstanceId(ctx, type, r.id)
+  return {
+    id: r.id,
+    applyNo: r.applyNo,
+    status,
+    status_dictText: statusText(status),
+    ...(processInstanceId ? { processInstanceId } : {}),
+  }
+}
+
+/** Who asked, and when the request was made and last changed. */
+export function requestApplicant(ctx: ServerContext, r: RequestRecord) {
+  const person = ctx.state.users.get(r.applicantId)
+  return {
+    personId: r.applicantId,
+    personName: person?.realname ?? '',
+    departName: person?.departName ?? '',
+    createTime: formatTime(r.createTime),
+    updateTime: formatTime(r.updateTime),
+  }
 }
 
 /** What the shared calls need to know of one request family. */

@@ -7,6 +7,7 @@ import '../flow/dictionaries'
 import { defineDaySource } from '../attendance/days'
 import {
   applyNumber,
+  defineRequestBusiness,
   fileOf,
   filesProblem,
   isLive,
@@ -16,14 +17,14 @@ import {
   readDay,
   readIdList,
   registerRequestCalls,
-  shownInstanceId,
+  requestApplicant,
+  requestHead,
   shownStatus,
   timeBound,
   titleOf,
 } from '../attendance/requests'
 import { createDraft } from '../flow/engine'
-import { defineBusiness } from '../flow/registry'
-import { DAY_MS, dayOf, formatTime, parseTime } from '../flow/time'
+import { DAY_MS, dayOf, parseTime } from '../flow/time'
 import {
   bodyOf,
   currentUser,
@@ -130,12 +131,7 @@ function seedOutings(ctx: ServerContext): OutingData {
 
 const outings = defineSlice<OutingData>('outing', seedOutings)
 
-defineBusiness(OUTING, {
-  onStatus: (ctx, change) => {
-    const record = outings(ctx).records.find((r) => r.id === change.businessId)
-    if (record) record.updateTime = change.visibleAt
-  },
-})
+defineRequestBusiness(OUTING, outings)
 
 // A live request explains the day's missing or late punches on the attendance calendar.
 defineDaySource('outing', (ctx, userId, dayStart, dayEnd) =>
@@ -150,15 +146,8 @@ function statusText(status: string): string {
 }
 
 function view(ctx: ServerContext, r: Outing) {
-  const person = ctx.state.users.get(r.applicantId)
-  const status = shownStatus(ctx, OUTING, r.id)
-  const processInstanceId = shownInstanceId(ctx, OUTING, r.id)
   return {
-    id: r.id,
-    applyNo: r.applyNo,
-    status,
-    status_dictText: statusText(status),
-    ...(processInstanceId ? { processInstanceId } : {}),
+    ...requestHead(ctx, OUTING, r, statusText),
     area: r.area,
     area_dictText: dictText(AREA_DICT, r.area),
     location: r.location,
@@ -167,11 +156,7 @@ function view(ctx: ServerContext, r: Outing) {
     endTime: minuteText(r.endAt),
     fileIds: [...r.fileIds],
     fileIds_file: r.fileIds.map((fileId) => ({ fileId, ...fileOf(ctx, fileId) })),
-    personId: r.applicantId,
-    personName: person?.realname ?? '',
-    departName: person?.departName ?? '',
-    createTime: formatTime(r.createTime),
-    updateTime: formatTime(r.updateTime),
+    ...requestApplicant(ctx, r),
   }
 }
 
