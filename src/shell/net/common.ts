@@ -1,5 +1,6 @@
 // Pieces shared by request, upload and download: headers, timeouts, the task
 // that may be aborted, and the single outcome each call reports.
+import { runIntercepted } from '../interceptors'
 import type { ShellError } from '../types'
 
 export const DEFAULT_TIMEOUT = 60000
@@ -103,5 +104,54 @@ export class Flight<S> {
   /** A transport error: an abort or timeout already reported wins over the error it causes. */
   failWith(error: unknown): void {
     this.fail(reasonOf(error))
+  }
+}
+
+/** A file transfer as its caller holds it: abortable, with progress listeners. */
+export interface TransferTask<P> {
+  abort(): void
+  onProgressUpdate(cb: (update: P) => void): void
+}
+
+/**
+ * Runs a file transfer once the interceptors let it. `transfer` settles the
+ * flight itself; whatever it throws fails the flight. A progress listener that
+ * throws does not keep the others from hearing.
+ */
+export function startTransfer<A extends { timeout?: number }, S, P>(
+  api: string,
+  options: A,
+  transfer: (args: RunArgs<A, S>, flight: Flight<S>, progress: (update: P) => void) => Promise<void>,
+): TransferTask<P> {
+  const flight = new Flight<S>(api)
+  const listeners: Array<(update: P) => void> = []
+  const progress = (update: P) => {
+    for (const cb of listeners) {
+      try {
+        cb(update)
+      } catch (e) {
+        console.error(e)
+      }
+    }
+  }
+
+  void runIntercepted<A, S>(api, options, (intercepted) => {
+    // The runner's own type drops the named fields of options with an index signature.
+    const args = intercepted as unknown as RunArgs<A, S>
+    if (!flight.begin(args.success, args.fail, args.timeout)) return
+    void (async () => {
+      try {
+        await transfer(args, flight, progress)
+      } catch (e) {
+        flight.failWith(e)
+      }
+    })()
+  })
+
+  return {
+    abort: () => flight.abort(),
+    onProgressUpdate: (cb) => {
+      listeners.push(cb)
+    },
   }
 }

@@ -1,7 +1,6 @@
 import { registerTempFile } from '../files'
-import { runIntercepted } from '../interceptors'
 import type { DownloadFileOptions, DownloadSuccess, DownloadTask, ProgressUpdate } from '../types'
-import { Flight, type RunArgs, toHeaders } from './common'
+import { startTransfer, toHeaders } from './common'
 import { getTransport } from './transport'
 
 function decodeSafely(text: string): string {
@@ -69,60 +68,38 @@ async function readAll(res: Response, report: (written: number, total: number) =
  * file and a success record; the caller decides what a status means.
  */
 export function downloadFile(options: DownloadFileOptions): DownloadTask {
-  const flight = new Flight<DownloadSuccess>('downloadFile')
-  const listeners: Array<(p: ProgressUpdate) => void> = []
-  let lastProgress = -1
-  let lastWritten = -1
-
-  const report = (written: number, total: number, final = false) => {
-    if (flight.done) return
-    const progress = final ? 100 : total > 0 ? Math.min(100, Math.floor((written * 100) / total)) : 0
-    // The closing 100 is sent only when the last chunk did not already say so.
-    if (final && lastProgress === 100 && written === lastWritten) return
-    lastProgress = progress
-    lastWritten = written
-    const update = { progress, totalBytesWritten: written, totalBytesExpectedToWrite: total }
-    for (const cb of listeners) {
-      try {
-        cb(update)
-      } catch (e) {
-        console.error(e)
-      }
-    }
-  }
-
-  void runIntercepted<DownloadFileOptions, DownloadSuccess>('downloadFile', options, (intercepted) => {
-    // The runner's own type drops the named fields of options with an index signature.
-    const args = intercepted as unknown as RunArgs<DownloadFileOptions, DownloadSuccess>
-    if (!flight.begin(args.success, args.fail, args.timeout)) return
-    void (async () => {
-      try {
-        const res = await getTransport()(args.url, {
-          method: 'GET',
-          headers: toHeaders(args.header),
-          signal: flight.controller.signal,
-          credentials: 'same-origin',
-        })
-        const length = Number(res.headers.get('content-length'))
-        const total = Number.isFinite(length) && length > 0 ? length : 0
-        const chunks = await readAll(res, report, total)
+  return startTransfer<DownloadFileOptions, DownloadSuccess, ProgressUpdate>(
+    'downloadFile',
+    options,
+    async (args, flight, progress) => {
+      let lastProgress = -1
+      let lastWritten = -1
+      const report = (written: number, total: number, final = false) => {
         if (flight.done) return
-        const written = chunks.reduce((n, c) => n + c.byteLength, 0)
-        report(written, total, true)
-        const type = res.headers.get('content-type') ?? ''
-        const name = dispositionFileName(res.headers.get('content-disposition')) || urlFileName(args.url) || 'download'
-        const tempFilePath = registerTempFile(new Blob(chunks as BlobPart[], { type }), name)
-        flight.succeed({ statusCode: res.status, tempFilePath, errMsg: 'downloadFile:ok' })
-      } catch (e) {
-        flight.failWith(e)
+        const percent = final ? 100 : total > 0 ? Math.min(100, Math.floor((written * 100) / total)) : 0
+        // The closing 100 is sent only when the last chunk did not already say so.
+        if (final && lastProgress === 100 && written === lastWritten) return
+        lastProgress = percent
+        lastWritten = written
+        progress({ progress: percent, totalBytesWritten: written, totalBytesExpectedToWrite: total })
       }
-    })()
-  })
 
-  return {
-    abort: () => flight.abort(),
-    onProgressUpdate: (cb) => {
-      listeners.push(cb)
+      const res = await getTransport()(args.url, {
+        method: 'GET',
+        headers: toHeaders(args.header),
+        signal: flight.controller.signal,
+        credentials: 'same-origin',
+      })
+      const length = Number(res.headers.get('content-length'))
+      const total = Number.isFinite(length) && length > 0 ? length : 0
+      const chunks = await readAll(res, report, total)
+      if (flight.done) return
+      const written = chunks.reduce((n, c) => n + c.byteLength, 0)
+      report(written, total, true)
+      const type = res.headers.get('content-type') ?? ''
+      const name = dispositionFileName(res.headers.get('content-disposition')) || urlFileName(args.url) || 'download'
+      const tempFilePath = registerTempFile(new Blob(chunks as BlobPart[], { type }), name)
+      flight.succeed({ statusCode: res.status, tempFilePath, errMsg: 'downloadFile:ok' })
     },
-  }
+  )
 }
