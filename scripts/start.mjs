@@ -40,15 +40,9 @@ async function announce() {
     }
     await new Promise((r) => setTimeout(r, 150))
   }
+  // The server has printed the demo accounts and the e-mail code of this mode.
   console.log(`
 Corvane ERP staff app with the stand-in ERP server: ${url}
-Open it at phone size (for example the browser's device toolbar, 390 × 844).
-
-Demo accounts (in this mode every e-mail code is 123456):
-  demo     / Demo@1234     e-mail demo@corvane.test      employee with every quick-entry and office code
-  manager  / Manager@1234  e-mail manager@corvane.test   approver
-  staff2   / Staff2@1234                                 no permission codes
-
-Ctrl-C stops the server.`)
+Open it at phone size (for example the browser's device toolbar, 390 × 844). Ctrl-C stops the server.`)
 }
 announce()
