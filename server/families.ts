@@ -10,10 +10,14 @@ import { registerAuth } from './auth'
 import { registerExports } from './exports'
 import { registerFiles } from './files'
 import { registerFlow } from './flow/index'
+import { registerWorkCalendar } from './leave/calendar'
+import { registerLeave } from './leave/leave'
 import type { ApiFamily } from './lib/context'
 import { registerDicts } from './lib/dicts'
 import { registerOuting } from './outing/outing'
+import { registerPayroll } from './payroll/payroll'
 import { registerPush } from './push'
+import { registerDirectory } from './user/directory'
 import { registerProfile } from './user/profile'
 import { registerVersion } from './version'
 
@@ -33,4 +37,8 @@ export const FAMILIES: ApiFamily[] = [
   registerProjects,
   registerBinding,
   registerInformation,
+  registerDirectory,
+  registerLeave,
+  registerWorkCalendar,
+  registerPayroll,
 ]

@@ -82,10 +82,10 @@ const timeline = async (who: Who, processInstanceId: string) =>
 describe('task lists', () => {
   it.each([
     ['demo', 'todo', ['101', '201', '301', '401', '502']],
-    ['demo', 'done', ['102', '202', '401', '402', '501', '601', '701', '801']],
+    ['demo', 'done', ['102', '202', '302', '401', '402', '404', '501', '601', '701', '801']],
     ['demo', 'cc', ['503', '602']],
     ['manager', 'todo', ['102', '501', '601', '602', '701']],
-    ['manager', 'done', ['202', '301', '401', '503', '801']],
+    ['manager', 'done', ['202', '301', '302', '401', '404', '503', '801']],
     ['manager', 'cc', ['402', '502']],
     ['staff2', 'todo', []],
   ] as const)('%s %s lists exactly their entries, newest first', async (who, kind, suffixes) => {
@@ -121,10 +121,10 @@ describe('task lists', () => {
     const pages = []
     for (const pageNo of [1, 2, 3, 4]) pages.push(await list('demo', 'done', { pageNo, pageSize: 3 }))
     expect(pages.map((p) => [p.total, p.size, p.current, p.pages, p.records.length])).toEqual([
-      [8, 3, 1, 3, 3],
-      [8, 3, 2, 3, 3],
-      [8, 3, 3, 3, 2],
-      [8, 3, 4, 3, 0],
+      [10, 3, 1, 4, 3],
+      [10, 3, 2, 4, 3],
+      [10, 3, 3, 4, 3],
+      [10, 3, 4, 4, 1],
     ])
     expect(pages.flatMap((p) => p.records.map((r) => r.id))).toEqual(all)
   })

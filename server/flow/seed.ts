@@ -51,9 +51,15 @@ function monthDay(now: number, daysAgo: number): string {
   return `${month}月${day}日`
 }
 
-function lastMonth(now: number): string {
+/** "2026年1月": the Hong Kong month that many months before now's. */
+function monthsAgo(now: number, months: number): string {
   const [year, month] = formatTime(now).slice(0, 7).split('-').map(Number)
-  return month === 1 ? `${year! - 1}年12月` : `${year}年${month! - 1}月`
+  const index = year! * 12 + (month! - 1) - months
+  return `${Math.floor(index / 12)}年${(index % 12) + 1}月`
+}
+
+function lastMonth(now: number): string {
+  return monthsAgo(now, 1)
 }
 
 const send = (by: string, hoursAgo: number, comment = '提交審核'): SeedStep => ({
@@ -200,6 +206,16 @@ export function seededProcesses(now: number): SeededProcess[] {
       [send(STAFF2, 168), { action: 'send', by: MANAGER, hoursAgo: 150 }],
       [{ userId: DEMO, read: true }],
     ),
+    // Older history: demo's annual leave and the settlement demo confirmed the month before last.
+    // Before the six weeks of seeded punches, so that it leaves the attendance history as it is.
+    p('leave', '1891000000000000404', DEMO, `年假 ${md(52)} 至 ${md(50)}`, '回鄉探親', [MANAGER], 1344, [
+      send(DEMO, 1343),
+      { action: 'send', by: MANAGER, hoursAgo: 1320, comment: '同意，請做好工作交接' },
+    ]),
+    p('payroll', '1891000000000000302', MANAGER, `${monthsAgo(now, 2)}薪資確認`, '請核對本月薪資明細', [DEMO], 960, [
+      send(MANAGER, 958, '請於本週內確認'),
+      { action: 'send', by: DEMO, hoursAgo: 912, comment: '確認無誤' },
+    ]),
     // Drafts of demo: one with its process open at the submit task, one not started.
     p('leave', '1891000000000000403', DEMO, `事假 ${md(-3)} 下午`, '處理家事', [MANAGER], 1, []),
     p('outing', '1891000000000000504', DEMO, '沙田地盤測量', '外出地點：沙田石門', [MANAGER], 1, [], [], false),
