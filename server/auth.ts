@@ -2,7 +2,7 @@
 // Sign-in and account calls: password and e-mail code sign-in, SMS codes and
 // registration, sign-out, permission codes and the change of password.
 import { randomBytes } from 'node:crypto'
-import { profileOf, type UserRecord } from './seed/users'
+import { phoneKey, profileOf, type UserRecord } from './seed/users'
 import {
   checkCode,
   codeMessage,
@@ -127,6 +127,8 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
     const check = checkCode(state.smsCodes, key, textField(body, 'smscode'), ctx.now(), SMS_FOR_REGISTER)
     if (check !== 'ok') return refuse(c, codeMessage(check))
     consumeCode(state.smsCodes, key)
+    // A number passes to whoever proves it last: an older account that gave it up no longer owns by it.
+    for (const other of state.users.values()) if (other.provenPhone === key) other.provenPhone = ''
     const id = String(state.nextUserId++)
     state.users.set(id, {
       id,
@@ -140,6 +142,7 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
       departName: '',
       post: '',
       areaCode,
+      provenPhone: phoneKey(areaCode, phone),
       password: hashPassword(password),
       codes: [],
     })

@@ -141,6 +141,7 @@ export function seedApplications(ctx: ServerContext): {
       faceImg: '',
       auditStatus: row.status,
       createBy: row.by ?? null,
+      ownerId: row.by ?? null,
       ownerAreaCode: '852',
       ownerPhone: row.phone,
       createTime: created,

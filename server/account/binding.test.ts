@@ -170,6 +170,10 @@ describe('a new application', () => {
     const id = (made.body.result as { id: string }).id
     const face = (await byId(id, staff2)).body.result.faceImg_file as { url: string }
     expect(face.url).toMatch(new RegExp(`^/sys/common/static/face/${mine}/me\\.jpg$`))
+    // The reviewer who may read the application may see its photo; another applicant may not.
+    const open = async (token: string) =>
+      (await server.app.request('/api' + face.url, { headers: { 'X-Access-Token': token } })).status
+    expect([await open(staff2), await open(manager), await open(demo)]).toEqual([200, 200, 403])
   })
 })
 
@@ -323,5 +327,47 @@ describe('resubmission', () => {
     expect((await byId(id, demo)).body.result).toMatchObject({ personName: '方志強', auditStatus: 'rejected' })
     expect((await edit({ id, personName: '陳大文' }, demo)).body.code).toBe(200)
     expect((await byId(id, demo)).body.result).toMatchObject({ personName: '陳大文', phone: '61234567' })
+  })
+})
+
+describe('ownership', () => {
+  const setPhone = (phone: string, token: string) =>
+    send('PUT', '/sys/user/myInformation', { phone, whatsapp: phone }, token)
+  const edit = (data: Record<string, unknown>, token: string) => send('PUT', '/erp/project/person/edit', data, token)
+
+  it('does not pass to whoever types the number of a signed-out applicant', async () => {
+    const id = ((await add({ phone: '94561234' })).body.result as { id: string }).id
+    await auditOf(id, 0, '資料不完整')
+    expect((await setPhone('94561234', staff2)).body.code).toBe(200)
+    expect((await byId(id, staff2)).status).toBe(403)
+    expect((await all(staff2)).some((r) => r.id === id)).toBe(false)
+    expect((await edit({ id, personName: '別人' }, staff2)).status).toBe(403)
+  })
+
+  it('goes to the account that proves the number by SMS, and stays there', async () => {
+    const id = ((await add({ phone: '94561234' })).body.result as { id: string }).id
+    expect((await send('POST', '/sys/sms', { mobile: '94561234', areaCode: '852', smsmode: '1' })).body.code).toBe(200)
+    const registered = await send('POST', '/sys/user/register', {
+      phone: '94561234',
+      areaCode: '852',
+      password: 'Owner@1234',
+      smscode: '123456',
+    })
+    expect(registered.body.code).toBe(200)
+    const owner = await loginAs(server, '94561234', 'Owner@1234')
+    expect((await byId(id, owner)).body.result).toMatchObject({ isSelf: true })
+    // Giving the number up later takes nothing away, and hands nothing to the next holder.
+    expect((await setPhone('94560000', owner)).body.code).toBe(200)
+    expect((await setPhone('94561234', staff2)).body.code).toBe(200)
+    expect((await byId(id, owner)).body.result).toMatchObject({ isSelf: true })
+    expect((await byId(id, staff2)).status).toBe(403)
+  })
+
+  it('a reviewer who changes their number still cannot review their own application', async () => {
+    const id = ((await add({ phone: '62345678' })).body.result as { id: string }).id
+    expect((await setPhone('69990000', manager)).body.code).toBe(200)
+    expect((await auditOf(id, 1)).body.message).toBe('不能審核自己的申請')
+    expect((await setPhone('62345678', manager)).body.code).toBe(200)
+    expect((await byId(id, manager)).body.result).toMatchObject({ auditStatus: 'pending', isSelf: true })
   })
 })

@@ -1,8 +1,8 @@
 // Site-binding applications: project people ask to be bound to a site, a
 // safety officer approves or rejects, and a rejected applicant resubmits.
 // An application made signed in belongs to its user; one made signed out
-// belongs to the phone number it was made with, so whoever signs in with
-// that number later finds it as their own.
+// belongs to the account that proved its number with an SMS code (as
+// registration does). Ownership never follows a later change of a phone.
 // The person types, audit statuses and reject reasons are defined with the office dictionaries.
 import '../flow/dictionaries'
 import {
@@ -20,9 +20,10 @@ import {
   type ServerContext,
   type Api,
 } from '../lib/context'
+import { defineFileHolder } from '../files'
 import { dictItems, dictText } from '../lib/dicts'
 import { ok, paged } from '../lib/reply'
-import type { UserRecord } from '../seed/users'
+import { phoneKey, type UserRecord } from '../seed/users'
 import { nameProblem, phoneProblem, usableFace } from './fields'
 import { enterprisesOf, projectsOf } from './projects'
 import { applicationId, seedApplications } from './binding-seed'
@@ -48,6 +49,11 @@ export interface Application {
   auditStatus: AuditStatus
   /** The user who applied signed in; null for an application made signed out. */
   createBy: string | null
+  /**
+   * The account the application belongs to, fixed once known: the one that
+   * applied signed in, else the first account that proved `ownerPhone`.
+   */
+  ownerId: string | null
   /** The number a signed-out application was made with; it never changes with later edits. */
   ownerAreaCode: string
   ownerPhone: string
@@ -96,13 +102,18 @@ export function formatTime(ms: number): string {
 
 export function isApplicant(app: Application, user: UserRecord | null): boolean {
   if (!user) return false
-  if (app.createBy !== null) return app.createBy === user.id
-  return app.ownerPhone === user.phone && app.ownerAreaCode === user.areaCode
+  if (app.ownerId !== null) return app.ownerId === user.id
+  // A signed-out application waits for an account that proves its number; from then on it is that account's.
+  if (user.provenPhone === '' || user.provenPhone !== phoneKey(app.ownerAreaCode, app.ownerPhone)) return false
+  app.ownerId = user.id
+  return true
 }
 
 function mayRead(app: Application, user: UserRecord): boolean {
   return isApplicant(app, user) || hasCode(user, REVIEW_CODE)
 }
+
+defineFileHolder((ctx, user, fileId) => bindings(ctx).applications.some((a) => a.faceImg === fileId && mayRead(a, user)))
 
 function listView(ctx: ServerContext, app: Application, user: UserRecord) {
   const project = projectsOf(ctx).find((p) => p.id === app.projectId)
@@ -215,6 +226,7 @@ export function registerBinding(api: Api, ctx: ServerContext): void {
       id: nextId(ctx),
       auditStatus: 'pending',
       createBy: user?.id ?? null,
+      ownerId: user?.id ?? null,
       ownerAreaCode: form.areaCode,
       ownerPhone: form.phone,
       createTime: now,

@@ -51,8 +51,17 @@ export interface UserProfile {
 
 export interface UserRecord extends UserProfile {
   areaCode: string
+  /**
+   * The number this account proved with an SMS code ("852:61234567"), or "".
+   * A number typed later on the personal information page proves nothing.
+   */
+  provenPhone: string
   password: PasswordHash
   codes: string[]
+}
+
+export function phoneKey(areaCode: string, phone: string): string {
+  return `${areaCode}:${phone}`
 }
 
 interface DemoAccount {
@@ -132,6 +141,7 @@ export function seedUsers(): Map<string, UserRecord> {
     users.set(a.profile.id, {
       ...a.profile,
       areaCode: a.areaCode,
+      provenPhone: phoneKey(a.areaCode, a.profile.phone),
       password: hashPassword(demoPassword(a.profile.username, a.defaultPassword)),
       codes: [...a.codes],
     })
