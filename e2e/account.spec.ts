@@ -292,7 +292,8 @@ test.describe('personal information', () => {
     await info.locator('[data-test="change-face"]').click()
     await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: FACE_PNG })
     const face = info.getByRole('img', { name: '人臉照片' })
-    await expect(face).toHaveAttribute('src', /\/face\//)
+    // Stored files open with the sign-in only: the photo is a local copy fetched with it.
+    await expect(face).toHaveAttribute('src', /^blob:/)
     await expect.poll(() => face.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1)
 
     await name.fill('陳大文')
@@ -307,7 +308,9 @@ test.describe('personal information', () => {
     await pushRoute(page, ROUTES.information)
     await expect(info.getByPlaceholder('请输入姓名')).toHaveValue('陳大文')
     await expect(info.locator('[name="whatsapp"]')).toHaveValue('98765432')
-    await expect(info.getByRole('img', { name: '人臉照片' })).toHaveAttribute('src', /\/face\//)
+    const kept = info.getByRole('img', { name: '人臉照片' })
+    await expect(kept).toHaveAttribute('src', /^blob:/)
+    await expect.poll(() => kept.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1)
   })
 
   test('a number that belongs to another account is refused and the page stays', async ({ page }) => {

@@ -1,7 +1,7 @@
 // The shell in a real browser: page stack and hash history, storage across a
 // reload, network records, and what a plain browser answers for the device.
 import { expect, test } from '@playwright/test'
-import { injectFault, openFresh, resetServer } from './support'
+import { apiToken, injectFault, openFresh, resetServer } from './support'
 
 const LOGIN = '/pages-fg/login/login'
 
@@ -65,7 +65,9 @@ test('network records: a refused call, an abort, a download with progress, an up
 }) => {
   // A path the app itself never calls, so the delay is left for this request.
   await injectFault(request, '/sys/dict/getDictItems/e2e_slow', { delayMs: 3000 })
-  const r = await page.evaluate(async () => {
+  // Server files open only with a sign-in token; the app itself stays signed out here.
+  const token = await apiToken(request, 'demo', 'Demo@1234')
+  const r = await page.evaluate(async (token) => {
     const s = window.__shell!
     const refused = await new Promise((resolve) =>
       s.request({ url: '/sys/permission/getUserPermissionByToken', success: resolve, fail: resolve }),
@@ -84,6 +86,7 @@ test('network records: a refused call, an abort, a download with progress, an up
     const download = await new Promise<{ statusCode?: number; tempFilePath?: string; errMsg: string }>((resolve) => {
       const task = s.downloadFile({
         url: '/sys/common/static/demo/corvane-demo.pdf',
+        header: { 'X-Access-Token': token },
         success: resolve,
         fail: resolve,
       })
@@ -101,7 +104,7 @@ test('network records: a refused call, an abort, a download with progress, an up
       })
     })
     return { refused, aborted, download, progress, upload }
-  })
+  }, token)
   expect(r.refused).toMatchObject({ statusCode: 400, errMsg: 'request:ok' })
   expect(r.aborted).toEqual(['request:fail abort'])
   expect(r.download).toMatchObject({ statusCode: 200, errMsg: 'downloadFile:ok' })

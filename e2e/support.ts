@@ -1,5 +1,7 @@
 // Helpers of the browser tests: the stand-in server's control API and sign-in.
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { buildSignSet, signatureOf } from '../src/http/signature'
+import { signDigestFor, signSecretFor } from '../server/lib/config'
 
 export interface Fault {
   delayMs?: number
@@ -24,6 +26,21 @@ export async function injectFault(
 ) {
   const res = await request.post('/api/__control/faults', { data: { path, fault, ...opts } })
   expect(res.ok()).toBeTruthy()
+}
+
+/** A sign-in token from the server itself, for a test that calls the shell without the app's sign-in. */
+export async function apiToken(request: APIRequestContext, username: string, password: string): Promise<string> {
+  const data = { username, password }
+  const res = await request.post('/api/sys/mLogin', {
+    data,
+    headers: {
+      'X-Sign': signatureOf(buildSignSet('/sys/mLogin', undefined, data), signSecretFor('test'), signDigestFor('test')),
+      'X-Timestamp': String(Date.now()),
+    },
+  })
+  const body = (await res.json()) as { code: number; message: string; result: { token: string } }
+  expect(body.code, body.message).toBe(200)
+  return body.result.token
 }
 
 export async function setLatestVersion(request: APIRequestContext, info: Record<string, unknown>) {

@@ -1,7 +1,9 @@
 // @vitest-environment node
+import type { Hono } from 'hono'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type StandInServer } from './app'
 import { MAX_UPLOAD_BYTES } from './files'
+import type { AppEnv } from './lib/context'
 import { startServer } from './main'
 import { loginAs, uploadFile } from './test-client'
 
@@ -13,7 +15,14 @@ beforeEach(async () => {
   token = await loginAs(server, 'demo', 'Demo@1234')
 })
 
-const get = (path: string) => server.app.request('/api' + path)
+const get = (path: string, as: string | null = token) =>
+  server.app.request('/api' + path, { headers: as ? { 'X-Access-Token': as } : {} })
+
+async function uploaded(as: string, name = 'plan.pdf', biz = 'attach'): Promise<{ id: string; url: string }> {
+  const text = await (await uploadFile(server, as, { name, type: 'application/pdf', content: '%PDF-1.4' }, biz)).text()
+  const { fileId, url } = JSON.parse(text.replace(/("fileId":)(\d+)/, '$1"$2"')).result
+  return { id: fileId, url }
+}
 
 describe('upload', () => {
   it('answers with a bare 19-digit file id, and the file downloads from its address', async () => {
@@ -76,7 +85,7 @@ describe('upload', () => {
 })
 
 describe('downloads by address', () => {
-  it('serves the seeded 3 MB demo PDF without signature or token', async () => {
+  it('serves the seeded 3 MB demo PDF without signature to anyone signed in', async () => {
     const res = await get('/sys/common/static/demo/corvane-demo.pdf')
     expect(res.status).toBe(200)
     const bytes = new Uint8Array(await res.arrayBuffer())
@@ -100,7 +109,11 @@ describe('downloads by address', () => {
 
     const running = await startServer({ port: 0, mode: 'test', staticDir: null })
     try {
-      const remote = await fetch(`${running.url}/api/sys/common/static/demo/corvane-demo.pdf`)
+      const overSocket = { request: (path: string, init: RequestInit) => fetch(running.url + path, init) }
+      const remoteToken = await loginAs(overSocket as unknown as Hono<AppEnv>, 'demo', 'Demo@1234')
+      const remote = await fetch(`${running.url}/api/sys/common/static/demo/corvane-demo.pdf`, {
+        headers: { 'X-Access-Token': remoteToken },
+      })
       expect(remote.headers.get('content-length')).toBe(String(length))
       expect(remote.headers.get('transfer-encoding')).toBeNull()
       expect((await remote.arrayBuffer()).byteLength).toBe(length)
@@ -118,5 +131,15 @@ describe('downloads by address', () => {
     const res = await get(path)
     expect(res.status).toBeGreaterThanOrEqual(400)
     expect(res.headers.get('content-disposition')).toBeNull()
+  })
+})
+
+describe('who may download', () => {
+  it('needs the sign-in token, whatever the address', async () => {
+    const mine = await uploaded(token)
+    for (const path of [mine.url, '/sys/common/static/demo/corvane-demo.pdf']) {
+      const res = await get(path, null)
+      expect([res.status, (await res.json()).message]).toEqual([401, 'Token失效，請重新登入'])
+    }
   })
 })

@@ -2,10 +2,13 @@
 // Upload and download of files kept in memory. Ids are random 19-digit
 // numbers, beyond what a JavaScript number holds, so clients must read them
 // as text; addresses are looked up by id only, never as a file path.
+// A download needs the sign-in token, and only the uploader and those who may
+// read a record that holds the file get it: an address once seen is no key.
 import { randomInt } from 'node:crypto'
 import { currentUser, type Api, type Ctx, type ServerContext } from './lib/context'
 import { fail } from './lib/reply'
 import type { StoredFile } from './seed/files'
+import type { UserRecord } from './seed/users'
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
 export const UPLOAD_BIZ = new Set(['hr', 'face', 'attach', 'expenses'])
@@ -74,6 +77,27 @@ function chunked(data: Uint8Array): ReadableStream<Uint8Array> {
   })
 }
 
+/** Whether `user` may read a record of the family that holds the file `fileId`. */
+export type FileHolder = (ctx: ServerContext, user: UserRecord, fileId: string) => boolean
+
+const holders: FileHolder[] = []
+
+/**
+ * Once at module level by every family whose records keep file ids, so those
+ * who may read such a record may also open its files.
+ */
+export function defineFileHolder(holder: FileHolder): void {
+  holders.push(holder)
+}
+
+/** The uploader, anyone for the seeded demo files, and whoever may read a record that holds it. */
+export function mayReadFile(ctx: ServerContext, user: UserRecord, file: StoredFile): boolean {
+  if (file.uploadedBy === null || file.uploadedBy === user.id) return true
+  return holders.some((holder) => holder(ctx, user, file.id))
+}
+
+export const FILE_FORBIDDEN_MESSAGE = '無權查看該文件'
+
 function tooLarge(c: Ctx) {
   return c.json(fail(413, '文件過大'), 413)
 }
@@ -123,6 +147,7 @@ export function registerFiles(api: Api, ctx: ServerContext): void {
     const byId = files.get(id ?? '')
     const file = aliased ? files.get(aliased) : byId && byId.biz === biz ? byId : undefined
     if (!file) return c.json(fail(404, '文件不存在'), 404)
+    if (!mayReadFile(ctx, currentUser(c), file)) return c.json(fail(403, FILE_FORBIDDEN_MESSAGE), 403)
     const kind = INLINE_TYPES.has(file.mimeType) ? 'inline' : 'attachment'
     return new Response(chunked(file.data), {
       status: 200,

@@ -8,7 +8,7 @@ import { businessEntry, businessStatus, flowData, isInvolved, removeBusiness } f
 import { defaultApprovers } from '../flow/people'
 import { defineBusiness } from '../flow/registry'
 import { formatTime, parseTime } from '../flow/time'
-import { fileUrl } from '../files'
+import { defineFileHolder, fileUrl } from '../files'
 import {
   bodyOf,
   currentUser,
@@ -176,9 +176,13 @@ interface RequestRecord {
   applicantId: string
   createTime: number
   updateTime: number
+  fileIds: string[]
 }
 
-/** Registers the family with the process engine; a record's update time follows its process. */
+/**
+ * Registers the family with the process engine; a record's update time follows
+ * its process, and whoever may read a request may open its attachments.
+ */
 export function defineRequestBusiness(type: string, data: (ctx: ServerContext) => { records: RequestRecord[] }): void {
   defineBusiness(type, {
     onStatus: (ctx, change) => {
@@ -186,6 +190,9 @@ export function defineRequestBusiness(type: string, data: (ctx: ServerContext) =
       if (record) record.updateTime = change.visibleAt
     },
   })
+  defineFileHolder((ctx, user, fileId) =>
+    data(ctx).records.some((r) => r.fileIds.includes(fileId) && isInvolved(ctx, user, type, r.id)),
+  )
 }
 
 /** How a request's reply begins: its number, the status reads show and, once shown, its process. */

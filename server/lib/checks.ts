@@ -40,7 +40,7 @@ function needsSignature(path: string): boolean {
 }
 
 function needsToken(path: string): boolean {
-  return !PUBLIC_PATHS.has(path) && !path.startsWith(STATIC_PREFIX) && !isControl(path)
+  return !PUBLIC_PATHS.has(path) && !isControl(path)
 }
 
 function safeDecode(text: string): string {

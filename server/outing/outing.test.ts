@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openKit, type Kit, type Who } from '../attendance/testing'
 import type { PageReply } from '../lib/reply'
+import { uploadFile } from '../test-client'
 
 type Row = Record<string, unknown> & { id: string; status: string }
 const BASE = '/erp/hr/outingApply'
@@ -207,5 +208,23 @@ describe('place suggestions', () => {
     expect((await kit.call('demo', 'GET', `${BASE}/locationSuggestions`, { area: 'mars' })).body.message).toBe(
       '外出地區無效',
     )
+  })
+})
+
+describe('the attachments of a request', () => {
+  it('open for the uploader and for whoever may read the request, and for nobody else', async () => {
+    const text = await (
+      await uploadFile(kit.server, kit.tokens.demo, { name: 'plan.pdf', content: '%PDF' }, 'attach')
+    ).text()
+    const { fileId, url } = JSON.parse(text.replace(/("fileId":)(\d+)/, '$1"$2"')).result
+    const open = async (who: Who) =>
+      (await kit.server.app.request('/api' + url, { headers: { 'X-Access-Token': kit.tokens[who] } })).status
+    expect([await open('demo'), await open('manager'), await open('staff2')]).toEqual([200, 403, 403])
+
+    const id = await add('demo', { ...FORM, fileIds: [fileId] })
+    await start('demo', id)
+    await kit.act('demo', 'send', 'outing', id)
+    // The approver may now read the request, and with it its file.
+    expect([await open('demo'), await open('manager'), await open('staff2')]).toEqual([200, 200, 403])
   })
 })

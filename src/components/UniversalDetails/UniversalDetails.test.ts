@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { navigateBack, navigateTo, type DownloadFileOptions, type ModalOptions } from '@/shell'
+import { navigateBack, navigateTo, resolveFile, type DownloadFileOptions, type ModalOptions } from '@/shell'
 import { testConfig, testLoaders } from '@/shell/nav/testFixture'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import type { ProcessButton, ProcessDetail } from '@/types/flow'
@@ -30,32 +30,40 @@ const ui = vi.hoisted(() => ({
   saves: [] as string[],
   saveFails: false,
 }))
-vi.mock('@/shell', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/shell')>()),
-  showModal: async (options: ModalOptions) => {
-    ui.modals.push(options)
-    return { confirm: ui.confirm, cancel: !ui.confirm, errMsg: 'showModal:ok' }
-  },
-  previewImage: async (options: unknown) => {
-    ui.previews.push(options)
-    return { errMsg: 'previewImage:ok' }
-  },
-  downloadFile: (options: DownloadFileOptions) => {
-    ui.downloads.push(options.url)
-    const answer = ui.downloadAnswer
-    queueMicrotask(() =>
-      answer === 'fail'
-        ? options.fail?.({ errMsg: 'downloadFile:fail network' })
-        : options.success?.({ statusCode: answer.statusCode, tempFilePath: 'blob-temp://1/a.pdf', errMsg: 'ok' }),
-    )
-    return { abort() {}, onProgressUpdate() {} }
-  },
-  saveFile: async (options: { tempFilePath: string }) => {
-    ui.saves.push(options.tempFilePath)
-    if (ui.saveFails) throw { errMsg: 'saveFile:fail no space' }
-    return { savedFilePath: 'saved://1/a.pdf', errMsg: 'saveFile:ok' }
-  },
-}))
+vi.mock('@/shell', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/shell')>()
+  return {
+    ...original,
+    showModal: async (options: ModalOptions) => {
+      ui.modals.push(options)
+      return { confirm: ui.confirm, cancel: !ui.confirm, errMsg: 'showModal:ok' }
+    },
+    previewImage: async (options: unknown) => {
+      ui.previews.push(options)
+      return { errMsg: 'previewImage:ok' }
+    },
+    downloadFile: (options: DownloadFileOptions) => {
+      ui.downloads.push(options.url)
+      const answer = ui.downloadAnswer
+      queueMicrotask(() =>
+        answer === 'fail'
+          ? options.fail?.({ errMsg: 'downloadFile:fail network' })
+          : options.success?.({
+              statusCode: answer.statusCode,
+              // The file's content is its address, so a test can tell which one a preview shows.
+              tempFilePath: original.registerTempFile(new Blob([options.url]), 'a.pdf'),
+              errMsg: 'ok',
+            }),
+      )
+      return { abort() {}, onProgressUpdate() {} }
+    },
+    saveFile: async (options: { tempFilePath: string }) => {
+      ui.saves.push(options.tempFilePath)
+      if (ui.saveFails) throw { errMsg: 'saveFile:fail no space' }
+      return { savedFilePath: 'saved://1/a.pdf', errMsg: 'saveFile:ok' }
+    },
+  }
+})
 
 interface Req extends DetailRecord {
   id: string
@@ -621,7 +629,13 @@ describe('UniversalDetails: files', () => {
     await open(FILES)
     await tapTab('圖片/附件')
     chip('b.jpg').click()
-    expect(ui.previews).toEqual([{ urls: ['/f/a.png', '/f/b.jpg'], current: 1 }])
+    // Server files open with the sign-in token only: the viewer gets copies fetched with it.
+    await vi.waitFor(() => expect(ui.previews).toHaveLength(1))
+    const shown = ui.previews[0] as { urls: string[]; current: number }
+    expect(shown.current).toBe(1)
+    const contents = await Promise.all(shown.urls.map(async (u) => (await resolveFile(u))?.text()))
+    expect(contents).toEqual(['/f/a.png', '/f/b.jpg'])
+    expect(ui.downloads).toEqual(['/f/a.png', '/f/b.jpg'])
   })
 
   it.each([

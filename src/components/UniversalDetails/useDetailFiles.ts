@@ -1,7 +1,9 @@
 // A tap on a file chip: images open the preview over all images of the
 // request, any other file is downloaded and kept among the saved files.
+// Both go with the sign-in token, which server files need.
 import { onBeforeUnmount } from 'vue'
-import { downloadFile, previewImage, saveFile, type DownloadSuccess } from '@/shell'
+import { downloadFile, saveFile, type DownloadSuccess } from '@/shell'
+import { previewServerImages } from '@/services/serverFiles'
 import { loadingService } from '@/utils/loading'
 import type { DetailFile } from './types'
 
@@ -11,6 +13,7 @@ export const FILE_TEXTS = {
   downloadFailed: '下载失败',
   saveFailed: '保存失败',
   noAddress: '文件地址無效',
+  previewFailed: '圖片載入失敗',
 } as const
 
 const HTTP_OK = 200
@@ -32,9 +35,13 @@ export function useDetailFiles(files: () => DetailFile[]) {
     // The list may have been rebuilt by a reload since the chip was drawn.
     if (current < 0 && file.url) current = images.findIndex((f) => f.url === file.url)
     if (current < 0) return loadingService.info(FILE_TEXTS.noAddress)
-    previewImage({ urls: images.map((f) => f.url), current }).catch((error: unknown) =>
-      console.error('圖片預覽失敗', error),
-    )
+    previewServerImages(
+      images.map((f) => f.url),
+      current,
+    ).catch((error: unknown) => {
+      console.error('圖片預覽失敗', error)
+      if (!unmounted) loadingService.info(FILE_TEXTS.previewFailed)
+    })
   }
 
   async function save(file: DetailFile) {

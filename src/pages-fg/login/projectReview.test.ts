@@ -203,7 +203,7 @@ describe('review page opening', () => {
     page().querySelector<HTMLElement>('[data-test="face"]')!.click()
     await settle()
     const url = APPLICATION.faceImg_file.url
-    expect(ui.previews).toEqual([{ urls: [url], current: url }])
+    await vi.waitFor(() => expect(ui.previews).toEqual([{ urls: [url], current: 0 }]))
   })
 
   it('shows the back-to-top button past 1000 px of scrolling, and scrolls up in 300 ms', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { fakes, getStorageSync, navigateTo } from '@/shell'
+import { fakes, getStorageSync, navigateTo, resolveFile } from '@/shell'
 import type { StandIn } from '@/components/auth/testing/standInServer'
 import { useLoadingStore } from '@/store/loading'
 import { useTokenStore } from '@/store/token'
@@ -61,6 +61,10 @@ beforeEach(async () => {
   saves = []
   record = { ...RECORD }
   loadFails = false
+  standIn.overrides[OLD_FACE_PATH] = (request) =>
+    request.headers.get('X-Access-Token')
+      ? new Response('old-face', { headers: { 'Content-Type': 'image/jpeg' } })
+      : json({ code: 401, message: 'Token失效，請重新登入' }, 401)
   standIn.overrides[INFO_PATH] = async (request) => {
     if (request.method === 'PUT') {
       saves.push((await request.json()) as Record<string, unknown>)
@@ -93,6 +97,12 @@ const page = () => h!.page(ROUTE)
 const input = (name: string) => page().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
 const submitButton = () => page().querySelector<HTMLButtonElement>('[data-test="submit"]')!
 const faceSrc = () => page().querySelector('.information__photo img')?.getAttribute('src') ?? null
+const OLD_FACE_PATH = '/api/sys/common/static/face/11/old.jpg'
+/** What the photo shows: server files come as local copies fetched with the sign-in token. */
+async function shownFace(): Promise<string> {
+  await vi.waitFor(() => expect(faceSrc()).toMatch(/^blob:/))
+  return (await (await resolveFile(faceSrc()!))!.text()) ?? ''
+}
 const uploads = () => standIn.calls.filter((c) => c === UPLOAD_PATH)
 const toast = () => useLoadingStore().toastText
 
@@ -140,7 +150,7 @@ describe('personal information page', () => {
       '+852',
       '+86',
     ])
-    expect(faceSrc()).toMatch(/\/sys\/common\/static\/face\/11\/old\.jpg$/)
+    expect(await shownFace()).toBe('old-face')
   })
 
   it('shows the placeholder glyph without a photo', async () => {
@@ -198,7 +208,7 @@ describe('personal information page', () => {
     expect(uploads()).toHaveLength(1)
     const stored = [...standIn.server.state.files.values()].at(-1)!
     expect(stored.biz).toBe('face')
-    expect(faceSrc()).toContain(`/face/${stored.id}/`)
+    await vi.waitFor(async () => expect(await shownFace()).toBe(await photo().text()))
     expect(useLoadingStore().isVisible).toBe(false)
     submitButton().click()
     await h!.settle()
@@ -226,7 +236,7 @@ describe('personal information page', () => {
     expect(toast()).toBe(message)
     expect(useLoadingStore().toastType).toBe('error')
     expect(useLoadingStore().isVisible).toBe(false)
-    expect(faceSrc()).toMatch(/old\.jpg$/)
+    expect(await shownFace()).toBe('old-face')
     submitButton().click()
     await h!.settle()
     expect(saves[0].faceImg).toBe('11')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { fakes, registerTempFile, setTransport } from '@/shell'
 import type { OutingAttachment } from '@/types/outing'
 import { loadingService } from '@/utils/loading'
@@ -42,6 +43,7 @@ const errorText = () => wrapper!.find('[role="alert"]').text?.() ?? ''
 const done = () => vi.waitFor(() => expect(busyEvents.at(-1)).toBe(false))
 
 beforeEach(() => {
+  setActivePinia(createPinia())
   wrapper = null
   list.value = []
   disabled.value = false
@@ -50,6 +52,8 @@ beforeEach(() => {
   failUploadNo = null
   vi.spyOn(console, 'error').mockImplementation(() => {})
   setTransport(async (_url, init) => {
+    // A stored file, fetched for its thumbnail.
+    if (!init.method || init.method === 'GET') return new Response('png', { headers: { 'Content-Type': 'image/png' } })
     const file = (init.body as FormData).get('file') as File
     uploads.push(file.name)
     if (uploads.length === failUploadNo) return new Response('{"success":false,"message":"壞了"}')
@@ -80,6 +84,13 @@ describe('GoingOutAttachments', () => {
     ])
     expect(busyEvents).toEqual([true, false])
     expect(button('添加圖片').text()).toContain('添加圖片（2/10）')
+    // Stored files open with the sign-in only: the thumbnails show copies fetched with it.
+    await vi.waitFor(() =>
+      expect(wrapper!.findAll('.van-uploader__preview img').map((i) => i.attributes('src'))).toEqual([
+        expect.stringMatching(/^blob:/),
+        expect.stringMatching(/^blob:/),
+      ]),
+    )
   })
 
   it('asks for no more photos than there is room for', async () => {

@@ -1,0 +1,170 @@
+// Files on the ERP server open only with the sign-in token, and only for those
+// who may read the record that holds them, so an image tag or the image viewer
+// cannot load a server address by itself. These fetch such a file once per
+// sign-in, with the token, and hand out a local address for it. Any other
+// address (an app image, a local file, another host) passes through as it is.
+import { reactive, ref, watch, type Ref } from 'vue'
+import { downloadFile, getTempFileUrl, isTempFilePath, previewImage, releaseTempFile } from '@/shell'
+import { useTokenStore } from '@/store/token'
+import { isErpUrl } from '@/http/config'
+
+export const FILE_LOAD_FAILED_MESSAGE = '文件載入失敗'
+
+/** Enough for the images of a few records; the oldest are let go beyond it. */
+export const KEPT_FILES = 40
+
+const HTTP_OK = 200
+
+/** The app's own images ("/static/images/…"), which live beside the app, not on the server. */
+const APP_IMAGES = '/static/'
+
+/**
+ * A server path as the server hands it out ("/sys/common/static/…", the base
+ * address goes in front) or a full address under the ERP base address.
+ */
+export function isServerFileUrl(url: unknown): url is string {
+  if (typeof url !== 'string' || !url) return false
+  if (url.startsWith('/') && !url.startsWith('//')) return !url.startsWith(APP_IMAGES)
+  return /^https?:\/\//i.test(url) && isErpUrl(url)
+}
+
+// Temporary file paths by address, for the sign-in they were fetched with: a
+// file one user may read is not shown to the next user of the phone.
+const kept = new Map<string, Promise<string>>()
+let keptFor = ''
+
+function forget(path: Promise<string>) {
+  path.then(releaseTempFile, () => {})
+}
+
+function currentToken(): string {
+  const token = useTokenStore().validToken
+  if (token !== keptFor) {
+    for (const path of kept.values()) forget(path)
+    kept.clear()
+    keptFor = token
+  }
+  return token
+}
+
+function fetchFile(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    downloadFile({
+      url,
+      success: (result) => {
+        if (result.statusCode === HTTP_OK) return resolve(result.tempFilePath)
+        releaseTempFile(result.tempFilePath)
+        reject(new Error(FILE_LOAD_FAILED_MESSAGE))
+      },
+      fail: () => reject(new Error(FILE_LOAD_FAILED_MESSAGE)),
+    })
+  })
+}
+
+/**
+ * The server file at `url` as a temporary file path (for saving, the document
+ * viewer or an upload). Fetched once per sign-in; a failed fetch is tried
+ * again on the next call. Rejects with an Error whose message is for the user.
+ */
+export function loadServerFile(url: string): Promise<string> {
+  currentToken()
+  const known = kept.get(url)
+  if (known) {
+    // Most recently used last, so the oldest goes first.
+    kept.delete(url)
+    kept.set(url, known)
+    return known
+  }
+  const loading = fetchFile(url)
+  kept.set(url, loading)
+  loading.catch(() => {
+    if (kept.get(url) === loading) kept.delete(url)
+  })
+  while (kept.size > KEPT_FILES) {
+    const [oldest, path] = kept.entries().next().value as [string, Promise<string>]
+    kept.delete(oldest)
+    forget(path)
+  }
+  return loading
+}
+
+// What a page may load as it stands: a script address is never passed on.
+const LOADABLE = /^(https?:\/\/|blob:|data:image\/)/i
+
+/**
+ * An address an image tag, a link or the image viewer can load: server files
+ * come as local object URLs, local files by their object URL. Rejects an
+ * address the page must not load.
+ */
+export async function serverFileSrc(url: string): Promise<string> {
+  if (isTempFilePath(url)) return getTempFileUrl(url) ?? Promise.reject(new Error(FILE_LOAD_FAILED_MESSAGE))
+  if (!isServerFileUrl(url)) {
+    if (LOADABLE.test(url)) return url
+    throw new Error(FILE_LOAD_FAILED_MESSAGE)
+  }
+  const path = await loadServerFile(url)
+  const shown = getTempFileUrl(path)
+  if (!shown) throw new Error(FILE_LOAD_FAILED_MESSAGE)
+  return shown
+}
+
+/**
+ * `src` for an image tag that follows `source`: "" while the file loads, when
+ * it cannot be loaded and when there is no address. A late answer for an
+ * address the source has moved on from is dropped.
+ */
+export function useServerFileSrc(source: () => string | null | undefined): Readonly<Ref<string>> {
+  const src = ref('')
+  let turn = 0
+  watch(
+    source,
+    (url) => {
+      const mine = ++turn
+      src.value = ''
+      if (!url) return
+      serverFileSrc(url).then(
+        (shown) => {
+          if (mine === turn) src.value = shown
+        },
+        (error: unknown) => console.warn('圖片載入失敗:', url, error),
+      )
+    },
+    { immediate: true },
+  )
+  return src
+}
+
+/**
+ * Sources for a list of addresses, as a lookup: "" while one loads or when it
+ * cannot be loaded. Each address is asked for once while the list holds it.
+ */
+export function useServerFileSrcs(sources: () => readonly (string | null | undefined)[]): (url: unknown) => string {
+  const shown = reactive(new Map<string, string>())
+  watch(
+    sources,
+    (urls) => {
+      for (const url of urls) {
+        if (!url || shown.has(url)) continue
+        shown.set(url, '')
+        serverFileSrc(url).then(
+          (src) => shown.has(url) && shown.set(url, src),
+          (error: unknown) => console.warn('圖片載入失敗:', url, error),
+        )
+      }
+      for (const url of [...shown.keys()]) if (!urls.includes(url)) shown.delete(url)
+    },
+    { immediate: true },
+  )
+  return (url) => (typeof url === 'string' && shown.get(url)) || ''
+}
+
+/**
+ * The image viewer over images that may be server files, opened at `current`
+ * (an index, or one of the addresses). Each is fetched with the token first;
+ * rejects when one cannot be loaded.
+ */
+export async function previewServerImages(urls: string[], current: number | string = 0): Promise<void> {
+  const shown = await Promise.all(urls.map(serverFileSrc))
+  const start = typeof current === 'string' ? Math.max(0, urls.indexOf(current)) : current
+  await previewImage({ urls: shown, current: start })
+}
