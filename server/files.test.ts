@@ -1,11 +1,9 @@
 // @vitest-environment node
-import type { Hono } from 'hono'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type StandInServer } from './app'
 import { MAX_UPLOAD_BYTES } from './files'
-import type { AppEnv } from './lib/context'
 import { startServer } from './main'
-import { loginAs, uploadFile } from './test-client'
+import { loginAs, overSocket, uploadFile } from './test-client'
 
 let server: StandInServer
 let token: string
@@ -109,8 +107,7 @@ describe('downloads by address', () => {
 
     const running = await startServer({ port: 0, mode: 'test', staticDir: null })
     try {
-      const overSocket = { request: (path: string, init: RequestInit) => fetch(running.url + path, init) }
-      const remoteToken = await loginAs(overSocket as unknown as Hono<AppEnv>, 'demo', 'Demo@1234')
+      const remoteToken = await loginAs(overSocket(running.url), 'demo', 'Demo@1234')
       const remote = await fetch(`${running.url}/api/sys/common/static/demo/corvane-demo.pdf`, {
         headers: { 'X-Access-Token': remoteToken },
       })

@@ -4,7 +4,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './main'
+import { loginAs, overSocket } from './test-client'
 import './test-env'
+
+const DEMO_PDF = '/api/sys/common/static/demo/corvane-demo.pdf'
+
+async function signedInHeaders(url: string) {
+  return { 'X-Access-Token': await loginAs(overSocket(url), 'demo', 'Demo@1234') }
+}
 
 let running: RunningServer | undefined
 
@@ -26,7 +33,7 @@ describe('startServer', () => {
     expect(await (await fetch(`${running.url}/app.js`)).text()).toBe('console.log(1)')
     const deep = await fetch(`${running.url}/pages/index/index`)
     expect(await deep.text()).toContain('<title>Corvane</title>')
-    const pdf = await fetch(`${running.url}/api/sys/common/static/demo/corvane-demo.pdf`)
+    const pdf = await fetch(running.url + DEMO_PDF, { headers: await signedInHeaders(running.url) })
     expect(pdf.headers.get('content-type')).toBe('application/pdf')
     expect((await pdf.arrayBuffer()).byteLength).toBeGreaterThan(3_000_000)
   })
@@ -38,8 +45,9 @@ describe('startServer', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: '/sys/common/static/*', fault: { drop: true } }),
     })
-    await expect(fetch(`${running.url}/api/sys/common/static/demo/corvane-demo.pdf`)).rejects.toThrow()
-    const next = await fetch(`${running.url}/api/sys/common/static/demo/corvane-demo.pdf`)
+    const headers = await signedInHeaders(running.url)
+    await expect(fetch(running.url + DEMO_PDF, { headers })).rejects.toThrow()
+    const next = await fetch(running.url + DEMO_PDF, { headers })
     expect(next.status).toBe(200)
     await next.arrayBuffer()
   })

@@ -95,6 +95,12 @@ export async function signedJson<T = unknown>(
   return { status: res.status, body: await res.json() }
 }
 
+/** A running server over its socket, as a target for the calls here. */
+export function overSocket(baseUrl: string): Target {
+  const request = (path: string, init?: RequestInit) => fetch(baseUrl + path, init)
+  return { request } as unknown as Hono<AppEnv>
+}
+
 /** Signs in by password and returns the token. */
 export async function loginAs(target: Target, username: string, password: string): Promise<string> {
   const { body } = await signedJson<{ token: string }>(target, 'POST', '/sys/mLogin', { data: { username, password } })

@@ -126,7 +126,7 @@ describe('correction detail page', () => {
     const chip = (name: string) =>
       [...page().querySelectorAll<HTMLElement>('.detail-files__chip')].find((c) => c.textContent?.includes(name))!
     chip('相片.JPG').click()
-    expect(ui.previewImage).toHaveBeenCalledWith({ urls: ['https://files.test/2'], current: 0 })
+    await vi.waitFor(() => expect(ui.previewImage).toHaveBeenCalledWith({ urls: ['https://files.test/2'], current: 0 }))
     chip('證明.pdf').click()
     await shell.flush()
     expect(success).not.toHaveBeenCalledWith('保存成功')
