@@ -190,8 +190,16 @@ export function defineRequestBusiness(type: string, data: (ctx: ServerContext) =
       if (record) record.updateTime = change.visibleAt
     },
   })
+  defineRequestFiles(type, (ctx) => data(ctx).records)
+}
+
+/** Whoever may read a request of this kind may open the files it holds. */
+export function defineRequestFiles(
+  type: string,
+  records: (ctx: ServerContext) => readonly { id: string; fileIds: string[] }[],
+): void {
   defineFileHolder((ctx, user, fileId) =>
-    data(ctx).records.some((r) => r.fileIds.includes(fileId) && isInvolved(ctx, user, type, r.id)),
+    records(ctx).some((r) => r.fileIds.includes(fileId) && isInvolved(ctx, user, type, r.id)),
   )
 }
 

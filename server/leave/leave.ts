@@ -23,6 +23,7 @@ import {
   timeBound,
   titleOf,
   applyNumber,
+  defineRequestFiles,
 } from '../attendance/requests'
 import { createDraft, FlowError, removeBusiness, startProcess } from '../flow/engine'
 import { userName } from '../flow/people'
@@ -88,6 +89,8 @@ const unitText = (unit: string) => dictText('leave_unit', unit)
 function typeTitle(r: LeaveRequest): string {
   return `${leaveTypeOf(r.leaveCode)?.leaveName ?? '假期'}申請`
 }
+
+defineRequestFiles(LEAVE, (ctx) => leaveData(ctx).requests)
 
 defineBusiness(LEAVE, {
   onStatus: (ctx, change) => {
