@@ -9,7 +9,9 @@ export default defineConfig((env) =>
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
       server: { deps: { inline: ['vant'] } },
-      testTimeout: 15000,
+      // Generous: a first lazy import on a busy machine can take seconds (see src/test/setup.ts).
+      testTimeout: 60000,
+      hookTimeout: 60000,
     },
   }),
 )

@@ -100,10 +100,11 @@ test.describe('registration', () => {
     const form = pageAt(page, ROUTES.register)
     await expect(form.getByPlaceholder('請輸入手機號')).toBeFocused()
     await form.locator('[data-test="submit"]').tap()
-    await expect(form.locator('.van-field__error-message')).toContainText(
-      ['手機號不能為空', '驗證碼不能為空', '密碼不能為空'],
-      { timeout: 2000 },
-    )
+    await expect(form.locator('.van-field__error-message')).toContainText([
+      '手機號不能為空',
+      '驗證碼不能為空',
+      '密碼不能為空',
+    ])
   })
 })
 

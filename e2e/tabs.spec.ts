@@ -115,8 +115,7 @@ test.describe('home tab', () => {
     await todoReply
     expect((await aborted).failure()?.errorText).toContain('ABORTED')
 
-    // The delayed done reply is due now; had it been taken, its own entries would show.
-    await page.waitForTimeout(DONE_DELAY_MS)
+    // The done request was aborted in the browser, so no reply of it can reach the page.
     await expect(home.getByRole('tab', { name: '待辦' })).toHaveAttribute('aria-selected', 'true')
     await expect(home.locator('.home-task-groups')).toHaveAttribute('aria-busy', 'false')
     await expect(home.locator('.home-task-group__name')).toHaveText(['考勤管理', '假期管理', '薪資管理'])

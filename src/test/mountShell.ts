@@ -47,13 +47,13 @@ function busy(): boolean {
 }
 
 export async function flushShell(): Promise<void> {
-  // A page chunk compiled for the first time in a test run can take a while:
-  // keep waiting as long as the shell is still busy opening something.
-  for (let i = 0; i < 2000; i++) {
+  // A page chunk compiled for the first time in a test run can take seconds
+  // on a busy machine: keep waiting as long as the shell is still busy
+  // opening something (the test's own time-out is the limit).
+  do {
     await macrotask()
     await nextTick()
-    if (!busy()) break
-  }
+  } while (busy())
   await nextTick()
 }
 

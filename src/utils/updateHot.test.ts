@@ -83,7 +83,7 @@ describe('download, check, install, restart', () => {
     const sized = states.find((s) => s.packageFileSize !== '0')
     expect(sized?.packageFileSize).toBe('0.00')
     expect(fakes.restarts()).toBe(0)
-    await vi.waitFor(() => expect(fakes.restarts()).toBe(1), { timeout: 2000, interval: 5 })
+    await vi.waitFor(() => expect(fakes.restarts()).toBe(1), { interval: 5 })
     expect(Date.now() - last().at).toBeGreaterThanOrEqual(895)
   })
 

@@ -224,10 +224,9 @@ describe('ClockIn sheet', () => {
     await start()
     dialog.value!.reveal()
     await settle()
-    await new Promise((r) => setTimeout(r, 400))
-    await nextTick()
     const small = document.querySelector<HTMLElement>('[data-part="small-map"]')!
-    expect(small.querySelector('.shell-map')).not.toBeNull()
+    // The map is drawn once the sheet has settled (a timer of its own).
+    await vi.waitFor(() => expect(small.querySelector('.shell-map')).not.toBeNull())
     small.click()
     await nextTick()
     expect(text('[data-part="place"]')).toBe('觀塘地盤')

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import OpinionDialog from './OpinionDialog.vue'
@@ -62,8 +62,7 @@ describe('OpinionDialog', () => {
     await press('.opinion-dialog__confirm')
     expect(w.emitted('confirm')).toEqual([['  同意 ']])
     expect(w.emitted('cancel')).toBeUndefined()
-    await new Promise((r) => setTimeout(r, 400))
-    expect(isOpen()).toBe(false)
+    await vi.waitFor(() => expect(isOpen()).toBe(false))
   })
 
   it('without required confirms an empty text', async () => {

@@ -105,7 +105,6 @@ describe('SuccessDialog', () => {
     q('.success-dialog__secondary')!.click()
     await nextTick()
     expect(w.emitted('secondary')).toEqual([[]])
-    await new Promise((r) => setTimeout(r, 400))
-    expect(isOpen()).toBe(false)
+    await vi.waitFor(() => expect(isOpen()).toBe(false))
   })
 })

@@ -4,30 +4,22 @@ import type { ModalOptions } from '../types'
 import { showActionSheet, showModal } from './dialogs'
 
 const find = (selector: string) =>
-  vi.waitFor(
-    () => {
-      const found = document.querySelector<HTMLElement>(selector)
-      if (!found) throw new Error(`no ${selector} yet`)
-      return found
-    },
-    { timeout: 3000 },
-  )
+  vi.waitFor(() => {
+    const found = document.querySelector<HTMLElement>(selector)
+    if (!found) throw new Error(`no ${selector} yet`)
+    return found
+  })
 const buttons = () =>
-  vi.waitFor(
-    () => {
-      const confirm = document.querySelector<HTMLElement>('.shell-modal .van-dialog__confirm')
-      if (!confirm) throw new Error('no dialog yet')
-      return { confirm, cancel: document.querySelector<HTMLElement>('.shell-modal .van-dialog__cancel') }
-    },
-    { timeout: 3000 },
-  )
+  vi.waitFor(() => {
+    const confirm = document.querySelector<HTMLElement>('.shell-modal .van-dialog__confirm')
+    if (!confirm) throw new Error('no dialog yet')
+    return { confirm, cancel: document.querySelector<HTMLElement>('.shell-modal .van-dialog__cancel') }
+  })
 
 afterEach(async () => {
   resetInterceptors()
   // Let closing dialogs take themselves down.
-  await vi.waitFor(() => expect(document.querySelector('.shell-modal, .shell-action-sheet')).toBeNull(), {
-    timeout: 3000,
-  })
+  await vi.waitFor(() => expect(document.querySelector('.shell-modal, .shell-action-sheet')).toBeNull())
 })
 
 describe('showModal', () => {
