@@ -56,13 +56,29 @@ export interface Envelope<T> {
 
 export interface ServerReader {
   get<T>(path: string, query?: Record<string, string>): Promise<T>
+  /** A JSON POST, for setting up what a test needs faster than through the screens. */
+  post<T>(path: string, body: Record<string, string>): Promise<T>
 }
 
-/** Signed GETs to "/api" + path with the token the signed-in app keeps. */
+/** Signed calls to "/api" + path with the token the signed-in app keeps. */
 export async function readerFor(page: Page, request: APIRequestContext): Promise<ServerReader> {
   const token = await storedToken(page)
   expect(token, 'the app holds a token').not.toBe('')
   return {
+    async post<T>(path: string, body: Record<string, string>) {
+      const res = await request.post(`/api${path}`, {
+        data: body,
+        headers: {
+          'X-Sign': signatureOf(buildSignSet(path, undefined, body), SALT, DIGEST),
+          'X-Timestamp': String(Date.now()),
+          'X-Access-Token': token,
+        },
+      })
+      expect(res.status(), `POST ${path}`).toBe(200)
+      const reply = (await res.json()) as Envelope<T>
+      expect(reply.code, `POST ${path}: ${reply.message}`).toBe(200)
+      return reply.result
+    },
     async get<T>(path: string, query: Record<string, string> = {}) {
       const text = Object.entries(query)
         .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)

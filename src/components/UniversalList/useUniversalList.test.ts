@@ -280,19 +280,24 @@ describe('filter sheet', () => {
 describe('swipe delete', () => {
   const del = [{ text: '刪除' }]
 
-  async function twoPagesOf(count: number, deleteApi = vi.fn(async (_id: string) => undefined)) {
+  /** A server that caps its page size, as real ones do (the stand-in at 100). */
+  const SERVER_PAGE_CAP = 100
+
+  async function pagesOf(count: number, pages: number, deleteApi = vi.fn(async (_id: string) => undefined)) {
     const server = serverOf(count)
     const api = vi.fn(async (q: ListQuery) => {
       // The server's list without what was deleted.
       const left = server.all.filter((r) => !deleteApi.mock.calls.some(([id]) => id === r.id))
-      const start = (q.pageNo - 1) * q.pageSize
-      return { records: left.slice(start, start + q.pageSize), total: left.length }
+      const size = Math.min(q.pageSize, SERVER_PAGE_CAP)
+      const start = (q.pageNo - 1) * size
+      return { records: left.slice(start, start + size), total: left.length }
     })
     const made = listOf({ listApi: api, deleteApi, swipeActions: del })
     await made.list.reload()
-    await made.list.loadMore()
+    for (let page = 1; page < pages; page++) await made.list.loadMore()
     return { ...made, api, deleteApi }
   }
+  const twoPagesOf = (count: number) => pagesOf(count, 2)
 
   it('never skips the record that moves up across a page boundary', async () => {
     const { list, api, events } = await twoPagesOf(50)
@@ -300,14 +305,36 @@ describe('swipe delete', () => {
     await list.onSwipeAction(target, del[0])
     await settle()
     expect(events.deleteSuccess).toHaveBeenCalledWith('r26')
-    expect(api.mock.calls.at(-1)![0]).toMatchObject({ pageNo: 1, pageSize: 40 })
+    // The last shown page again, at the list's own size: r41 moved up into it.
+    expect(api.mock.calls.at(-1)![0]).toMatchObject({ pageNo: 2, pageSize: 20 })
+    expect(list.records.value.at(-1)!.id).toBe('r41')
     await list.loadMore()
     expect(api.mock.calls.at(-1)![0]).toMatchObject({ pageNo: 3, pageSize: 20 })
     const shown = list.records.value.map((r) => r.id)
-    expect(shown).toHaveLength(49)
-    expect(shown).toContain('r41')
-    expect(shown).not.toContain('r26')
+    expect(shown).toEqual(
+      rows(1, 50)
+        .map((r) => r.id)
+        .filter((id) => id !== 'r26'),
+    )
     expect(list.total.value).toBe(49)
+  })
+
+  it('shows every record once after deletes in a list longer than the server caps a page', async () => {
+    const { list } = await pagesOf(130, 6)
+    expect(list.records.value).toHaveLength(120)
+    for (const id of ['r3', 'r118']) {
+      await list.onSwipeAction(
+        list.records.value.find((r) => r.id === id)!,
+        del[0],
+      )
+      await settle()
+    }
+    while (list.footerStatus.value === 'more') await list.loadMore()
+    const expected = rows(1, 130)
+      .map((r) => r.id)
+      .filter((id) => id !== 'r3' && id !== 'r118')
+    expect(list.records.value.map((r) => r.id)).toEqual(expected)
+    expect(list.total.value).toBe(128)
   })
 
   it('removes the record and lowers total without a reload when every record is shown', async () => {
@@ -329,8 +356,9 @@ describe('swipe delete', () => {
     ['anything else', 'nope', ['刪除失敗']],
   ])('keeps the record on %s and toasts only what nobody has', async (_, failure, toasts) => {
     const info = vi.spyOn(loadingService, 'info')
-    const { list } = await twoPagesOf(
+    const { list } = await pagesOf(
       30,
+      2,
       vi.fn(async () => Promise.reject(failure)),
     )
     await list.onSwipeAction(list.records.value[0], del[0])

@@ -91,22 +91,22 @@ export function useUniversalList<T extends ListRecord>(
   type LoadMode = 'replace' | 'append' | 'refill'
 
   /**
-   * One page request. `refill` asks again, in one request, for every page
-   * shown so far: after a delete the server's pages have shifted, and asking
-   * for the next page number would step over the record that moved up.
+   * One page request. `refill` asks for the last shown page again after a
+   * delete: the server's pages have shifted by the deleted record, so the
+   * record that moved up into that page is shown from there (once), and the
+   * next page number lines up again. Always the list's own page size, so a
+   * server that caps its page size cannot make a record go missing.
    */
   async function load(pageNo: number, mode: LoadMode): Promise<void> {
     const mine = ++sequence
     error.value = false
     retryAction = () => load(pageNo, mode)
     loading.value = true
-    const size = pageSize()
-    const query = mode === 'refill' ? buildQuery(1, size * pageNo) : buildQuery(pageNo, size)
     try {
-      const reply = await props.listApi(query)
+      const reply = await props.listApi(buildQuery(pageNo, pageSize()))
       if (mine !== sequence) return
       const rows = Array.isArray(reply?.records) ? reply.records : []
-      const next = mode === 'append' ? [...records.value, ...rows] : rows
+      const next = mode === 'replace' ? rows : [...records.value, ...(mode === 'refill' ? unseen(rows) : rows)]
       records.value = next
       total.value = countOf(reply?.total, next.length)
       currentPage.value = pageNo
@@ -120,6 +120,14 @@ export function useUniversalList<T extends ListRecord>(
     } finally {
       if (mine === sequence) loading.value = false
     }
+  }
+
+  function unseen(rows: T[]): T[] {
+    const shown = new Set(records.value.map((r) => recordId(r, props.cardMapping)))
+    return rows.filter((r) => {
+      const id = recordId(r, props.cardMapping)
+      return id === '' || !shown.has(id)
+    })
   }
 
   const reload = () => load(1, 'replace')
