@@ -124,7 +124,8 @@ describe('registration', () => {
 
   it.each([
     ['a wrong code', { smscode: '111111' }, '驗證碼錯誤'],
-    ['a weak password', { password: 'abcdefgh' }, '密碼須為8至20位，並包含字母及數字'],
+    ['a weak password', { password: 'abcdefgh' }, '密碼須為8至30位，並包含字母及數字'],
+    ['a password longer than sign-in takes', { password: 'Passw0rd'.repeat(4) }, '密碼須為8至30位，並包含字母及數字'],
     ['a number taken by a demo user', { phone: '61234567' }, '該手機號已註冊'],
     ['a number of 7 digits', { phone: '9123456' }, '手機號格式不正確'],
     ['a password with a trailing blank', { password: 'Passw0rd ' }, '密碼首尾不能包含空格'],

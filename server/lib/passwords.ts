@@ -20,15 +20,19 @@ export function verifyPassword(password: unknown, stored: PasswordHash): boolean
   return timingSafeEqual(digest(stored.salt, password), Buffer.from(stored.hash, 'hex'))
 }
 
-/** The server's own rule for new passwords: 8 to 20 characters with a letter and a digit. */
+/**
+ * The server's own rule for new passwords: 8 to 30 characters with a letter
+ * and a digit. 30 is what the sign-in form lets through, so every password
+ * set here can be typed there.
+ */
 export function isStrongPassword(password: unknown): password is string {
   return (
     typeof password === 'string' &&
     password.length >= 8 &&
-    password.length <= 20 &&
+    password.length <= 30 &&
     /[A-Za-z]/.test(password) &&
     /\d/.test(password)
   )
 }
 
-export const WEAK_PASSWORD_MESSAGE = '密碼須為8至20位，並包含字母及數字'
+export const WEAK_PASSWORD_MESSAGE = '密碼須為8至30位，並包含字母及數字'

@@ -4,7 +4,6 @@ import {
   meetsPasswordComposition,
   newPasswordProblem,
   PASSWORD_EDGE_BLANK_MESSAGE,
-  PASSWORD_MAX_LENGTH_MESSAGE,
   PASSWORD_MIN_LENGTH_MESSAGE,
   PASSWORD_SPECIAL_CHARACTERS,
   REGISTER_COMPOSITION_MESSAGE,
@@ -26,7 +25,8 @@ describe('the new-password rule', () => {
     ['Ab1!', PASSWORD_MIN_LENGTH_MESSAGE],
     ['Abcd 1!x', ''],
     ['Abcdef1!Abcdef1!Abcd', ''],
-    ['Abcdef1!Abcdef1!Abcde', PASSWORD_MAX_LENGTH_MESSAGE],
+    ['Abcdef1!Abcdef1!Abcde', ''],
+    ['Abcdef1!'.repeat(8), ''],
     [' Abcdef1!', PASSWORD_EDGE_BLANK_MESSAGE],
     ['Abcdef1! ', PASSWORD_EDGE_BLANK_MESSAGE],
     ['Abcdef1!\t', PASSWORD_EDGE_BLANK_MESSAGE],
@@ -41,11 +41,9 @@ describe('the new-password rule', () => {
     for (const c of '[]\\| ·！。') expect(meetsPasswordComposition(`Abcdef1${c}`)).toBe(false)
   })
 
-  it('counts short by characters and long by what the server counts', () => {
+  it('counts the length by characters', () => {
     // Seven characters though eight UTF-16 units: too short.
     expect(newPasswordProblem('Ab1!😀xy')).toBe(PASSWORD_MIN_LENGTH_MESSAGE)
-    // Twenty characters but twenty-one units: the server would refuse it.
-    expect(newPasswordProblem('Abcdef1!Abcdef1!Abc😀')).toBe(PASSWORD_MAX_LENGTH_MESSAGE)
   })
 
   it('asks, on both pages, for exactly what it tests: digits, both letter cases, a special character', () => {

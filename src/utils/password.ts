@@ -1,8 +1,7 @@
 // The one rule for a new password, shared by every page that sets one
-// (registration, change of password). It is stricter than the server's own
-// rule (8 to 20 characters with a letter and a digit), so a password the app
-// accepts is never refused by the server for its form:
-//   - 8 to 20 characters;
+// (registration, change of password). There is no upper length here: the
+// server judges that with its own rule, and says so in its refusal.
+//   - at least 8 characters;
 //   - at least one digit, one upper-case letter a–z, one lower-case letter a–z;
 //   - at least one of the special characters below;
 //   - no blank at either end: the sign-in form trims what is typed there, so
@@ -10,7 +9,6 @@
 // Any other character, inner blanks included, is allowed and counts.
 
 export const PASSWORD_MIN_LENGTH = 8
-export const PASSWORD_MAX_LENGTH = 20
 
 /** The 28 characters that count as special; square brackets, backslash and vertical bar do not. */
 export const PASSWORD_SPECIAL_CHARACTERS = '~!@#$%^&*()_+`-={}:";\'<>?,./'
@@ -26,10 +24,6 @@ export const PASSWORD_MIN_LENGTH_MESSAGE = fillMessage('{label}長度需至少 {
   label: PASSWORD_LABEL,
   minLength: PASSWORD_MIN_LENGTH,
 })
-export const PASSWORD_MAX_LENGTH_MESSAGE = fillMessage('{label}長度不能超過 {maxLength}位', {
-  label: PASSWORD_LABEL,
-  maxLength: PASSWORD_MAX_LENGTH,
-})
 export const PASSWORD_EDGE_BLANK_MESSAGE = fillMessage('{label}首尾不能包含空格', { label: PASSWORD_LABEL })
 
 /** The composition messages of the two pages; both ask for exactly what `meetsPasswordComposition` tests. */
@@ -38,10 +32,8 @@ export const CHANGE_PASSWORD_COMPOSITION_MESSAGE = '密碼需包含數字、大�
 
 const SPECIAL = new Set(PASSWORD_SPECIAL_CHARACTERS)
 
-// At least 8 characters as a person counts them, at most 20 as the server
-// counts them (UTF-16 units): the stricter reading of each end.
+// At least 8 characters as a person counts them.
 export const meetsPasswordMinLength = (value: string) => Array.from(value).length >= PASSWORD_MIN_LENGTH
-export const meetsPasswordMaxLength = (value: string) => value.length <= PASSWORD_MAX_LENGTH
 
 export const hasEdgeBlank = (value: string) => /^\s|\s$/.test(value)
 
@@ -59,7 +51,6 @@ export interface PasswordCheck {
 export function newPasswordChecks(compositionMessage: string): PasswordCheck[] {
   return [
     { test: meetsPasswordMinLength, message: PASSWORD_MIN_LENGTH_MESSAGE },
-    { test: meetsPasswordMaxLength, message: PASSWORD_MAX_LENGTH_MESSAGE },
     { test: meetsPasswordComposition, message: compositionMessage },
     { test: (v) => !hasEdgeBlank(v), message: PASSWORD_EDGE_BLANK_MESSAGE },
   ]
