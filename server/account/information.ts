@@ -70,7 +70,8 @@ export function registerInformation(api: Api, ctx: ServerContext): void {
     const problem =
       nameProblem(personName) ??
       phoneProblem(areaCode, phone) ??
-      phoneProblem(next.whatsappAreaCode, next.whatsapp, 'WhatsApp號碼') ??
+      // The WhatsApp number has no format rule: it only has to be there.
+      (next.whatsapp ? null : 'WhatsApp號碼不能為空') ??
       (usableFace(ctx, next.faceImg, user.id, stored.faceImg) === 'invalid' ? '人臉照片無效' : null)
     if (problem) return refuse(c, problem)
     const holder = findUserBy(ctx.state, (u) => u.id !== user.id && u.phone === phone && u.areaCode === areaCode)

@@ -131,8 +131,9 @@ describe('personal information rules', () => {
     [{ areaCode: '86', phone: '1381234567' }, { phone: CN_PHONE_MESSAGE }],
     [{ areaCode: '86', phone: '13812345678' }, {}],
     [{ areaCode: '853', phone: 'abc' }, {}],
-    [{ whatsappAreaCode: '852', whatsapp: '1' }, { whatsapp: HK_PHONE_MESSAGE }],
-    [{ whatsappAreaCode: '86', whatsapp: '61234567' }, { whatsapp: CN_PHONE_MESSAGE }],
+    // The WhatsApp number has no format rule, whatever its area code.
+    [{ whatsappAreaCode: '852', whatsapp: '1' }, {}],
+    [{ whatsappAreaCode: '86', whatsapp: '61234567' }, {}],
     [{ whatsappAreaCode: '853', whatsapp: '1' }, {}],
   ])('%j → %j', (values, failures) => {
     expect(failuresOf(values)).toEqual(failures)

@@ -101,14 +101,8 @@ export function useInformation() {
         message: (v) => checkPhoneForAreaCode(form.areaCode, v).message,
       },
     ],
-    // The server holds the WhatsApp number to the rule of its own area code; the form says so first.
-    whatsapp: [
-      { required: true, message: '手機號不能為空' },
-      {
-        validator: (v) => checkPhoneForAreaCode(form.whatsappAreaCode, v).matches,
-        message: (v) => checkPhoneForAreaCode(form.whatsappAreaCode, v).message,
-      },
-    ],
+    // Any WhatsApp number will do once it is there: it is not held to its area code.
+    whatsapp: [{ required: true, message: '手機號不能為空' }],
   }
 
   async function load(): Promise<void> {
