@@ -69,22 +69,26 @@ describe('signed requests', () => {
 
 describe('refused requests change nothing', () => {
   const login = { data: { username: 'demo', password: 'Demo@1234' } }
+  // The server's clock stands still, so a stamp's age is what the table says
+  // however late a busy machine gets to the test.
+  const T0 = Date.UTC(2026, 2, 2, 1, 0, 0)
+  beforeEach(() => server.control.setClock(T0))
   it.each<[string, SignedOptions, string]>([
     ['no signature', { sign: false }, '簽名缺失'],
     ['a wrong signature', { sign: 'ABC' }, '簽名校驗失敗'],
     ['the wrong salt', { salt: 'x'.repeat(33) }, '簽名校驗失敗'],
     ['no time stamp', { timestamp: null }, '請求時間戳無效或已過期'],
-    ['a time stamp 301 s old', { timestamp: Date.now() - 301_000 }, '請求時間戳無效或已過期'],
-    ['a time stamp 301 s ahead', { timestamp: Date.now() + 301_000 }, '請求時間戳無效或已過期'],
+    ['a time stamp 301 s old', { timestamp: T0 - 301_000 }, '請求時間戳無效或已過期'],
+    ['a time stamp 301 s ahead', { timestamp: T0 + 301_000 }, '請求時間戳無效或已過期'],
   ])('%s: HTTP 400', async (_label, options, message) => {
     const before = server.control.summary().activeTokens
-    const { status, body } = await signedJson(server, 'POST', '/sys/mLogin', { ...login, ...options })
+    const { status, body } = await signedJson(server, 'POST', '/sys/mLogin', { timestamp: T0, ...login, ...options })
     expect([status, body.code, body.message, body.success]).toEqual([400, 400, message, false])
     expect(server.control.summary().activeTokens).toBe(before)
   })
 
   it('accepts a time stamp 299 s old', async () => {
-    const { body } = await signedJson(server, 'POST', '/sys/mLogin', { ...login, timestamp: Date.now() - 299_000 })
+    const { body } = await signedJson(server, 'POST', '/sys/mLogin', { ...login, timestamp: T0 - 299_000 })
     expect(body.code).toBe(200)
   })
 
