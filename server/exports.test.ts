@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type StandInServer } from './app'
+import { pdfCharacters } from './lib/documentTesting'
 import { loginAs, signedFetch, uploadFile } from './test-client'
 
 let server: StandInServer
@@ -16,25 +17,20 @@ const exportPdf = (path: string, id: string | undefined, token = demo) =>
 
 describe('PDF exports', () => {
   it.each([
-    ['/erp/hr/leaveApply/exportPdf', '1891000000000000401', '假期申請'],
-    ['/erp/hr/overtimeApply/exportPdf', '1891000000000000202', '加班申請'],
-    ['/erp/expenses/exportPdf', '1891000000000000701', '報銷申請'],
-  ])('%s answers a small valid PDF as an attachment', async (path, id, label) => {
+    ['/erp/hr/leaveApply/exportPdf', '1891000000000000401', '假期申請', '陳志明'],
+    ['/erp/hr/overtimeApply/exportPdf', '1891000000000000202', '加班申請', '晚間趕工'],
+    ['/erp/expenses/exportPdf', '1891000000000000701', '報銷申請', '永發五金有限公司'],
+  ])('%s answers a PDF that shows the record in Chinese, as an attachment', async (path, id, label, shown) => {
     const res = await exportPdf(path, id)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('application/pdf')
     expect(res.headers.get('content-disposition')).toContain(
       `filename*=UTF-8''${encodeURIComponent(`${label}_${id}.pdf`)}`,
     )
-    const text = new TextDecoder().decode(await res.arrayBuffer())
-    expect(text.startsWith('%PDF-1.4\n')).toBe(true)
-    expect(text.endsWith('%%EOF\n')).toBe(true)
-    expect(text).toContain(`(Record: ${id})`)
-    // The cross-reference table points at each object and startxref at the table.
-    const xref = Number(/startxref\n(\d+)/.exec(text)![1])
-    expect(text.slice(xref, xref + 4)).toBe('xref')
-    const offsets = [...text.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]))
-    offsets.forEach((offset, i) => expect(text.slice(offset)).toMatch(new RegExp(`^${i + 1} 0 obj`)))
+    const bytes = new Uint8Array(await res.arrayBuffer())
+    expect(new TextDecoder('latin1').decode(bytes.subarray(0, 5))).toBe('%PDF-')
+    const chars = pdfCharacters(bytes)
+    for (const ch of label + shown) expect(chars).toContain(ch)
   })
 
   it.each([

@@ -7,6 +7,7 @@ import { registerAttendanceDays } from './attendance/days'
 import { registerPunch } from './attendance/punch'
 import { registerReissue } from './attendance/reissue'
 import { registerAuth } from './auth'
+import { registerExpenses } from './expense/expense'
 import { registerExports } from './exports'
 import { registerFiles } from './files'
 import { registerFlow } from './flow/index'
@@ -15,6 +16,7 @@ import { registerLeave } from './leave/leave'
 import type { ApiFamily } from './lib/context'
 import { registerDicts } from './lib/dicts'
 import { registerOuting } from './outing/outing'
+import { registerOvertime } from './overtime/overtime'
 import { registerPayroll } from './payroll/payroll'
 import { registerPush } from './push'
 import { registerDirectory } from './user/directory'
@@ -32,6 +34,8 @@ export const FAMILIES: ApiFamily[] = [
   registerAttendanceDays,
   registerReissue,
   registerOuting,
+  registerOvertime,
+  registerExpenses,
   registerProfile,
   registerExports,
   registerProjects,

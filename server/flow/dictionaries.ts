@@ -86,6 +86,7 @@ defineDict('expenses_status', [
   { value: 'rejected', text: '已駁回', color: RED },
   { value: 'paid', text: '已付款', color: GREEN },
   { value: 'archived', text: '已歸檔', color: BLUE },
+  { value: 'revoked', text: '已撤回', color: GREY },
 ])
 
 defineDict('hr_overtime_type', [

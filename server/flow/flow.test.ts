@@ -81,11 +81,37 @@ const timeline = async (who: Who, processInstanceId: string) =>
 
 describe('task lists', () => {
   it.each([
-    ['demo', 'todo', ['101', '201', '301', '401', '502']],
-    ['demo', 'done', ['102', '202', '302', '401', '402', '404', '501', '601', '701', '801']],
+    ['demo', 'todo', ['101', '201', '301', '401', '502', '802']],
+    [
+      'demo',
+      'done',
+      [
+        '102',
+        '202',
+        '302',
+        '401',
+        '402',
+        '404',
+        '501',
+        '601',
+        '604',
+        '606',
+        '607',
+        '608',
+        '701',
+        '702',
+        '706',
+        '801',
+        '805',
+      ],
+    ],
     ['demo', 'cc', ['503', '602']],
     ['manager', 'todo', ['102', '501', '601', '602', '701']],
-    ['manager', 'done', ['202', '301', '302', '401', '404', '503', '801']],
+    [
+      'manager',
+      'done',
+      ['202', '301', '302', '401', '404', '503', '604', '606', '607', '608', '702', '706', '801', '802', '805'],
+    ],
     ['manager', 'cc', ['402', '502']],
     ['staff2', 'todo', []],
   ] as const)('%s %s lists exactly their entries, newest first', async (who, kind, suffixes) => {
@@ -98,7 +124,7 @@ describe('task lists', () => {
 
   it('gives the home tab several categories, each entry with its kind and route fields', async () => {
     const page = await list('demo', 'todo', { pageSize: 5 })
-    expect(new Set(page.records.map((r) => r.categoryName))).toEqual(new Set(['考勤管理', '薪資管理', '假期管理']))
+    expect(new Set(page.records.map((r) => r.categoryName))).toEqual(new Set(['考勤管理', '報銷管理', '假期管理']))
     expect(page.records.find((r) => r.businessId === STAFF_REISSUE)).toMatchObject({
       businessType: 'reissue',
       processDefinitionName: '補卡申請',
@@ -111,7 +137,7 @@ describe('task lists', () => {
   })
 
   it('counts open tasks and unread copies as the lists do', async () => {
-    expect(await counts('demo')).toEqual({ todoCount: 5, unreadCcCount: 1 })
+    expect(await counts('demo')).toEqual({ todoCount: 6, unreadCcCount: 1 })
     expect(await counts('manager')).toEqual({ todoCount: 5, unreadCcCount: 1 })
     expect((await list('demo', 'cc', { readFlag: '0' })).total).toBe(1)
   })
@@ -119,12 +145,14 @@ describe('task lists', () => {
   it('pages through the list with total, size, current and pages', async () => {
     const all = (await list('demo', 'done')).records.map((r) => r.id)
     const pages = []
-    for (const pageNo of [1, 2, 3, 4]) pages.push(await list('demo', 'done', { pageNo, pageSize: 3 }))
+    for (const pageNo of [1, 2, 3, 4, 5, 6]) pages.push(await list('demo', 'done', { pageNo, pageSize: 4 }))
     expect(pages.map((p) => [p.total, p.size, p.current, p.pages, p.records.length])).toEqual([
-      [10, 3, 1, 4, 3],
-      [10, 3, 2, 4, 3],
-      [10, 3, 3, 4, 3],
-      [10, 3, 4, 4, 1],
+      [17, 4, 1, 5, 4],
+      [17, 4, 2, 5, 4],
+      [17, 4, 3, 5, 4],
+      [17, 4, 4, 5, 4],
+      [17, 4, 5, 5, 1],
+      [17, 4, 6, 5, 0],
     ])
     expect(pages.flatMap((p) => p.records.map((r) => r.id))).toEqual(all)
   })
@@ -133,7 +161,12 @@ describe('task lists', () => {
     ['unread copies', 'cc', { readFlag: '0' }, ['602']],
     ['read copies', 'cc', { readFlag: '1' }, ['503']],
     ['one kind', 'todo', { businessType: 'reissue' }, ['101']],
-    ['"報銷申請" covers every expense kind', 'done', { businessType: 'expense' }, ['601', '701', '801']],
+    [
+      '"報銷申請" covers every expense kind',
+      'done',
+      { businessType: 'expense' },
+      ['601', '604', '606', '607', '608', '701', '702', '706', '801', '805'],
+    ],
     ['keyword in the title', 'todo', { keyword: '混凝土' }, ['201']],
     ['keyword in the applicant', 'todo', { keyword: '黃家豪' }, ['101', '201', '502']],
     [

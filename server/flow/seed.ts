@@ -219,6 +219,53 @@ export function seededProcesses(now: number): SeededProcess[] {
     // Drafts of demo: one with its process open at the submit task, one not started.
     p('leave', '1891000000000000403', DEMO, `事假 ${md(-3)} 下午`, '處理家事', [MANAGER], 1, []),
     p('outing', '1891000000000000504', DEMO, '沙田地盤測量', '外出地點：沙田石門', [MANAGER], 1, [], [], false),
+    p('overtime', '1891000000000000203', DEMO, `${md(-9)} 公眾假期加班`, '加班 4 小時', [MANAGER], 2, []),
+    // Expense claims of demo and manager in every status; paid and archived ones are approved here.
+    ...expenseSeeds(lastMonth(now)),
+  ]
+}
+
+const approvedBy = (by: string, hoursAgo: number): SeedStep => ({ action: 'send', by, hoursAgo, comment: '同意' })
+
+function expenseSeeds(last: string): SeededProcess[] {
+  const claim = (
+    type: string,
+    n: number,
+    applicantId: string,
+    title: string,
+    amount: string,
+    hoursAgo: number,
+    steps: SeedStep[],
+    started = true,
+  ): SeededProcess => ({
+    businessType: type,
+    businessId: `1891000000000000${n}`,
+    applicantId,
+    title,
+    description: `金額 HK$ ${amount}`,
+    approvers: [applicantId === MANAGER ? DEMO : MANAGER],
+    cc: [],
+    hoursAgo,
+    started,
+    steps,
+  })
+  return [
+    claim('expense', 603, DEMO, '本月膳食及文具報銷', '2,888.00', 3, [], false),
+    claim('expense', 604, DEMO, `${last}的士費`, '86.50', 400, [send(DEMO, 398), approvedBy(MANAGER, 380)]),
+    claim('expense_site', 702, DEMO, '啟德地盤物料採購', '2,546.50', 300, [send(DEMO, 298), approvedBy(MANAGER, 280)]),
+    claim('expense_contect', 805, DEMO, '分判商午餐會', '428.00', 700, [send(DEMO, 698), approvedBy(MANAGER, 690)]),
+    claim('expense', 605, MANAGER, '本月交通費', '86.50', 5, [], false),
+    claim('expense_contect', 802, MANAGER, '顧問會議餐費', '514.50', 8, [send(MANAGER, 7)]),
+    claim('expense', 606, MANAGER, `${last}膳食費`, '428.00', 200, [send(MANAGER, 198), approvedBy(DEMO, 190)]),
+    claim('expense', 607, MANAGER, `${last}交通費`, '86.50', 250, [
+      send(MANAGER, 248),
+      { action: 'reject', by: DEMO, hoursAgo: 240, comment: '收據日期不在報銷月份內' },
+    ]),
+    claim('expense', 608, MANAGER, `${last}的士費`, '86.50', 500, [send(MANAGER, 498), approvedBy(DEMO, 490)]),
+    claim('expense_site', 706, MANAGER, '沙田地盤安全用品', '2,460.00', 600, [
+      send(MANAGER, 598),
+      approvedBy(DEMO, 590),
+    ]),
   ]
 }
 
