@@ -191,6 +191,11 @@ export const pageLoaders: Record<string, Loader> = {
   '/pages-oa/attendance/approvalList': () => import('@/pages-oa/attendance/approvalList.vue'),
   '/pages-oa/attendance/Details': () => import('@/pages-oa/attendance/Details.vue'),
   '/pages-oa/generalList/list': () => import('@/pages-oa/generalList/list.vue'),
+  '/pages-oa/Reimbursement/list': () => import('@/pages-oa/Reimbursement/list.vue'),
+  '/pages-oa/Reimbursement/ExpenseDetail': () => import('@/pages-oa/Reimbursement/ExpenseDetail.vue'),
+  '/pages-oa/workOvertime/list': () => import('@/pages-oa/workOvertime/list.vue'),
+  '/pages-oa/workOvertime/approvalList': () => import('@/pages-oa/workOvertime/approvalList.vue'),
+  '/pages-oa/workOvertime/Details': () => import('@/pages-oa/workOvertime/Details.vue'),
 }
 
 export function loaderFor(route: string): Loader {

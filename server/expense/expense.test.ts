@@ -26,7 +26,11 @@ const add = (who: Who, data: Record<string, unknown>) => kit.call<string>(who, '
 const read = (who: Who, id: string) => kit.result<Claim>(who, 'GET', `${BASE}/queryById`, { id })
 const saveLine = (who: Who, data: Record<string, unknown>) => kit.call<string>(who, 'POST', `${BASE}/saveDetail`, data)
 
-async function upload(who: Who, name: string, content: BlobPart = demoFileData(name)): Promise<string> {
+async function upload(
+  who: Who,
+  name: string,
+  content: BlobPart = demoFileData(name) as Uint8Array<ArrayBuffer>,
+): Promise<string> {
   const res = await uploadFile(kit.server, kit.tokens[who], { name, type: 'image/png', content }, 'expenses')
   return /"fileId":(\d+)/.exec(await res.text())![1]!
 }

@@ -32,7 +32,13 @@ interface SampleReceipt {
   siteExpenseType?: string
 }
 
-export const DEMO_FILES_DIR = join(import.meta.dirname, '..', 'seed', 'demo-files')
+/** Beside this module when the runtime says where that is; else from the project folder (the test DOM). */
+function demoFilesDir(): string {
+  const here = (import.meta as { dirname?: string }).dirname
+  return typeof here === 'string'
+    ? join(here, '..', 'seed', 'demo-files')
+    : join(process.cwd(), 'server', 'seed', 'demo-files')
+}
 
 export const SAMPLE_RECEIPTS: readonly SampleReceipt[] = [
   {
@@ -86,7 +92,7 @@ const sampleData = new Map<string, Uint8Array>()
 export function demoFileData(name: string): Uint8Array {
   let data = sampleData.get(name)
   if (!data) {
-    data = new Uint8Array(readFileSync(join(DEMO_FILES_DIR, name)))
+    data = new Uint8Array(readFileSync(join(demoFilesDir(), name)))
     sampleData.set(name, data)
   }
   return data

@@ -7,8 +7,6 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
-import ExcelJS from 'exceljs'
-import PDFDocument from 'pdfkit'
 
 export interface DocumentTable {
   columns: { header: string; /** Relative width in the PDF, characters in Excel. */ width: number; numeric?: boolean }[]
@@ -85,12 +83,10 @@ function drawTable(doc: PDFKit.PDFDocument, table: DocumentTable, width: number)
     let x = PAGE_MARGIN
     cells.forEach((cell, i) => {
       const numeric = !header && table.columns[i]?.numeric
-      doc
-        .fillColor('#000000')
-        .text(cell, x + CELL_PAD, top + CELL_PAD, {
-          width: widths[i]! - CELL_PAD * 2,
-          align: numeric ? 'right' : 'left',
-        })
+      doc.fillColor('#000000').text(cell, x + CELL_PAD, top + CELL_PAD, {
+        width: widths[i]! - CELL_PAD * 2,
+        align: numeric ? 'right' : 'left',
+      })
       x += widths[i]!
     })
     doc
@@ -109,7 +105,9 @@ function drawTable(doc: PDFKit.PDFDocument, table: DocumentTable, width: number)
   doc.moveDown(0.5)
 }
 
-export function renderPdf(spec: PdfSpec): Promise<Uint8Array> {
+// The libraries load with the first export, not with the server: most runs never export.
+export async function renderPdf(spec: PdfSpec): Promise<Uint8Array> {
+  const { default: PDFDocument } = await import('pdfkit')
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
       size: 'A4',
@@ -141,6 +139,7 @@ export function renderPdf(spec: PdfSpec): Promise<Uint8Array> {
 }
 
 export async function renderXlsx(spec: SheetSpec): Promise<Uint8Array> {
+  const { default: ExcelJS } = await import('exceljs')
   const book = new ExcelJS.Workbook()
   book.creator = 'Corvane ERP'
   // Sheet names cannot hold []:*?/\ and have at most 31 characters.

@@ -1,0 +1,19 @@
+// A detail page's export: the record's file downloaded under the overlay
+// "下载中..." and opened in the document viewer.
+import { loadingService } from '@/utils/loading'
+import { downloadAndOpenFile } from '@/utils/attachments'
+
+export const EXPORT_OVERLAY_TEXT = '下载中...'
+
+/** Nothing without an id. The download and the viewer show their own failures; a code-500 reply is logged. */
+export async function exportRecord(id: string | null | undefined, path: string): Promise<void> {
+  if (!id) return
+  loadingService.show(EXPORT_OVERLAY_TEXT)
+  try {
+    await downloadAndOpenFile(id, path)
+  } catch (e) {
+    console.warn('導出失敗:', e)
+  } finally {
+    loadingService.hide()
+  }
+}

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { ExpenseListQuery } from '@/api/expense'
+
+const api = vi.hoisted(() => ({
+  listExpenses: vi.fn<(q: ExpenseListQuery) => Promise<{ records: { id: string }[]; total: number }>>(),
+  deleteExpense: vi.fn<(id: string) => Promise<unknown>>(),
+}))
+vi.mock('@/api/expense', () => api)
+const modal = vi.hoisted(() => vi.fn())
+vi.mock('@/shell', async (original) => ({ ...(await original<typeof import('@/shell')>()), showModal: modal }))
+
+const { useClaimList } = await import('./useClaimList')
+const { loadingService, resetLoadingService } = await import('@/utils/loading')
+
+const page = (n: number, size = 20) => ({
+  records: Array.from({ length: size }, (_, i) => ({ id: `${n}-${i}` })),
+  total: 45,
+})
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetLoadingService()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  api.listExpenses.mockReset().mockImplementation(async (q) => page(q.pageNo, q.pageNo === 3 ? 5 : 20))
+  api.deleteExpense.mockReset()
+  modal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
+})
+
+const sent = () => api.listExpenses.mock.calls.map(([q]) => q)
+
+describe('the claims list', () => {
+  it('pages until pageNo × pageSize reaches the total, and asks a failed page again', async () => {
+    const list = useClaimList(
+      () => 'expense_site',
+      () => 'red',
+    )
+    await list.loadClaimList(1)
+    expect(sent()[0]).toEqual({
+      personId: '',
+      expenseMonth: '',
+      projectId: '',
+      status: '',
+      businessType: 'expense_site',
+      pageNo: 1,
+      pageSize: 20,
+    })
+    api.listExpenses.mockRejectedValueOnce(new Error('offline'))
+    await list.loadNextPage()
+    expect(list.query.pageNo).toBe(1)
+    await list.loadNextPage()
+    await list.loadNextPage()
+    expect(sent().map((q) => q.pageNo)).toEqual([1, 2, 2, 3])
+    expect(list.rows.value).toHaveLength(45)
+    expect(list.footer.value).toBe('noMore')
+    await list.loadNextPage()
+    expect(sent()).toHaveLength(4)
+  })
+
+  it('drops a reply that a newer load overtook', async () => {
+    const list = useClaimList(
+      () => 'expense',
+      () => 'red',
+    )
+    let release!: () => void
+    api.listExpenses.mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve({ records: [{ id: 'old' }], total: 1 }))),
+    )
+    const first = list.loadClaimList(1)
+    await list.setStatus('draft')
+    release()
+    await first
+    expect(list.rows.value.map((r) => r.id)).toHaveLength(20)
+    expect(sent()[1]).toMatchObject({ status: 'draft', pageNo: 1 })
+  })
+
+  it('reloads the first page after a delete, refused or not, and shows a code-500 message', async () => {
+    const list = useClaimList(
+      () => 'expense',
+      () => 'red',
+    )
+    const info = vi.spyOn(loadingService, 'info')
+    await list.deleteClaim({ id: 'c1' } as never)
+    expect(modal).toHaveBeenCalledWith({ title: '确认删除', content: '确定要删除该报销记录吗？', confirmColor: 'red' })
+    expect(info).toHaveBeenLastCalledWith('删除成功')
+    api.deleteExpense.mockRejectedValueOnce({ data: { code: 500, message: '已提交的申請不可刪除' } })
+    await list.deleteClaim({ id: 'c2' } as never)
+    expect(info).toHaveBeenLastCalledWith('已提交的申請不可刪除')
+    expect(sent().map((q) => q.pageNo)).toEqual([1, 1])
+    modal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    await list.deleteClaim({ id: 'c3' } as never)
+    expect(api.deleteExpense).toHaveBeenCalledTimes(2)
+  })
+})

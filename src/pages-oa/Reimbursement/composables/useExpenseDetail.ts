@@ -1,0 +1,175 @@
+// One claim read-only, with its process: the claim and its lines, the
+// buttons of the current task, the per-line audit while the claim waits for
+// review, the task actions through the opinion dialog, and the documents.
+// The buttons and the audit offer are rebuilt from every process reply and
+// cleared when the read fails, so a task that is done never stays actionable.
+import { computed, ref, shallowRef } from 'vue'
+import { downloadFile, openDocument } from '@/shell'
+import { queryExpenseById, setDetailAuditPassed } from '@/api/expense'
+import { getProcessDetail, readCcTask, rejectTask, returnTask, sendTask, withdrawTask } from '@/api/flow'
+import { loadingService } from '@/utils/loading'
+import type { TaskActionBody } from '@/api/flow'
+import type { ProcessButton, ProcessDetail } from '@/types/flow'
+import {
+  expenseFileUrl,
+  lineFromServer,
+  type ExpenseClaim,
+  type ExpenseLine,
+  type ExpenseLineFile,
+} from '@/types/expense'
+import { DRAFT, PENDING_REVIEW } from '../claimStatus'
+
+type TaskCall = (body: TaskActionBody) => Promise<unknown>
+
+const ACTIONS: Readonly<Record<string, { call: TaskCall; title: (label: string) => string }>> = {
+  APPROVE: { call: sendTask, title: (l) => `確定${l}？` },
+  RETURN: { call: returnTask, title: (l) => `確定要${l}？` },
+  WITHDRAW: { call: withdrawTask, title: (l) => `確定要${l}？` },
+  REJECT: { call: rejectTask, title: (l) => `確定${l}？` },
+}
+
+export const NO_TASK = '無可用任務'
+export const ACTION_FAILED = '操作失敗'
+export const OPEN_FAILED = '打開失敗'
+export const VIEWER_REFUSED = '打不開此文件'
+
+export function useExpenseDetail() {
+  const claim = ref<ExpenseClaim | null>(null)
+  const lines = ref<ExpenseLine[]>([])
+  const status = ref('')
+  const processDetail = shallowRef<ProcessDetail | null>(null)
+  const buttons = ref<ProcessButton[]>([])
+  const loading = ref(true)
+  const readCcId = ref<string | undefined>()
+  const chosen = shallowRef<{ call: TaskCall; taskId: string } | null>(null)
+  let loadSeq = 0
+  let flowSeq = 0
+
+  const visibleButtons = computed(() => buttons.value.filter((b) => b.visible === true))
+  const canAuditLines = computed(() => {
+    const approve = visibleButtons.value.find((b) => b.code === 'APPROVE')
+    return status.value === PENDING_REVIEW && approve?.enabled === true
+  })
+  // A draft is edited by whom its process lets edit it, as every request detail does.
+  const canEdit = computed(() => status.value === DRAFT && processDetail.value?.editableForm === true)
+
+  async function loadDetailFlow(current: ExpenseClaim): Promise<void> {
+    const mine = ++flowSeq
+    try {
+      const reply = await getProcessDetail({ businessId: String(current.id), businessType: current.businessType })
+      if (mine !== flowSeq) return
+      processDetail.value = reply ?? {}
+      buttons.value = Array.isArray(reply?.buttons) ? reply.buttons.map((b) => ({ metadata: {}, ...b })) : []
+    } catch (e) {
+      if (mine !== flowSeq) return
+      console.warn('報銷流程載入失敗:', e)
+      processDetail.value = {}
+      buttons.value = []
+    }
+  }
+
+  async function loadExpenseDetail(id: string): Promise<void> {
+    const mine = ++loadSeq
+    try {
+      const reply = await queryExpenseById(id)
+      if (mine !== loadSeq || !reply) return
+      claim.value = reply
+      status.value = reply.status ?? ''
+      lines.value = (reply.expensesDetailList ?? []).map((l) =>
+        lineFromServer(l as ExpenseLine & Record<string, unknown>),
+      )
+      void loadDetailFlow(reply)
+      if (readCcId.value) {
+        readCcTask({ ccId: readCcId.value }).catch((e: unknown) => console.warn('抄送已讀標記失敗:', e))
+      }
+    } catch (e) {
+      console.warn('報銷詳情載入失敗:', e)
+    } finally {
+      if (mine === loadSeq) loading.value = false
+    }
+  }
+
+  const reload = () => (claim.value?.id ? loadExpenseDetail(String(claim.value.id)) : Promise.resolve())
+
+  async function setLineAuditPassed(line: ExpenseLine, value: '0' | '1'): Promise<void> {
+    if (!line.id || line.auditPassed === value || !canAuditLines.value) return
+    loadingService.show('修改中')
+    try {
+      await setDetailAuditPassed({ id: line.id, auditPassed: value })
+      line.auditPassed = value
+    } catch (e) {
+      console.warn('單據審核失敗:', e)
+    } finally {
+      loadingService.hide()
+    }
+  }
+
+  /** The dialog title for a button, or null when the button leads nowhere. */
+  function chooseAction(button: ProcessButton): string | null {
+    if (button.enabled !== true) return null
+    const action = ACTIONS[String(button.code)]
+    if (!action) return null
+    const taskId = processDetail.value?.currentActivityTaskInfo?.taskId
+    if (!taskId) {
+      loadingService.info(NO_TASK)
+      return null
+    }
+    chosen.value = { call: action.call, taskId }
+    return action.title(button.label ?? '')
+  }
+
+  /** Runs the chosen action with the typed opinion as its comment; true when it went through. */
+  async function runFlowAction(opinion: string): Promise<boolean> {
+    const action = chosen.value
+    if (!action) return false
+    chosen.value = null
+    loadingService.show('處理中...')
+    try {
+      const comment = opinion.trim()
+      await action.call(comment ? { taskId: action.taskId, comment } : { taskId: action.taskId })
+      return true
+    } catch (e) {
+      console.warn('流程操作失敗:', e)
+      loadingService.info(ACTION_FAILED)
+      return false
+    } finally {
+      loadingService.hide()
+    }
+  }
+
+  /** Downloads a document through the interceptor and opens it in the viewer. */
+  function openClaimDocument(doc: ExpenseLineFile): void {
+    if (!doc.fileId) return
+    loadingService.show('打開中...')
+    downloadFile({
+      url: expenseFileUrl(doc),
+      success: (result) => {
+        loadingService.hide()
+        if (result.statusCode !== 200) return loadingService.info(OPEN_FAILED)
+        openDocument({ filePath: result.tempFilePath, showMenu: true, fail: () => loadingService.info(VIEWER_REFUSED) })
+      },
+      fail: () => {
+        loadingService.hide()
+        loadingService.info(OPEN_FAILED)
+      },
+    })
+  }
+
+  return {
+    claim,
+    lines,
+    status,
+    processDetail,
+    visibleButtons,
+    loading,
+    readCcId,
+    canAuditLines,
+    canEdit,
+    loadExpenseDetail,
+    reload,
+    setLineAuditPassed,
+    chooseAction,
+    runFlowAction,
+    openClaimDocument,
+  }
+}
