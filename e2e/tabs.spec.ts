@@ -75,7 +75,7 @@ test.describe('home tab', () => {
   }) => {
     await openAs(page, request, 'demo')
     const home = pageAt(page, ROUTES.home)
-    await expect(home.locator('.home-task-group__name')).toHaveText(['考勤管理', '報銷管理', '假期管理', '薪資管理'])
+    await expect(home.locator('.home-task-group__name')).toHaveText(['考勤管理', '報銷管理', '假期管理'])
     await expect(
       home.locator('.home-task-group', { hasText: '考勤管理' }).locator('.home-task-card__title'),
     ).toHaveText(['外出申請', '加班申請', '補卡申請'])
@@ -118,7 +118,7 @@ test.describe('home tab', () => {
     // The done request was aborted in the browser, so no reply of it can reach the page.
     await expect(home.getByRole('tab', { name: '待辦' })).toHaveAttribute('aria-selected', 'true')
     await expect(home.locator('.home-task-groups')).toHaveAttribute('aria-busy', 'false')
-    await expect(home.locator('.home-task-group__name')).toHaveText(['考勤管理', '報銷管理', '假期管理', '薪資管理'])
+    await expect(home.locator('.home-task-group__name')).toHaveText(['考勤管理', '報銷管理', '假期管理'])
     await expect(home.getByText('觀塘地盤安全巡查')).toHaveCount(0)
 
     // The done list itself still loads when asked for again.
