@@ -13,6 +13,8 @@ export interface CallbackOptions<S = AnyRecord, F = ShellError> {
 /** A failure record: `errMsg` is "<api>:fail <reason>". */
 export interface ShellError {
   errMsg: string
+  /** Set when the call failed before anything went out (offline): the server cannot have acted on it. */
+  unsent?: boolean
   [key: string]: unknown
 }
 

@@ -101,6 +101,22 @@ export class Flight<S> {
     this.ko?.({ errMsg: `${this.api}:fail ${reason}` })
   }
 
+  /**
+   * A failure before anything went out (the phone is offline, the call cannot
+   * be written): `unsent` tells the caller that the server cannot have acted.
+   */
+  failUnsent(reason: string): void {
+    if (this.settled) return
+    this.settled = true
+    clearTimeout(this.timer)
+    this.ko?.({ errMsg: `${this.api}:fail ${reason}`, unsent: true })
+  }
+
+  /** Whether the device knows it has no network; a call then fails at once, unsent. */
+  static offline(): boolean {
+    return typeof navigator !== 'undefined' && navigator.onLine === false
+  }
+
   /** A transport error: an abort or timeout already reported wins over the error it causes. */
   failWith(error: unknown): void {
     this.fail(reasonOf(error))
@@ -139,6 +155,10 @@ export function startTransfer<A extends { timeout?: number }, S, P>(
     // The runner's own type drops the named fields of options with an index signature.
     const args = intercepted as unknown as RunArgs<A, S>
     if (!flight.begin(args.success, args.fail, args.timeout)) return
+    if (Flight.offline()) {
+      flight.failUnsent('offline')
+      return
+    }
     void (async () => {
       try {
         await transfer(args, flight, progress)

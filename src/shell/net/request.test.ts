@@ -175,6 +175,19 @@ describe('request failures', () => {
     const calls = await call({ url: 'http://erp.test/ok' })
     expect(calls[0]).toEqual(['fail', { errMsg: 'request:fail Failed to fetch' }])
   })
+
+  it('fails at once, marked unsent, while the device is offline', async () => {
+    const transport = vi.fn(honoTransport)
+    setTransport(transport)
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    try {
+      const calls = await call({ url: 'http://erp.test/ok', method: 'POST', data: { a: 1 } })
+      expect(calls[0]).toEqual(['fail', { errMsg: 'request:fail offline', unsent: true }])
+      expect(transport).not.toHaveBeenCalled()
+    } finally {
+      online.mockRestore()
+    }
+  })
 })
 
 describe('request interceptors', () => {

@@ -1,6 +1,6 @@
 import { runIntercepted } from '../interceptors'
 import type { PlatformRequestOptions, RequestSuccess, RequestTask } from '../types'
-import { findHeader, Flight, headerRecord, type RunArgs, toHeaders } from './common'
+import { findHeader, Flight, headerRecord, reasonOf, type RunArgs, toHeaders } from './common'
 import { getTransport } from './transport'
 
 const FORM_TYPE = 'application/x-www-form-urlencoded'
@@ -86,7 +86,11 @@ export function request(options: PlatformRequestOptions): RequestTask {
     try {
       prepared = prepare(args, method)
     } catch (e) {
-      flight.failWith(e)
+      flight.failUnsent(reasonOf(e))
+      return
+    }
+    if (Flight.offline()) {
+      flight.failUnsent('offline')
       return
     }
     getTransport()(prepared.url, {

@@ -1,27 +1,22 @@
 // The dictionaries behind the correction lists' chips and filter sheet,
 // loaded once when the list is mounted. Until they arrive (or when they
 // fail) the list runs unfiltered, without chips.
-import { onBeforeUnmount, onMounted, ref } from 'vue'
+import { onMounted, ref } from 'vue'
 import { dictItemsByCode, type DictItem } from '@/api/dict'
 import type { FilterChip, FilterField } from '@/components/UniversalList'
+import { whileMounted } from '@/composables/useLatestReply'
 import { APPLY_STATUS_DICT, approvalFilterFields, chipsFromDict, PUNCH_TYPE_DICT } from '../correctionLists'
 
 const DICT_FAILED = '獲取字典失敗'
 
-function whileMounted(load: (alive: () => boolean) => Promise<void>) {
-  let mounted = true
-  onMounted(() => {
-    load(() => mounted).catch((e: unknown) => console.error(DICT_FAILED, e))
-  })
-  onBeforeUnmount(() => {
-    mounted = false
-  })
+function onceMounted(load: (alive: () => boolean) => Promise<void>) {
+  onMounted(() => whileMounted(load, DICT_FAILED))
 }
 
 /** The own list: chips by punch type. */
 export function useOwnListDicts() {
   const chips = ref<FilterChip[]>([])
-  whileMounted(async (alive) => {
+  onceMounted(async (alive) => {
     const punchTypes = await dictItemsByCode(PUNCH_TYPE_DICT)
     if (alive()) chips.value = chipsFromDict(punchTypes, 'punchType')
   })
@@ -32,7 +27,7 @@ export function useOwnListDicts() {
 export function useApprovalListDicts() {
   const chips = ref<FilterChip[]>([])
   const fields = ref<FilterField[]>([])
-  whileMounted(async (alive) => {
+  onceMounted(async (alive) => {
     const [punchTypes, statuses]: DictItem[][] = await Promise.all([
       dictItemsByCode(PUNCH_TYPE_DICT),
       dictItemsByCode(APPLY_STATUS_DICT),
