@@ -3,12 +3,13 @@
 // or rejects with the raw reply, and it shows the error toasts and ends the
 // sign-in on a 401 centrally, so that API functions stay one line long.
 import { downloadFile, request, type RequestSuccess, type ShellError } from '@/shell'
-import { useTokenStore } from '@/store/token'
 import { loadingService } from '@/utils/loading'
 import { isErpUrl, withBaseUrl } from './config'
 import { appendQueryText, getQueryText } from './query'
 import { signHeaders } from './signer'
 import { toWireMap } from './signature'
+import { signOutAfter401 } from './unauthorized'
+import { upload } from './upload'
 import {
   ResponseCode,
   type DownloadOptions,
@@ -19,6 +20,7 @@ import {
 } from './types'
 
 export * from './types'
+export { UPLOAD_PATH, type UploadedFile, type UploadOptions } from './upload'
 
 export const DEFAULT_ERROR_MESSAGE = '请求错误'
 export const NETWORK_ERROR_MESSAGE = '网络错误，换个网络试试'
@@ -53,14 +55,6 @@ function nonEmptyText(value: unknown): string | undefined {
 export function replyMessage(body: unknown): string {
   const envelope = envelopeOf(body)
   return nonEmptyText(envelope?.msg) ?? nonEmptyText(envelope?.message) ?? DEFAULT_ERROR_MESSAGE
-}
-
-function signOutAfter401() {
-  const tokenStore = useTokenStore()
-  if (!tokenStore.hasLoginInfo) return
-  // Not awaited: the sign-out may itself be waiting on this very call (its
-  // server sign-out answered 401), and it shares one run anyway.
-  tokenStore.logout({ request: false }).catch((e: unknown) => console.error('退出登录失败:', e))
 }
 
 function settleReply<T>(
@@ -190,6 +184,7 @@ export interface Http {
   put: typeof put
   delete: typeof del
   download: typeof download
+  upload: typeof upload
   Get: typeof get
   Post: typeof post
   Put: typeof put
@@ -203,6 +198,7 @@ export const http: Http = Object.assign(<T = unknown>(options: RequestOptions) =
   put,
   delete: del,
   download,
+  upload,
   Get: get,
   Post: post,
   Put: put,

@@ -40,7 +40,6 @@ describe('uploadAttachment', () => {
       fileId: '1891234567890123457',
       fileName: 's.jpg',
       url: '/sys/common/static/attach/1/s.jpg',
-      previewUrl: file.path,
     })
     expect(sent).toHaveLength(1)
     expect(sent[0].url).toBe('/sys/common/upload')
@@ -51,7 +50,8 @@ describe('uploadAttachment', () => {
   it('takes the local path from tempFilePath when there is no path', async () => {
     reply = () => new Response('{"result":{"fileId":"9"}}')
     const tempFilePath = registerTempFile(new Blob(['x']), 'cam.jpg')
-    await expect(uploadAttachment({ tempFilePath })).resolves.toMatchObject({ fileId: '9', previewUrl: tempFilePath })
+    await expect(uploadAttachment({ tempFilePath })).resolves.toMatchObject({ fileId: '9' })
+    expect(((sent[0].file as File) ?? {}).name).toBe('cam.jpg')
   })
 
   it.each([
@@ -83,9 +83,9 @@ describe('uploadAttachment', () => {
     await expect(uploadAttachment(photo())).rejects.toThrow(message)
   })
 
-  it('rejects an unreadable 2xx body with the parse failure', async () => {
+  it('rejects an unreadable 2xx body as a failed upload', async () => {
     reply = () => new Response('{"result":')
-    await expect(uploadAttachment(photo())).rejects.toBeInstanceOf(SyntaxError)
+    await expect(uploadAttachment(photo())).rejects.toThrow('圖片上傳失敗')
   })
 
   it('rejects without a local path before any upload', async () => {

@@ -2,25 +2,14 @@
 // album or the camera, and the upload of one picked file with the purpose
 // "attach". The office forms of corrections, leave and overtime upload with
 // the purpose "hr" instead (./attachments).
-import { chooseImage, uploadFile, type ChooseImageResult, type ShellError, type UploadSuccess } from '@/shell'
-import { parseJsonWithLongIds } from './jsonLongId'
-import { UPLOAD_PATH } from './attachments'
+import { chooseImage, type ChooseImageResult, type ShellError } from '@/shell'
+import { http, type UploadedFile } from '@/http/http'
 
 /** A local file as the pickers hand it over: `path` first, else `tempFilePath`. */
 export interface PickedAttachment {
   path?: string
   tempFilePath?: string
   name?: string
-}
-
-/** A stored attachment. `fileId` is always text, every digit of a long id kept. */
-export interface UploadedAttachment {
-  fileId: string
-  fileName: string
-  /** The stored file's address; some replies leave it out. */
-  url?: string
-  /** The local path of the picked file, for a preview before the address is known. */
-  previewUrl: string
 }
 
 export const ATTACH_UPLOAD_BIZ = 'attach'
@@ -31,88 +20,24 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
 }
 
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value.trim() || undefined
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
-
 /** The local path of a picked file, or undefined. */
 export function localPathOf(file: PickedAttachment | null | undefined): string | undefined {
   return text(file?.path) ?? text(file?.tempFilePath)
 }
 
-interface AttachReplyBody {
-  success?: unknown
-  msg?: unknown
-  message?: unknown
-  result?: { fileId?: unknown; fileName?: unknown; originalName?: unknown; url?: unknown } | null
-}
-
-type ParsedBody = { ok: true; body: AttachReplyBody | null } | { ok: false; error: unknown }
-
-function parseBody(data: unknown): ParsedBody {
-  if (typeof data !== 'string') {
-    return { ok: true, body: data && typeof data === 'object' ? (data as AttachReplyBody) : null }
-  }
-  try {
-    const parsed = parseJsonWithLongIds<unknown>(data)
-    return { ok: true, body: parsed && typeof parsed === 'object' ? (parsed as AttachReplyBody) : null }
-  } catch (error) {
-    return { ok: false, error }
-  }
-}
-
-function bodyMessage(body: AttachReplyBody | null): string {
-  return text(body?.msg) ?? text(body?.message) ?? ATTACH_UPLOAD_FAILED_MESSAGE
-}
-
-function uploadedFrom(reply: UploadSuccess, path: string, file: PickedAttachment, defaultName: string) {
-  const parsed = parseBody(reply.data)
-  const status = reply.statusCode
-  // The status decides first: a gateway's error page is a failed upload, not a parse error.
-  if (!(status >= 200 && status < 300))
-    throw new Error(parsed.ok ? bodyMessage(parsed.body) : ATTACH_UPLOAD_FAILED_MESSAGE)
-  if (!parsed.ok) throw parsed.error
-  const body = parsed.body
-  if (body?.success === false) throw new Error(bodyMessage(body))
-  const result = body?.result && typeof body.result === 'object' ? body.result : null
-  const fileId = idText(result?.fileId)
-  // A reply that claims success ("上傳成功") must not lend its message to the failure.
-  if (!result || !fileId) throw new Error(ATTACH_UPLOAD_FAILED_MESSAGE)
-  const uploaded: UploadedAttachment = {
-    fileId,
-    fileName: text(result.fileName) ?? text(result.originalName) ?? text(file.name) ?? defaultName,
-    previewUrl: path,
-  }
-  const url = text(result.url)
-  if (url) uploaded.url = url
-  return uploaded
-}
-
 /**
  * Uploads one picked file with the purpose "attach". Rejects with an Error
- * for the user, with the parse failure of an unreadable reply, or with the
- * platform's failure record when the upload did not get through.
+ * for the user, or with the platform's failure record when the upload did
+ * not get through.
  */
-export function uploadAttachment(file: PickedAttachment, defaultName = ''): Promise<UploadedAttachment> {
+export function uploadAttachment(file: PickedAttachment, defaultName = ''): Promise<UploadedFile> {
   const path = localPathOf(file)
   if (!path) return Promise.reject(new Error(IMAGE_PATH_MISSING_MESSAGE))
-  return new Promise<UploadedAttachment>((resolve, reject) => {
-    uploadFile({
-      url: UPLOAD_PATH,
-      filePath: path,
-      name: 'file',
-      formData: { biz: ATTACH_UPLOAD_BIZ },
-      success: (reply) => {
-        try {
-          resolve(uploadedFrom(reply, path, file, defaultName))
-        } catch (e) {
-          reject(e)
-        }
-      },
-      fail: (error: ShellError) => reject(error),
-    })
+  return http.upload({
+    filePath: path,
+    biz: ATTACH_UPLOAD_BIZ,
+    fileName: text(file.name) ?? defaultName,
+    failedMessage: ATTACH_UPLOAD_FAILED_MESSAGE,
   })
 }
 

@@ -186,7 +186,7 @@ describe('uploadHrAttachment', () => {
     expect(uploaded).toEqual({
       fileId: '1870000000000000123',
       fileName: 'a.pdf',
-      fileUrl: '/sys/common/static/hr/1/a.pdf',
+      url: '/sys/common/static/hr/1/a.pdf',
     })
     const [call] = sent
     expect(call.url).toBe('/api/sys/common/upload')

@@ -8,13 +8,9 @@ import {
   openDocument,
   requireNativePlugin,
   showToast,
-  uploadFile,
   type FilePickerAnswer,
-  type ShellError,
-  type UploadSuccess,
 } from '@/shell'
-import { http } from '@/http/http'
-import { parseJsonWithLongIds } from './jsonLongId'
+import { http, UPLOAD_PATH, type UploadedFile } from '@/http/http'
 
 /** A file chosen in the native file picker. */
 export interface PickedFile {
@@ -29,12 +25,7 @@ export interface UploadSource {
   name?: string
 }
 
-/** A file stored on the server. `fileId` is always text, every digit of a long id kept. */
-export interface UploadedFile {
-  fileId: string
-  fileName: string
-  fileUrl?: string
-}
+export type { UploadedFile }
 
 export const PICKER_PLUGIN_MISSING_MESSAGE = '當前 APP 基座未包含文件選擇插件，請更新基座'
 export const PICKER_NO_ANSWER_MESSAGE = '文件選擇器未返回結果，請重試'
@@ -58,7 +49,7 @@ const PICKER_OK_CODE = 0
 export const PICKER_FIRST_ANSWER_TIMEOUT_MS = 300000
 export const PICKER_FINAL_ANSWER_TIMEOUT_MS = 120000
 
-export const UPLOAD_PATH = '/sys/common/upload'
+export { UPLOAD_PATH }
 export const HR_UPLOAD_BIZ = 'hr'
 
 function text(value: unknown): string | undefined {
@@ -149,48 +140,6 @@ export function pickAttachmentFiles(limit: number): Promise<PickedFile[]> {
   })
 }
 
-interface UploadReplyBody {
-  success?: unknown
-  message?: unknown
-  msg?: unknown
-  result?: { fileId?: unknown; fileName?: unknown; url?: unknown } | null
-}
-
-function readUploadBody(data: unknown): UploadReplyBody | null {
-  let body: unknown = data
-  if (typeof data === 'string') {
-    try {
-      body = parseJsonWithLongIds(data)
-    } catch (e) {
-      console.warn('附件上傳回應無法解析:', e)
-      return null
-    }
-  }
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as UploadReplyBody) : null
-}
-
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value.trim() || undefined
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
-
-function uploadedFrom(reply: UploadSuccess, file: UploadSource): UploadedFile {
-  const status = reply.statusCode
-  const body = readUploadBody(reply.data)
-  const failure = () => new Error(text(body?.message) ?? text(body?.msg) ?? UPLOAD_FAILED_MESSAGE)
-  // The status decides first: a gateway's HTML error page is a failed upload, not a parse error.
-  if (!(status >= 200 && status < 300) || !body || body.success !== true) throw failure()
-  const result = body.result && typeof body.result === 'object' ? body.result : null
-  const fileId = idText(result?.fileId)
-  // The message of a reply that claims success ("上傳成功") must not become the error text.
-  if (!result || !fileId) throw new Error(UPLOAD_FAILED_MESSAGE)
-  const uploaded: UploadedFile = { fileId, fileName: text(result.fileName) ?? file.name ?? '' }
-  const url = text(result.url)
-  if (url) uploaded.fileUrl = url
-  return uploaded
-}
-
 /**
  * Uploads one local file with the purpose "hr". Rejects with an Error whose
  * message is for the user, or with the platform's failure record when the
@@ -199,21 +148,13 @@ function uploadedFrom(reply: UploadSuccess, file: UploadSource): UploadedFile {
 export function uploadHrAttachment(file: UploadSource): Promise<UploadedFile> {
   const path = text(file?.path) ?? text(file?.tempFilePath)
   if (!path) return Promise.reject(new Error(UNREADABLE_PATH_MESSAGE))
-  return new Promise<UploadedFile>((resolve, reject) => {
-    uploadFile({
-      url: UPLOAD_PATH,
-      filePath: path,
-      name: 'file',
-      formData: { biz: HR_UPLOAD_BIZ },
-      success: (reply) => {
-        try {
-          resolve(uploadedFrom(reply, file))
-        } catch (e) {
-          reject(e)
-        }
-      },
-      fail: (error: ShellError) => reject(error),
-    })
+  return http.upload({
+    filePath: path,
+    biz: HR_UPLOAD_BIZ,
+    fileName: file.name ?? '',
+    failedMessage: UPLOAD_FAILED_MESSAGE,
+    // This endpoint's own refusals say success: false; only an explicit true is a stored file.
+    accepts: (body) => body.success === true,
   })
 }
 
