@@ -223,6 +223,34 @@ test.describe('attendance correction', () => {
     await expect(taskCard(page, title)).toHaveCount(0)
   })
 
+  test('a submit made offline keeps the form as it was, and goes through once back online', async ({
+    page,
+    request,
+  }) => {
+    await freshSignIn(page, DEMO)
+    const api = await readerFor(page, request)
+    const before = await ownCorrections(api)
+
+    const { form } = await fillCorrection(page, '地盤停電未能打卡')
+    await page.context().setOffline(true)
+    await form.locator('[data-test="submit"]').click()
+    await confirmComment(page, '提交申請')
+    await expect(toast(page, '网络错误，换个网络试试')).toBeVisible()
+    const reason = form.getByPlaceholder('請輸入補卡原因（必填）')
+    await expect(reason).toHaveValue('地盤停電未能打卡')
+    await expect(reason).toBeEditable()
+    await expect(form.locator('[data-test="closed"]')).toHaveCount(0)
+    await expect(form.locator('[data-test="submit"]')).toBeEnabled()
+    expect(newSince(before, await ownCorrections(api))).toHaveLength(0)
+
+    await page.context().setOffline(false)
+    await form.locator('[data-test="submit"]').click()
+    await confirmComment(page, '提交申請')
+    await expect(resultDialog(page)).toContainText('補卡申請已提交審核')
+    const added = newSince(before, await ownCorrections(api))
+    expect(added.map((r) => [r.reason, r.status])).toEqual([['地盤停電未能打卡', 'pending']])
+  })
+
   test('a send the server fails locks the form on the way to the detail, without a second request', async ({
     page,
     request,
@@ -239,9 +267,12 @@ test.describe('attendance correction', () => {
     await expect(toast(page, '未能確認流程結果，請查看申請狀態後再操作')).toBeVisible()
     const closed = form.locator('[data-test="closed"]')
     await expect(closed).toContainText('請先查看申請狀態，核對操作結果')
-    await expect(form.locator('[data-test="correction-form"]')).toHaveCount(0)
+    // What was typed stays in view, read-only; the only way on leads to the request's state.
+    const reason = form.getByPlaceholder('請輸入補卡原因（必填）')
+    await expect(reason).toHaveValue('手機沒電未能打卡')
+    await expect(reason).toBeDisabled()
     await expect(form.locator('[data-test="submit"], [data-test="save-draft"]')).toHaveCount(0)
-    await expect(form.getByRole('button')).toHaveText(['查看申請狀態', '查看申請狀態'])
+    await expect(form.getByRole('button', { name: '查看申請狀態' })).toHaveCount(2)
     expect(sends).toHaveLength(1)
 
     // The request exists once, its process once, and nothing was sent.
@@ -400,7 +431,10 @@ test.describe('going out', () => {
     await confirmComment(page, '提交審核')
     await expect(toast(page, '未能確認流程結果，請查看申請狀態後再操作')).toBeVisible()
     await expect(form).toContainText('請先查看申請狀態，確認流程結果')
-    await expect(form.getByRole('button')).toHaveText(['查看申請狀態'])
+    await expect(form.getByPlaceholder('請輸入外出事由')).toHaveValue('旺角分判商辦公室開會')
+    await expect(form.getByPlaceholder('請輸入外出事由')).toBeDisabled()
+    await expect(form.getByRole('button', { name: /提交審核|保存草稿/ })).toHaveCount(0)
+    await expect(form.getByRole('button', { name: '查看申請狀態' })).toHaveCount(1)
     expect(starts).toHaveLength(1)
     expect(adds).toHaveLength(1)
     await clearFaults(request)

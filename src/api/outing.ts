@@ -1,10 +1,9 @@
 // Going-out requests: the record calls under /erp/hr/outingApply, the area
-// dictionary, and the submit sequence, which starts the request's process
-// itself when the draft has none.
+// dictionary, and the submit, which starts the request's process itself when
+// the draft has none.
 import { http, type PageQuery, type PageReply } from '@/http/http'
 import { dictItemsByCode, type DictItem } from '@/api/dict'
-import { getProcessDetail, sendTask, startProcessInstance } from '@/api/flow'
-import { submitComment, submittableTask } from '@/types/flow'
+import { submitByFirstTask } from '@/api/requestSubmit'
 import { OUTING_AREA_DICT, outingBusinessType, type OutingApply, type OutingWriteBody } from '@/types/outing'
 
 const BASE = '/erp/hr/outingApply'
@@ -49,31 +48,18 @@ export const STATUS_CHANGED_MESSAGE = '申請狀態已變更，請返回詳情�
 export const PROCESS_CHANGED_MESSAGE = '流程狀態已變更，請返回詳情核對'
 export const NOT_SUBMITTABLE_MESSAGE = '當前流程不可提交，請返回詳情重新載入並查看可用操作'
 
-/** Statuses after which a freshly started process needs no send. */
-const SETTLED_AFTER_START = new Set(['pending_review', 'approved'])
+const OUTING_FAMILY = { businessType: outingBusinessType, getRecord: getOutingApply, startsProcess: true }
 
 /**
  * Submits a saved draft: starts its process when it has none, then sends the
- * applicant's first task. `markUnconfirmed` is called right before each call
- * whose outcome the caller may not learn (the start and the send); nothing is
- * repaired after a failure, so a started process stays started.
+ * applicant's first task (the shared rule of `./requestSubmit`).
  */
-export async function submitOutingApply(id: string, comment: string, markUnconfirmed: () => void): Promise<void> {
-  const request = await getOutingApply(id)
-  if (!request || request.status !== 'draft') throw new Error(STATUS_CHANGED_MESSAGE)
-
-  if (!request.processInstanceId) {
-    markUnconfirmed()
-    await startProcessInstance({ businessId: id, businessType: outingBusinessType })
-    const started = await getOutingApply(id)
-    const status = started?.status
-    if (status && SETTLED_AFTER_START.has(status)) return
-    if (status !== 'draft') throw new Error(PROCESS_CHANGED_MESSAGE)
-  }
-
-  const detail = await getProcessDetail({ businessId: id, businessType: outingBusinessType })
-  const task = submittableTask(detail)
-  if (!task) throw new Error(NOT_SUBMITTABLE_MESSAGE)
-  markUnconfirmed()
-  await sendTask({ taskId: task.taskId, processInstanceId: task.processInstanceId, comment: submitComment(comment) })
+export function submitOutingApply(id: string, comment: string, markUnconfirmed: () => void): Promise<void> {
+  return submitByFirstTask(
+    OUTING_FAMILY,
+    id,
+    comment,
+    { statusChanged: STATUS_CHANGED_MESSAGE, processChanged: PROCESS_CHANGED_MESSAGE, notSubmittable: NOT_SUBMITTABLE_MESSAGE },
+    markUnconfirmed,
+  )
 }

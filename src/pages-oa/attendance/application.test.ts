@@ -86,7 +86,7 @@ async function open(query = '') {
 }
 
 const page = () => shell.host.querySelector<HTMLElement>(`[data-route="${FORM}"]`)!
-const q = (selector: string) => page().querySelector<HTMLElement>(selector)
+const q = <E extends HTMLElement = HTMLElement>(selector: string) => page().querySelector<E>(selector)
 const fieldText = (name: string) => q(`[data-field="${name}"] input`) as HTMLInputElement
 const routes = () => shell.pages().map((p) => p.fullPath)
 
@@ -153,7 +153,7 @@ describe('correction form page', () => {
     expect(q('[data-field="punchTime"] [role="alert"]')!.textContent).toBe('補卡日期不能為空')
   })
 
-  it('after a send it cannot confirm, offers only the way to the request’s state', async () => {
+  it('after a send it cannot confirm, keeps the typed form read-only and offers only the way to its state', async () => {
     flow.sendTask.mockRejectedValue({ errMsg: 'request:fail timeout' })
     await open('?dateTime=2025-03-03')
     await typeReason('忘記打卡')
@@ -161,9 +161,11 @@ describe('correction form page', () => {
     await settle()
     document.querySelector<HTMLElement>('.opinion-dialog__confirm')!.click()
     await settle()
-    expect(q('[data-test="correction-form"]')).toBeNull()
     expect(q('[data-test="closed"]')!.textContent).toContain('請先查看申請狀態，核對操作結果')
+    expect(q<HTMLTextAreaElement>('[data-field="reason"] textarea')!.value).toBe('忘記打卡')
+    expect(q<HTMLTextAreaElement>('[data-field="reason"] textarea')!.disabled).toBe(true)
     expect(q('[data-test="save-draft"]')).toBeNull()
+    expect(q('[data-test="submit"]')).toBeNull()
     expect(q('[data-test="leave"]')!.textContent?.trim()).toBe('查看申請狀態')
     q('[data-test="leave"]')!.click()
     await settle()

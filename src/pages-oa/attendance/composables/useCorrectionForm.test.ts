@@ -47,6 +47,7 @@ const OPEN_PROCESS = {
 }
 const SERVER_ERROR = { statusCode: 200, data: { code: 400, message: '補卡時間不可晚於現在' }, errMsg: 'request:ok' }
 const NO_REPLY = { errMsg: 'request:fail timeout' }
+const OFFLINE = { errMsg: 'request:fail offline', unsent: true }
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -109,8 +110,8 @@ describe('loading the form', () => {
     expect(c.form).toMatchObject({ id: 'R1', punchTime: '2025-03-04 09:00', punchType: 'out', reason: '忘記 打卡' })
     expect(c.form.fileIdList).toEqual(['1234567890123456789', 'F2'])
     expect(c.attachments.value).toEqual([
-      { fileId: '1234567890123456789', fileName: '證明.pdf', fileUrl: 'https://files.test/1' },
-      { fileId: 'F2', fileName: 'F2', fileUrl: '' },
+      { fileId: '1234567890123456789', fileName: '證明.pdf', url: 'https://files.test/1' },
+      { fileId: 'F2', fileName: 'F2', url: '' },
     ])
     expect(c.locked.value).toBe(false)
   })
@@ -346,7 +347,11 @@ describe('outcomes the app cannot confirm lock the form', () => {
     expect(c.form.id).toBeUndefined()
     expect(toast.info).toHaveBeenCalledWith(MESSAGES.saveUnconfirmed)
     expect(toast.success).not.toHaveBeenCalled()
-    expect(c.closed.value).toBe(true)
+    // What was typed stays in view, read-only, under the notice.
+    expect(c.closed.value).toBe(false)
+    expect(c.unconfirmedShown.value).toBe(true)
+    expect(c.locked.value).toBe(true)
+    expect(c.form.reason).toBe('忘記 打卡\n下班')
   })
 
   it('a create that fails without a server reply; one refused by the server leaves the form open', async () => {
@@ -359,6 +364,26 @@ describe('outcomes the app cannot confirm lock the form', () => {
     expect(c.unconfirmed.value).toBe(true)
     expect(toast.info).toHaveBeenLastCalledWith(MESSAGES.saveUnconfirmed)
     expect(flow.sendTask).not.toHaveBeenCalled()
+  })
+
+  // Offline, nothing reached the server: the form stays as it was, ready to be sent again.
+  it.each([
+    ['the create', () => api.addReissueApply.mockRejectedValueOnce(OFFLINE), undefined],
+    ['the draft check', () => api.getReissueApply.mockRejectedValueOnce(OFFLINE), 'R1'],
+    ['the task send', () => flow.sendTask.mockRejectedValueOnce(OFFLINE), 'R1'],
+  ])('a submit whose %s never left the phone keeps the form open', async (_name, arrange, id) => {
+    arrange()
+    const c = await filledNew()
+    await c.saveCorrection(true, '')
+    expect(c.unconfirmed.value).toBe(false)
+    expect(c.submitted.value).toBe(false)
+    expect(c.locked.value).toBe(false)
+    expect(c.form.id).toBe(id)
+    expect(c.form.reason).toBe('忘記 打卡\n下班')
+    expect(toast.info).toHaveBeenLastCalledWith('网络错误，换个网络试试')
+    await c.saveCorrection(true, '')
+    expect(c.submitted.value).toBe(true)
+    expect(api.addReissueApply).toHaveBeenCalledTimes(id ? 1 : 2)
   })
 
   it.each([

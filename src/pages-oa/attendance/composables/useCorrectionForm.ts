@@ -1,8 +1,7 @@
 // The attendance correction form: a draft is created (the server starts its
 // process with it), updated, and submitted by sending the process's first
-// task. A save whose outcome the app cannot confirm locks the form for good:
-// the user is sent to the request's state instead of retrying blindly and
-// filing the correction twice.
+// task, on the request-form kit. Its own parts are the fields and their
+// messages, the recent abnormal punches to pick from, and the documents.
 import { computed, reactive, ref, watch } from 'vue'
 import {
   addReissueApply,
@@ -15,10 +14,12 @@ import {
   type ReissueApplyForm,
 } from '@/api/attendance'
 import { dictItemsByCode, type DictItem } from '@/api/dict'
-import { getProcessDetail, sendTask } from '@/api/flow'
-import { showModal } from '@/shell'
-import { submitComment, submittableTask, type ProcessDetail } from '@/types/flow'
-import { pickAttachmentFiles, uploadHrAttachment, type PickedFile, type UploadedFile } from '@/utils/attachments'
+import { checkDraft } from '@/api/requestSubmit'
+import { useRequestDraft } from '@/components/requestForm/useRequestDraft'
+import { ATTACHMENT_TEXTS, tooManyAttachmentsMessage, useDocumentAttachments } from '@/components/requestForm/useDocumentAttachments'
+import { useLatestReply } from '@/composables/useLatestReply'
+import { errorText } from '@/http/errors'
+import type { UploadedFile } from '@/http/http'
 import { loadingService } from '@/utils/loading'
 
 export const PUNCH_TYPE_DICT = 'hr_punch_type'
@@ -45,13 +46,18 @@ export const MESSAGES = {
   saveUnconfirmed: '未能確認保存結果，請返回我的補卡核對後再操作',
   saveFailed: '保存失敗，請稍後重試',
   draftSaved: '草稿已保存',
-  tooManyAttachments: `最多可添加 ${MAX_ATTACHMENTS} 個附件`,
-  pickerFailed: '未能開啟文件選擇器',
-  uploadFailed: '附件上傳失敗，請重試',
+  tooManyAttachments: tooManyAttachmentsMessage(MAX_ATTACHMENTS),
+  pickerFailed: ATTACHMENT_TEXTS.pickerFailed,
+  uploadFailed: ATTACHMENT_TEXTS.uploadFailed,
   submitting: '提交中...',
   saving: '保存中...',
-  uploading: '上傳中...',
+  uploading: ATTACHMENT_TEXTS.uploading,
 } as const
+
+const CORRECTION_FAMILY = { businessType: REISSUE_BUSINESS_TYPE, getRecord: getReissueApply }
+
+/** A failure's text for the user: the server's own message first, then the failure's. */
+export const failureMessage = errorText
 
 export interface CorrectionQuery {
   id?: string
@@ -74,25 +80,6 @@ function nonEmpty(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
 }
 
-/** A failure's text for the user: the server's own message first, then the failure's. */
-export function failureMessage(error: unknown, fallback: string): string {
-  if (error && typeof error === 'object') {
-    const data = (error as { data?: unknown }).data
-    const server = data && typeof data === 'object' ? nonEmpty((data as { message?: unknown }).message) : undefined
-    return server ?? nonEmpty((error as { message?: unknown }).message) ?? fallback
-  }
-  return fallback
-}
-
-/** A rejection that carries the server's reply (any status), not a failure to get through. */
-function hasServerReply(error: unknown): boolean {
-  return (
-    !!error &&
-    typeof error === 'object' &&
-    ('data' in error || typeof (error as { statusCode?: unknown }).statusCode === 'number')
-  )
-}
-
 /** Reasons keep their inner blanks and line breaks; only the ends are trimmed. */
 export function normalizeReason(text: string | null | undefined): string {
   return (text ?? '').trim()
@@ -105,48 +92,83 @@ function attachmentsOf(record: ReissueApply): UploadedFile[] {
     .map((file) => ({
       fileId: file.fileId as string,
       fileName: nonEmpty(file.fileId_file?.fileName) ?? (file.fileId as string),
-      fileUrl: nonEmpty(file.fileId_file?.url) ?? '',
+      url: nonEmpty(file.fileId_file?.url) ?? '',
     }))
 }
 
 export function useCorrectionForm() {
   const form = reactive<CorrectionFormModel>({ punchTime: '', punchType: '', reason: '', fileIdList: [] })
-  const attachments = ref<UploadedFile[]>([])
   const punchTypes = ref<DictItem[]>([])
   const recent = ref<AbnormalPunch[]>([])
   const errors = reactive<Record<FieldName, string>>({ punchTime: '', reason: '', punchType: '' })
-
-  const loading = ref(true)
-  const loadError = ref('')
-  const saving = ref(false)
-  const attachmentWork = ref(false)
-  const editable = ref(true)
-  const submitted = ref(false)
-  const unconfirmed = ref(false)
   const recentLoading = ref(true)
   const recentError = ref('')
   /** Set when a submit went through: the page opens its result dialog. */
   const resultOpen = ref(false)
+  const recentLoads = useLatestReply()
 
-  let loadSeq = 0
-  let recentSeq = 0
-  let saveSeq = 0
-  let visible = true
-  let unmounted = false
-  let overlayUp = false
+  let loadedTypes: DictItem[] = []
 
-  const locked = computed(
-    () =>
-      loading.value ||
-      !!loadError.value ||
-      saving.value ||
-      attachmentWork.value ||
-      !editable.value ||
-      submitted.value ||
-      unconfirmed.value,
+  const draft = useRequestDraft<ReissueApply, ReissueApplyForm>({
+    family: CORRECTION_FAMILY,
+    texts: MESSAGES,
+    checkBeforeUpdate: true,
+    overlay: { saving: MESSAGES.saving, submitting: MESSAGES.submitting },
+    loadLogLabel: '補卡申請載入失敗:',
+    saveLogLabel: '補卡申請保存失敗:',
+    async prepare() {
+      const items = await dictItemsByCode(PUNCH_TYPE_DICT)
+      if (!items.length) throw new Error(MESSAGES.noPunchTypes)
+      loadedTypes = items
+    },
+    fill(record) {
+      punchTypes.value = loadedTypes
+      if (record) {
+        form.punchTime = record.punchTime ?? ''
+        form.punchType = record.punchType ?? ''
+        form.reason = record.reason ?? ''
+        files.set(attachmentsOf(record))
+      } else if (!form.punchType) {
+        form.punchType = loadedTypes[0].value
+      }
+    },
+    validate: validateOrToast,
+    body: () => ({
+      punchTime: form.punchTime,
+      punchType: form.punchType,
+      reason: normalizeReason(form.reason),
+      fileIdList: [...form.fileIdList],
+    }),
+    create: addReissueApply,
+    update: (id, body) => editReissueApply({ ...body, id }),
+    onSubmitted: () => {
+      resultOpen.value = true
+    },
+  })
+  const { loading, loadError, saving, editable, submitted, unconfirmed } = draft
+
+  const files = useDocumentAttachments({
+    max: MAX_ATTACHMENTS,
+    locked: () => locked.value,
+    alive: draft.alive,
+    setBusy: draft.setAttachmentBusy,
+    changed: (list) => {
+      form.fileIdList = list.map((file) => file.fileId)
+    },
+  })
+
+  watch(
+    draft.id,
+    (id) => {
+      form.id = id || undefined
+    },
+    { flush: 'sync' },
   )
+
+  const locked = draft.busy
+  const attachmentWork = draft.attachmentBusy
   /** The form gives way to a notice and the one button that leads to the request's state. */
-  const closed = computed(() => !editable.value || unconfirmed.value || submitted.value)
+  const closed = computed(() => draft.closed.value || submitted.value)
   const recentShown = computed(() => recent.value.slice(0, RECENT_SHOWN))
 
   // A field's message goes as soon as the field changes; synchronously, so that
@@ -161,77 +183,19 @@ export function useCorrectionForm() {
     )
   }
 
-  function showOverlay(text: string) {
-    if (!overlayUp) {
-      overlayUp = true
-      loadingService.show(text)
-    }
-  }
-  function hideOverlay() {
-    if (overlayUp) {
-      overlayUp = false
-      loadingService.hide()
-    }
-  }
-
-  function renewFileIds() {
-    form.fileIdList = attachments.value.map((file) => file.fileId)
-  }
-
   // ---------------------------------------------------------------- load
 
   function open(query: CorrectionQuery = {}) {
     const id = nonEmpty(query.id)
-    if (id) form.id = id
-    else if (query.dateTime && DAY.test(query.dateTime)) form.punchTime = `${query.dateTime} ${DEFAULT_PUNCH_CLOCK}`
-    void loadCorrectionForm()
+    if (!id && query.dateTime && DAY.test(query.dateTime)) form.punchTime = `${query.dateTime} ${DEFAULT_PUNCH_CLOCK}`
+    void draft.load(id ?? '')
     void loadRecentAbnormal()
   }
 
-  async function loadCorrectionForm() {
-    const mine = ++loadSeq
-    const current = () => !unmounted && mine === loadSeq
-    loading.value = true
-    loadError.value = ''
-    const id = form.id
-    try {
-      const [items, record] = await Promise.all([
-        dictItemsByCode(PUNCH_TYPE_DICT),
-        id ? getReissueApply(id) : Promise.resolve(undefined),
-      ])
-      if (!current()) return
-      if (!items.length) throw new Error(MESSAGES.noPunchTypes)
-      let canEdit = true
-      if (id) {
-        if (!record) throw new Error(MESSAGES.notFound)
-        canEdit = record.status === 'draft'
-        if (canEdit) {
-          const detail = await getProcessDetail({ businessId: id, businessType: REISSUE_BUSINESS_TYPE })
-          if (!current()) return
-          canEdit = detail?.editableForm === true && detail.ended !== true && detail.suspended !== true
-        }
-      }
-      punchTypes.value = items
-      editable.value = canEdit
-      if (record) {
-        form.punchTime = record.punchTime ?? ''
-        form.punchType = record.punchType ?? ''
-        form.reason = record.reason ?? ''
-        attachments.value = attachmentsOf(record)
-        renewFileIds()
-      } else if (!form.punchType) {
-        form.punchType = items[0].value
-      }
-    } catch (e) {
-      if (current()) loadError.value = failureMessage(e, MESSAGES.loadFailed)
-    } finally {
-      if (current()) loading.value = false
-    }
-  }
+  const loadCorrectionForm = () => draft.load()
 
   async function loadRecentAbnormal() {
-    const mine = ++recentSeq
-    const current = () => !unmounted && mine === recentSeq
+    const current = recentLoads.begin()
     recentLoading.value = true
     recentError.value = ''
     try {
@@ -242,7 +206,7 @@ export function useCorrectionForm() {
     } catch (e) {
       if (!current()) return
       recent.value = []
-      recentError.value = failureMessage(e, MESSAGES.recentFailed)
+      recentError.value = errorText(e, MESSAGES.recentFailed)
     } finally {
       if (current()) recentLoading.value = false
     }
@@ -283,189 +247,24 @@ export function useCorrectionForm() {
 
   /** The 提交申請 button: a complete form opens the comment dialog (`openDialog`). */
   function requestSubmit(openDialog: () => void) {
-    if (locked.value) return
-    if (!validateOrToast() || locked.value) return
+    if (!draft.ready() || locked.value) return
     openDialog()
   }
 
-  // ---------------------------------------------------------------- save
+  /** Reads the draft and its process; throws with the form's text when it may not be edited (or sent). */
+  const checkReissueDraft = (id: string, requireEditable = true) =>
+    checkDraft(CORRECTION_FAMILY, id, MESSAGES, requireEditable)
 
-  async function checkReissueDraft(
-    id: string,
-    requireEditable = true,
-  ): Promise<{ record: ReissueApply; detail: ProcessDetail }> {
-    const record = await getReissueApply(id)
-    if (!record || record.status !== 'draft') throw new Error(MESSAGES.statusChanged)
-    const detail = await getProcessDetail({ businessId: id, businessType: REISSUE_BUSINESS_TYPE })
-    if (
-      !detail ||
-      (requireEditable && detail.editableForm !== true) ||
-      detail.ended === true ||
-      detail.suspended === true
-    ) {
-      throw new Error(MESSAGES.processLocked)
-    }
-    return { record, detail }
-  }
-
-  async function saveCorrection(submit: boolean, comment = '') {
-    if (locked.value) return
-    saving.value = true
-    const mine = saveSeq
-    const current = () => !unmounted && visible && mine === saveSeq
-    let createStarted = false
-    let sendStarted = false
-    try {
-      if (!validateOrToast() || !current()) return
-      showOverlay(submit ? MESSAGES.submitting : MESSAGES.saving)
-      const copy: ReissueApplyForm = {
-        punchTime: form.punchTime,
-        punchType: form.punchType,
-        reason: normalizeReason(form.reason),
-        fileIdList: [...form.fileIdList],
-      }
-      if (form.id) {
-        await checkReissueDraft(form.id)
-        if (!current()) return
-        await editReissueApply({ ...copy, id: form.id })
-      } else {
-        createStarted = true
-        const reply = await addReissueApply(copy)
-        if (unmounted) return
-        if (typeof reply !== 'string' || reply.trim() === '') {
-          unconfirmed.value = true
-          throw new Error(MESSAGES.saveUnconfirmed)
-        }
-        form.id = reply
-      }
-      if (!current()) return
-
-      if (!submit) {
-        hideOverlay()
-        loadingService.success(MESSAGES.draftSaved)
-        return
-      }
-
-      const { detail } = await checkReissueDraft(form.id, false)
-      if (!current()) return
-      const task = submittableTask(detail)
-      if (!task) throw new Error(MESSAGES.notSubmittable)
-      sendStarted = true
-      await sendTask({
-        taskId: task.taskId,
-        processInstanceId: task.processInstanceId,
-        comment: submitComment(comment),
-      })
-      if (unmounted) return
-      submitted.value = true
-      if (current()) {
-        hideOverlay()
-        resultOpen.value = true
-      }
-    } catch (e) {
-      if (unmounted) return
-      if (sendStarted || (createStarted && !form.id && !hasServerReply(e))) unconfirmed.value = true
-      if (current()) {
-        hideOverlay()
-        let message: string
-        if (unconfirmed.value) message = form.id ? MESSAGES.flowUnconfirmed : MESSAGES.saveUnconfirmed
-        else message = failureMessage(e, MESSAGES.saveFailed)
-        loadingService.info(message)
-      }
-    } finally {
-      if (!unmounted) {
-        saving.value = false
-        if (current()) hideOverlay()
-      }
-    }
-  }
-
-  // --------------------------------------------------------- attachments
-
-  async function uploadCorrectionFiles(files: PickedFile[]) {
-    let succeeded = 0
-    let failed = 0
-    let failedMessage = ''
-    loadingService.show(MESSAGES.uploading)
-    try {
-      for (const file of files) {
-        if (unmounted) break
-        try {
-          const uploaded = await uploadHrAttachment(file)
-          if (unmounted) break
-          attachments.value = [...attachments.value, uploaded]
-          renewFileIds()
-          succeeded += 1
-        } catch (e) {
-          failed += 1
-          const err = (e ?? {}) as { message?: unknown; errMsg?: unknown }
-          failedMessage = nonEmpty(err.message) ?? nonEmpty(err.errMsg) ?? MESSAGES.uploadFailed
-        }
-      }
-    } finally {
-      loadingService.hide()
-    }
-    if (unmounted) return
-    if (failed) {
-      loadingService.error(succeeded ? `已上傳 ${succeeded} 個附件，${failed} 個失敗，請重試` : failedMessage)
-    } else if (succeeded) {
-      loadingService.success(`上傳成功 ${succeeded} 個文件`)
-    }
-  }
-
-  async function pickCorrectionFiles() {
-    if (locked.value) return
-    const free = MAX_ATTACHMENTS - attachments.value.length
-    if (free <= 0) {
-      loadingService.info(MESSAGES.tooManyAttachments)
-      return
-    }
-    attachmentWork.value = true
-    try {
-      const files = await pickAttachmentFiles(free)
-      if (files.length && !unmounted) await uploadCorrectionFiles(files)
-    } catch (e) {
-      if (!unmounted) loadingService.info(failureMessage(e, MESSAGES.pickerFailed))
-    } finally {
-      attachmentWork.value = false
-    }
-  }
-
-  async function removeAttachment(file: UploadedFile) {
-    if (locked.value) return
-    const result = await showModal({
-      title: '刪除確認',
-      content: `確定刪除附件「${file.fileName || file.fileId}」？`,
-    }).catch(() => null)
-    if (!result?.confirm || locked.value || unmounted) return
-    attachments.value = attachments.value.filter((f) => f !== file)
-    renewFileIds()
-  }
-
-  // ------------------------------------------------------------ the page
-
-  function show() {
-    visible = true
-  }
-
-  /** A save in flight stops at its next step, without further messages. */
-  function hide() {
-    visible = false
-    saveSeq += 1
-    if (saving.value) hideOverlay()
-  }
+  const saveCorrection = (submit: boolean, comment = '') => draft.save(submit, comment)
 
   function dispose() {
-    unmounted = true
-    loadSeq += 1
-    recentSeq += 1
-    saveSeq += 1
-    hideOverlay()
+    recentLoads.dispose()
+    draft.dispose()
   }
 
   return {
     form,
-    attachments,
+    attachments: files.attachments,
     punchTypes,
     recent,
     recentShown,
@@ -477,11 +276,13 @@ export function useCorrectionForm() {
     editable,
     submitted,
     unconfirmed,
+    unconfirmedShown: draft.unconfirmedShown,
     recentLoading,
     recentError,
     resultOpen,
     locked,
     closed,
+    draft,
     open,
     loadCorrectionForm,
     loadRecentAbnormal,
@@ -492,11 +293,11 @@ export function useCorrectionForm() {
     requestSubmit,
     checkReissueDraft,
     saveCorrection,
-    pickCorrectionFiles,
-    uploadCorrectionFiles,
-    removeAttachment,
-    show,
-    hide,
+    pickCorrectionFiles: files.pick,
+    uploadCorrectionFiles: files.uploadFiles,
+    removeAttachment: files.remove,
+    show: draft.show,
+    hide: draft.hide,
     dispose,
   }
 }

@@ -1,13 +1,18 @@
-// The going-out request form: loading a request (or a new one), checking it,
-// saving the draft and submitting it. Once the process start or the task send
-// has begun, a failure no longer tells whether the request went through: the
-// form then locks itself in an unconfirmed state that only leads to the
-// request's state.
-import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+// The going-out request form on the request-form kit: its fields, its rules
+// and its body; the request's process is started by the submit itself.
+import { computed, reactive, ref, watch } from 'vue'
 import dayjs from 'dayjs'
-import { getProcessDetail } from '@/api/flow'
-import { addOutingApply, editOutingApply, getOutingApply, getOutingAreas, submitOutingApply } from '@/api/outing'
-import { isFormEditable } from '@/types/flow'
+import {
+  addOutingApply,
+  editOutingApply,
+  getOutingApply,
+  getOutingAreas,
+  NOT_SUBMITTABLE_MESSAGE,
+  PROCESS_CHANGED_MESSAGE,
+  STATUS_CHANGED_MESSAGE,
+  submitOutingApply,
+} from '@/api/outing'
+import { createdIdOrNumber, useRequestDraft } from '@/components/requestForm/useRequestDraft'
 import {
   formatOutingTime,
   outingBusinessType,
@@ -59,24 +64,23 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
 }
 
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined
-}
-
-/** Whether a failure carries a reply of the server (a rejected envelope or status). */
-function hasServerReply(error: unknown): boolean {
-  return !!error && typeof error === 'object' && 'data' in error && (error as { data?: unknown }).data != null
-}
-
-function failureMessage(error: unknown): string {
-  const data = error && typeof error === 'object' ? (error as { data?: unknown }).data : undefined
-  const serverMessage = data && typeof data === 'object' ? nonEmpty((data as { message?: unknown }).message) : undefined
-  return serverMessage ?? (error instanceof Error ? nonEmpty(error.message) : undefined) ?? SAVE_FAILED_MESSAGE
-}
-
 export interface OutingFormHooks {
   /** Called once a submit has gone through; the page opens its result dialog. */
   onSubmitted?: () => void
+}
+
+const OUTING_FAMILY = { businessType: outingBusinessType, getRecord: getOutingApply, startsProcess: true }
+
+const TEXTS = {
+  notFound: NOT_FOUND_MESSAGE,
+  loadFailed: LOAD_FAILED_MESSAGE,
+  saveUnconfirmed: SAVE_UNCONFIRMED_MESSAGE,
+  flowUnconfirmed: PROCESS_UNCONFIRMED_MESSAGE,
+  saveFailed: SAVE_FAILED_MESSAGE,
+  draftSaved: DRAFT_SAVED_MESSAGE,
+  statusChanged: STATUS_CHANGED_MESSAGE,
+  processChanged: PROCESS_CHANGED_MESSAGE,
+  notSubmittable: NOT_SUBMITTABLE_MESSAGE,
 }
 
 export function useOutingForm(hooks: OutingFormHooks = {}) {
@@ -90,60 +94,50 @@ export function useOutingForm(hooks: OutingFormHooks = {}) {
   })
   const attachments = ref<OutingAttachment[]>([])
   const areaOptions = ref<AreaOption[]>([])
+  let loadedAreas: AreaOption[] = []
 
-  const loading = ref(true)
-  const loadError = ref('')
-  const saving = ref(false)
-  const attachmentBusy = ref(false)
-  const submitted = ref(false)
-  const unconfirmed = ref(false)
-  const editable = ref(true)
-
-  const locked = computed(
-    () => loading.value || !!loadError.value || saving.value || submitted.value || unconfirmed.value || !editable.value,
-  )
-  const actionsDisabled = computed(() => locked.value || attachmentBusy.value)
-  const title = computed(() => (form.id ? '編輯外出申請' : '外出申請'))
-
-  let loadSeq = 0
-  let unmounted = false
-
-  async function loadOutingForm(id: string = form.id) {
-    const seq = ++loadSeq
-    const current = () => !unmounted && seq === loadSeq
-    loading.value = true
-    loadError.value = ''
-    editable.value = true
-    try {
-      const [areas, record] = await Promise.all([getOutingAreas(), id ? getOutingApply(id) : Promise.resolve(null)])
-      if (!current()) return
-      areaOptions.value = areaOptionsOf(areas)
-      if (!areaOptions.value.length) throw new Error(NO_AREAS_MESSAGE)
-      if (!id) return
-      if (!record) throw new Error(NOT_FOUND_MESSAGE)
-      let canEdit = record.status === 'draft'
-      // A request that is no longer a draft is locked whatever its process says.
-      if (canEdit && record.processInstanceId) {
-        const detail = await getProcessDetail({ businessId: id, businessType: outingBusinessType })
-        if (!current()) return
-        canEdit = isFormEditable(detail)
-      }
-      form.id = id
+  const draft = useRequestDraft<OutingApply, Omit<OutingWriteBody, 'id'>>({
+    family: OUTING_FAMILY,
+    texts: TEXTS,
+    loadLogLabel: '外出申請載入失敗:',
+    saveLogLabel: '外出申請保存失敗:',
+    async prepare() {
+      const areas = areaOptionsOf(await getOutingAreas())
+      if (!areas.length) throw new Error(NO_AREAS_MESSAGE)
+      loadedAreas = areas
+    },
+    fill(record) {
+      areaOptions.value = loadedAreas
+      if (!record) return
       form.area = text(record.area)
       form.location = text(record.location)
       form.reason = text(record.reason)
       form.startTime = formatOutingTime(record.startTime)
       form.endTime = formatOutingTime(record.endTime)
       attachments.value = attachmentsOf(record)
-      editable.value = canEdit
-    } catch (e) {
-      if (!current()) return
-      console.error('外出申請載入失敗:', e)
-      loadError.value = (e instanceof Error && e.message) || LOAD_FAILED_MESSAGE
-    } finally {
-      if (current()) loading.value = false
-    }
-  }
+    },
+    validate,
+    body: writeBody,
+    create: addOutingApply,
+    idOf: createdIdOrNumber,
+    update: (id, body) => editOutingApply({ ...body, id }),
+    submit: submitOutingApply,
+    onSubmitted: () => hooks.onSubmitted?.(),
+  })
+  const { loading, loadError, saving, attachmentBusy, submitted, unconfirmed, editable, locked } = draft
+
+  watch(
+    draft.id,
+    (id) => {
+      form.id = id
+    },
+    { flush: 'sync' },
+  )
+
+  const actionsDisabled = draft.busy
+  const title = computed(() => (form.id ? '編輯外出申請' : '外出申請'))
+
+  const loadOutingForm = (id?: string) => draft.load(id)
 
   /** The message that stops a save, or '' when the form may be saved. */
   function validationMessage(): string {
@@ -159,10 +153,7 @@ export function useOutingForm(hooks: OutingFormHooks = {}) {
   }
 
   /** The 提交審核 button: true when the comment dialog may open. */
-  function requestSubmit(): boolean {
-    if (locked.value || attachmentBusy.value) return false
-    return validate()
-  }
+  const requestSubmit = () => draft.ready()
 
   function writeBody(): Omit<OutingWriteBody, 'id'> {
     return {
@@ -175,56 +166,7 @@ export function useOutingForm(hooks: OutingFormHooks = {}) {
     }
   }
 
-  async function saveOuting(submit: boolean, comment = '') {
-    if (locked.value || attachmentBusy.value) return
-    saving.value = true
-    let creating = false
-    try {
-      if (!validate()) return
-      const body = writeBody()
-      if (form.id) {
-        await editOutingApply({ ...body, id: form.id })
-      } else {
-        creating = true
-        const newId = await addOutingApply(body)
-        if (unmounted) return
-        // A create that names no request may still have made one.
-        if (newId === null || newId === undefined || newId === '' || newId === 0 || newId === '0') {
-          throw new Error(SAVE_UNCONFIRMED_MESSAGE)
-        }
-        form.id = String(newId)
-      }
-      if (unmounted) return
-      if (submit) {
-        await submitOutingApply(form.id, comment, () => {
-          if (!unmounted) unconfirmed.value = true
-        })
-        if (unmounted) return
-        submitted.value = true
-        unconfirmed.value = false
-        hooks.onSubmitted?.()
-      } else {
-        loadingService.success(DRAFT_SAVED_MESSAGE)
-      }
-    } catch (e) {
-      if (unmounted) return
-      console.error('外出申請保存失敗:', e)
-      if (creating && !form.id && !hasServerReply(e)) unconfirmed.value = true
-      if (unconfirmed.value) loadingService.info(form.id ? PROCESS_UNCONFIRMED_MESSAGE : SAVE_UNCONFIRMED_MESSAGE)
-      else loadingService.info(failureMessage(e))
-    } finally {
-      if (!unmounted) saving.value = false
-    }
-  }
-
-  function setAttachmentBusy(value: boolean) {
-    attachmentBusy.value = value
-  }
-
-  onBeforeUnmount(() => {
-    unmounted = true
-    loadSeq += 1
-  })
+  const saveOuting = (submit: boolean, comment = '') => draft.save(submit, comment)
 
   return {
     form,
@@ -236,14 +178,16 @@ export function useOutingForm(hooks: OutingFormHooks = {}) {
     attachmentBusy,
     submitted,
     unconfirmed,
+    unconfirmedShown: draft.unconfirmedShown,
     editable,
     locked,
     actionsDisabled,
     title,
+    draft,
     loadOutingForm,
     validationMessage,
     requestSubmit,
     saveOuting,
-    setAttachmentBusy,
+    setAttachmentBusy: draft.setAttachmentBusy,
   }
 }
