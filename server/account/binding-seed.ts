@@ -3,7 +3,7 @@
 // one made signed out with the demo user's number, and one rejected, then
 // resubmitted, so its audit tab has history.
 import type { ServerContext } from '../lib/context'
-import type { Application, AuditRecord, AuditStatus } from './binding'
+import type { Application, AuditRecord, AuditStatus } from './types'
 import { enterpriseId, projectId } from './projects'
 
 const HOUR = 3600_000

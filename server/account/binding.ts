@@ -27,49 +27,14 @@ import { phoneKey, type UserRecord } from '../seed/users'
 import { nameProblem, phoneProblem, usableFace } from './fields'
 import { enterprisesOf, projectsOf } from './projects'
 import { applicationId, seedApplications } from './binding-seed'
+import type { Application } from './types'
 import { fileView, openToGuests, queryOf, signedInUser } from './session'
 
 export const REVIEW_CODE = 'projectReview:audit'
 export const PERSON_TYPE_DICT = 'construction_person_type'
 export const AUDIT_STATUS_DICT = 'audit_status'
 
-export type AuditStatus = 'pending' | 'approved' | 'rejected'
-
-export interface Application {
-  id: string
-  personName: string
-  areaCode: string
-  phone: string
-  whatsappAreaCode: string
-  whatsapp: string
-  personType: string
-  projectId: string
-  projectEnterpriseId: string
-  faceImg: string
-  auditStatus: AuditStatus
-  /** The user who applied signed in; null for an application made signed out. */
-  createBy: string | null
-  /**
-   * The account the application belongs to, fixed once known: the one that
-   * applied signed in, else the first account that proved `ownerPhone`.
-   */
-  ownerId: string | null
-  /** The number a signed-out application was made with; it never changes with later edits. */
-  ownerAreaCode: string
-  ownerPhone: string
-  createTime: number
-  updateTime: number
-}
-
-export interface AuditRecord {
-  id: string
-  projectPersonId: string
-  auditType: string
-  auditResult: 1 | 0
-  reason: string
-  auditBy: string
-  createTime: number
-}
+export type { Application, AuditRecord, AuditStatus } from './types'
 
 export const AUDIT_TYPE_SAFETY = 'safety_officer'
 const AUDIT_TYPE_TEXT: Record<string, string> = { [AUDIT_TYPE_SAFETY]: '安全主任審核' }

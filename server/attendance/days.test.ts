@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MonthSummary as Summary } from './days'
-import { openKit, type Kit } from './testing'
+import { openKit, type Kit } from '../requests/testing'
 type Row = Record<string, string>
 
 let kit: Kit

@@ -19,7 +19,7 @@ import { ok } from '../lib/reply'
 import { isWeekendDay, voidedDays } from './history'
 import { daySummary, firstPunchDay, type PunchRecord, type PunchType } from './punch'
 import { correctionCovers, correctionsOf } from './reissue'
-import { isLive, mayViewPerson, readDay } from './requests'
+import { isLive, mayViewPerson, readDay } from '../requests/requests'
 
 export type SourceStatus = 'leave' | 'outing'
 /** Whether the person has a request of this kind covering part of [dayStart, dayEnd]. */

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { TaskRecordView, TimelineNodeView } from '../flow/engine'
 import type { PageReply } from '../lib/reply'
 import { uploadFile } from '../test-client'
-import { openKit, type Kit, type Who } from './testing'
+import { openKit, type Kit, type Who } from '../requests/testing'
 
 type Row = Record<string, unknown> & { id: string; status: string }
 const BASE = '/erp/hr/reissueApply'

@@ -42,7 +42,7 @@ import {
   requestHead,
   shownStatus,
   timeBound,
-} from './requests'
+} from '../requests/requests'
 
 export const REISSUE = 'reissue'
 const REASON_MAX = 140

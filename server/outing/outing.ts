@@ -22,7 +22,7 @@ import {
   shownStatus,
   timeBound,
   titleOf,
-} from '../attendance/requests'
+} from '../requests/requests'
 import { createDraft } from '../flow/engine'
 import { DAY_MS, dayOf, parseTime } from '../flow/time'
 import {

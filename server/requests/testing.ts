@@ -1,4 +1,4 @@
-// Signed calls as the three demo people, for the attendance and going-out tests.
+// Signed calls as the three demo people, for the tests of the office request families.
 import { createServer, type StandInServer } from '../app'
 import type { ProcessDetailView } from '../flow/engine'
 import { loginAs, signedJson } from '../test-client'

@@ -1,4 +1,4 @@
-// What the attendance requests (corrections, going out) share: their status
+// What the office requests (corrections, going out, leave, …) share: their status
 // and rights as the process engine sees them, attachments, the list query's
 // scope, time bounds and order, and the read, edit and delete calls. Reads
 // show the engine's visible state; a change (edit, delete) checks the newest
