@@ -24,7 +24,7 @@ import {
   titleOf,
   applyNumber,
   defineRequestFiles,
-} from '../attendance/requests'
+} from '../requests/requests'
 import { createDraft, FlowError, removeBusiness, startProcess } from '../flow/engine'
 import { userName } from '../flow/people'
 import { defineBusiness } from '../flow/registry'
