@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openKit, type Kit, type Who } from '../attendance/testing'
+import { openKit, type Kit, type Who } from '../requests/testing'
 import { pdfCharacters, xlsxRows } from '../lib/documentTesting'
 import type { PageReply } from '../lib/reply'
 import { signedFetch, uploadFile } from '../test-client'

@@ -6,7 +6,7 @@
 // returned claim goes back through the process engine's own send. While the
 // claim waits for an approver, that approver marks each line passed or not.
 import '../flow/dictionaries'
-import { approvesFor, changeCheck, filesProblem, titleOf } from '../attendance/requests'
+import { approvesFor, changeCheck, filesProblem, titleOf } from '../requests/requests'
 import { FlowError, latestState, openTask } from '../flow/core'
 import {
   actOnTask,

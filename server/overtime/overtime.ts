@@ -18,7 +18,7 @@ import {
   requestApplicant,
   requestHead,
   titleOf,
-} from '../attendance/requests'
+} from '../requests/requests'
 import { exportFooter, defineExport, statusLabel } from '../exports'
 import { createDraft, startProcess } from '../flow/engine'
 import { parseTime } from '../flow/time'

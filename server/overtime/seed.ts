@@ -1,5 +1,5 @@
 // The records of the seeded overtime processes (flow/seed.ts holds their processes).
-import { applyNumber } from '../attendance/requests'
+import { applyNumber } from '../requests/requests'
 import { DAY_MS, dayOf, parseTime } from '../flow/time'
 import type { ServerContext } from '../lib/context'
 import { overtimeHours } from './duration'
