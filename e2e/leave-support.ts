@@ -1,0 +1,52 @@
+// Helpers of the leave and payroll roads: their routes, the balance and
+// ledger cards, and the server's view of a person's balances and requests.
+import { expect, type Locator, type Page } from '@playwright/test'
+import { pageAt } from './account-support'
+import type { ServerReader } from './office-support'
+
+export const LEAVE_ROUTES = {
+  overview: '/pages-oa/holiday/index',
+  ledger: '/pages-oa/holiday/list',
+  ownList: '/pages-oa/holiday/leaveApplyList',
+  approvalList: '/pages-oa/holiday/approvalList',
+  form: '/pages-oa/holiday/application',
+  detail: '/pages-oa/holiday/Details',
+  calendar: '/pages-oa/holiday/gantt/index',
+  payrollList: '/pages-oa/payroll/list',
+  payrollDetail: '/pages-oa/payroll/Details',
+  attendance: '/pages-oa/attendance/attendanceDetails',
+  correctionForm: '/pages-oa/attendance/application',
+} as const
+
+export function balanceCard(page: Page, leaveName: string): Locator {
+  return pageAt(page, LEAVE_ROUTES.overview).locator('[data-test="balance-card"]', { hasText: leaveName })
+}
+
+export function ledgerCards(screen: Locator): Locator {
+  return screen.locator('[data-test="ledger-card"]')
+}
+
+export interface ServerBalance {
+  leaveCode: string
+  remainingAmount?: number
+}
+
+export async function serverBalance(api: ServerReader, code: string): Promise<number | undefined> {
+  const rows = await api.get<ServerBalance[]>('/erp/hr/leaveBalance/currentUserRemaining')
+  return rows.find((r) => r.leaveCode === code)?.remainingAmount
+}
+
+/** The amount on a balance card, as the page shows it. */
+export async function expectBalance(page: Page, leaveName: string, amount: number) {
+  await expect(balanceCard(page, leaveName).locator('strong')).toHaveText(String(amount))
+}
+
+/** "YYYY-MM-DD" of the Monday of next week in Hong Kong, and the day after. */
+export function nextWeekDays(now = Date.now()): [string, string] {
+  const hk = new Date(now + 8 * 3600_000)
+  const weekday = hk.getUTCDay()
+  const toMonday = (8 - weekday) % 7 || 7
+  const monday = new Date(Date.UTC(hk.getUTCFullYear(), hk.getUTCMonth(), hk.getUTCDate() + toMonday))
+  const tuesday = new Date(monday.getTime() + 86_400_000)
+  return [monday.toISOString().slice(0, 10), tuesday.toISOString().slice(0, 10)]
+}
