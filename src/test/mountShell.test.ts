@@ -6,11 +6,11 @@ let shell: MountedShell
 afterEach(() => shell.unmount())
 
 it("mounts the app's own page table and opens a page that is not built yet as the placeholder", async () => {
-  shell = mountShell({ url: '/pages-oa/holiday/index' })
+  shell = mountShell({ url: '/pages-assetInventory/list/index' })
   await shell.flush()
-  expect(shell.top()!.route).toBe('pages-oa/holiday/index')
-  await navigateTo({ url: 'Details?id=5' })
+  expect(shell.top()!.route).toBe('pages-assetInventory/list/index')
+  await navigateTo({ url: 'index?id=5' })
   await shell.flush()
-  expect(shell.top()!.fullPath).toBe('/pages-oa/holiday/Details?id=5')
-  expect(shell.host.querySelector('[data-route="/pages-oa/holiday/Details"]')!.textContent).toContain('假期申請詳情')
+  expect(shell.top()!.fullPath).toBe('/pages-assetInventory/list/index?id=5')
+  expect(shell.host.querySelector('[data-route="/pages-assetInventory/list/index"]')!.textContent).toContain('資產盤點')
 })
