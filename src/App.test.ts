@@ -6,7 +6,7 @@ vi.mock('@server/lib/config', async () =>
 
 // What the root does, in order: theme, guard, push and update calls.
 const events: string[] = []
-vi.mock('@/utils/pushManager', () => ({
+vi.mock('@/services/pushManager', () => ({
   createPushManager: () => ({
     init: () => events.push('push.init'),
     resume: () => events.push('push.resume'),
@@ -17,7 +17,7 @@ vi.mock('@/utils/pushManager', () => ({
       void events.push(booted.standIn.calls.includes('/api/sys/logout') ? 'push.withdraw late' : 'push.withdraw'),
   }),
 }))
-vi.mock('@/utils/updateCheck', () => ({
+vi.mock('@/services/updateCheck', () => ({
   createUpdateCheck: () => ({
     request: (v: { versionCode: number }) => events.push(`update.request ${v.versionCode}`),
     settled: async () => {},

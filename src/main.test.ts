@@ -4,7 +4,7 @@ import { __resetShellForTests } from '@/shell/app'
 import { createAppInstance } from './main'
 import { usePermissionStore } from './store/permission'
 import { useTokenStore } from './store/token'
-import { loadingService } from './utils/loading'
+import { loadingService } from './services/loading'
 
 afterEach(() => __resetShellForTests())
 

@@ -2,7 +2,7 @@
 // time by this caller, so that a second show and a second hide neither stack
 // nor take away the overlay of another operation. Hidden when the caller goes.
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 
 export interface Overlay {
   show(text?: string): void

@@ -3,7 +3,7 @@
 // or rejects with the raw reply, and it shows the error toasts and ends the
 // sign-in on a 401 centrally, so that API functions stay one line long.
 import { downloadFile, request, type RequestSuccess, type ShellError } from '@/shell'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import { isErpUrl, withBaseUrl } from './config'
 import { appendQueryText, getQueryText } from './query'
 import { signHeaders } from './signer'

@@ -4,7 +4,7 @@
 import type { Plugin } from 'vue'
 import { addInterceptor, navigateTo, removeInterceptor, switchTab } from '@/shell'
 import { useTokenStore } from '@/store/token'
-import { toLoginPage } from '@/utils/toLoginPage'
+import { toLoginPage } from '@/services/toLoginPage'
 import { encodeComponent } from '@/http/query'
 import {
   getCurrentPage,

@@ -19,7 +19,7 @@ import {
   type ThemePalette,
   type ThemePayload,
 } from '@/theme'
-import { createNativeTheme } from '@/utils/nativeTheme'
+import { createNativeTheme } from '@/services/nativeTheme'
 
 export const FONT_SCALES = [1, 1.15, 1.3] as const
 export type FontScale = (typeof FONT_SCALES)[number]

@@ -12,7 +12,7 @@ import {
 import { installRequestInterceptor } from '@/http/interceptor'
 import { createStoreRoot } from '@/store'
 import { useLoadingStore } from '@/store/loading'
-import { resetLoadingService } from '@/utils/loading'
+import { resetLoadingService } from '@/services/loading'
 import { saveKindOf, useDownloadStore, type DownloadTask } from './download'
 
 vi.mock('@/shell', async (importOriginal) => {

@@ -15,7 +15,7 @@ import {
   type DownloadTask as PlatformDownload,
   type ProgressUpdate,
 } from '@/shell'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 
 export type DownloadStatus = 'pending' | 'downloading' | 'completed' | 'failed'
 

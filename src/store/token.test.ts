@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import * as shell from '@/shell'
 import { installRequestInterceptor } from '@/http/interceptor'
 import { useLoadingStore } from '@/store/loading'
-import { resetLoadingService } from '@/utils/loading'
+import { resetLoadingService } from '@/services/loading'
 import { createStoreRoot } from '.'
 import { hasPermission, usePermissionStore } from './permission'
 import { UNSUPPORTED_REPLY_MESSAGE, useTokenStore } from './token'

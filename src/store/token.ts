@@ -19,8 +19,8 @@ import {
   type UpdatePasswordForm,
 } from '@/api/auth'
 import { homePagePath } from '@/router/pages'
-import { loadingService } from '@/utils/loading'
-import { toLoginPage } from '@/utils/toLoginPage'
+import { loadingService } from '@/services/loading'
+import { toLoginPage } from '@/services/toLoginPage'
 import { usePermissionStore } from './permission'
 import { useUserStore, type UserInfo } from './user'
 

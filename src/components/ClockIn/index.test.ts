@@ -7,7 +7,7 @@ import { logPage, testConfig, testLoaders } from '@/shell/nav/testFixture'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import type { PunchCheckResult } from '@/api/punch'
 import { defaultTokenInfo, useTokenStore } from '@/store/token'
-import { resetAuthorizeState } from '@/utils/devicePermission'
+import { resetAuthorizeState } from '@/services/devicePermission'
 import ClockIn from './index.vue'
 
 const api = vi.hoisted(() => ({ check: vi.fn(), punch: vi.fn(), dict: vi.fn() }))

@@ -1,7 +1,7 @@
 // One reading of the phone's position for a clock-in run. It never throws: every
 // problem ends in "no position" with a notice that says why.
 import { getLocation, getSystemSetting, type LocationResult, type ShellError } from '@/shell'
-import { requestAppAuthorize, type AuthorizeStatus } from '@/utils/devicePermission'
+import { requestAppAuthorize, type AuthorizeStatus } from '@/services/devicePermission'
 import { LOCATABLE_STATUSES, MSG, stoppingStatusNotice, type UnavailableNotice } from './texts'
 
 export const LOCATE_TIMEOUT_MS = 20000

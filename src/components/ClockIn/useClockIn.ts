@@ -11,7 +11,7 @@ import { openAppAuthorizeSetting } from '@/shell'
 import { dictItemsByCode, type DictItem } from '@/api/dict'
 import { checkBeforePunch, punchByLocation, type PunchBody, type PunchCheckResult, type PunchResult } from '@/api/punch'
 import { useTokenStore } from '@/store/token'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import { locate, type PunchPosition } from './locate'
 import {
   MSG,

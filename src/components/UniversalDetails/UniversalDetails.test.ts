@@ -5,7 +5,7 @@ import { navigateBack, navigateTo, resolveFile, type DownloadFileOptions, type M
 import { testConfig, testLoaders } from '@/shell/nav/testFixture'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import type { ProcessButton, ProcessDetail } from '@/types/flow'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import type { DetailRecord, UniversalDetailsConfig, UniversalDetailsExposed } from './types'
 import { RESYNC_DELAY_MS } from './useUniversalDetails'
 import UniversalDetails from './UniversalDetails.vue'

@@ -4,7 +4,7 @@
 import { onBeforeUnmount } from 'vue'
 import { downloadFile, saveFile, type DownloadSuccess } from '@/shell'
 import { previewServerImages } from '@/services/serverFiles'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import type { DetailFile } from './types'
 
 export const FILE_TEXTS = {

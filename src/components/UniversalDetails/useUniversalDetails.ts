@@ -18,7 +18,7 @@ import {
 } from '@/api/flow'
 import { showModal } from '@/shell'
 import { PROCESS_BUTTON, type ProcessButton, type ProcessDetail } from '@/types/flow'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import type { DetailRecord, DetailView, UniversalDetailsConfig } from './types'
 import { DETAIL_TAB } from './types'
 import { actionTookEffect, canEditDraft, DRAFT_STATUS, viewOf, type ActionSnapshot } from './view'

@@ -3,7 +3,7 @@ import { defineComponent, h, reactive, type Component } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { navigateBack, navigateTo, startPullDownRefresh } from '@/shell'
 import { mountShell, type MountedShell } from '@/test/mountShell'
-import { resetLoadingService } from '@/utils/loading'
+import { resetLoadingService } from '@/services/loading'
 import UniversalList from './UniversalList.vue'
 import type { ListQuery, ListReply, UniversalListConfig } from './types'
 

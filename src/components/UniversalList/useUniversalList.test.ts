@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { loadingService, resetLoadingService } from '@/utils/loading'
+import { loadingService, resetLoadingService } from '@/services/loading'
 import { useUniversalList } from './useUniversalList'
 import type { ListQuery, ListReply, UniversalListConfig } from './types'
 

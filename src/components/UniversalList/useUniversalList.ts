@@ -2,7 +2,7 @@
 // applied filters, the newest reply winning, and swipe delete.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { showModal, showToast } from '@/shell'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import { useFilterDraft } from '@/components/list/useFilterDraft'
 import { isBlank, recordId } from './cardFields'
 import {

@@ -1,7 +1,7 @@
 // A detail page's export: the record's file downloaded under the overlay
 // "下载中..." and opened in the document viewer.
-import { loadingService } from '@/utils/loading'
-import { downloadAndOpenFile } from '@/utils/attachments'
+import { loadingService } from '@/services/loading'
+import { downloadAndOpenFile } from '@/services/attachments'
 
 export const EXPORT_OVERLAY_TEXT = '下载中...'
 

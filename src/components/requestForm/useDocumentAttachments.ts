@@ -5,8 +5,8 @@ import { ref, type Ref } from 'vue'
 import { showModal } from '@/shell'
 import { errorText } from '@/http/errors'
 import type { UploadedFile } from '@/http/http'
-import { pickAttachmentFiles, uploadHrAttachment, type PickedFile } from '@/utils/attachments'
-import { loadingService } from '@/utils/loading'
+import { pickAttachmentFiles, uploadHrAttachment, type PickedFile } from '@/services/attachments'
+import { loadingService } from '@/services/loading'
 
 export const ATTACHMENT_TEXTS = {
   pickerFailed: '未能開啟文件選擇器',

@@ -16,7 +16,7 @@ import { useLatestReply } from '@/composables/useLatestReply'
 import { useOverlay } from '@/composables/useOverlay'
 import { errorText, hasServerReply, wasNotSent } from '@/http/errors'
 import { NETWORK_ERROR_MESSAGE } from '@/http/http'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 
 export interface RequestDraftTexts extends SubmitTexts {
   notFound: string

@@ -11,7 +11,7 @@ import { useTokenStore } from '@/store/token'
 import { i18n } from '@/locale'
 import DefaultLayout from '@/components/layout/DefaultLayout.vue'
 import { mountShell, type MountedShell } from '@/test/mountShell'
-import { loadingService, resetLoadingService } from '@/utils/loading'
+import { loadingService, resetLoadingService } from '@/services/loading'
 
 vi.mock('@server/lib/config', async () =>
   (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),

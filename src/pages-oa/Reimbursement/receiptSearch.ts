@@ -1,6 +1,6 @@
 // Finding a receipt by its number, on the claim form and the claim detail.
 import { pageScrollTo, showModal } from '@/shell'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import { receiptCardAnchor } from '@/types/expense'
 
 export const SEARCH_SCROLL_MS = 300

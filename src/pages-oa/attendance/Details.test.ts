@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { navigateTo } from '@/shell'
 import { mountShell, type MountedShell } from '@/test/mountShell'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 
 const api = vi.hoisted(() => ({ getReissueApply: vi.fn(), deleteReissueApply: vi.fn() }))
 vi.mock('@/api/attendance', async (importOriginal) => ({

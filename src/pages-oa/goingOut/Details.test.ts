@@ -4,7 +4,7 @@ import { createStoreRoot } from '@/store'
 import { i18n } from '@/locale'
 import DefaultLayout from '@/components/layout/DefaultLayout.vue'
 import { mountShell, type MountedShell } from '@/test/mountShell'
-import { resetLoadingService } from '@/utils/loading'
+import { resetLoadingService } from '@/services/loading'
 import type { OutingApply } from '@/types/outing'
 
 const api = vi.hoisted(() => ({

@@ -8,7 +8,7 @@ import { i18n } from '@/locale'
 import DefaultLayout from '@/components/layout/DefaultLayout.vue'
 import { topPage } from '@/shell/nav/stack'
 import { mountShell, type MountedShell } from '@/test/mountShell'
-import { resetLoadingService } from '@/utils/loading'
+import { resetLoadingService } from '@/services/loading'
 import type { OutingApply } from '@/types/outing'
 
 const api = vi.hoisted(() => ({

@@ -11,7 +11,7 @@ import {
   type MyInformation,
   type MyInformationSave,
 } from '@/api/information'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import { throttle } from '@/utils/throttle'
 import { checkPhoneForAreaCode, CN_AREA_CODE, HK_AREA_CODE } from '@/utils/phone'
 import type { FormRule } from '@/pages-fg/login/account/formRules'

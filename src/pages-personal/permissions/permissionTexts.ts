@@ -1,6 +1,6 @@
 // The texts of the app permissions page: the items, the status labels, the
 // action labels, and the notes and toasts that end each request.
-import type { AuthorizeStatus } from '@/utils/devicePermission'
+import type { AuthorizeStatus } from '@/services/devicePermission'
 
 export type PermissionKey = 'locationAuthorized' | 'cameraAuthorized' | 'notificationAuthorized'
 

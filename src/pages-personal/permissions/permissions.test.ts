@@ -12,7 +12,7 @@ import { createStoreRoot } from '@/store'
 import { i18n } from '@/locale'
 import DefaultLayout from '@/components/layout/DefaultLayout.vue'
 import { mountShell, type MountedShell } from '@/test/mountShell'
-import { REQUEST_TIMEOUT_MS, resetAuthorizeState } from '@/utils/devicePermission'
+import { REQUEST_TIMEOUT_MS, resetAuthorizeState } from '@/services/devicePermission'
 import {
   DISABLED_NOTE,
   MANAGE_IN_APP,

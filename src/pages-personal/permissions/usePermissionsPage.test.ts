@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ToastOptions } from '@/shell'
-import type { AuthorizeStatus } from '@/utils/devicePermission'
+import type { AuthorizeStatus } from '@/services/devicePermission'
 import { usePermissionsPage } from './usePermissionsPage'
 
 // Readings and requests answer only when the test says so.
@@ -9,7 +9,7 @@ const pending = vi.hoisted(() => ({
   toasts: [] as ToastOptions[],
 }))
 
-vi.mock('@/utils/devicePermission', () => ({
+vi.mock('@/services/devicePermission', () => ({
   requestAppAuthorize: (key: string, request = false) =>
     new Promise<AuthorizeStatus>((resolve) => pending.calls.push({ key, request, resolve })),
 }))

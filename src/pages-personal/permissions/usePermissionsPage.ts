@@ -4,7 +4,7 @@
 // older refresh or from after the page went are dropped.
 import { reactive, ref } from 'vue'
 import { getSystemInfoSync, hasAppBridge, openAppAuthorizeSetting, showToast } from '@/shell'
-import { requestAppAuthorize, type AuthorizeStatus } from '@/utils/devicePermission'
+import { requestAppAuthorize, type AuthorizeStatus } from '@/services/devicePermission'
 import {
   BUTTON_CAMERA_IOS,
   BUTTON_LOCATION_IOS,

@@ -5,7 +5,7 @@ import { startPullDownRefresh, switchTab } from '@/shell'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import { usePermissionStore } from '@/store/permission'
 import { useTokenStore } from '@/store/token'
-import { loginNavigationState } from '@/utils/toLoginPage'
+import { loginNavigationState } from '@/services/toLoginPage'
 import {
   CC_PATH,
   COUNTS_PATH,

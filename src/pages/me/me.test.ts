@@ -6,7 +6,7 @@ import { getStorageSync, setStorageSync, startPullDownRefresh, switchTab, type M
 import { useDisplayThemeStore } from '@/store/displayTheme'
 import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import { avatarInitial } from './components/useProfile'
 
 const api = vi.hoisted(() => ({ getUserProfile: vi.fn() }))

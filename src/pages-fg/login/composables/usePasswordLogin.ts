@@ -3,7 +3,7 @@
 // the values, refuses a second submit and makes sure the overlay goes away.
 import { reactive, ref } from 'vue'
 import { useTokenStore } from '@/store/token'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 
 export const PASSWORD_MIN_LENGTH = 6
 export const PASSWORD_MAX_LENGTH = 30

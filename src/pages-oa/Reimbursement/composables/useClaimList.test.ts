@@ -11,7 +11,7 @@ const modal = vi.hoisted(() => vi.fn())
 vi.mock('@/shell', async (original) => ({ ...(await original<typeof import('@/shell')>()), showModal: modal }))
 
 const { useClaimList } = await import('./useClaimList')
-const { loadingService, resetLoadingService } = await import('@/utils/loading')
+const { loadingService, resetLoadingService } = await import('@/services/loading')
 
 const page = (n: number, size = 20) => ({
   records: Array.from({ length: size }, (_, i) => ({ id: `${n}-${i}` })),

@@ -6,7 +6,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { showModal, type RequestTask } from '@/shell'
 import { deleteExpense, listExpenses } from '@/api/expense'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import type { ExpenseClaim } from '@/types/expense'
 import type { LoadMoreStatus } from '@/components/list'
 

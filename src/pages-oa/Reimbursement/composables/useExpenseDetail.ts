@@ -7,7 +7,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { downloadFile, openDocument } from '@/shell'
 import { queryExpenseById, setDetailAuditPassed } from '@/api/expense'
 import { getProcessDetail, readCcTask, rejectTask, returnTask, sendTask, withdrawTask } from '@/api/flow'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import type { TaskActionBody } from '@/api/flow'
 import type { ProcessButton, ProcessDetail } from '@/types/flow'
 import {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import { MESSAGES, normalizeReason, useCorrectionForm, type CorrectionForm } from './useCorrectionForm'
 
 const api = vi.hoisted(() => ({
@@ -19,7 +19,7 @@ vi.mock('@/api/flow', () => flow)
 const dict = vi.hoisted(() => ({ dictItemsByCode: vi.fn() }))
 vi.mock('@/api/dict', () => dict)
 const files = vi.hoisted(() => ({ pickAttachmentFiles: vi.fn(), uploadHrAttachment: vi.fn() }))
-vi.mock('@/utils/attachments', () => files)
+vi.mock('@/services/attachments', () => files)
 const shell = vi.hoisted(() => ({ showModal: vi.fn() }))
 vi.mock('@/shell', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/shell')>()), ...shell }))
 

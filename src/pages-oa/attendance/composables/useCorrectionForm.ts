@@ -20,7 +20,7 @@ import { ATTACHMENT_TEXTS, tooManyAttachmentsMessage, useDocumentAttachments } f
 import { useLatestReply } from '@/composables/useLatestReply'
 import { errorText } from '@/http/errors'
 import type { UploadedFile } from '@/http/http'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 
 export const PUNCH_TYPE_DICT = 'hr_punch_type'
 export const MAX_ATTACHMENTS = 10

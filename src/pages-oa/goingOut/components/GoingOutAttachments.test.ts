@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fakes, registerTempFile, setTransport } from '@/shell'
 import type { OutingAttachment } from '@/types/outing'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import GoingOutAttachments from './GoingOutAttachments.vue'
 
 const UPLOAD_FAILED = '附件上傳失敗，已成功上傳的附件會保留，請重試'

@@ -5,7 +5,7 @@ import dayjs from 'dayjs'
 import type { DictItem } from '@/api/dict'
 import type { ProcessDetail } from '@/types/flow'
 import type { OutingApply } from '@/types/outing'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 
 const api = vi.hoisted(() => ({
   getOutingAreas: vi.fn<() => Promise<DictItem[]>>(),

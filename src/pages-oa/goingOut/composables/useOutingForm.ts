@@ -22,7 +22,7 @@ import {
   type OutingAttachment,
   type OutingWriteBody,
 } from '@/types/outing'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import { areaOptionsOf, type AreaOption } from '../outingAreas'
 
 export const NO_AREAS_MESSAGE = '暫無可用的外出地區，請聯絡管理員設定'

@@ -5,7 +5,7 @@ import { nextTick, ref, shallowRef, type Component } from 'vue'
 import { onHide, onShow } from '@/shell'
 import { hasPermission, usePermissionStore } from '@/store/permission'
 import { useTokenStore } from '@/store/token'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import { SHOW_CLOCK } from './quickEntries'
 
 /** What the host calls on the dialog. */

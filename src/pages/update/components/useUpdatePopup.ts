@@ -3,9 +3,9 @@
 // one is offered. Every way out reports its failure on the popup's own line.
 import { computed, onBeforeUnmount, ref, watch } from 'vue'
 import { getSystemInfoSync, runtime } from '@/shell'
-import { isHotUpdatable, isValidApkDownloadUrl, readUpdateInfo, storeDisplayName } from '@/utils/updateInfo'
-import { createHotUpdater, type HotUpdateState, type HotUpdater } from '@/utils/updateHot'
-import { openApkDownload, openAppStore } from '@/utils/updateOpen'
+import { isHotUpdatable, isValidApkDownloadUrl, readUpdateInfo, storeDisplayName } from '@/services/updateInfo'
+import { createHotUpdater, type HotUpdateState, type HotUpdater } from '@/services/updateHot'
+import { openApkDownload, openAppStore } from '@/services/updateOpen'
 
 const IDLE: HotUpdateState = { status: 'idle', progress: 0, downloadedSize: '0', packageFileSize: '0', error: '' }
 

@@ -15,7 +15,7 @@ import {
 } from '@/shell'
 import { registerPushCid, unregisterPushCid, type PushClientInfo } from '@/api/system'
 import { isTabBarPage, pageExists } from '@/router/pages'
-import { buildLocalPushMessage, parsePushObject, resolvePushPagePath } from './pushMessage'
+import { buildLocalPushMessage, parsePushObject, resolvePushPagePath } from '@/utils/pushMessage'
 
 export const CID_STORAGE_KEY = 'cid'
 export const MAX_CID_TRIES = 5

@@ -12,7 +12,7 @@ import {
 import { installRequestInterceptor } from '@/http/interceptor'
 import { createStoreRoot } from '@/store'
 import { useTokenStore } from '@/store/token'
-import { resetLoadingService } from '@/utils/loading'
+import { resetLoadingService } from '@/services/loading'
 import {
   FILE_PICKER_OPTIONS,
   PICKER_FINAL_ANSWER_TIMEOUT_MS,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStoreRoot } from '@/store'
 import { installRequestInterceptor } from '@/http/interceptor'
-import { resetLoadingService } from '@/utils/loading'
+import { resetLoadingService } from '@/services/loading'
 import { useLoadingStore } from '@/store/loading'
 import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
 import { createUpdateCheck } from './updateCheck'
