@@ -281,8 +281,14 @@ test.describe('office tab', () => {
 
     await openAs(page, request, 'manager')
     await tabBar(page, '辦公').click()
-    await expect(office.locator('.office-group__title')).toHaveText(['日常考勤', '辦公管理'])
-    await expect(office.locator('.office-tile__text')).toHaveText(['補卡審批', '假期審批', '外出審批', '加班審批'])
+    await expect(office.locator('.office-group__title')).toHaveText(['資產管理', '日常考勤', '辦公管理'])
+    await expect(office.locator('.office-tile__text')).toHaveText([
+      '資產管理',
+      '補卡審批',
+      '假期審批',
+      '外出審批',
+      '加班審批',
+    ])
   })
 })
 

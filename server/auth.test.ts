@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type StandInServer } from './app'
-import { APPROVER_CODES, EMPLOYEE_CODES } from './seed/users'
+import { APPROVER_CODES, ASSET_MANAGER_CODES, EMPLOYEE_CODES } from './seed/users'
 import { loginAs, signedJson } from './test-client'
 
 let server: StandInServer
@@ -37,8 +37,11 @@ describe('password sign-in', () => {
     })
     expect(Object.keys(info.userInfo)).not.toEqual(expect.arrayContaining(['password']))
     expect(JSON.stringify(body)).not.toMatch(/salt|hash|codes/)
-    expect(await codesOf(info.token)).toEqual([...EMPLOYEE_CODES])
-    expect(await codesOf(await loginAs(server, 'manager', 'Manager@1234'))).toEqual([...APPROVER_CODES])
+    expect(await codesOf(info.token)).toEqual([...EMPLOYEE_CODES, 'asset:read'])
+    expect(await codesOf(await loginAs(server, 'manager', 'Manager@1234'))).toEqual([
+      ...APPROVER_CODES,
+      ...ASSET_MANAGER_CODES,
+    ])
     expect(await codesOf(await loginAs(server, 'staff2', 'Staff2@1234'))).toEqual([])
   })
 

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type StandInServer } from './app'
 import type { Fault } from './lib/faults'
+import { seedFiles } from './seed/files'
 import { loginAs, signedFetch, signedJson } from './test-client'
 
 let server: StandInServer
@@ -100,7 +101,13 @@ describe('reset and clock', () => {
     const http = await control('POST', '/reset')
     expect(http.status).toBe(200)
     const summary = server.control.summary()
-    expect(summary).toMatchObject({ activeTokens: 0, faults: [], clock: { fixed: false }, files: 1, users: 3 })
+    expect(summary).toMatchObject({
+      activeTokens: 0,
+      faults: [],
+      clock: { fixed: false },
+      files: seedFiles().files.size,
+      users: 3,
+    })
     expect((await codes()).status).toBe(401)
     await expect(loginAs(server, 'demo', 'Demo@1234')).resolves.toBeTruthy()
   })

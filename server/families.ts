@@ -3,6 +3,7 @@
 import { registerBinding } from './account/binding'
 import { registerInformation } from './account/information'
 import { registerProjects } from './account/projects'
+import { registerAssets } from './asset/index'
 import { registerAttendanceDays } from './attendance/days'
 import { registerPunch } from './attendance/punch'
 import { registerReissue } from './attendance/reissue'
@@ -45,4 +46,5 @@ export const FAMILIES: ApiFamily[] = [
   registerLeave,
   registerWorkCalendar,
   registerPayroll,
+  registerAssets,
 ]

@@ -37,4 +37,6 @@ defineDict('yn', [
 
 export function registerDicts(api: Api): void {
   api.get('/sys/dict/getDictItems/:code', (c) => c.json(ok(dictItems(c.req.param('code')))))
+  // The asset pages' reader: every entry here is enabled.
+  api.get('/sys/api/queryEnableDictItemsByCode', (c) => c.json(ok(dictItems(c.req.query('code') ?? ''))))
 }

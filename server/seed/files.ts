@@ -1,5 +1,6 @@
 // Files the server holds in memory. The seeded demo PDF is large enough for a
 // download to report progress over a few chunks.
+import { seedAssetPhotos } from '../asset/photos'
 
 export interface StoredFile {
   id: string
@@ -63,5 +64,7 @@ export function seedFiles(): { files: Map<string, StoredFile>; aliases: Map<stri
     uploadedBy: null,
     uploadedAt: 0,
   }
-  return { files: new Map([[pdf.id, pdf]]), aliases: new Map([[DEMO_PDF_ALIAS, pdf.id]]) }
+  const files = new Map([[pdf.id, pdf]])
+  for (const photo of seedAssetPhotos()) files.set(photo.id, photo)
+  return { files, aliases: new Map([[DEMO_PDF_ALIAS, pdf.id]]) }
 }

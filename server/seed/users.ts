@@ -2,6 +2,7 @@
 // app's pages test, spelled exactly as the pages test them (mixed "." and ":").
 import { demoPassword } from '../lib/config'
 import { hashPassword, type PasswordHash } from '../lib/passwords'
+import { ASSET_PERMISSION } from '../../src/types/asset'
 
 /** The tiles of the home tab's quick entries and of the office tab, one code each. */
 export const EMPLOYEE_CODES = [
@@ -64,6 +65,9 @@ export function phoneKey(areaCode: string, phone: string): string {
   return `${areaCode}:${phone}`
 }
 
+/** The asset register's rights: the manager holds every one of them. */
+export const ASSET_MANAGER_CODES = ['assetManagement', ...Object.values(ASSET_PERMISSION)] as const
+
 interface DemoAccount {
   profile: UserProfile
   areaCode: string
@@ -87,7 +91,8 @@ const DEMO_ACCOUNTS: DemoAccount[] = [
     },
     areaCode: '852',
     defaultPassword: 'Demo@1234',
-    codes: EMPLOYEE_CODES,
+    // Reads the asset register, changes nothing in it.
+    codes: [...EMPLOYEE_CODES, ASSET_PERMISSION.read],
   },
   {
     profile: {
@@ -104,7 +109,7 @@ const DEMO_ACCOUNTS: DemoAccount[] = [
     },
     areaCode: '852',
     defaultPassword: 'Manager@1234',
-    codes: APPROVER_CODES,
+    codes: [...APPROVER_CODES, ...ASSET_MANAGER_CODES],
   },
   {
     profile: {

@@ -1,0 +1,508 @@
+// Records of the asset register as the server returns and receives them, and
+// the pure rules the asset pages share: photo ids, status labels and their
+// classes, request ids and command times.
+import type { DictItem } from '@/api/dict'
+
+export type { DictItem }
+
+/** An id as the server sent it; pages compare ids as text only. */
+export type AssetId = string | number
+
+/** A file descriptor the server may add beside a photo id. */
+export interface AssetFileDescriptor {
+  fileId?: AssetId
+  fileName?: string
+  url?: string
+}
+
+/** The status code of an asset, a value of dictionary `asset_status`. */
+export type AssetStatus = string
+
+export const ASSET_STATUS_DICT = 'asset_status'
+export const ASSET_CHANGE_TYPE_DICT = 'asset_change_type'
+export const ASSET_PURCHASE_STATUS_DICT = 'asset_purchase_status'
+export const ASSET_PURCHASE_PAYMENT_STATUS_DICT = 'asset_purchase_payment_status'
+export const ASSET_INVENTORY_STATUS_DICT = 'asset_inventory_status'
+
+/** The kinds of change the nine commands make (`asset_change_type`). */
+export const ASSET_CHANGE_TYPES = [
+  'borrow',
+  'return',
+  'transfer',
+  'relocate',
+  'send_repair',
+  'repair_complete',
+  'report_lost',
+  'found',
+  'scrap',
+] as const
+export type AssetChangeType = (typeof ASSET_CHANGE_TYPES)[number]
+
+/** One physical asset. */
+export interface AssetRecord {
+  id: AssetId
+  assetNo?: string | null
+  serialNo?: string | null
+  modelId?: AssetId | null
+  modelCode?: string | null
+  specification?: string | null
+  modelRemark?: string | null
+  typeId?: AssetId | null
+  typeName?: string | null
+  brandId?: AssetId | null
+  brandName?: string | null
+  status?: AssetStatus | null
+  status_dictText?: string | null
+  statusStartTime?: string | null
+  locationId?: AssetId | null
+  locationName?: string | null
+  locationCode?: string | null
+  locationAddress?: string | null
+  currentPersonId?: AssetId | null
+  currentPersonName?: string | null
+  ownerCompanyId?: AssetId | null
+  ownerCompanyName?: string | null
+  remark?: string | null
+  receivedDate?: string | null
+  manufactureDate?: string | null
+  warrantyStartDate?: string | null
+  warrantyEndDate?: string | null
+  warrantyExpired?: boolean | null
+  purchaseId?: AssetId | null
+  purchaseNo?: string | null
+  supplierName?: string | null
+  purchaseOrderDate?: string | null
+  purchaseInvoiceNo?: string | null
+  purchaseStatus?: string | null
+  purchaseWarrantyYears?: number | null
+  createTime?: string | null
+  updateTime?: string | null
+  lockVersion?: number | string | null
+  /** A list of ids, the text of a JSON array of ids, or ids separated by commas. */
+  imageFileId?: AssetId[] | string | null
+  serialNoImageFileId?: AssetId | null
+  assetNoImageFileId?: AssetId | null
+  imageFileId_file?: AssetFileDescriptor[] | null
+  serialNoImageFileId_file?: AssetFileDescriptor | null
+  assetNoImageFileId_file?: AssetFileDescriptor | null
+}
+
+/** One entry of an asset's history. */
+export interface AssetChangeRecord {
+  id: AssetId
+  assetId?: AssetId
+  changeType?: string | null
+  changeType_dictText?: string | null
+  changeTime?: string | null
+  createTime?: string | null
+  createBy?: string | null
+  beforeStatus?: string | null
+  afterStatus?: string | null
+  beforeStatus_dictText?: string | null
+  afterStatus_dictText?: string | null
+  beforePersonName?: string | null
+  afterPersonName?: string | null
+  beforeLocationName?: string | null
+  afterLocationName?: string | null
+  remark?: string | null
+  /** The inventory's change options add it. */
+  canLink?: boolean
+}
+
+/** The body of the nine commands. */
+export interface AssetCommand {
+  assetId: AssetId
+  requestId: string
+  lockVersion: number | string | null | undefined
+  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  changeTime: string
+  personId?: string
+  personName?: string
+  locationId?: string
+  keepPerson?: boolean
+  responsibilityCleared?: boolean
+  remark?: string
+}
+
+export interface CatalogOption {
+  id: AssetId
+  name: string
+  code?: string | null
+}
+
+export interface LocationOption {
+  id: AssetId
+  name: string
+  code?: string | null
+  children?: LocationOption[] | null
+}
+
+export interface OwnerCompanyOption {
+  id: AssetId
+  name: string
+}
+
+export interface AssetModel {
+  id: AssetId
+  modelCode?: string | null
+  specification?: string | null
+  typeId?: AssetId | null
+  typeName?: string | null
+  brandId?: AssetId | null
+  brandName?: string | null
+  /** 1 or 0; a model with 0 takes no new assets. */
+  enabled?: number | string | null
+  totalQuantity?: number | null
+  remainingQuantity?: number | null
+  borrowedQuantity?: number | null
+}
+
+export interface AssetBrandRecord {
+  id: AssetId
+  brandCode: string
+  brandName: string
+  sortOrder?: number | null
+  remark?: string | null
+  enabled?: number | string | null
+  updateTime?: string | null
+}
+
+export interface AssetTypeRecord {
+  id: AssetId
+  typeCode: string
+  typeName: string
+  sortOrder?: number | null
+  remark?: string | null
+  enabled?: number | string | null
+  totalQuantity?: number | null
+}
+
+export interface AssetLocationRecord {
+  id: AssetId
+  parentId?: AssetId | null
+  locationCode: string
+  locationName: string
+  address?: string | null
+  sortOrder?: number | null
+  remark?: string | null
+  enabled?: number | string | null
+  children?: AssetLocationRecord[] | null
+}
+
+/** The model body of add and edit. */
+export interface AssetModelBody {
+  id?: AssetId
+  modelCode: string
+  typeId: AssetId
+  brandId: AssetId
+  specification: string
+  enabled: number
+}
+
+export interface UserListItem {
+  id?: AssetId | null
+  realname?: string | null
+  departName?: string | null
+  orgCode?: string | null
+}
+
+/** The reply of the photo recognition; every field may be absent. */
+export interface AssetRecognition {
+  assetNo?: string | null
+  serialNo?: string | null
+  model?: {
+    modelCode?: string | null
+    specification?: string | null
+    typeCode?: string | null
+    brandName?: string | null
+  } | null
+}
+
+/** A model the server creates on intake, sent instead of a model id. */
+export interface InlineModel {
+  modelCode: string
+  specification: string
+  typeCode: string
+  typeName: string
+  brandCode: string
+  brandName: string
+}
+
+/** One physical asset of a stock-in. */
+export interface StockInItem {
+  assetNo: string
+  serialNo?: string
+  locationId: string
+  receivedDate: string
+  manufactureDate?: string
+  warrantyStartDate?: string
+  warrantyEndDate?: string
+  warrantyAdjustReason?: string
+  imageFileId?: string[]
+  serialNoImageFileId?: string
+  assetNoImageFileId?: string
+  remark?: string
+  purchaseDetailId?: string
+  modelId?: AssetId
+  model?: InlineModel
+}
+
+/** The body of POST /asset/info/stockIn. */
+export interface StockInRequest {
+  requestId: string
+  purchaseId?: AssetId
+  lockVersion?: number | string | null
+  ownerCompanyId?: string
+  assetList: StockInItem[]
+}
+
+/** The body of PUT /asset/info/correct. */
+export interface AssetCorrection {
+  assetId: AssetId
+  lockVersion: number | string | null | undefined
+  reason: string
+  assetNo: string
+  serialNo?: string
+  manufactureDate?: string
+  warrantyStartDate?: string
+  warrantyEndDate?: string
+  imageFileId: string[]
+  serialNoImageFileId: string | null
+  assetNoImageFileId: string | null
+  remark?: string
+}
+
+// ---------------------------------------------------------------------------
+// Photo ids
+
+/**
+ * The photo ids of `imageFileId`, as text: a list entry by entry, the text of
+ * a JSON array, or ids separated by commas. Empty entries are dropped.
+ */
+export function parseImageFileIds(value: unknown): string[] {
+  if (value === undefined || value === null) return []
+  if (Array.isArray(value)) return value.map(idText).filter(Boolean)
+  if (typeof value === 'number') return Number.isFinite(value) ? [String(value)] : []
+  if (typeof value !== 'string') return []
+  const text = value.trim()
+  if (!text) return []
+  if (text.startsWith('[')) {
+    try {
+      const parsed: unknown = JSON.parse(text)
+      if (Array.isArray(parsed)) return parsed.map(idText).filter(Boolean)
+    } catch {
+      // Not JSON after all: read it as a comma list below.
+    }
+  }
+  return text
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter(Boolean)
+}
+
+function idText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  return String(value).trim()
+}
+
+export const ASSET_PHOTO_NAME = '資產圖片'
+export const SERIAL_PHOTO_NAME = '廠商序列號圖片'
+export const ASSET_NO_PHOTO_NAME = '資產自訂編號圖片'
+
+/** "資產圖片 1", "資產圖片 2", … */
+export function assetPhotoName(index: number): string {
+  return `${ASSET_PHOTO_NAME} ${index + 1}`
+}
+
+// ---------------------------------------------------------------------------
+// Status labels
+
+export const STATUS_UNSET = '狀態未設定'
+export const VALUE_UNSET = '未設定'
+
+/** The display text of a dictionary item: text, else label, else title, else the value. */
+export function dictItemText(item: DictItem | null | undefined): string {
+  if (!item) return ''
+  return item.text || item.label || item.title || String(item.value ?? '')
+}
+
+/** The label of a code in a dictionary; the code itself when it is missing there. */
+export function codeLabel(code: unknown, items: readonly DictItem[] | null | undefined): string {
+  if (code === undefined || code === null || code === '') return ''
+  const text = String(code)
+  const item = (items ?? []).find((entry) => String(entry.value) === text)
+  return (item && (item.text || item.label || item.title)) || text
+}
+
+/** The status label of an asset: "狀態未設定" without a status. */
+export function assetStatusLabel(status: unknown, items: readonly DictItem[] | null | undefined): string {
+  return codeLabel(status, items) || STATUS_UNSET
+}
+
+/**
+ * loanable: exactly 閒置, 闲置 or idle (the loan wizard and the selector);
+ * idle: 閒置, 可用 or 正常 (actions and tones); available: 閒置 or 可用 (the
+ * workbench counter); borrowed, repair, lost, scrapped.
+ */
+export type StatusClass = 'loanable' | 'idle' | 'available' | 'borrowed' | 'repair' | 'lost' | 'scrapped'
+export type StatusTone = 'success' | 'warning' | 'danger'
+
+// A negation in front of a status word turns it into its opposite: "不可用" is
+// not available, "未借出" is not on loan. Such a label must never be read as
+// the class of the word it negates.
+const NEGATION = /[不未非無无沒没]/
+
+function holds(label: string, word: string): boolean {
+  let from = 0
+  for (;;) {
+    const at = label.indexOf(word, from)
+    if (at < 0) return false
+    if (at === 0 || !NEGATION.test(label[at - 1])) return true
+    from = at + 1
+  }
+}
+
+function holdsAny(label: string, words: readonly string[]): boolean {
+  return words.some((word) => holds(label, word))
+}
+
+function holdsEnglish(label: string, word: string): boolean {
+  const lower = label.toLowerCase()
+  const at = lower.indexOf(word)
+  if (at < 0) return false
+  return !/\b(not|non|un)[\s-]*$/.test(lower.slice(0, at))
+}
+
+const LOANABLE_LABELS = new Set(['閒置', '闲置', 'idle'])
+
+/**
+ * Whether a status label is of a class. The one classifier of the register:
+ * the workbench, the detail, the wizard and the selector all ask it.
+ */
+export function statusIs(label: string, kind: StatusClass): boolean {
+  const text = (label ?? '').trim()
+  switch (kind) {
+    case 'loanable':
+      return LOANABLE_LABELS.has(text.toLowerCase())
+    case 'idle':
+      return holdsAny(text, ['閒置', '可用', '正常'])
+    case 'available':
+      return holdsAny(text, ['閒置', '可用'])
+    case 'borrowed':
+      return holdsAny(text, ['借出', '出借']) || holdsEnglish(text, 'borrowed')
+    case 'repair':
+      return holdsAny(text, ['維修', '送修'])
+    case 'lost':
+      return holdsAny(text, ['遺失'])
+    case 'scrapped':
+      return holdsAny(text, ['報廢'])
+  }
+}
+
+/** success for idle labels, danger for lost, scrapped or abnormal ones, else warning. */
+export function statusTone(label: string): StatusTone {
+  if (statusIs(label, 'idle')) return 'success'
+  if (statusIs(label, 'lost') || statusIs(label, 'scrapped') || holdsAny(label ?? '', ['異常'])) return 'danger'
+  return 'warning'
+}
+
+/** The selector's variant: success for 閒置, 闲置 or idle. */
+export function selectorStatusTone(label: string): StatusTone {
+  const text = label ?? ''
+  if (holdsAny(text, ['閒置', '闲置']) || holdsEnglish(text, 'idle')) return 'success'
+  if (holdsAny(text, ['報廢', '遺失', '異常'])) return 'danger'
+  return 'warning'
+}
+
+/** The value of the first status item of a class, or '' when none is. */
+export function findStatusValue(items: readonly DictItem[] | null | undefined, kind: StatusClass): string {
+  const item = (items ?? []).find((entry) => statusIs(dictItemText(entry), kind))
+  return item ? String(item.value) : ''
+}
+
+// ---------------------------------------------------------------------------
+// Commands
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0')
+}
+
+/** The device's local time as "YYYY-MM-DD HH:mm:ss". */
+export function localDateTime(at: Date = new Date()): string {
+  return (
+    `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
+    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+  )
+}
+
+/** The device's local date as "YYYY-MM-DD". */
+export function localDate(at: Date = new Date()): string {
+  return localDateTime(at).slice(0, 10)
+}
+
+/** Up to `length` random base-36 characters. */
+export function randomBase36(length: number, random: () => number = Math.random): string {
+  return random()
+    .toString(36)
+    .slice(2, 2 + length)
+}
+
+/** The action page's key: "asset-{action}-{ms}-{r}". */
+export function actionRequestId(action: string, now = Date.now(), random: () => number = Math.random): string {
+  return `asset-${action}-${now}-${randomBase36(6, random)}`
+}
+
+/** A page's key, reused by its retries: "{prefix}{ms}-{r}" with prefix "asset-action-", "asset-intake-" or "stock-in-". */
+export function pageRequestId(prefix: string, now = Date.now(), random: () => number = Math.random): string {
+  return `${prefix}${now}-${randomBase36(8, random)}`
+}
+
+/** The command remark: the trimmed reason and supplement joined by "；"; absent when both are empty. */
+export function commandRemark(...parts: Array<string | null | undefined>): string | undefined {
+  const kept = parts.map((part) => (part ?? '').trim()).filter(Boolean)
+  return kept.length ? kept.join('；') : undefined
+}
+
+// ---------------------------------------------------------------------------
+// Permissions
+
+/** The asset permission codes; the server refuses a call without its code. */
+export const ASSET_PERMISSION = {
+  /** Reading the register, the catalogue and the purchase receipts. */
+  read: 'asset:read',
+  /** The nine commands and the correction of an asset's data. */
+  command: 'asset:command',
+  /** Taking assets in. */
+  intake: 'asset:intake',
+  /** Brands, types, models and locations. */
+  catalogue: 'asset:catalogue',
+  /** Writing purchase receipts. */
+  purchase: 'asset:purchase',
+} as const
+
+export const ASSET_WRITE_CODES = [
+  ASSET_PERMISSION.command,
+  ASSET_PERMISSION.intake,
+  ASSET_PERMISSION.catalogue,
+  ASSET_PERMISSION.purchase,
+] as const
+
+export const NO_ASSET_PERMISSION = '你沒有此資產操作的權限'
+
+/** The label of a value in a dictionary; "未設定" for an empty value. */
+export function dictLabel(value: unknown, items: readonly DictItem[] | null | undefined): string {
+  return codeLabel(value, items) || VALUE_UNSET
+}
+
+export type SelectorMode = 'loan' | 'return' | 'stock-in' | string
+
+/** Whether an asset of this status may be picked for a loan or a return; any other mode allows all. */
+export function statusAllowsMode(
+  status: unknown,
+  items: readonly DictItem[] | null | undefined,
+  mode: SelectorMode | null | undefined,
+): boolean {
+  if (mode !== 'loan' && mode !== 'return') return true
+  const label = dictLabel(status, items)
+  return statusIs(label, mode === 'loan' ? 'loanable' : 'borrowed')
+}
