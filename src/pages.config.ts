@@ -3,13 +3,19 @@
 // the layout reads titles from it and the route guard checks paths against it.
 import type { Component } from 'vue'
 import type { PageEntry, PagesConfig } from '@/shell'
+import { assetPageLoaders } from '@/pages-deliverableSystem/loaders'
 
 type Loader = () => Promise<Component | { default: Component }>
 
 const custom = { navigationStyle: 'custom' } as const
 const refresh = { navigationStyle: 'custom', enablePullDownRefresh: true } as const
 
-function page(path: string, title: string | undefined, style: PageEntry['style'] = custom, extra: Partial<PageEntry> = {}): PageEntry {
+function page(
+  path: string,
+  title: string | undefined,
+  style: PageEntry['style'] = custom,
+  extra: Partial<PageEntry> = {},
+): PageEntry {
   const s = { ...style }
   if (title !== undefined) s.navigationBarTitleText = title
   return { path, type: 'page', style: s, ...extra }
@@ -180,8 +186,7 @@ export const pageLoaders: Record<string, Loader> = {
   '/pages-fg/login/projectReview': () => import('@/pages-fg/login/projectReview.vue'),
   '/pages-personal/permissions/permissions': () => import('@/pages-personal/permissions/permissions.vue'),
   '/pages-personal/information/information': () => import('@/pages-personal/information/information.vue'),
-  '/pages-personal/downloadCenter/downloadCenter': () =>
-    import('@/pages-personal/downloadCenter/downloadCenter.vue'),
+  '/pages-personal/downloadCenter/downloadCenter': () => import('@/pages-personal/downloadCenter/downloadCenter.vue'),
   '/pages-oa/goingOut/application': () => import('@/pages-oa/goingOut/application.vue'),
   '/pages-oa/goingOut/list': () => import('@/pages-oa/goingOut/list.vue'),
   '/pages-oa/goingOut/approvalList': () => import('@/pages-oa/goingOut/approvalList.vue'),
@@ -201,6 +206,7 @@ export const pageLoaders: Record<string, Loader> = {
   '/pages-oa/workOvertime/list': () => import('@/pages-oa/workOvertime/list.vue'),
   '/pages-oa/workOvertime/approvalList': () => import('@/pages-oa/workOvertime/approvalList.vue'),
   '/pages-oa/workOvertime/Details': () => import('@/pages-oa/workOvertime/Details.vue'),
+  ...assetPageLoaders,
 }
 
 export function loaderFor(route: string): Loader {

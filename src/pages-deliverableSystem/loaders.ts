@@ -1,0 +1,9 @@
+// The asset register's built pages, route → lazy page component; the page
+// table takes them in. A route missing here opens the placeholder page.
+import type { Component } from 'vue'
+
+type Loader = () => Promise<Component | { default: Component }>
+
+export const assetPageLoaders: Record<string, Loader> = {
+  '/pages-deliverableSystem/common/success/index': () => import('./common/success/index.vue'),
+}
