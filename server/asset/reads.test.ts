@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openKit, type Kit } from '../attendance/testing'
+import { openKit, type Kit } from '../requests/testing'
 import type { PageReply } from '../lib/reply'
 import { uploadFile } from '../test-client'
 import { assetId, locationId, SEEDED_ASSETS } from './seed'
