@@ -3,10 +3,28 @@
 // given back with 銷假, the leave calendar, a payroll settlement confirmed,
 // and the monthly attendance page.
 import { expect, test } from '@playwright/test'
-import { DEMO, freshSignIn, pageAt } from './account-support'
-import { listCards, openOfficeTile, readerFor } from './office-support'
-import { LEAVE_ROUTES, balanceCard, ledgerCards, serverBalance } from './leave-support'
-import { PLACES, placePhone, resetServer } from './support'
+import { DEMO, MANAGER, freshSignIn, modal, pageAt, pushRoute, toast } from './account-support'
+import {
+  act,
+  confirmComment,
+  listCards,
+  openOfficeTile,
+  openPhone,
+  readerFor,
+  resultDialog,
+  statusPill,
+  tapBack,
+} from './office-support'
+import {
+  LEAVE_ROUTES,
+  balanceCard,
+  expectBalance,
+  ledgerCards,
+  nextWeekDays,
+  pickDateTime,
+  serverBalance,
+} from './leave-support'
+import { PLACES, ROUTES, placePhone, resetServer } from './support'
 
 test.beforeEach(async ({ context, request }) => {
   await resetServer(request)
@@ -42,4 +60,106 @@ test('我的假期 shows the balances and the ledger, and leads to the own reque
   const detail = pageAt(page, LEAVE_ROUTES.detail)
   await expect(detail.locator('.van-nav-bar__title')).toHaveText('我的假期詳情')
   await expect(detail.locator('.detail-summary')).toContainText('申請時長')
+})
+
+test.describe('a leave request', () => {
+  test('filed for next week, approved by the manager, then given back with 銷假', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    await freshSignIn(page, DEMO)
+    const api = await readerFor(page, request)
+    const before = (await serverBalance(api, 'annual_leave'))!
+    const [monday, tuesday] = nextWeekDays()
+
+    await openOfficeTile(page, '我的假期')
+    await expectBalance(page, '年假', before)
+    await balanceCard(page, '年假').click()
+    const own = pageAt(page, LEAVE_ROUTES.ownList)
+    await own.getByRole('button', { name: '新增' }).click()
+    const form = pageAt(page, LEAVE_ROUTES.form)
+    await expect(form.locator('[data-test="type-hint"]')).toContainText(`可用額度 ${before} 天`)
+    await pickDateTime(page, form.locator('.form-field', { hasText: '開始時間' }), `${monday} 09:00`)
+    await pickDateTime(page, form.locator('.form-field', { hasText: '結束時間' }), `${tuesday} 18:00`)
+    // Monday and Tuesday may hold a public holiday: the server counts the working days.
+    const tip = form.locator('[data-test="validation-tip"]')
+    await expect(tip).toContainText('申請時長：')
+    await expect(tip).toContainText(`可用額度：${before} 天`)
+    const days = Number((await tip.locator('strong').first().innerText()).replace(' 天', ''))
+    expect(days).toBeGreaterThan(0)
+
+    await form.getByRole('button', { name: '提交審核' }).click()
+    await confirmComment(page, '提交審核', '家中有事')
+    await expect(resultDialog(page)).toContainText('提交成功，請返回上一頁')
+    const mine = await api.get<{ records: { id: string; status: string; startTime: string }[] }>(
+      '/erp/hr/leaveApply/list',
+      { pageNo: '1', pageSize: '50', queryOwnApply: 'true' },
+    )
+    const filed = mine.records.find((r) => r.startTime === `${monday} 09:00`)!
+    expect(filed.status).toBe('pending')
+
+    // The manager approves it from her to-do list.
+    const manager = await openPhone(browser, MANAGER)
+    await pageAt(manager.page, ROUTES.home).getByRole('tab', { name: '待辦' }).click()
+    await pageAt(manager.page, ROUTES.home)
+      .locator('.home-task-card', { hasText: '陳志明' })
+      .filter({ hasText: '年假' })
+      .first()
+      .click()
+    const approval = pageAt(manager.page, LEAVE_ROUTES.detail)
+    await expect(approval.locator('.detail-summary')).toContainText(`${monday} 09:00`)
+    await act(manager.page, approval, '同意', '工作已交接')
+    await expect(statusPill(approval)).toHaveText('已通過')
+    await manager.close()
+
+    // demo sees the deduction in the ledger and the lower balance, then gives the leave back.
+    await resultDialog(page).getByRole('button', { name: '返回上一頁' }).click()
+    await tapBack(own)
+    const overview = pageAt(page, LEAVE_ROUTES.overview)
+    await expectBalance(page, '年假', before - days)
+    const deduct = ledgerCards(overview).filter({ hasText: '扣減' }).first()
+    await expect(deduct).toContainText(`\u2212${days}天`)
+    await deduct.click()
+    const detail = pageAt(page, LEAVE_ROUTES.detail)
+    await expect(statusPill(detail)).toHaveText('已通過')
+    await detail.getByRole('button', { name: '銷假' }).click()
+    await expect(modal(page)).toContainText('确定要执行销假操作吗？')
+    await modal(page).getByRole('button', { name: '确认' }).click()
+    await expect(toast(page, '銷假成功')).toBeVisible()
+    await expect(detail.getByRole('button', { name: '銷假' })).toHaveCount(0)
+    await tapBack(detail)
+    await expectBalance(page, '年假', before)
+    await expect(ledgerCards(overview).first()).toContainText('退回')
+  })
+
+  test('longer than the balance is refused with the server’s message and nothing is saved', async ({
+    page,
+    request,
+  }) => {
+    await freshSignIn(page, DEMO)
+    const api = await readerFor(page, request)
+    const count = async () =>
+      (
+        await api.get<{ total: number }>('/erp/hr/leaveApply/list', {
+          pageNo: '1',
+          pageSize: '1',
+          queryOwnApply: 'true',
+        })
+      ).total
+    const before = await count()
+    const hours = await serverBalance(api, 'compensatory_leave')
+    const [monday, tuesday] = nextWeekDays()
+    // Compensatory leave is counted in hours: two working days are far more than the hours left.
+    await pushRoute(page, `${LEAVE_ROUTES.form}?leaveCode=compensatory_leave`)
+    const form = pageAt(page, LEAVE_ROUTES.form)
+    await expect(form.locator('[data-test="type-hint"]')).toContainText(`可用額度 ${hours} 小時`)
+    await pickDateTime(page, form.locator('.form-field', { hasText: '開始時間' }), `${monday} 09:00`)
+    await pickDateTime(page, form.locator('.form-field', { hasText: '結束時間' }), `${tuesday} 18:00`)
+    await expect(form.locator('[data-test="validation-tip"]')).toContainText('補假餘額不足')
+    await form.getByPlaceholder('請輸入申請原因').fill('照顧家人')
+    await form.getByRole('button', { name: '保存草稿' }).click()
+    await expect(toast(page, '補假餘額不足')).toBeVisible()
+    expect(await count()).toBe(before)
+  })
 })

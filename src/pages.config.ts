@@ -200,6 +200,7 @@ export const pageLoaders: Record<string, Loader> = {
   '/pages-oa/holiday/approvalList': () => import('@/pages-oa/holiday/approvalList.vue'),
   '/pages-oa/holiday/leaveApplyList': () => import('@/pages-oa/holiday/leaveApplyList.vue'),
   '/pages-oa/holiday/Details': () => import('@/pages-oa/holiday/Details.vue'),
+  '/pages-oa/holiday/application': () => import('@/pages-oa/holiday/application.vue'),
   '/pages-oa/generalList/list': () => import('@/pages-oa/generalList/list.vue'),
   '/pages-oa/Reimbursement/list': () => import('@/pages-oa/Reimbursement/list.vue'),
   '/pages-oa/Reimbursement/ExpenseDetail': () => import('@/pages-oa/Reimbursement/ExpenseDetail.vue'),
