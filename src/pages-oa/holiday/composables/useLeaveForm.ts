@@ -25,7 +25,7 @@ import {
   type LeaveWriteBody,
 } from '@/types/leave'
 import { throttle } from '@/utils/throttle'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import {
   defaultLeaveTimes,
   LEAVE_FORM_TEXTS as T,
