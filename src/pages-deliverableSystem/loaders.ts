@@ -6,4 +6,5 @@ type Loader = () => Promise<Component | { default: Component }>
 
 export const assetPageLoaders: Record<string, Loader> = {
   '/pages-deliverableSystem/common/success/index': () => import('./common/success/index.vue'),
+  '/pages-deliverableSystem/selector/resource/index': () => import('./selector/resource/index.vue'),
 }
