@@ -3,6 +3,8 @@
 import { registerBinding } from './account/binding'
 import { registerInformation } from './account/information'
 import { registerProjects } from './account/projects'
+import { registerAssetCatalogue } from './asset/catalogue'
+import { registerAssetCommands } from './asset/commands'
 import { registerAssets } from './asset/index'
 import { registerAttendanceDays } from './attendance/days'
 import { registerPunch } from './attendance/punch'
@@ -47,4 +49,6 @@ export const FAMILIES: ApiFamily[] = [
   registerWorkCalendar,
   registerPayroll,
   registerAssets,
+  registerAssetCommands,
+  registerAssetCatalogue,
 ]

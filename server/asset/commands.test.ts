@@ -1,0 +1,246 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { openKit, type Kit, type Who } from '../requests/testing'
+import type { PageReply } from '../lib/reply'
+import { COMMAND_TEXTS } from './commandRules'
+import { CORRECT_TEXTS } from './commands'
+import { CONFLICT_CODE, REQUEST_ID_REUSED_CODE } from './kit'
+
+interface Asset {
+  id: string
+  status: string
+  lockVersion: number
+  locationId: string
+  locationName: string
+  currentPersonName: string
+  assetNo: string
+  remark: string
+}
+interface Change {
+  changeType: string
+  changeTime: string
+  createBy: string
+  beforeStatus: string
+  afterStatus: string
+  beforePersonName: string
+  afterPersonName: string
+  afterLocationName: string
+  remark: string
+  createTime: string
+}
+
+const CHANGE_TIME = '2026-03-04 09:30:00'
+let kit: Kit
+let seq = 0
+
+beforeEach(async () => {
+  kit = await openKit()
+})
+
+const read = (id: string) => kit.result<Asset>('manager', 'GET', '/asset/info/queryById', { id })
+/** The first asset of a status, as the detail reads it. */
+const firstWith = async (status: string) =>
+  read(
+    (await kit.result<PageReply<Asset>>('manager', 'GET', '/asset/info/list', { status, pageNo: 1, pageSize: 1 }))
+      .records[0].id,
+  )
+const history = async (assetId: string) =>
+  (await kit.result<PageReply<Change>>('manager', 'GET', '/asset/info/history', { assetId, pageNo: 1, pageSize: 50 }))
+    .records
+interface Place {
+  id: string
+  name: string
+  children?: Place[]
+}
+/** A floor of the first site: a location below a root. */
+const placeId = async () =>
+  (await kit.result<Place[]>('manager', 'GET', '/asset/location/options'))[0].children![0].id
+const DEMO_NAME = '陳志明'
+
+function command(path: string, asset: Asset, extra: Record<string, unknown> = {}, who: Who = 'manager') {
+  return kit.call(who, 'POST', `/asset/info/${path}`, {
+    assetId: asset.id,
+    lockVersion: asset.lockVersion,
+    requestId: `test-${path}-${++seq}`,
+    changeTime: CHANGE_TIME,
+    ...extra,
+  })
+}
+
+describe('asset commands', () => {
+  // Each command from a status that allows it, with the status it leaves.
+  it.each([
+    ['borrow', 'idle', 'borrowed', { personId: '1001', personName: 'x', locationId: 'PLACE' }],
+    ['return', 'borrowed', 'idle', { locationId: 'PLACE', remark: '驗收：外觀正常、功能正常' }],
+    ['transfer', 'borrowed', 'borrowed', { personId: '1001', personName: '陳志明' }],
+    ['relocate', 'idle', 'idle', { locationId: 'PLACE' }],
+    ['sendRepair', 'idle', 'repairing', { remark: '螢幕損壞' }],
+    ['completeRepair', 'repairing', 'idle', { keepPerson: false, locationId: 'PLACE', remark: '已更換螢幕' }],
+    ['reportLost', 'borrowed', 'lost', { remark: '地盤遺失' }],
+    ['found', 'lost', 'idle', { keepPerson: false, locationId: 'PLACE' }],
+    ['scrap', 'idle', 'scrapped', { remark: '無法修復', responsibilityCleared: true }],
+  ] as const)('%s takes an asset from %s to %s and writes one history entry', async (path, from, to, extra) => {
+    const asset = await firstWith(from)
+    const place = await placeId()
+    const body = Object.fromEntries(Object.entries(extra).map(([k, v]) => [k, v === 'PLACE' ? place : v])) as Record<
+      string,
+      unknown
+    >
+    const before = (await history(asset.id)).length
+    const { body: reply } = await command(path, asset, body)
+    expect(reply.code, reply.message).toBe(200)
+
+    const after = await read(asset.id)
+    expect(after.status).toBe(to)
+    expect(after.lockVersion).toBe(asset.lockVersion + 1)
+    if ('locationId' in extra) expect(after.locationId).toBe(place)
+    if (path === 'borrow' || path === 'transfer') expect(after.currentPersonName).toBe(DEMO_NAME)
+    const entries = await history(asset.id)
+    expect(entries).toHaveLength(before + 1)
+    expect(entries[0]).toMatchObject({
+      changeTime: CHANGE_TIME,
+      createBy: 'manager',
+      beforeStatus: from,
+      afterStatus: to,
+      remark: (body.remark as string | undefined) ?? '',
+    })
+    expect(entries[0].createTime).not.toBe('')
+  })
+
+  it.each([
+    ['borrow', 'borrowed', { personId: '1001', locationId: 'PLACE' }],
+    ['return', 'idle', { locationId: 'PLACE' }],
+    ['relocate', 'lost', { locationId: 'PLACE' }],
+    ['completeRepair', 'idle', { keepPerson: true, remark: 'x' }],
+    ['found', 'borrowed', { locationId: 'PLACE' }],
+    ['scrap', 'borrowed', { remark: 'x' }],
+    ['sendRepair', 'scrapped', { remark: 'x' }],
+  ] as const)('%s is refused for an asset that is %s, and nothing changes', async (path, from, extra) => {
+    const asset = await firstWith(from)
+    const place = await placeId()
+    const body = Object.fromEntries(Object.entries(extra).map(([k, v]) => [k, v === 'PLACE' ? place : v]))
+    const before = await history(asset.id)
+    const { body: reply } = await command(path, asset, body)
+    expect(reply).toMatchObject({ code: 400, message: COMMAND_TEXTS.statusRefused })
+    expect(await read(asset.id)).toEqual(asset)
+    expect(await history(asset.id)).toEqual(before)
+  })
+
+  it('refuses missing fields with their own messages', async () => {
+    const idle = await firstWith('idle')
+    const place = await placeId()
+    const cases: Array<[string, Record<string, unknown>, string]> = [
+      ['borrow', { locationId: place }, COMMAND_TEXTS.needPerson],
+      ['borrow', { personId: 'nobody', locationId: place }, COMMAND_TEXTS.unknownPerson],
+      ['borrow', { personId: '1001' }, COMMAND_TEXTS.needLocation],
+      ['relocate', { locationId: 'nowhere' }, COMMAND_TEXTS.unknownLocation],
+      ['sendRepair', { remark: '  ' }, COMMAND_TEXTS.needRemark],
+    ]
+    for (const [path, extra, message] of cases) {
+      expect((await command(path, idle, extra)).body, path).toMatchObject({ code: 400, message })
+    }
+    expect((await command('relocate', idle, { locationId: place, changeTime: '4/3/2026' })).body.code).toBe(400)
+    expect(await read(idle.id)).toEqual(idle)
+  })
+
+  it('brings a repaired or found asset back on loan only when it was lent and its borrower is kept', async () => {
+    const lent = await firstWith('borrowed')
+    expect((await command('sendRepair', lent, { remark: '電池損壞' })).body.code).toBe(200)
+    const inRepair = await read(lent.id)
+    expect(inRepair.currentPersonName).toBe(lent.currentPersonName)
+    expect((await command('completeRepair', inRepair, { keepPerson: true, remark: '已更換電池' })).body.code).toBe(200)
+    expect(await read(lent.id)).toMatchObject({ status: 'borrowed', currentPersonName: lent.currentPersonName })
+
+    const back = await read(lent.id)
+    expect((await command('reportLost', back, { remark: '遺失' })).body.code).toBe(200)
+    const lost = await read(lent.id)
+    expect((await command('found', lost, { keepPerson: false, locationId: await placeId() })).body.code).toBe(200)
+    expect(await read(lent.id)).toMatchObject({ status: 'idle', currentPersonName: '' })
+
+    // An idle asset in someone's keeping keeps its keeper through a repair, and comes back idle.
+    const idle = await kit.result<PageReply<Asset>>('manager', 'GET', '/asset/info/list', {
+      status: 'idle',
+      pageNo: 1,
+      pageSize: 50,
+    })
+    const kept = await read(idle.records.find((a) => a.currentPersonName)!.id)
+    expect((await command('sendRepair', kept, { remark: '按鍵損壞' })).body.code).toBe(200)
+    expect((await command('completeRepair', await read(kept.id), { keepPerson: true, remark: '已修好' })).body.code).toBe(200)
+    expect(await read(kept.id)).toMatchObject({ status: 'idle', currentPersonName: kept.currentPersonName })
+  })
+
+  it('answers a stale lock version with the conflict reply and changes nothing', async () => {
+    const asset = await firstWith('idle')
+    const place = await placeId()
+    const { body } = await command('relocate', { ...asset, lockVersion: asset.lockVersion - 1 }, { locationId: place })
+    expect(body.code).toBe(CONFLICT_CODE)
+    expect(body.message).toMatch(/更新/)
+    expect(await read(asset.id)).toEqual(asset)
+  })
+
+  it('runs a request id once: the same body answers again, another body is refused', async () => {
+    const asset = await firstWith('idle')
+    const place = await placeId()
+    const data = {
+      assetId: asset.id,
+      lockVersion: asset.lockVersion,
+      requestId: 'asset-relocate-1772589000000-abc123',
+      changeTime: CHANGE_TIME,
+      locationId: place,
+    }
+    const first = await kit.call('manager', 'POST', '/asset/info/relocate', data)
+    const again = await kit.call('manager', 'POST', '/asset/info/relocate', data)
+    expect(again.body).toEqual(first.body)
+    expect((await history(asset.id)).filter((h) => h.changeType === 'relocate' && h.changeTime === CHANGE_TIME)).toHaveLength(1)
+    const other = await kit.call('manager', 'POST', '/asset/info/relocate', { ...data, remark: '另一個' })
+    expect(other.body.code).toBe(REQUEST_ID_REUSED_CODE)
+    const { requestId: _dropped, ...keyless } = data
+    expect((await kit.call('manager', 'POST', '/asset/info/relocate', keyless)).body.code).toBe(400)
+  })
+
+  it('needs the command right: 403 for a reader and for a user without asset rights', async () => {
+    const asset = await firstWith('idle')
+    const place = await placeId()
+    for (const who of ['demo', 'staff2'] as const) {
+      const { status } = await command('relocate', asset, { locationId: place }, who)
+      expect(status, who).toBe(403)
+    }
+    expect(await read(asset.id)).toEqual(asset)
+  })
+})
+
+describe('asset correction', () => {
+  const correction = (asset: Asset, extra: Record<string, unknown> = {}) => ({
+    assetId: asset.id,
+    lockVersion: asset.lockVersion,
+    reason: '標籤印錯',
+    assetNo: `${asset.assetNo}-R`,
+    imageFileId: [],
+    serialNoImageFileId: null,
+    assetNoImageFileId: null,
+    ...extra,
+  })
+
+  it('corrects the data, writes the reason in the history and moves the lock version', async () => {
+    const asset = await firstWith('idle')
+    const { body } = await kit.call('manager', 'PUT', '/asset/info/correct', correction(asset, { remark: '已核對' }))
+    expect(body.code, body.message).toBe(200)
+    expect(await read(asset.id)).toMatchObject({ assetNo: `${asset.assetNo}-R`, remark: '已核對', lockVersion: asset.lockVersion + 1 })
+    expect((await history(asset.id))[0]).toMatchObject({ changeType: 'correct', remark: '標籤印錯', createBy: 'manager' })
+    // The same body again carries the old lock version: it cannot apply twice.
+    expect((await kit.call('manager', 'PUT', '/asset/info/correct', correction(asset))).body.code).toBe(CONFLICT_CODE)
+  })
+
+  it('refuses a blank reason, a taken asset number and a user without the right', async () => {
+    const [a, b] = await Promise.all(
+      (
+        await kit.result<PageReply<Asset>>('manager', 'GET', '/asset/info/list', { status: 'idle', pageNo: 1, pageSize: 2 })
+      ).records.map((r) => read(r.id)),
+    )
+    const put = (data: Record<string, unknown>, who: Who = 'manager') => kit.call(who, 'PUT', '/asset/info/correct', data)
+    expect((await put(correction(a, { reason: ' ' }))).body.message).toBe(CORRECT_TEXTS.needReason)
+    expect((await put(correction(a, { assetNo: b.assetNo }))).body.message).toBe(CORRECT_TEXTS.duplicateAssetNo)
+    expect((await put(correction(a), 'demo')).status).toBe(403)
+    expect(await read(a.id)).toEqual(a)
+  })
+})
