@@ -14,6 +14,7 @@ import { registerExpenses } from './expense/expense'
 import { registerExports } from './exports'
 import { registerFiles } from './files'
 import { registerFlow } from './flow/index'
+import { registerInventory } from './inventory/index'
 import { registerWorkCalendar } from './leave/calendar'
 import { registerLeave } from './leave/leave'
 import type { ApiFamily } from './lib/context'
@@ -51,4 +52,5 @@ export const FAMILIES: ApiFamily[] = [
   registerAssets,
   registerAssetCommands,
   registerAssetCatalogue,
+  registerInventory,
 ]

@@ -86,10 +86,14 @@ describe('records', () => {
   })
 
   it('allows actions by one rule', () => {
-    expect(recordActions(record({ checkStatus: 'pending' }))).toMatchObject({ check: true, evidence: false, handle: false })
-    expect(recordActions(record({ checkStatus: 'checked', checkResult: 'damaged', handlingStatus: 'pending' }))).toMatchObject(
-      { check: true, evidence: true, handle: true, abnormal: true },
-    )
+    expect(recordActions(record({ checkStatus: 'pending' }))).toMatchObject({
+      check: true,
+      evidence: false,
+      handle: false,
+    })
+    expect(
+      recordActions(record({ checkStatus: 'checked', checkResult: 'damaged', handlingStatus: 'pending' })),
+    ).toMatchObject({ check: true, evidence: true, handle: true, abnormal: true })
     const resolved = record({ checkStatus: 'checked', checkResult: 'damaged', handlingStatus: 'resolved' })
     expect(recordActions(resolved)).toMatchObject({ check: true, evidence: true, handle: false, priorHandling: true })
     expect(recordActions(resolved, true)).toEqual({
@@ -156,9 +160,18 @@ describe('toChangeDiff', () => {
   it.each([
     [{ afterPersonName: '' }, []],
     [{ afterPersonName: '李小明' }, [{ label: '責任人員', before: '未提供', after: '李小明' }]],
-    [{ beforePersonName: '', afterPersonName: '李小明' }, [{ label: '責任人員', before: '未分配責任人', after: '李小明' }]],
-    [{ beforePersonName: null, afterPersonName: '李小明' }, [{ label: '責任人員', before: '未分配責任人', after: '李小明' }]],
-    [{ beforeLocationName: '301室', afterLocationName: '' }, [{ label: '具體地點', before: '301室', after: '未設定地點' }]],
+    [
+      { beforePersonName: '', afterPersonName: '李小明' },
+      [{ label: '責任人員', before: '未分配責任人', after: '李小明' }],
+    ],
+    [
+      { beforePersonName: null, afterPersonName: '李小明' },
+      [{ label: '責任人員', before: '未分配責任人', after: '李小明' }],
+    ],
+    [
+      { beforeLocationName: '301室', afterLocationName: '' },
+      [{ label: '具體地點', before: '301室', after: '未設定地點' }],
+    ],
     [
       { beforeStatus: 'idle', afterStatus: 'lost', afterStatus_dictText: '已遺失' },
       [{ label: '資產狀態', before: '閒置', after: '已遺失' }],

@@ -427,7 +427,9 @@ export function toLocationStat(stat: InventoryLocationStat): LocationStatView {
 }
 
 /** Depth first, each node before its children. */
-export function flattenLocationStats(nodes: readonly InventoryLocationStat[] | null | undefined): InventoryLocationStat[] {
+export function flattenLocationStats(
+  nodes: readonly InventoryLocationStat[] | null | undefined,
+): InventoryLocationStat[] {
   const out: InventoryLocationStat[] = []
   const walk = (list: readonly InventoryLocationStat[] | null | undefined) => {
     for (const node of list ?? []) {
@@ -497,8 +499,7 @@ export function toChangeDiff(change: AssetChangeRecord | null | undefined): Chan
   pair('具體地點', change.beforeLocationName, change.afterLocationName, '未設定地點')
   const time = text(change.changeTime) || NOT_GIVEN
   const diff: ChangeDiff = {
-    title:
-      text(change.changeType_dictText) || own(assetChangeTypeLabels, change.changeType) || '資產資料更新',
+    title: text(change.changeType_dictText) || own(assetChangeTypeLabels, change.changeType) || '資產資料更新',
     time,
     remark: change.remark,
     changes,
