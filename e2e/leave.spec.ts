@@ -163,3 +163,50 @@ test.describe('a leave request', () => {
     expect(await count()).toBe(before)
   })
 })
+
+test('a payroll settlement read with its amounts shown, confirmed, and refused a second time with the old version', async ({
+  page,
+  browser,
+}) => {
+  await freshSignIn(page, DEMO)
+  // A second phone of demo's keeps the settlement as it was read before the confirmation.
+  const other = await openPhone(browser, DEMO)
+
+  await openOfficeTile(page, '薪酬結算')
+  const list = pageAt(page, LEAVE_ROUTES.payrollList)
+  const waiting = listCards(list).filter({ hasText: '待員工確認' })
+  await expect(waiting).toHaveCount(1)
+  const title = (await waiting.locator('.list-card__title').innerText()).trim()
+  await waiting.click()
+  const detail = pageAt(page, LEAVE_ROUTES.payrollDetail)
+  const net = detail.locator('[data-test="net-pay"]')
+  await expect(net).toHaveText('**')
+  await detail.getByRole('button', { name: '顯示敏感資料' }).click()
+  await expect(net).toContainText('HK$ ')
+
+  const url = page.url().split('#')[1]!
+  await pushRoute(other.page, url)
+  const stale = pageAt(other.page, LEAVE_ROUTES.payrollDetail)
+  await expect(stale.getByRole('button', { name: '確認薪酬' })).toBeVisible()
+
+  await detail.getByRole('button', { name: '確認薪酬' }).click()
+  const dialog = page.locator('[data-test="confirm-dialog"]')
+  await expect(dialog.locator('[data-test="dialog-net"]')).toHaveText(await net.innerText())
+  await dialog.getByPlaceholder('備註（選填，最多500字）').fill('已核對，無誤')
+  await dialog.getByRole('button', { name: '確認無誤' }).click()
+  await expect(toast(page, '薪酬已確認，流程已完成')).toBeVisible()
+  await expect(detail.locator('[data-test="payroll-status"]')).toHaveText('已完成')
+  await expect(detail.getByRole('button', { name: '確認薪酬' })).toHaveCount(0)
+
+  // The other phone still holds the old version: the server refuses it and the remark stays for another look.
+  await stale.getByRole('button', { name: '確認薪酬' }).click()
+  const staleDialog = other.page.locator('[data-test="confirm-dialog"]')
+  await staleDialog.getByPlaceholder('備註（選填，最多500字）').fill('第二次確認')
+  await staleDialog.getByRole('button', { name: '確認無誤' }).click()
+  await expect(toast(other.page, '薪酬結算已更新，請重新載入後再確認')).toBeVisible()
+  await expect(staleDialog.getByPlaceholder('備註（選填，最多500字）')).toHaveValue('第二次確認')
+  await expect(stale.locator('[data-test="payroll-status"]')).toHaveText('已完成')
+  await expect(staleDialog.getByRole('button', { name: '確認無誤' })).toBeDisabled()
+  await other.close()
+  expect(title).toMatch(/^\d{4}-\d{2} 薪酬結算$/)
+})

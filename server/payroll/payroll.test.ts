@@ -59,7 +59,9 @@ describe('payroll settlements', () => {
     const after = await detail(WAITING)
     expect(after.record).toMatchObject({ status: 'completed', lockVersion: 4 })
     const again = await kit.call('demo', 'POST', CONFIRM, { id: WAITING, lockVersion: 3 })
-    expect([again.body.code, again.body.message]).toEqual([400, '此薪酬結算目前不可確認'])
+    expect([again.body.code, again.body.message]).toEqual([400, '薪酬結算已更新，請重新載入後再確認'])
+    const current = await kit.call('demo', 'POST', CONFIRM, { id: WAITING, lockVersion: 4 })
+    expect(current.body.message).toBe('此薪酬結算目前不可確認')
     const timeline = await kit.result<{ commentText: string }[]>('demo', 'GET', '/flow/runtime/timeline', {
       processInstanceId: after.record.processInstanceId,
     })

@@ -212,8 +212,9 @@ export function registerPayroll(api: Api, ctx: ServerContext): void {
     const versionText = textField(body, 'lockVersion')
     const version = Number(versionText)
     if (!/^\d+$/.test(versionText) || !Number.isSafeInteger(version)) return refuse(c, '缺少有效的版本號')
-    if (s.status !== 'pending_employee') return refuse(c, '此薪酬結算目前不可確認')
+    // A stale version first: the settlement changed since it was read, whatever its status now.
     if (version !== s.lockVersion) return refuse(c, STALE)
+    if (s.status !== 'pending_employee') return refuse(c, '此薪酬結算目前不可確認')
     const task = confirmTask(ctx, s, user.id)
     if (task) {
       try {
