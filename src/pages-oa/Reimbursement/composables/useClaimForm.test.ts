@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { ExpenseClaim } from '@/types/expense'
+import type { ProcessDetail } from '@/types/flow'
+
+const api = vi.hoisted(() => ({
+  addExpense: vi.fn<(body: unknown) => Promise<string>>(),
+  editExpense: vi.fn<(body: unknown) => Promise<unknown>>(),
+  queryExpenseById: vi.fn<(id: string) => Promise<ExpenseClaim | null>>(),
+  startExpenseProcess: vi.fn<(body: unknown) => Promise<ProcessDetail | null>>(),
+  getExpenseTypes: vi.fn(async () => [
+    { value: '1001', text: '交通費' },
+    { value: '5001', text: '地盤物料' },
+  ]),
+  getProcessDetail: vi.fn<(q: unknown) => Promise<ProcessDetail | null>>(),
+  sendTask: vi.fn<(body: unknown) => Promise<unknown>>(),
+  getProjectPage: vi.fn(async () => ({ records: [{ id: 'S1', projectName: '啟德地盤' }] })),
+}))
+vi.mock('@/api/expense', async (original) => ({ ...(await original<typeof import('@/api/expense')>()), ...api }))
+vi.mock('@/api/flow', async (original) => ({
+  ...(await original<typeof import('@/api/flow')>()),
+  getProcessDetail: api.getProcessDetail,
+  sendTask: api.sendTask,
+}))
+vi.mock('@/api/projectPerson', () => ({ getProjectPage: api.getProjectPage }))
+vi.mock('@/shell', async (original) => ({ ...(await original<typeof import('@/shell')>()), pageScrollTo: vi.fn() }))
+
+const { useClaimForm } = await import('./useClaimForm')
+const { loadingService, resetLoadingService } = await import('@/utils/loading')
+const { useUserStore } = await import('@/store/user')
+
+type Form = ReturnType<typeof useClaimForm>
+let wrapper: VueWrapper | null = null
+
+function host(): Form {
+  let form!: Form
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        form = useClaimForm(() => '#fff')
+        return () => null
+      },
+    }),
+  )
+  return form
+}
+
+const STORED: ExpenseClaim = {
+  id: 'C1',
+  personId: '1001',
+  personName: '陳志明',
+  expenseMonth: '2026-12',
+  businessType: 'expense',
+  projectIds: [],
+  status: 'draft',
+  expensesDetailList: [
+    {
+      id: 'L1',
+      imageList: [{ fileId: 'p1', sortNo: 0 }],
+      docList: [],
+      amount: 86.5,
+      expenseType: '1001',
+      billDate: '2026-12-03',
+      billNo: '',
+      supplier: '',
+      content: '',
+      sort: 1,
+    },
+  ],
+}
+
+const returnedProcess: ProcessDetail = {
+  processInstanceId: 'pi1',
+  editableForm: true,
+  currentActivityTaskInfo: { taskId: 't9', processInstanceId: 'pi1', currentUserHandleable: true },
+  buttons: [{ code: 'APPROVE', visible: true, enabled: true }],
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetLoadingService()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  for (const fn of [api.addExpense, api.editExpense, api.queryExpenseById, api.startExpenseProcess, api.sendTask])
+    fn.mockReset()
+  api.getProcessDetail.mockReset().mockResolvedValue({ editableForm: true })
+  api.queryExpenseById.mockResolvedValue(structuredClone(STORED))
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+describe('the claim header', () => {
+  it('is preset with the signed-in person, refused without a site, and created once for two taps', async () => {
+    useUserStore().userInfo = { ...useUserStore().userInfo, id: '1001', realname: '陳志明' }
+    const form = host()
+    await form.open({ businessType: 'expense_site' })
+    expect([form.form.personId, form.form.personName]).toEqual(['1001', '陳志明'])
+    form.form.expenseMonth = '2026-12'
+    await form.createClaimHeader()
+    expect(form.headerErrors.projectIds).toBe('地盤不能為空')
+    expect(api.addExpense).not.toHaveBeenCalled()
+
+    form.form.projectIds = ['S1']
+    let release!: (id: string) => void
+    api.addExpense.mockReturnValueOnce(new Promise((resolve) => (release = resolve)))
+    const first = form.createClaimHeader()
+    void form.createClaimHeader()
+    release('C9')
+    await first
+    expect(api.addExpense).toHaveBeenCalledTimes(1)
+    expect([form.form.id, form.headerSaved.value]).toEqual(['C9', true])
+  })
+
+  it('offers site types only on site claims', async () => {
+    const general = host()
+    await general.open({ businessType: 'expense' })
+    await vi.waitFor(() => expect(general.typeOptions.value.map((o) => o.value)).toEqual(['1001']))
+    expect(general.typeOptions.value[0]!.text).toBe('1001  交通費')
+  })
+})
+
+describe('editing a stored claim', () => {
+  it('after a failed load offers a retry and never creates a new claim', async () => {
+    api.queryExpenseById.mockRejectedValueOnce(new Error('offline'))
+    const form = host()
+    await form.open({ id: 'C1', edit: 'editable' })
+    expect([form.loadFailed.value, form.headerSaved.value]).toEqual([true, false])
+    Object.assign(form.form, { personId: '1001', expenseMonth: '2026-12' })
+    await form.createClaimHeader()
+    expect(api.addExpense).not.toHaveBeenCalled()
+    await form.retryLoad()
+    expect([form.loadFailed.value, form.headerSaved.value, form.receipts.lines.value.length]).toEqual([false, true, 1])
+  })
+
+  it('is neither saved nor sent while its process forbids editing', async () => {
+    api.getProcessDetail.mockResolvedValue({ ...returnedProcess, editableForm: false })
+    const info = vi.spyOn(loadingService, 'info')
+    const form = host()
+    await form.open({ id: 'C1', edit: 'editable' })
+    await form.saveClaimDraft()
+    expect(form.readyToSubmit()).toBe(false)
+    expect(info).toHaveBeenCalledWith('當前流程狀態不允許保存草稿')
+    expect(api.editExpense).not.toHaveBeenCalled()
+  })
+
+  it('re-validates the header at every save', async () => {
+    const form = host()
+    await form.open({ id: 'C1', edit: 'editable' })
+    form.form.expenseMonth = ''
+    await form.saveClaimDraft()
+    expect(form.readyToSubmit()).toBe(false)
+    expect(form.headerErrors.expenseMonth).toBe('月份不能為空')
+    expect(api.editExpense).not.toHaveBeenCalled()
+  })
+})
+
+describe('submitting', () => {
+  it('starts the process of a claim never submitted, with the typed opinion', async () => {
+    api.getProcessDetail.mockResolvedValue({ editableForm: true })
+    api.startExpenseProcess.mockResolvedValue(returnedProcess)
+    const form = host()
+    await form.open({ id: 'C1', edit: 'editable' })
+    expect(form.readyToSubmit()).toBe(true)
+    expect(await form.submitClaim('請審批')).toBe(true)
+    expect(api.editExpense).toHaveBeenCalledWith(expect.objectContaining({ id: 'C1', businessType: 'expense' }))
+    expect(api.startExpenseProcess).toHaveBeenCalledWith({ id: 'C1', businessType: 'expense', comment: '請審批' })
+  })
+
+  it('sends the open task of a returned claim with the typed opinion, under the shared rule', async () => {
+    api.getProcessDetail.mockResolvedValue(returnedProcess)
+    const form = host()
+    await form.open({ id: 'C1', edit: 'editable' })
+    expect(form.readyToSubmit()).toBe(true)
+    await form.submitClaim('已補上發票')
+    expect(api.sendTask).toHaveBeenCalledWith({ taskId: 't9', processInstanceId: 'pi1', comment: '已補上發票' })
+    expect(api.startExpenseProcess).not.toHaveBeenCalled()
+
+    // A claim waiting at an approver offers the applicant no task: nothing is saved or sent.
+    api.getProcessDetail.mockResolvedValue({ ...returnedProcess, currentActivityTaskInfo: { taskId: 't10' } })
+    api.editExpense.mockClear()
+    const other = host()
+    await other.open({ id: 'C1', edit: 'editable' })
+    expect(other.readyToSubmit()).toBe(false)
+  })
+})

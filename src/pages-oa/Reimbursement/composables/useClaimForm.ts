@@ -1,0 +1,348 @@
+// The claim form: the header (person, month, and the sites of a site claim)
+// created on the server first, then the receipt lines, the draft save and the
+// submit. A claim never submitted starts its process with the first submit;
+// a returned one sends its open task, under the shared submit rule. A failed
+// load in edit mode offers a retry and never falls back to creating a claim.
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { pageScrollTo } from '@/shell'
+import { addExpense, editExpense, getExpenseTypes, queryExpenseById, startExpenseProcess } from '@/api/expense'
+import { getProcessDetail, sendTask } from '@/api/flow'
+import { loadingService } from '@/utils/loading'
+import { useUserStore } from '@/store/user'
+import { submitComment, submittableTask, type ProcessDetail } from '@/types/flow'
+import {
+  isSiteOnlyType,
+  kindRules,
+  lineBody,
+  lineFieldAnchor,
+  lineFromServer,
+  lineProblems,
+  type ExpenseClaim,
+  type ExpenseLine,
+} from '@/types/expense'
+import { useReceiptLines } from './useReceiptLines'
+import { useSiteOptions } from './useSiteOptions'
+
+export const CLAIM_TEXTS = {
+  loading: '加載中',
+  saving: '提交中',
+  draftSaved: '草稿已保存',
+  saveLocked: '當前流程狀態不允許保存草稿',
+  reading: '有單據正在 AI 識別中，請稍候',
+  savingLines: '有單據正在保存，請稍候',
+  noLine: '請至少添加一張單據',
+  checkLines: '請檢查單據信息是否填寫完整',
+  notSubmittable: '當前流程不可提交，請返回詳情重新載入並查看可用操作',
+  loadFailed: '報銷單載入失敗，請重試',
+} as const
+
+const FIELD_SCROLL_MS = 300
+
+export type HeaderField = 'personId' | 'expenseMonth' | 'projectIds'
+
+interface Failure {
+  data?: { code?: number; message?: string; msg?: string }
+}
+
+/** The server's message of a refused call, when it carries a code. */
+function serverMessage(error: unknown): string {
+  const data = (error as Failure | null)?.data
+  return data && typeof data.code === 'number' ? data.message || data.msg || '' : ''
+}
+
+export interface TypeOption {
+  value: string
+  text: string
+}
+
+export function useClaimForm(textColor: () => string) {
+  const user = useUserStore()
+  const form = reactive<ExpenseClaim>({
+    personId: '',
+    personName: '',
+    expenseMonth: '',
+    businessType: '',
+    projectIds: [],
+    expensesDetailList: [],
+  })
+  const headerSaved = ref(false)
+  const editMode = ref(false)
+  const processDetail = shallowRef<ProcessDetail | null>(null)
+  const typeOptions = ref<TypeOption[]>([])
+  const headerErrors = reactive<Partial<Record<HeaderField, string>>>({})
+  const lineErrors = ref<Record<number, Partial<Record<string, string>>>>({})
+  const loadFailed = ref(false)
+  const loadingClaim = ref(false)
+  const creating = ref(false)
+  const submitting = ref(false)
+  let claimId = ''
+
+  const sites = useSiteOptions({ pageSize: 20, selected: () => form.projectIds })
+  const receipts = useReceiptLines({
+    claimId: () => form.id,
+    kind: () => form.businessType,
+    // Only an explicit "no" of the process forbids saving; a claim without a process may be saved.
+    canSave: () => processDetail.value?.editableForm !== false,
+    textColor,
+  })
+
+  const rules = computed(() => kindRules(form.businessType))
+  const hasProcess = computed(() => !!processDetail.value?.processInstanceId)
+
+  const offeredType = (value: string) => rules.value.siteTypes || !isSiteOnlyType(value)
+
+  async function loadExpenseTypes(): Promise<void> {
+    try {
+      const items = await getExpenseTypes()
+      typeOptions.value = items
+        .filter((item) => offeredType(item.value))
+        .map((item) => ({ value: item.value, text: `${item.value}  ${item.text ?? item.label ?? ''}` }))
+    } catch (e) {
+      console.warn('報銷類型載入失敗:', e)
+    }
+  }
+
+  async function loadClaimFlow(): Promise<void> {
+    try {
+      processDetail.value = await getProcessDetail({ businessId: String(form.id), businessType: form.businessType })
+    } catch (e) {
+      // A claim that was never submitted has no process.
+      console.warn('報銷流程載入失敗:', e)
+      processDetail.value = null
+    }
+  }
+
+  async function loadClaim(id: string): Promise<void> {
+    loadingClaim.value = true
+    loadFailed.value = false
+    loadingService.show(CLAIM_TEXTS.loading)
+    try {
+      const claim = await queryExpenseById(id)
+      if (!claim) throw new Error(CLAIM_TEXTS.loadFailed)
+      Object.assign(form, {
+        id: String(claim.id),
+        personId: claim.personId ?? '',
+        personName: claim.personName ?? '',
+        expenseMonth: claim.expenseMonth ?? '',
+        businessType: claim.businessType ?? form.businessType,
+        projectIds: (claim.projectIds ?? []).map(String),
+      })
+      if (claim.departId) form.departId = claim.departId
+      if (claim.departName) form.departName = claim.departName
+      sites.addKnown((claim.projectList ?? []).map((p) => ({ id: String(p.projectId), projectName: p.projectName })))
+      typeOptions.value = typeOptions.value.filter((o) => offeredType(o.value))
+      receipts.setLoaded(
+        (claim.expensesDetailList ?? []).map((l) => lineFromServer(l as ExpenseLine & Record<string, unknown>)),
+      )
+      headerSaved.value = true
+      await loadClaimFlow()
+    } catch (e) {
+      console.warn('報銷單載入失敗:', e)
+      loadFailed.value = true
+    } finally {
+      loadingClaim.value = false
+      loadingService.hide()
+    }
+  }
+
+  async function open(query: Record<string, unknown>): Promise<void> {
+    editMode.value = query.edit === 'editable'
+    if (typeof query.businessType === 'string' && query.businessType) form.businessType = query.businessType
+    claimId = typeof query.id === 'string' ? query.id : ''
+    if (claimId) {
+      loadingClaim.value = true
+      await sites.load(1)
+      await loadExpenseTypes()
+      await loadClaim(claimId)
+      return
+    }
+    void sites.load(1)
+    void loadExpenseTypes()
+    form.personId = user.userInfo.id ? String(user.userInfo.id) : ''
+    form.personName = String((user.userInfo as { realname?: unknown }).realname ?? '')
+  }
+
+  const retryLoad = () => (claimId ? loadClaim(claimId) : Promise.resolve())
+
+  /** Checks the header and shows its messages; the first one, or null. */
+  function validateHeader(): string | null {
+    for (const key of Object.keys(headerErrors) as HeaderField[]) delete headerErrors[key]
+    if (!form.personId) headerErrors.personId = '人員不能為空'
+    if (!form.expenseMonth) headerErrors.expenseMonth = '月份不能為空'
+    if (rules.value.hasSites && !form.projectIds.length) headerErrors.projectIds = '地盤不能為空'
+    return headerErrors.personId ?? headerErrors.expenseMonth ?? headerErrors.projectIds ?? null
+  }
+
+  async function createClaimHeader(): Promise<void> {
+    if (creating.value || headerSaved.value || claimId) return
+    if (validateHeader()) return
+    creating.value = true
+    try {
+      const id = await addExpense({
+        personId: form.personId,
+        personName: form.personName,
+        expenseMonth: form.expenseMonth,
+        businessType: form.businessType,
+        projectIds: rules.value.hasSites ? [...form.projectIds] : [],
+        expensesDetailList: [],
+      })
+      if (id === null || id === undefined || id === '') throw new Error('no id')
+      form.id = String(id)
+      headerSaved.value = true
+    } catch (e) {
+      console.warn('報銷單建立失敗:', e)
+      const message = serverMessage(e)
+      if (message) loadingService.info(message)
+    } finally {
+      creating.value = false
+    }
+  }
+
+  /** The whole claim as the server takes it: the header and every line the page holds. */
+  function claimBody(): Record<string, unknown> {
+    const body: Record<string, unknown> = {
+      id: form.id,
+      personId: form.personId,
+      personName: form.personName,
+      expenseMonth: form.expenseMonth,
+      businessType: form.businessType,
+      projectIds: rules.value.hasSites ? [...form.projectIds] : [],
+      expensesDetailList: receipts.lines.value.map((l) => lineBody(l, String(form.id))),
+    }
+    if (form.departId) body.departId = form.departId
+    if (form.departName) body.departName = form.departName
+    return body
+  }
+
+  async function saveClaimDraft(): Promise<void> {
+    const headerProblem = validateHeader()
+    if (headerProblem) return loadingService.info(headerProblem)
+    if (processDetail.value?.editableForm === false) return loadingService.info(CLAIM_TEXTS.saveLocked)
+    loadingService.show(CLAIM_TEXTS.saving)
+    try {
+      await editExpense(claimBody())
+      loadingService.hide()
+      loadingService.success(CLAIM_TEXTS.draftSaved)
+    } catch (e) {
+      loadingService.hide()
+      const message = serverMessage(e)
+      if (message) loadingService.error(message)
+    }
+  }
+
+  /** The checks before the opinion dialog opens; true when the claim may be submitted. */
+  function readyToSubmit(): boolean {
+    if (submitting.value) return false
+    const lines = receipts.lines.value
+    if (receipts.loading.value) return (loadingService.info(CLAIM_TEXTS.reading), false)
+    if (receipts.saving.value) return (loadingService.info(CLAIM_TEXTS.savingLines), false)
+    if (!lines.length) return (loadingService.info(CLAIM_TEXTS.noLine), false)
+    const headerProblem = validateHeader()
+    if (headerProblem) return (loadingService.info(headerProblem), false)
+    const problems = lineProblems(lines, form.businessType)
+    lineErrors.value = {}
+    for (const p of problems) lineErrors.value[p.index] = { [p.field]: p.message }
+    const first = problems[0]
+    if (first) {
+      pageScrollTo({ selector: `#${lineFieldAnchor(first.index, first.field)}`, duration: FIELD_SCROLL_MS })
+      loadingService.info(first.message || CLAIM_TEXTS.checkLines)
+      return false
+    }
+    // A claim its process does not let this user edit is neither saved nor sent.
+    if (processDetail.value?.editableForm === false) return (loadingService.info(CLAIM_TEXTS.saveLocked), false)
+    if (hasProcess.value && !submittableTask(processDetail.value)) {
+      loadingService.info(CLAIM_TEXTS.notSubmittable)
+      return false
+    }
+    return true
+  }
+
+  type Outcome = { ok: true } | { ok: false; info?: string; error?: string }
+
+  async function sendOrStart(opinion: string): Promise<Outcome> {
+    try {
+      await editExpense(claimBody())
+    } catch (e) {
+      return { ok: false, error: serverMessage(e) }
+    }
+    if (hasProcess.value) {
+      // The task is read again, so a claim that moved on meanwhile is not sent.
+      let task = null
+      try {
+        const detail = await getProcessDetail({ businessId: String(form.id), businessType: form.businessType })
+        processDetail.value = detail
+        task = submittableTask(detail)
+      } catch (e) {
+        console.warn('報銷流程載入失敗:', e)
+      }
+      if (!task) return { ok: false, info: CLAIM_TEXTS.notSubmittable }
+      try {
+        await sendTask({ ...task, comment: submitComment(opinion) })
+        return { ok: true }
+      } catch (e) {
+        const data = (e as Failure | null)?.data
+        return { ok: false, info: data?.code === 500 ? data.message || data.msg || '' : '' }
+      }
+    }
+    try {
+      const detail = await startExpenseProcess({
+        id: String(form.id),
+        businessType: form.businessType,
+        comment: opinion.trim(),
+      })
+      // Any later submit from this page sends the task of the process it started.
+      processDetail.value = detail ?? null
+      return { ok: true }
+    } catch (e) {
+      return { ok: false, error: serverMessage(e) }
+    }
+  }
+
+  /** Saves the whole claim, then starts its process or sends its open task, with the typed opinion. */
+  async function submitClaim(opinion: string): Promise<boolean> {
+    if (submitting.value) return false
+    submitting.value = true
+    loadingService.show(CLAIM_TEXTS.saving)
+    let outcome: Outcome
+    try {
+      outcome = await sendOrStart(opinion)
+    } finally {
+      loadingService.hide()
+      submitting.value = false
+    }
+    if (!outcome.ok && outcome.error) loadingService.error(outcome.error)
+    if (!outcome.ok && outcome.info) loadingService.info(outcome.info)
+    return outcome.ok
+  }
+
+  function setLineField(line: ExpenseLine, field: keyof ExpenseLine, value: string): void {
+    ;(line as unknown as Record<string, unknown>)[field] = value
+    const index = receipts.lines.value.indexOf(line)
+    if (lineErrors.value[index]?.[field]) delete lineErrors.value[index]![field]
+  }
+
+  return {
+    form,
+    headerSaved,
+    editMode,
+    processDetail,
+    typeOptions,
+    headerErrors,
+    lineErrors,
+    loadFailed,
+    loadingClaim,
+    creating,
+    submitting,
+    rules,
+    sites,
+    receipts,
+    open,
+    retryLoad,
+    validateHeader,
+    createClaimHeader,
+    saveClaimDraft,
+    readyToSubmit,
+    submitClaim,
+    setLineField,
+  }
+}

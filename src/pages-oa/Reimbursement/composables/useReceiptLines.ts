@@ -1,0 +1,413 @@
+// The receipt lines of the claim form: photos and documents uploaded and
+// saved as lines at once, photos read by the server, and each line's files
+// kept in step with the server. Replies find their line again by its key
+// (its first photo's file id, else its first document's), never by position:
+// new lines go on top while earlier saves and readings are still under way.
+import { computed, ref } from 'vue'
+import { chooseImage, pageScrollTo, previewImage, showModal, type ChosenImage } from '@/shell'
+import {
+  deleteExpenseDetail,
+  recognizeReceipts,
+  saveExpenseDetail,
+  UPLOAD_FAILED,
+  uploadExpenseFile,
+  type UploadedExpenseFile,
+} from '@/api/expense'
+import { pickAttachmentFiles, type PickedFile } from '@/utils/attachments'
+import { loadingService } from '@/utils/loading'
+import {
+  expenseFileUrl,
+  findLineByKey,
+  lineKey,
+  linesTotal,
+  localDay,
+  nextSort,
+  receiptCardAnchor,
+  renumber,
+  type ExpenseLine,
+  type ExpenseLineFile,
+  type ExpenseRecognition,
+} from '@/types/expense'
+
+export const LINE_TEXTS = {
+  uploading: '上傳中...',
+  uploadFailed: UPLOAD_FAILED,
+  saveLocked: '當前流程狀態不允許保存草稿',
+  saveFailed: '保存失败',
+  recognitionFailed: 'AI 未能辨識此單據，請重試或手動輸入。',
+  keepOnePhoto: '至少保留一張圖片',
+  keepOneFile: '至少保留一個附件',
+  deletePhotoAction: '刪除此圖片',
+  deleteTitle: '刪除確認',
+  deletePhoto: '確定刪除這張圖片？',
+  deleteLine: '確定刪除此單據？',
+  deleteDoc: (name: string) => `確定刪除附件「${name}」？`,
+} as const
+
+const NEW_LINE_SCROLL_DELAY_MS = 200
+const ADD_PHOTOS_MAX = 10
+
+export interface ReceiptLinesContext {
+  claimId: () => string | undefined
+  kind: () => string
+  /** False while the claim's process forbids saving it. */
+  canSave: () => boolean
+  /** The colour of the preview's long-press action. */
+  textColor: () => string
+}
+
+interface Failure {
+  data?: { message?: string; msg?: string }
+  message?: string
+}
+
+function serverMessage(error: unknown): string {
+  const data = (error as Failure | null)?.data
+  return data?.message || data?.msg || ''
+}
+
+/** What a recognition gives a field: its value when it has one; an empty answer keeps what was typed. */
+function filled(current: ExpenseLine[keyof ExpenseLine], value: unknown) {
+  return value === null || value === undefined || value === '' ? current : value
+}
+
+const photoEntries = (files: UploadedExpenseFile[], from: number): ExpenseLineFile[] =>
+  files.map((f, i) => ({ fileId: f.fileId, fileUrl: f.url, fileType: 'image', sortNo: from + i }))
+const docEntries = (files: UploadedExpenseFile[], from: number): ExpenseLineFile[] =>
+  files.map((f, i) => ({ fileId: f.fileId, fileName: f.fileName, fileUrl: f.url, sortNo: from + i }))
+
+export function useReceiptLines(ctx: ReceiptLinesContext) {
+  const lines = ref<ExpenseLine[]>([])
+  /** The key of the line whose photos the next photo upload replaces. */
+  let retakeKey: string | null = null
+  /** First saves still on their way: a submit waits for them, so no line goes twice. */
+  const firstSaves = ref(0)
+  /** Keys of unsaved lines deleted while their first save was on its way. */
+  const dropped = new Set<string>()
+
+  const loading = computed(() => lines.value.some((l) => l.aiStatus === 'loading'))
+  const saving = computed(() => firstSaves.value > 0)
+  const total = computed(() => linesTotal(lines.value))
+
+  const byKey = (key: string) => findLineByKey(lines.value, key)
+
+  function setLoaded(loaded: ExpenseLine[]): void {
+    lines.value = loaded.map((l) => ({ ...l, aiStatus: 'success', error: '' }))
+  }
+
+  function wholeLine(line: ExpenseLine): Record<string, unknown> {
+    return {
+      id: line.id,
+      expensesId: ctx.claimId(),
+      imageList: line.imageList,
+      docList: line.docList,
+      amount: line.amount,
+      expenseType: line.expenseType,
+      billDate: line.billDate,
+      billNo: line.billNo.trim(),
+      supplier: line.supplier.trim(),
+      content: line.content.trim(),
+    }
+  }
+
+  /** Saves one line; the line keyed by the payload's first file takes the id the server gives. */
+  async function saveReceiptLine(payload: Record<string, unknown>): Promise<void> {
+    if (!ctx.canSave()) {
+      loadingService.info(LINE_TEXTS.saveLocked)
+      throw new Error(LINE_TEXTS.saveLocked)
+    }
+    const body = { ...payload }
+    if (!body.id) delete body.id
+    const first = !body.id
+    const key =
+      (body.imageList as ExpenseLineFile[] | undefined)?.[0]?.fileId ??
+      (body.docList as ExpenseLineFile[] | undefined)?.[0]?.fileId ??
+      ''
+    if (first) firstSaves.value += 1
+    try {
+      const reply = await saveExpenseDetail(body)
+      const id = reply === null || reply === undefined || reply === '' ? '' : String(reply)
+      if (!id) return
+      if (first && dropped.delete(key)) {
+        // Deleted on the form while it was being created: it goes on the server too.
+        await deleteExpenseDetail(id).catch((e: unknown) => console.warn('單據刪除失敗:', e))
+        return
+      }
+      const line = byKey(key)
+      if (line) line.id = id
+    } finally {
+      if (first) firstSaves.value -= 1
+    }
+  }
+
+  function failLine(key: string, message: string) {
+    const line = byKey(key)
+    if (line) Object.assign(line, { aiStatus: 'failed', error: message })
+  }
+
+  async function recognizeReceiptLine(fileIds: string[]): Promise<void> {
+    let reply: ExpenseRecognition | null
+    try {
+      reply = await recognizeReceipts(fileIds, ctx.kind())
+    } catch (e) {
+      console.warn('單據識別失敗:', e)
+      failLine(fileIds[0] ?? '', LINE_TEXTS.recognitionFailed)
+      return
+    }
+    const line = byKey(fileIds[0] ?? '')
+    if (!line) return
+    // Any failure text fails the line, whatever its wording.
+    const error = typeof reply?.error === 'string' ? reply.error.trim() : ''
+    if (!reply || error) {
+      Object.assign(line, { aiStatus: 'failed', error: error || LINE_TEXTS.recognitionFailed })
+      return
+    }
+    Object.assign(line, {
+      amount: filled(line.amount, reply.amount),
+      expenseType: filled(line.expenseType, reply.expenseType),
+      billDate: filled(line.billDate, reply.billDate),
+      billNo: filled(line.billNo, reply.billNo),
+      supplier: filled(line.supplier, reply.supplier),
+      content: filled(line.content, reply.content),
+      aiStatus: 'success',
+      error: '',
+    })
+    await saveReceiptLine(wholeLine(line)).catch((e: unknown) => console.warn('單據保存失敗:', e))
+  }
+
+  /** Uploads one after another under one overlay, taken down once the whole batch is done. */
+  async function uploadAll(files: { path: string; name?: string }[]): Promise<UploadedExpenseFile[]> {
+    const uploaded: UploadedExpenseFile[] = []
+    let failed = 0
+    loadingService.show(LINE_TEXTS.uploading)
+    try {
+      for (const file of files) {
+        try {
+          uploaded.push(await uploadExpenseFile(file.path, file.name))
+        } catch (e) {
+          console.warn('單據上傳失敗:', e)
+          failed += 1
+        }
+      }
+    } finally {
+      loadingService.hide()
+    }
+    if (failed) loadingService.error(LINE_TEXTS.uploadFailed)
+    return uploaded
+  }
+
+  function newLine(fields: Partial<ExpenseLine>): ExpenseLine {
+    return {
+      imageList: [],
+      docList: [],
+      amount: null,
+      expenseType: '',
+      // The first save sends today's date, so the page keeps it too.
+      billDate: localDay(),
+      billNo: '',
+      supplier: '',
+      content: '',
+      auditPassed: null,
+      sort: nextSort(lines.value),
+      error: '',
+      ...fields,
+    }
+  }
+
+  async function attachReceiptImages(files: UploadedExpenseFile[], target?: ExpenseLine): Promise<void> {
+    const retake = retakeKey ? byKey(retakeKey) : undefined
+    retakeKey = null
+    if (!files.length) return
+    const ids = files.map((f) => f.fileId)
+    if (retake) {
+      Object.assign(retake, { imageList: photoEntries(files, 0), aiStatus: 'loading', error: '' })
+      try {
+        await saveReceiptLine(wholeLine(retake))
+      } catch (e) {
+        failLine(ids[0]!, serverMessage(e) || LINE_TEXTS.saveFailed)
+        return
+      }
+      await recognizeReceiptLine(ids)
+      return
+    }
+    const saved = target?.id ? lines.value.find((l) => l.id === target.id) : undefined
+    if (saved) {
+      saved.imageList = [...saved.imageList, ...photoEntries(files, saved.imageList.length)]
+      Object.assign(saved, { aiStatus: 'success', error: '' })
+      await saveReceiptLine(wholeLine(saved)).catch((e: unknown) =>
+        loadingService.error(serverMessage(e) || LINE_TEXTS.saveFailed),
+      )
+      return
+    }
+    const line = newLine({ imageList: photoEntries(files, 0), aiStatus: 'loading' })
+    lines.value.unshift(line)
+    setTimeout(
+      () => pageScrollTo({ selector: `#${receiptCardAnchor(line.sort)}`, duration: NEW_LINE_SCROLL_DELAY_MS }),
+      NEW_LINE_SCROLL_DELAY_MS,
+    )
+    try {
+      await saveReceiptLine({ expensesId: ctx.claimId(), imageList: line.imageList, billDate: line.billDate })
+    } catch (e) {
+      failLine(ids[0]!, serverMessage(e) || LINE_TEXTS.saveFailed)
+      return
+    }
+    await recognizeReceiptLine(ids)
+  }
+
+  async function attachReceiptDocs(files: UploadedExpenseFile[], target?: ExpenseLine): Promise<void> {
+    if (!files.length) return
+    const saved = target?.id ? lines.value.find((l) => l.id === target.id) : undefined
+    if (saved) {
+      saved.docList = [...saved.docList, ...docEntries(files, saved.docList.length)]
+      await saveReceiptLine(wholeLine(saved)).catch((e: unknown) =>
+        loadingService.error(serverMessage(e) || LINE_TEXTS.saveFailed),
+      )
+      return
+    }
+    const line = newLine({ docList: docEntries(files, 0), aiStatus: 'success' })
+    lines.value.unshift(line)
+    try {
+      await saveReceiptLine({
+        expensesId: ctx.claimId(),
+        imageList: [],
+        docList: line.docList,
+        billDate: line.billDate,
+      })
+    } catch (e) {
+      failLine(files[0]!.fileId, serverMessage(e) || LINE_TEXTS.saveFailed)
+    }
+  }
+
+  /** Photos from the camera (by default) or the album, for a new line or a saved one. */
+  function pickReceiptPhotos(target?: ExpenseLine, sources: Array<'album' | 'camera'> = ['camera'], count = 1) {
+    chooseImage({ count, sourceType: sources })
+      .then(async (result) => {
+        const chosen = (result.tempFiles ?? []).filter((f: ChosenImage) => !!f.path)
+        const uploaded = await uploadAll(chosen.map((f) => ({ path: f.path, name: f.name })))
+        if (!uploaded.length) retakeKey = null
+        await attachReceiptImages(uploaded, target)
+      })
+      .catch(() => {
+        // Leaving the camera without a photo changes nothing.
+        retakeKey = null
+      })
+  }
+
+  const addPhotos = (line: ExpenseLine) => pickReceiptPhotos(line, ['album', 'camera'], ADD_PHOTOS_MAX)
+
+  async function pickReceiptDocument(target?: ExpenseLine): Promise<void> {
+    let picked: PickedFile[]
+    try {
+      picked = await pickAttachmentFiles(1)
+    } catch (e) {
+      loadingService.error(e instanceof Error ? e.message : String(e))
+      return
+    }
+    const file = picked[0]
+    if (!file?.path) return
+    await attachReceiptDocs(await uploadAll([{ path: file.path, name: file.name }]), target)
+  }
+
+  /** "AI 識別" and "點擊重試": reads the photos again; a line whose first save failed is saved again. */
+  async function retryRecognition(line: ExpenseLine): Promise<void> {
+    if (line.aiStatus === 'loading') return
+    if (!line.imageList.length) {
+      if (line.id || !line.docList.length) return
+      Object.assign(line, { aiStatus: 'success', error: '' })
+      await saveReceiptLine(wholeLine(line)).catch((e: unknown) =>
+        failLine(lineKey(line), serverMessage(e) || LINE_TEXTS.saveFailed),
+      )
+      return
+    }
+    Object.assign(line, { aiStatus: 'loading', error: '' })
+    await recognizeReceiptLine(line.imageList.map((f) => f.fileId))
+  }
+
+  function retakeReceipt(line: ExpenseLine): void {
+    retakeKey = lineKey(line)
+    pickReceiptPhotos()
+  }
+
+  async function removePhoto(line: ExpenseLine, index: number): Promise<void> {
+    line.imageList = renumber(line.imageList.filter((_, i) => i !== index))
+    await saveReceiptLine(wholeLine(line)).catch((e: unknown) =>
+      loadingService.error(serverMessage(e) || LINE_TEXTS.saveFailed),
+    )
+  }
+
+  function previewReceiptImages(line: ExpenseLine, index: number): void {
+    previewImage({
+      urls: line.imageList.map(expenseFileUrl),
+      current: index,
+      longPressActions: {
+        itemList: [LINE_TEXTS.deletePhotoAction],
+        itemColor: ctx.textColor(),
+        success: ({ index: pressed }: { index: number }) => {
+          if (line.imageList.length <= 1) return loadingService.info(LINE_TEXTS.keepOnePhoto)
+          void removePhoto(line, pressed)
+        },
+      },
+    }).catch(() => {})
+  }
+
+  const confirmDelete = (content: string) =>
+    showModal({ title: LINE_TEXTS.deleteTitle, content })
+      .then((answer) => !!answer?.confirm)
+      .catch(() => false)
+
+  async function deleteReceiptImage(line: ExpenseLine, index: number): Promise<void> {
+    if (line.imageList.length <= 1) return
+    if (await confirmDelete(LINE_TEXTS.deletePhoto)) await removePhoto(line, index)
+  }
+
+  async function deleteReceiptDoc(line: ExpenseLine, index: number): Promise<void> {
+    // A line keeps at least one file: it is known by its first one.
+    if (!line.imageList.length && line.docList.length <= 1) return loadingService.info(LINE_TEXTS.keepOneFile)
+    const doc = line.docList[index]
+    if (!doc || !(await confirmDelete(LINE_TEXTS.deleteDoc(doc.fileName || doc.fileId)))) return
+    line.docList = renumber(line.docList.filter((_, i) => i !== index))
+    await saveReceiptLine(wholeLine(line)).catch((e: unknown) =>
+      loadingService.error(serverMessage(e) || LINE_TEXTS.saveFailed),
+    )
+  }
+
+  /** Removes the line, on the server at once, so leaving the form unsaved does not bring it back. */
+  async function deleteReceiptLine(line: ExpenseLine): Promise<void> {
+    const key = lineKey(line)
+    if (!(await confirmDelete(LINE_TEXTS.deleteLine))) return
+    const current = byKey(key)
+    if (!current) return
+    if (current.id) {
+      try {
+        await deleteExpenseDetail(current.id)
+      } catch (e) {
+        console.warn('單據刪除失敗:', e)
+        return
+      }
+    } else if (saving.value) {
+      dropped.add(key)
+    }
+    lines.value = lines.value.filter((l) => l !== current)
+  }
+
+  return {
+    lines,
+    loading,
+    saving,
+    total,
+    setLoaded,
+    saveReceiptLine,
+    recognizeReceiptLine,
+    attachReceiptImages,
+    attachReceiptDocs,
+    pickReceiptPhotos,
+    addPhotos,
+    pickReceiptDocument,
+    retryRecognition,
+    retakeReceipt,
+    previewReceiptImages,
+    deleteReceiptImage,
+    deleteReceiptDoc,
+    deleteReceiptLine,
+  }
+}
