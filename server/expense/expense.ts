@@ -18,6 +18,7 @@ import {
   removeBusiness,
   startProcess,
 } from '../flow/engine'
+import { defineFileHolder } from '../files'
 import { defineBusiness } from '../flow/registry'
 import { formatTime } from '../flow/time'
 import {
@@ -62,6 +63,15 @@ for (const kind of ['expense', 'expense_site', 'expense_contect']) {
     },
   })
 }
+
+// Whoever may read a claim may open its receipts' photos and documents.
+defineFileHolder((ctx, user, fileId) =>
+  expenses(ctx).claims.some(
+    (claim) =>
+      claim.lines.some((l) => l.imageIds.includes(fileId) || l.docIds.includes(fileId)) &&
+      isInvolved(ctx, user, claim.businessType, claim.id),
+  ),
+)
 
 function register(ctx: ServerContext, claim: ExpenseClaimRecord): void {
   const total = claim.lines.reduce((sum, l) => sum + (l.amount ?? 0), 0)

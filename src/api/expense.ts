@@ -2,9 +2,7 @@
 // (purpose "expenses") and the claim's two exports. The claim kind travels
 // letter for letter ("expense_contect" included): the server knows the kind
 // by that text.
-import { uploadFile, type ShellError, type UploadSuccess } from '@/shell'
 import { http, type PageReply, type RequestOptions } from '@/http/http'
-import { parseJsonWithLongIds } from '@/utils/jsonLongId'
 import { dictItemsByCode, type DictItem } from '@/api/dict'
 import type { ProcessDetail } from '@/types/flow'
 import { EXPENSE_STATUS_DICT, EXPENSE_TYPE_DICT, type ExpenseClaim, type ExpenseRecognition } from '@/types/expense'
@@ -87,51 +85,17 @@ export interface UploadedExpenseFile {
   fileName: string
 }
 
-interface UploadBody {
-  success?: unknown
-  message?: unknown
-  result?: { fileId?: unknown; fileName?: unknown; url?: unknown } | null
-}
-
-function uploadedFrom(reply: UploadSuccess, fallbackName: string): UploadedExpenseFile {
-  let body: UploadBody | null = null
-  try {
-    const parsed: unknown = typeof reply.data === 'string' ? parseJsonWithLongIds(reply.data) : reply.data
-    body = parsed && typeof parsed === 'object' ? (parsed as UploadBody) : null
-  } catch {
-    body = null
-  }
-  // Only HTTP 200 with success true is an upload; a failed reply's message is never taken for a file.
-  const result = reply.statusCode === 200 && body?.success === true ? body.result : null
-  const id = result?.fileId
-  const fileId = typeof id === 'string' ? id.trim() : typeof id === 'number' ? String(id) : ''
-  if (!fileId) {
-    const message = typeof body?.message === 'string' && body.message ? body.message : UPLOAD_FAILED
-    throw new Error(message)
-  }
-  return {
-    fileId,
-    url: typeof result?.url === 'string' ? result.url : '',
-    fileName: typeof result?.fileName === 'string' && result.fileName ? result.fileName : fallbackName,
-  }
-}
-
-/** Uploads one local file as a claim file; `fileId` stays text, digit for digit. */
-export function uploadExpenseFile(path: string, name = ''): Promise<UploadedExpenseFile> {
-  return new Promise((resolve, reject) => {
-    uploadFile({
-      url: '/sys/common/upload',
-      filePath: path,
-      name: 'file',
-      formData: { biz: EXPENSE_UPLOAD_BIZ },
-      success: (reply) => {
-        try {
-          resolve(uploadedFrom(reply, name))
-        } catch (e) {
-          reject(e)
-        }
-      },
-      fail: (error: ShellError) => reject(error),
-    })
+/**
+ * Uploads one local file as a claim file; `fileId` stays text, digit for digit.
+ * Only a reply with `success` true is an upload: its message is never taken for a file.
+ */
+export async function uploadExpenseFile(path: string, name = ''): Promise<UploadedExpenseFile> {
+  const stored = await http.upload({
+    filePath: path,
+    biz: EXPENSE_UPLOAD_BIZ,
+    fileName: name,
+    failedMessage: UPLOAD_FAILED,
+    accepts: (body) => body.success === true,
   })
+  return { fileId: stored.fileId, url: stored.url ?? '', fileName: stored.fileName || name }
 }

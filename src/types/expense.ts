@@ -1,8 +1,6 @@
 // Expense claims: the records the claim pages exchange with the server, the
 // three claim kinds and what differs between them, and the pure rules of
 // the receipt lines (amounts, totals, the duplicate check, line keys).
-import { withBaseUrl } from '@/http/config'
-
 export type ExpenseKind = 'expense' | 'expense_site' | 'expense_contect'
 
 export const EXPENSE_KINDS: readonly ExpenseKind[] = ['expense', 'expense_site', 'expense_contect']
@@ -308,15 +306,17 @@ export function lineFromServer(line: Partial<ExpenseLine> & Record<string, unkno
 
 const FILE_BY_ID_PATH = '/sysFiles/getFileById'
 
-/** A stored file's address for previews and opening: its own, else the file-by-id path on the server. */
+/**
+ * A stored file's address for previews and opening: its own, else the
+ * file-by-id path; a server path, which the client puts the server's address in front of.
+ */
 export function expenseFileUrl(file: Pick<ExpenseLineFile, 'fileId' | 'fileUrl'>): string {
-  if (file.fileUrl) return withBaseUrl(file.fileUrl)
-  return withBaseUrl(`${FILE_BY_ID_PATH}?id=${encodeURIComponent(file.fileId)}`)
+  return file.fileUrl || `${FILE_BY_ID_PATH}?id=${encodeURIComponent(file.fileId)}`
 }
 
 /** A thumbnail's address: the file's own only. */
 export function expenseThumbUrl(file: Pick<ExpenseLineFile, 'fileUrl'>): string {
-  return file.fileUrl ? withBaseUrl(file.fileUrl) : ''
+  return file.fileUrl ?? ''
 }
 
 /** Today on the device's calendar, "YYYY-MM-DD". */

@@ -28,7 +28,7 @@ vi.mock('@/api/projectPerson', () => ({ getProjectPage: api.getProjectPage }))
 vi.mock('@/shell', async (original) => ({ ...(await original<typeof import('@/shell')>()), pageScrollTo: vi.fn() }))
 
 const { useClaimForm } = await import('./useClaimForm')
-const { loadingService, resetLoadingService } = await import('@/utils/loading')
+const { loadingService, resetLoadingService } = await import('@/services/loading')
 const { useUserStore } = await import('@/store/user')
 
 type Form = ReturnType<typeof useClaimForm>

@@ -7,7 +7,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { pageScrollTo } from '@/shell'
 import { addExpense, editExpense, getExpenseTypes, queryExpenseById, startExpenseProcess } from '@/api/expense'
 import { getProcessDetail, sendTask } from '@/api/flow'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 import { useUserStore } from '@/store/user'
 import { submitComment, submittableTask, type ProcessDetail } from '@/types/flow'
 import {

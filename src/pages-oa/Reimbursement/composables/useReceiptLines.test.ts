@@ -18,7 +18,7 @@ vi.mock('@/shell', async (original) => ({
 }))
 
 const { useReceiptLines } = await import('./useReceiptLines')
-const { loadingService, resetLoadingService } = await import('@/utils/loading')
+const { loadingService, resetLoadingService } = await import('@/services/loading')
 
 const file = (fileId: string) => ({ fileId, url: `/f/${fileId}`, fileName: `${fileId}.png` })
 const READ: ExpenseRecognition = {

@@ -13,8 +13,9 @@ import {
   uploadExpenseFile,
   type UploadedExpenseFile,
 } from '@/api/expense'
-import { pickAttachmentFiles, type PickedFile } from '@/utils/attachments'
-import { loadingService } from '@/utils/loading'
+import { pickAttachmentFiles, type PickedFile } from '@/services/attachments'
+import { loadingService } from '@/services/loading'
+import { serverFileSrc } from '@/services/serverFiles'
 import {
   expenseFileUrl,
   findLineByKey,
@@ -335,9 +336,17 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     )
   }
 
-  function previewReceiptImages(line: ExpenseLine, index: number): void {
+  async function previewReceiptImages(line: ExpenseLine, index: number): Promise<void> {
+    let urls: string[]
+    try {
+      // Server files need the sign-in token: the viewer gets local copies.
+      urls = await Promise.all(line.imageList.map((f) => serverFileSrc(expenseFileUrl(f))))
+    } catch (e) {
+      console.warn('圖片預覽失敗:', e)
+      return
+    }
     previewImage({
-      urls: line.imageList.map(expenseFileUrl),
+      urls,
       current: index,
       longPressActions: {
         itemList: [LINE_TEXTS.deletePhotoAction],

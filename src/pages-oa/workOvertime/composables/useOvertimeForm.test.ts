@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ProcessDetail } from '@/types/flow'
 import type { OvertimeApply } from '@/types/overtime'
-import { resetLoadingService } from '@/utils/loading'
+import { resetLoadingService } from '@/services/loading'
 
 const api = vi.hoisted(() => ({
   calculateOvertimeDuration: vi.fn<(t: { startTime: string; endTime: string }) => Promise<number | null>>(),

@@ -21,7 +21,7 @@ import {
   type OvertimeApply,
   type OvertimeForm,
 } from '@/types/overtime'
-import { loadingService } from '@/utils/loading'
+import { loadingService } from '@/services/loading'
 
 export const END_BEFORE_START = '結束時間必須大於開始時間'
 
