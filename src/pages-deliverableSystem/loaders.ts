@@ -5,6 +5,8 @@ import type { Component } from 'vue'
 type Loader = () => Promise<Component | { default: Component }>
 
 export const assetPageLoaders: Record<string, Loader> = {
+  '/pages-deliverableSystem/index/index': () => import('./index/index.vue'),
+  '/pages-deliverableSystem/assets/list/index': () => import('./assets/list/index.vue'),
   '/pages-deliverableSystem/common/success/index': () => import('./common/success/index.vue'),
   '/pages-deliverableSystem/selector/resource/index': () => import('./selector/resource/index.vue'),
 }
