@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStoreRoot } from '@/store'
+import { useTokenStore } from '@/store/token'
 import DefaultLayout from '@/components/layout/DefaultLayout.vue'
 import { navigateTo } from '@/shell'
 import { mountShell, type MountedShell } from '@/test/mountShell'
@@ -12,8 +13,18 @@ const ACTION = '/pages-deliverableSystem/assets/action/index'
 const BRAND_FORM = '/pages-deliverableSystem/assets/brands/form/index'
 const RESULT = '/pages-deliverableSystem/common/success/index'
 
+// The stacked pages below read their data; they find none here.
+vi.mock('@/api/asset', async (importOriginal) => {
+  const empty = () => Promise.resolve(null)
+  const original = await importOriginal<Record<string, unknown>>()
+  return Object.fromEntries(Object.keys(original).map((name) => [name, empty]))
+})
+
 let shell: MountedShell
-beforeEach(() => createStoreRoot())
+beforeEach(() => {
+  createStoreRoot()
+  useTokenStore().setTokenInfo({ token: 't', userInfo: {}, tenantList: [] })
+})
 afterEach(() => shell.unmount())
 
 async function openStack(urls: string[]) {
