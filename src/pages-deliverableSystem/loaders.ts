@@ -9,4 +9,8 @@ export const assetPageLoaders: Record<string, Loader> = {
   '/pages-deliverableSystem/assets/list/index': () => import('./assets/list/index.vue'),
   '/pages-deliverableSystem/common/success/index': () => import('./common/success/index.vue'),
   '/pages-deliverableSystem/selector/resource/index': () => import('./selector/resource/index.vue'),
+  // Actions on one asset, loans and returns.
+  '/pages-deliverableSystem/assets/action/index': () => import('./assets/action/index.vue'),
+  '/pages-deliverableSystem/flow/loan/index': () => import('./flow/loan/index.vue'),
+  '/pages-deliverableSystem/flow/return/index': () => import('./flow/return/index.vue'),
 }

@@ -1,0 +1,225 @@
+// The loan and return wizard's state and steps. The asset is re-read before
+// every submit; the request id follows the command's content, so a retry of
+// the same loan resends it unchanged while a changed loan is a new command.
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { navigateTo } from '@/shell'
+import {
+  borrowAsset,
+  getAsset,
+  getAssetLocationOptions,
+  getEnabledDictItems,
+  returnAsset,
+} from '@/api/asset'
+import {
+  ASSET_STATUS_DICT,
+  assetStatusLabel,
+  localDate,
+  localDateTime,
+  pageRequestId,
+  statusAllowsMode,
+  statusTone,
+  type AssetRecord,
+  type DictItem,
+  type LocationOption,
+} from '@/types/asset'
+import { createCommandKeeper } from '@/utils/assetCommandKey'
+import { isConflictReply, isUnanswered } from '@/utils/assetReplies'
+import { useBusyAction } from '@/composables/useBusyAction'
+import { errorMessageOf } from '@/utils/errorMessageOf'
+import { openResultPage } from '@/services/assetNavigation'
+import { flattenLocations } from '@/types/assetLocations'
+import {
+  buildTransferContent,
+  emptyTransferForm,
+  transferDay,
+  transferStepError,
+  TRANSFER_TEXTS,
+  WIZARD_TEXTS,
+  type TransferMode,
+} from './transfer'
+
+export const SELECTOR_ROUTE = '/pages-deliverableSystem/selector/resource/index'
+export const ASSET_DETAIL_ROUTE = '/pages-deliverableSystem/assets/detail/index'
+const REQUEST_PREFIX = 'asset-action-'
+
+interface PickedItem {
+  id?: unknown
+  title?: unknown
+  subtitle?: unknown
+}
+
+const hasId = (item: PickedItem) => item.id !== undefined && item.id !== null && item.id !== ''
+
+export function useAssetTransfer(mode: TransferMode, initialId: string) {
+  const texts = TRANSFER_TEXTS[mode]
+  const today = localDate()
+  const step = ref(0)
+  const asset = shallowRef<AssetRecord | null>(null)
+  const statuses = shallowRef<DictItem[]>([])
+  const locations = shallowRef<LocationOption[]>([])
+  const flat = computed(() => flattenLocations(locations.value))
+  const loading = ref(true)
+  const loadError = ref('')
+  const optionsLoaded = ref(false)
+  const picking = ref(false)
+  const form = reactive(emptyTransferForm(today))
+  const { busy, error, run } = useBusyAction()
+  const keeper = createCommandKeeper(() => pageRequestId(REQUEST_PREFIX))
+
+  const statusLabel = computed(() => (asset.value ? assetStatusLabel(asset.value.status, statuses.value) : ''))
+  const tone = computed(() => statusTone(statusLabel.value))
+  const fits = (record: AssetRecord) => statusAllowsMode(record.status, statuses.value, mode)
+
+  async function takeAsset(id: string) {
+    const record = await getAsset(id)
+    if (!record || !fits(record)) throw new Error(texts.refused)
+    asset.value = record
+    step.value = 1
+  }
+
+  async function loadTransferOptions() {
+    loading.value = true
+    loadError.value = ''
+    try {
+      const [items, tree] = await Promise.all([getEnabledDictItems(ASSET_STATUS_DICT), getAssetLocationOptions()])
+      statuses.value = Array.isArray(items) ? items : []
+      locations.value = Array.isArray(tree) ? tree : []
+      optionsLoaded.value = true
+      if (mode === 'return' && !form.returnLocationId && flat.value.length === 1) {
+        form.returnLocationId = flat.value[0].id
+      }
+      if (initialId) await takeAsset(initialId)
+    } catch (failure) {
+      const text = errorMessageOf(failure, WIZARD_TEXTS.loadFailed)
+      if (optionsLoaded.value) error.value = text
+      else loadError.value = text
+    } finally {
+      loading.value = false
+    }
+  }
+
+  function pickTransferAsset() {
+    error.value = ''
+    navigateTo({
+      url: `${SELECTOR_ROUTE}?resource=asset&mode=${mode}`,
+      events: {
+        resourceSelected: (item: unknown) => {
+          const picked = (item ?? {}) as PickedItem
+          if (!hasId(picked)) return
+          picking.value = true
+          error.value = ''
+          takeAsset(String(picked.id))
+            .catch((failure: unknown) => {
+              error.value = errorMessageOf(failure, WIZARD_TEXTS.pickFailed)
+            })
+            .finally(() => {
+              picking.value = false
+            })
+        },
+      },
+    }).catch(() => {
+      error.value = WIZARD_TEXTS.assetListFailed
+    })
+  }
+
+  function pickBorrower() {
+    if (busy.value) return
+    error.value = ''
+    navigateTo({
+      url: `${SELECTOR_ROUTE}?resource=user&selectedId=${encodeURIComponent(form.borrowerId)}`,
+      events: {
+        resourceSelected: (item: unknown) => {
+          const picked = (item ?? {}) as PickedItem
+          if (!hasId(picked) || !picked.title) return
+          form.borrowerId = String(picked.id)
+          form.borrowerName = String(picked.title)
+          form.borrowerDepart = picked.subtitle ? String(picked.subtitle) : ''
+          error.value = ''
+        },
+      },
+    }).catch(() => {
+      error.value = WIZARD_TEXTS.borrowerListFailed
+    })
+  }
+
+  function validateTransferStep() {
+    error.value = ''
+    if (!asset.value) return
+    const problem = transferStepError(mode, form, flat.value)
+    if (problem) error.value = problem
+    else step.value = 2
+  }
+
+  function previousStep() {
+    if (busy.value || step.value === 0) return
+    error.value = ''
+    step.value -= 1
+  }
+
+  // Someone changed the asset meanwhile: show it as it is now and let the
+  // user check the data step again before a new submit.
+  function versionMoved(fresh: AssetRecord): Error {
+    asset.value = fresh
+    step.value = 1
+    return new Error(WIZARD_TEXTS.versionChanged)
+  }
+
+  // The last post got no answer: the server may have done it already. The
+  // same command is then sent again as it was, without the re-read that
+  // would refuse it for the change it made itself.
+  let unanswered = false
+
+  function submitTransfer() {
+    if (busy.value) return
+    void run(async () => {
+      const first = asset.value
+      if (!first) throw new Error(WIZARD_TEXTS.repickAsset)
+      const day = transferDay(mode, form, today)
+      // The day is part of what the user chose, so it keys the command too.
+      const keyed = (record: AssetRecord) => ({ ...buildTransferContent(mode, record, form, flat.value), day })
+      let target = first
+      if (!(unanswered && keeper.holds(keyed(first)))) {
+        const fresh = await getAsset(first.id)
+        if (!fresh || !fits(fresh)) throw new Error(texts.changed)
+        if (String(fresh.lockVersion ?? '') !== String(first.lockVersion ?? '')) throw versionMoved(fresh)
+        target = fresh
+      }
+      const content = buildTransferContent(mode, target, form, flat.value)
+      const { requestId, changeTime } = keeper.stamp(keyed(target), () => `${day} ${localDateTime().slice(11)}`)
+      try {
+        await (mode === 'loan' ? borrowAsset : returnAsset)({ ...content, requestId, changeTime })
+      } catch (failure) {
+        unanswered = isUnanswered(failure)
+        if (!isConflictReply(failure)) throw failure
+        const newest = await getAsset(first.id)
+        throw newest && fits(newest) ? versionMoved(newest) : new Error(texts.changed)
+      }
+      unanswered = false
+      keeper.settle()
+      openResultPage(texts.resultTitle, ASSET_DETAIL_ROUTE, { id: String(target.id) })
+    })
+  }
+
+  return {
+    texts,
+    step,
+    asset,
+    locations,
+    flat,
+    loading,
+    loadError,
+    optionsLoaded,
+    picking,
+    form,
+    busy,
+    error,
+    statusLabel,
+    tone,
+    loadTransferOptions,
+    pickTransferAsset,
+    pickBorrower,
+    validateTransferStep,
+    previousStep,
+    submitTransfer,
+  }
+}
