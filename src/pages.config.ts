@@ -3,7 +3,6 @@
 // the layout reads titles from it and the route guard checks paths against it.
 import type { Component } from 'vue'
 import type { PageEntry, PagesConfig } from '@/shell'
-import { assetPageLoaders } from '@/pages-deliverableSystem/loaders'
 
 type Loader = () => Promise<Component | { default: Component }>
 
@@ -166,53 +165,23 @@ export const pagesConfig: PagesConfig = {
 // Pages not built yet open the placeholder page (its title and a back button).
 const placeholder: Loader = () => import('@/components/PlaceholderPage.vue')
 
-/**
- * Route → lazy page component. Each built page is its own chunk; a route
- * missing here opens the placeholder.
- */
-export const pageLoaders: Record<string, Loader> = {
-  '/pages/index/index': () => import('@/pages/index/index.vue'),
-  '/pages/office/office': () => import('@/pages/office/office.vue'),
-  '/pages/me/me': () => import('@/pages/me/me.vue'),
-  '/pages-fg/404/index': () => import('@/pages-fg/404/index.vue'),
-  '/pages/update/dialog': () => import('@/pages/update/dialog.vue'),
-  '/pages-fg/login/login': () => import('@/pages-fg/login/login.vue'),
-  '/pages-fg/login/privacyPolicy': () => import('@/pages-fg/login/privacyPolicy.vue'),
-  '/pages-fg/login/locationAgreement': () => import('@/pages-fg/login/locationAgreement.vue'),
-  '/pages-fg/login/register': () => import('@/pages-fg/login/register.vue'),
-  '/pages-fg/login/forgotPassword': () => import('@/pages-fg/login/forgotPassword.vue'),
-  '/pages-fg/login/projectBinding': () => import('@/pages-fg/login/projectBinding.vue'),
-  '/pages-fg/login/bindingRecords': () => import('@/pages-fg/login/bindingRecords.vue'),
-  '/pages-fg/login/projectReview': () => import('@/pages-fg/login/projectReview.vue'),
-  '/pages-personal/permissions/permissions': () => import('@/pages-personal/permissions/permissions.vue'),
-  '/pages-personal/information/information': () => import('@/pages-personal/information/information.vue'),
-  '/pages-personal/downloadCenter/downloadCenter': () => import('@/pages-personal/downloadCenter/downloadCenter.vue'),
-  '/pages-oa/goingOut/application': () => import('@/pages-oa/goingOut/application.vue'),
-  '/pages-oa/goingOut/list': () => import('@/pages-oa/goingOut/list.vue'),
-  '/pages-oa/goingOut/approvalList': () => import('@/pages-oa/goingOut/approvalList.vue'),
-  '/pages-oa/goingOut/Details': () => import('@/pages-oa/goingOut/Details.vue'),
-  '/pages-oa/attendance/application': () => import('@/pages-oa/attendance/application.vue'),
-  '/pages-oa/attendance/list': () => import('@/pages-oa/attendance/list.vue'),
-  '/pages-oa/attendance/approvalList': () => import('@/pages-oa/attendance/approvalList.vue'),
-  '/pages-oa/attendance/Details': () => import('@/pages-oa/attendance/Details.vue'),
-  '/pages-oa/holiday/index': () => import('@/pages-oa/holiday/index.vue'),
-  '/pages-oa/holiday/list': () => import('@/pages-oa/holiday/list.vue'),
-  '/pages-oa/holiday/approvalList': () => import('@/pages-oa/holiday/approvalList.vue'),
-  '/pages-oa/holiday/leaveApplyList': () => import('@/pages-oa/holiday/leaveApplyList.vue'),
-  '/pages-oa/holiday/Details': () => import('@/pages-oa/holiday/Details.vue'),
-  '/pages-oa/holiday/application': () => import('@/pages-oa/holiday/application.vue'),
-  '/pages-oa/payroll/list': () => import('@/pages-oa/payroll/list.vue'),
-  '/pages-oa/payroll/Details': () => import('@/pages-oa/payroll/Details.vue'),
-  '/pages-oa/generalList/list': () => import('@/pages-oa/generalList/list.vue'),
-  '/pages-oa/Reimbursement/list': () => import('@/pages-oa/Reimbursement/list.vue'),
-  '/pages-oa/Reimbursement/ExpenseDetail': () => import('@/pages-oa/Reimbursement/ExpenseDetail.vue'),
-  '/pages-oa/Reimbursement/ReimbursementForm': () => import('@/pages-oa/Reimbursement/ReimbursementForm.vue'),
-  '/pages-oa/workOvertime/application': () => import('@/pages-oa/workOvertime/application.vue'),
-  '/pages-oa/workOvertime/list': () => import('@/pages-oa/workOvertime/list.vue'),
-  '/pages-oa/workOvertime/approvalList': () => import('@/pages-oa/workOvertime/approvalList.vue'),
-  '/pages-oa/workOvertime/Details': () => import('@/pages-oa/workOvertime/Details.vue'),
-  ...assetPageLoaders,
-}
+// Every page file is its own chunk, found by its path: a route of the table
+// whose file exists (src/<route>.vue) loads it, so a new page needs no line
+// here. Components that live beside pages (components/, and the sign-in's
+// account and binding parts) are no pages.
+const pageFiles = import.meta.glob<Component | { default: Component }>([
+  './pages/**/*.vue',
+  './pages-*/**/*.vue',
+  '!./**/components/**',
+  '!./pages-fg/login/account/**',
+  '!./pages-fg/login/binding/**',
+  '!./pages-personal/information/AreaCodeSelect.vue',
+])
+
+/** Route ("/pages-oa/holiday/index") → lazy page component, for every page file there is. */
+export const pageLoaders: Record<string, Loader> = Object.fromEntries(
+  Object.entries(pageFiles).map(([file, load]) => [file.slice(1, -'.vue'.length), load as Loader]),
+)
 
 export function loaderFor(route: string): Loader {
   return pageLoaders[route] ?? placeholder
