@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStoreRoot } from '@/store'
 import { useTokenStore } from '@/store/token'
 import { navigateTo } from '@/shell'
@@ -17,12 +17,21 @@ import {
 const LIST = '/pages-deliverableSystem/assets/list/index'
 const DETAIL = '/pages-deliverableSystem/assets/detail/index'
 
+// The pages opened here read their data; they find none.
+vi.mock('@/api/asset', async (importOriginal) => {
+  const original = await importOriginal<Record<string, unknown>>()
+  return Object.fromEntries(Object.keys(original).map((name) => [name, () => Promise.resolve(null)]))
+})
+
 let shell: MountedShell
 const signIn = () => useTokenStore().setTokenInfo({ token: 't', userInfo: {}, tenantList: [] })
+const signOut = () => useTokenStore().setTokenInfo({ token: '', userInfo: {}, tenantList: [] })
 const stack = () => shell.pages().map((p) => p.fullPath)
 
 beforeEach(() => {
   createStoreRoot()
+  // The asset pages send a signed-out user to the sign-in page as they show.
+  signIn()
 })
 afterEach(() => shell.unmount())
 
@@ -64,8 +73,8 @@ describe('going back and signing in', () => {
     ['signed in', true, WORKBENCH_ROUTE],
     ['signed out', false, '/pages-fg/login/login'],
   ])('relaunches from the only page when %s', async (_label, signedIn, route) => {
-    if (signedIn) signIn()
     await open(DETAIL)
+    if (!signedIn) signOut()
     navigateBackOrWorkbench()
     await shell.flush()
     expect(stack()).toEqual([route])
@@ -81,11 +90,11 @@ describe('going back and signing in', () => {
 
   it('lets a signed-in user stay and sends anyone else to the sign-in page', async () => {
     await open(LIST)
+    expect(requireLogin()).toBe(true)
+    signOut()
     expect(requireLogin()).toBe(false)
     await shell.flush()
     expect(stack()).toEqual(['/pages-fg/login/login'])
-    signIn()
-    expect(requireLogin()).toBe(true)
   })
 })
 
