@@ -31,6 +31,7 @@ import { useLatestReply } from '@/composables/useLatestReply'
 import { isConflictReply } from '@/utils/assetReplies'
 import { useBusyAction } from '@/composables/useBusyAction'
 import { openResultPage } from '@/services/assetNavigation'
+import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 import {
   ACTION_TEXTS,
   ASSET_ACTIONS,
@@ -42,7 +43,6 @@ import {
   type AssetActionKey,
 } from './assetAction'
 
-export const ASSET_DETAIL_ROUTE = '/pages-deliverableSystem/assets/detail/index'
 
 const COMMAND_CALLS: Record<AssetActionKey, (body: AssetCommand) => Promise<unknown>> = {
   transfer: transferAsset,
@@ -130,7 +130,7 @@ export function useAssetAction(assetId: string, key: AssetActionKey) {
         throw new Error(ACTION_TEXTS.conflictReloaded)
       }
       keeper.settle()
-      openResultPage(spec.title + ACTION_TEXTS.resultSuffix, ASSET_DETAIL_ROUTE, { id: String(content.assetId) })
+      openResultPage(spec.title + ACTION_TEXTS.resultSuffix, ASSET_ROUTES.detail, { id: String(content.assetId) })
     })
   }
 

@@ -4,7 +4,6 @@ import { useTokenStore } from '@/store/token'
 import DefaultLayout from '@/components/layout/DefaultLayout.vue'
 import { navigateTo } from '@/shell'
 import { mountShell, type MountedShell } from '@/test/mountShell'
-import { loaderFor as appLoaderFor } from '@/pages.config'
 import { openResultPage } from '@/services/assetNavigation'
 import { readJsonObject, readResultQuery } from './resultPage'
 
@@ -28,16 +27,8 @@ beforeEach(() => {
 })
 afterEach(() => shell.unmount())
 
-// The pages around the result page stand in as placeholders: what is under test is the stack.
-const placeholder = () => import('@/components/PlaceholderPage.vue')
-const loaderFor = (route: string) => (route === RESULT ? undefined : placeholder)
-
 async function openStack(urls: string[]) {
-  shell = mountShell({
-    url: urls[0],
-    loaderFor: (route) => loaderFor(route) ?? appLoaderFor(route),
-    setup: (app) => app.component('DefaultLayout', DefaultLayout),
-  })
+  shell = mountShell({ url: urls[0], setup: (app) => app.component('DefaultLayout', DefaultLayout) })
   await shell.flush()
   for (const url of urls.slice(1)) await navigateTo({ url })
   await shell.flush()

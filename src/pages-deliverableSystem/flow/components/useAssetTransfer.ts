@@ -27,6 +27,7 @@ import { isConflictReply, isUnanswered } from '@/utils/assetReplies'
 import { useBusyAction } from '@/composables/useBusyAction'
 import { errorMessageOf } from '@/utils/errorMessageOf'
 import { openResultPage } from '@/services/assetNavigation'
+import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 import { flattenLocations } from '@/types/assetLocations'
 import {
   buildTransferContent,
@@ -38,8 +39,6 @@ import {
   type TransferMode,
 } from './transfer'
 
-export const SELECTOR_ROUTE = '/pages-deliverableSystem/selector/resource/index'
-export const ASSET_DETAIL_ROUTE = '/pages-deliverableSystem/assets/detail/index'
 const REQUEST_PREFIX = 'asset-action-'
 
 interface PickedItem {
@@ -101,7 +100,7 @@ export function useAssetTransfer(mode: TransferMode, initialId: string) {
   function pickTransferAsset() {
     error.value = ''
     navigateTo({
-      url: `${SELECTOR_ROUTE}?resource=asset&mode=${mode}`,
+      url: `${ASSET_ROUTES.selector}?resource=asset&mode=${mode}`,
       events: {
         resourceSelected: (item: unknown) => {
           const picked = (item ?? {}) as PickedItem
@@ -126,7 +125,7 @@ export function useAssetTransfer(mode: TransferMode, initialId: string) {
     if (busy.value) return
     error.value = ''
     navigateTo({
-      url: `${SELECTOR_ROUTE}?resource=user&selectedId=${encodeURIComponent(form.borrowerId)}`,
+      url: `${ASSET_ROUTES.selector}?resource=user&selectedId=${encodeURIComponent(form.borrowerId)}`,
       events: {
         resourceSelected: (item: unknown) => {
           const picked = (item ?? {}) as PickedItem
@@ -196,7 +195,7 @@ export function useAssetTransfer(mode: TransferMode, initialId: string) {
       }
       unanswered = false
       keeper.settle()
-      openResultPage(texts.resultTitle, ASSET_DETAIL_ROUTE, { id: String(target.id) })
+      openResultPage(texts.resultTitle, ASSET_ROUTES.detail, { id: String(target.id) })
     })
   }
 
