@@ -230,6 +230,21 @@ test('the return wizard needs a note when an acceptance box stays unticked', asy
   })
 })
 
+test('the flow centre lists assets by status and starts a loan', async ({ page, request }) => {
+  const api = await managerApi(page, request)
+  const lent = await api.get<{ total: number }>('/asset/info/list', { status: 'borrowed', pageNo: 1, pageSize: 1 })
+  const flow = await openRoute(page, ASSET_ROUTES.flow)
+  await flow.locator('.filter-bar__chip', { hasText: '借出中' }).click()
+  await expect(flow.locator('.asset-flow__total')).toHaveText(`共 ${lent.total} 項`)
+  const cards = flow.locator('.record-card')
+  await expect(cards.first()).toContainText('借出中')
+  await cards.first().click()
+  await expect(pageAt(page, ASSET_ROUTES.detail)).toBeVisible()
+  await page.goBack()
+  await flow.getByRole('button', { name: /借出資產/ }).click()
+  await expect(pageAt(page, ASSET_ROUTES.loan)).toContainText('選擇可用資產')
+})
+
 test('staff2 cannot reach an action, and a write sent directly is refused by the server', async ({ page, request }) => {
   const managerPhone = await managerApi(page, request)
   const [asset] = await assetsWith(managerPhone, 'idle')
