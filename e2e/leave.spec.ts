@@ -210,3 +210,64 @@ test('a payroll settlement read with its amounts shown, confirmed, and refused a
   await other.close()
   expect(title).toMatch(/^\d{4}-\d{2} 薪酬結算$/)
 })
+
+test('the leave calendar shows an approved leave on its day with the holidays marked, and narrows to one department', async ({
+  page,
+  request,
+}) => {
+  await freshSignIn(page, DEMO)
+  const api = await readerFor(page, request)
+  // staff2's sick leave, approved, lies five days back: in this fortnight only on a weekend.
+  const hkNow = new Date(Date.now() + 8 * 3600_000)
+  const sickDay = new Date(hkNow.getTime() - 5 * 86_400_000).toISOString().slice(0, 10)
+  const mondayIndex = (hkNow.getUTCDay() + 6) % 7
+
+  await openOfficeTile(page, '請假日曆')
+  const calendar = pageAt(page, LEAVE_ROUTES.calendar)
+  await expect(calendar.locator('[data-test="leave-grid"]')).toBeVisible()
+  if (mondayIndex < 5) {
+    await calendar.getByRole('button', { name: '上兩週' }).click()
+    await expect(calendar.locator(`[data-day="${sickDay}"]`)).toBeVisible()
+  }
+  const day = calendar.locator(`[data-day="${sickDay}"]`)
+  await expect(day).toContainText('黃家豪')
+  await expect(day).toContainText('病假')
+
+  const keys = await calendar
+    .locator('[data-test="leave-day"]')
+    .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-day')!).sort())
+  const rows = await api.get<{ records: { calendarDate: string; dayType: string; needAttendance: number }[] }>(
+    '/erp/hr/workCalendar/list',
+    { startDate: keys[0]!, endDate: keys[keys.length - 1]!, pageNo: '1', pageSize: '100' },
+  )
+  const holidays = [
+    ...new Set(rows.records.filter((r) => r.dayType === 'statutory_holiday').map((r) => r.calendarDate.slice(0, 10))),
+  ]
+  for (const date of holidays) {
+    await expect(calendar.locator(`[data-day="${date}"] [data-test="holiday-marker"]`).first()).toBeVisible()
+  }
+
+  await day.click()
+  const sheet = page.locator('[data-test="day-sheet"]')
+  await expect(sheet).toContainText('1 位員工 · 1 筆請假')
+  await sheet.getByRole('button', { name: /黃家豪，病假，已通過，查看詳情/ }).click()
+  const detail = pageAt(page, LEAVE_ROUTES.detail)
+  await expect(detail.locator('.van-nav-bar__title')).toHaveText('假期申請詳情')
+  await expect(detail.locator('.detail-summary')).toContainText('黃家豪')
+  await expect(detail.getByRole('button', { name: '銷假' })).toHaveCount(0)
+  await tapBack(detail)
+  // The day's sheet is still open on return, for another request of that day.
+  await expect(sheet).toBeVisible()
+  await page.locator('.van-popup', { has: sheet }).locator('.van-popup__close-icon').click()
+  await expect(sheet).toBeHidden()
+
+  await calendar.locator('[data-test="open-filter"]').click()
+  const filter = page.locator('[data-test="filter-sheet"]')
+  await filter.locator('[data-test="row-department"]').click()
+  await page.locator('.van-cascader__option:visible', { hasText: '行政部' }).click()
+  await page.locator('[data-test="confirm-department"]').click()
+  await expect(filter.locator('[data-test="row-department"]')).toContainText('行政部')
+  await filter.locator('[data-test="apply-filter"]').click()
+  await expect(calendar.locator('[data-test="open-filter"]')).toHaveText('篩選 · 1')
+  await expect(calendar.locator(`[data-day="${sickDay}"]`)).not.toContainText('黃家豪')
+})

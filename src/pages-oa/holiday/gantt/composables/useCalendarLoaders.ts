@@ -1,0 +1,253 @@
+// The leave calendar's four loaders: the department tree, the employee
+// search, the leave data and the holiday markers. Each numbers its requests:
+// only the newest may set data, errors or its flag, nothing is set once the
+// page has gone, and the leave data and markers are also dropped when the
+// signed-in user changed while they were on their way.
+import { computed, ref, shallowRef } from 'vue'
+import { getDepartmentTree, searchDepartmentUsers, type DepartmentNode } from '@/api/directory'
+import { getLeaveGantt } from '@/api/leave'
+import { listWorkCalendar, type WorkCalendarDay } from '@/api/workCalendar'
+import type { LeaveCalendarPerson } from '@/types/leave'
+import { formatDateKey, type CalendarRange } from '@/utils/calendarDays'
+import { buildHolidayMarkers, type DayMarker, type LeaveCalendarQuery } from '../model'
+
+export const CALENDAR_TEXTS = {
+  departmentsFailed: '部門載入失敗，點擊重試',
+  employeesFailed: '員工載入失敗，請重試',
+  leaveFailed: '假期甘特圖載入失敗，請重新載入',
+  markersFailed: '節假日資料載入失敗，請重新載入',
+  markersMalformed: '工作日曆資料格式不正確',
+  markersIncomplete: '工作日曆資料不完整',
+} as const
+
+const QUIET = { hideErrorToast: true }
+export const SEARCH_DELAY_MS = 300
+export const CALENDAR_PAGE_SIZE = 100
+
+export interface DepartmentOption {
+  value: string
+  text: string
+  departmentCode: string
+  /** Absent on a department without any below it, so that the cascader may end there. */
+  children?: DepartmentOption[]
+}
+
+function optionOf(node: DepartmentNode): DepartmentOption {
+  const children = (node.children ?? []).map(optionOf)
+  return {
+    value: String(node.id ?? ''),
+    text: node.title ?? '',
+    departmentCode: node.orgCode ?? '',
+    ...(children.length ? { children } : {}),
+  }
+}
+
+export function useDepartmentTree() {
+  const departments = ref<DepartmentOption[]>([])
+  const rootDepartment = ref<DepartmentOption | null>(null)
+  const loading = ref(false)
+  const error = ref('')
+  const loaded = ref(false)
+  let seq = 0
+  let gone = false
+
+  async function load() {
+    if (gone) return
+    const mine = ++seq
+    loading.value = true
+    error.value = ''
+    loaded.value = false
+    departments.value = []
+    rootDepartment.value = null
+    const current = () => !gone && mine === seq
+    try {
+      const tree = await getDepartmentTree(QUIET)
+      if (!current()) return
+      const nodes = (Array.isArray(tree) ? tree : []).map(optionOf)
+      if (nodes.length === 1 && nodes[0]!.children?.length) {
+        rootDepartment.value = nodes[0]!
+        departments.value = nodes[0]!.children
+      } else departments.value = nodes
+      loaded.value = true
+    } catch (e) {
+      if (!current()) return
+      console.warn('部門載入失敗', e)
+      error.value = CALENDAR_TEXTS.departmentsFailed
+    } finally {
+      if (current()) loading.value = false
+    }
+  }
+
+  function dispose() {
+    gone = true
+    seq += 1
+  }
+
+  return { departments, rootDepartment, loading, error, loaded, load, dispose }
+}
+
+export interface EmployeeEntry {
+  id: string
+  realname: string
+  departName: string
+}
+
+export function useEmployeeSearch() {
+  const people = ref<EmployeeEntry[]>([])
+  const loading = ref(false)
+  const error = ref('')
+  let seq = 0
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let gone = false
+
+  function cancel() {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+    seq += 1
+    loading.value = false
+  }
+
+  async function request(mine: number, keyword: string, code: string) {
+    const current = () => !gone && mine === seq
+    try {
+      const reply = await searchDepartmentUsers(keyword.trim() || undefined, code || undefined)
+      if (!current()) return
+      people.value = (Array.isArray(reply) ? reply : [])
+        .filter((u) => u && u.id !== undefined && u.id !== null && u.id !== '' && !!u.realname)
+        .map((u) => ({ id: String(u.id), realname: u.realname!, departName: u.departName ?? '' }))
+    } catch (e) {
+      if (!current()) return
+      console.warn('員工載入失敗', e)
+      error.value = CALENDAR_TEXTS.employeesFailed
+    } finally {
+      if (current()) loading.value = false
+    }
+  }
+
+  function begin(): number {
+    cancel()
+    people.value = []
+    error.value = ''
+    loading.value = true
+    return seq
+  }
+
+  /** After a pause in typing; a new keystroke starts the wait anew. */
+  function search(keyword: string, code = '') {
+    if (gone) return
+    const mine = begin()
+    timer = setTimeout(() => {
+      timer = null
+      void request(mine, keyword, code)
+    }, SEARCH_DELAY_MS)
+  }
+
+  /** At once: opening the sheet, the keyboard's search key, a retry. */
+  function load(keyword: string, code = '') {
+    if (gone) return
+    void request(begin(), keyword, code)
+  }
+
+  function dispose() {
+    gone = true
+    cancel()
+  }
+
+  return { people, loading, error, load, search, cancel, dispose }
+}
+
+export function useLeaveCalendarData(userKey: () => string) {
+  const data = shallowRef<LeaveCalendarPerson[]>([])
+  const loading = ref(false)
+  const error = ref('')
+  let seq = 0
+  let gone = false
+
+  async function load(query: LeaveCalendarQuery) {
+    if (gone) return
+    const mine = ++seq
+    const user = userKey()
+    data.value = []
+    error.value = ''
+    loading.value = true
+    const current = () => !gone && mine === seq
+    try {
+      const reply = await getLeaveGantt({ ...query }, QUIET)
+      if (current() && userKey() === user) data.value = Array.isArray(reply) ? reply : []
+    } catch (e) {
+      if (current() && userKey() === user) {
+        console.warn('假期甘特圖載入失敗', e)
+        error.value = CALENDAR_TEXTS.leaveFailed
+      }
+    } finally {
+      if (current()) loading.value = false
+    }
+  }
+
+  function dispose() {
+    gone = true
+    seq += 1
+  }
+
+  return { data, loading, error, load, dispose }
+}
+
+export function useHolidayMarkers(userKey: () => string) {
+  const markers = shallowRef<Map<string, DayMarker[]>>(new Map())
+  const loading = ref(false)
+  const error = ref('')
+  const rowCount = ref(0)
+  let seq = 0
+  let gone = false
+  const empty = computed(() => !loading.value && !error.value && rowCount.value === 0)
+
+  async function load(range: CalendarRange) {
+    if (gone) return
+    const mine = ++seq
+    const user = userKey()
+    const current = () => !gone && mine === seq && userKey() === user
+    const firstKey = formatDateKey(range[0])
+    const lastKey = formatDateKey(range[1])
+    markers.value = new Map()
+    rowCount.value = 0
+    error.value = ''
+    loading.value = true
+    try {
+      const rows: WorkCalendarDay[] = []
+      // One page after another: the calendar's pages are never asked for at once.
+      for (let pageNo = 1; ; pageNo++) {
+        const reply = await listWorkCalendar(
+          { startDate: firstKey, endDate: lastKey, pageNo, pageSize: CALENDAR_PAGE_SIZE },
+          QUIET,
+        )
+        if (!current()) return
+        const records: unknown = reply?.records
+        const total: unknown = reply?.total
+        if (!Array.isArray(records) || typeof total !== 'number' || !Number.isFinite(total) || total < 0) {
+          throw new Error(CALENDAR_TEXTS.markersMalformed)
+        }
+        rows.push(...(records as WorkCalendarDay[]))
+        if (rows.length >= total) break
+        if (!records.length) throw new Error(CALENDAR_TEXTS.markersIncomplete)
+      }
+      markers.value = buildHolidayMarkers(rows, firstKey, lastKey)
+      rowCount.value = rows.filter((r) => {
+        const date = String(r.calendarDate ?? '').slice(0, 10)
+        return r.enabled === 1 && date >= firstKey && date <= lastKey
+      }).length
+    } catch (e) {
+      if (!current()) return
+      console.warn('節假日資料載入失敗', e)
+      error.value = CALENDAR_TEXTS.markersFailed
+    } finally {
+      if (!gone && mine === seq) loading.value = false
+    }
+  }
+
+  function dispose() {
+    gone = true
+    seq += 1
+  }
+
+  return { markers, loading, error, empty, load, dispose }
+}
