@@ -25,28 +25,44 @@ describe('brands and types', () => {
   it.each([
     ['brand', 'brandCode', 'brandName', M.brandCodeTaken, M.brandNameTaken],
     ['type', 'typeCode', 'typeName', M.typeCodeTaken, M.typeNameTaken],
-  ] as const)('a %s is created, edited and deleted; codes and names stay unique', async (kind, code, name, codeTaken, nameTaken) => {
-    const base = `/asset/${kind}`
-    const id = await added(`${base}/add`, { [code]: 'NEW-01', [name]: '新測試', sortOrder: 3, remark: ' 試用 ', enabled: 0 })
-    expect(await kit.result(`manager`, 'GET', `${base}/queryById`, { id })).toMatchObject({
-      [code]: 'NEW-01',
-      [name]: '新測試',
-      sortOrder: 3,
-      remark: '試用',
-      enabled: 0,
-    })
-    const [existing] = (await list(`${base}/list`)).filter((r) => r.id !== id)
-    expect((await write('POST', `${base}/add`, { [code]: 'new-01', [name]: '另一個' })).body.message).toBe(codeTaken)
-    expect((await write('POST', `${base}/add`, { [code]: 'NEW-02', [name]: existing[name] })).body.message).toBe(nameTaken)
-    expect((await write('POST', `${base}/add`, { [code]: 'NEW-03', [name]: 'x', sortOrder: 1.5 })).body.message).toBe(
-      M.sortOrder,
-    )
+  ] as const)(
+    'a %s is created, edited and deleted; codes and names stay unique',
+    async (kind, code, name, codeTaken, nameTaken) => {
+      const base = `/asset/${kind}`
+      const id = await added(`${base}/add`, {
+        [code]: 'NEW-01',
+        [name]: '新測試',
+        sortOrder: 3,
+        remark: ' 試用 ',
+        enabled: 0,
+      })
+      expect(await kit.result(`manager`, 'GET', `${base}/queryById`, { id })).toMatchObject({
+        [code]: 'NEW-01',
+        [name]: '新測試',
+        sortOrder: 3,
+        remark: '試用',
+        enabled: 0,
+      })
+      const [existing] = (await list(`${base}/list`)).filter((r) => r.id !== id)
+      expect((await write('POST', `${base}/add`, { [code]: 'new-01', [name]: '另一個' })).body.message).toBe(codeTaken)
+      expect((await write('POST', `${base}/add`, { [code]: 'NEW-02', [name]: existing[name] })).body.message).toBe(
+        nameTaken,
+      )
+      expect((await write('POST', `${base}/add`, { [code]: 'NEW-03', [name]: 'x', sortOrder: 1.5 })).body.message).toBe(
+        M.sortOrder,
+      )
 
-    expect((await write('PUT', `${base}/edit`, { id, [code]: 'NEW-01', [name]: '改名', enabled: 1 })).body.code).toBe(200)
-    expect(await kit.result('manager', 'GET', `${base}/queryById`, { id })).toMatchObject({ [name]: '改名', enabled: 1 })
-    expect((await write('DELETE', `${base}/delete`, { id })).body.code).toBe(200)
-    expect((await list(`${base}/list`)).map((r) => r.id)).not.toContain(id)
-  })
+      expect((await write('PUT', `${base}/edit`, { id, [code]: 'NEW-01', [name]: '改名', enabled: 1 })).body.code).toBe(
+        200,
+      )
+      expect(await kit.result('manager', 'GET', `${base}/queryById`, { id })).toMatchObject({
+        [name]: '改名',
+        enabled: 1,
+      })
+      expect((await write('DELETE', `${base}/delete`, { id })).body.code).toBe(200)
+      expect((await list(`${base}/list`)).map((r) => r.id)).not.toContain(id)
+    },
+  )
 
   it('keeps a brand or type that a model uses', async () => {
     const [model] = await list('/asset/model/list')
@@ -68,7 +84,9 @@ describe('models', () => {
     const [brand] = await list('/asset/brand/list')
     const body = { modelCode: 'T-100', typeId: type.id, brandId: brand.id, specification: '測試型號 100', enabled: 1 }
     const id = await added('/asset/model/add', body)
-    expect((await write('POST', '/asset/model/add', { ...body, modelCode: 't-100' })).body.message).toBe(M.modelCodeTaken)
+    expect((await write('POST', '/asset/model/add', { ...body, modelCode: 't-100' })).body.message).toBe(
+      M.modelCodeTaken,
+    )
     expect((await write('POST', '/asset/model/add', { ...body, typeId: 'none' })).body.message).toBe(M.modelUnknownRefs)
     expect((await write('PUT', '/asset/model/edit', { ...body, id, enabled: 0 })).body.code).toBe(200)
     expect(await kit.result('manager', 'GET', '/asset/model/queryById', { id })).toMatchObject({ enabled: 0 })
@@ -109,12 +127,19 @@ describe('locations', () => {
     expect((await write('POST', '/asset/location/add', place(site.id, 't-room-1', '別名'))).body.message).toBe(
       M.locationCodeTaken,
     )
-    expect((await write('POST', '/asset/location/add', place('none', 'T-ROOM-4', '別名'))).body.message).toBe(M.badParent)
+    expect((await write('POST', '/asset/location/add', place('none', 'T-ROOM-4', '別名'))).body.message).toBe(
+      M.badParent,
+    )
 
     // The site under its own new child would make a loop.
-    const moved = await write('PUT', '/asset/location/edit', { ...place(child, site.id, site.locationName), id: site.id })
+    const moved = await write('PUT', '/asset/location/edit', {
+      ...place(child, site.id, site.locationName),
+      id: site.id,
+    })
     expect(moved.body.message).toBe(M.badParent)
-    expect((await write('PUT', '/asset/location/edit', { ...place(null, 'T-ROOM-1', '測試房（改）'), id: child })).body.code).toBe(200)
+    expect(
+      (await write('PUT', '/asset/location/edit', { ...place(null, 'T-ROOM-1', '測試房（改）'), id: child })).body.code,
+    ).toBe(200)
     expect((await tree()).map((n) => n.id)).toContain(child)
     expect((await write('DELETE', '/asset/location/delete', { id: child })).body.code).toBe(200)
   })

@@ -94,7 +94,12 @@ const TYPES: CodeNameKind<StoredType> = {
   inUseMessage: M.typeInUse,
 }
 
-function registerCodeName<T extends StoredBrand | StoredType>(api: Api, ctx: ServerContext, base: string, kind: CodeNameKind<T>) {
+function registerCodeName<T extends StoredBrand | StoredType>(
+  api: Api,
+  ctx: ServerContext,
+  base: string,
+  kind: CodeNameKind<T>,
+) {
   const read = (body: Body, selfId: string) => {
     const code = textField(body, kind.code)
     const name = textField(body, kind.name)

@@ -3,15 +3,7 @@
 // the routes that apply them.
 
 export type CommandKey =
-  | 'borrow'
-  | 'return'
-  | 'transfer'
-  | 'relocate'
-  | 'sendRepair'
-  | 'completeRepair'
-  | 'reportLost'
-  | 'found'
-  | 'scrap'
+  'borrow' | 'return' | 'transfer' | 'relocate' | 'sendRepair' | 'completeRepair' | 'reportLost' | 'found' | 'scrap'
 
 export type StatusCode = 'idle' | 'borrowed' | 'repairing' | 'lost' | 'scrapped'
 

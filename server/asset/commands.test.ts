@@ -53,8 +53,7 @@ interface Place {
   children?: Place[]
 }
 /** A floor of the first site: a location below a root. */
-const placeId = async () =>
-  (await kit.result<Place[]>('manager', 'GET', '/asset/location/options'))[0].children![0].id
+const placeId = async () => (await kit.result<Place[]>('manager', 'GET', '/asset/location/options'))[0].children![0].id
 const DEMO_NAME = '陳志明'
 
 function command(path: string, asset: Asset, extra: Record<string, unknown> = {}, who: Who = 'manager') {
@@ -165,7 +164,9 @@ describe('asset commands', () => {
     })
     const kept = await read(idle.records.find((a) => a.currentPersonName)!.id)
     expect((await command('sendRepair', kept, { remark: '按鍵損壞' })).body.code).toBe(200)
-    expect((await command('completeRepair', await read(kept.id), { keepPerson: true, remark: '已修好' })).body.code).toBe(200)
+    expect(
+      (await command('completeRepair', await read(kept.id), { keepPerson: true, remark: '已修好' })).body.code,
+    ).toBe(200)
     expect(await read(kept.id)).toMatchObject({ status: 'idle', currentPersonName: kept.currentPersonName })
   })
 
@@ -191,7 +192,9 @@ describe('asset commands', () => {
     const first = await kit.call('manager', 'POST', '/asset/info/relocate', data)
     const again = await kit.call('manager', 'POST', '/asset/info/relocate', data)
     expect(again.body).toEqual(first.body)
-    expect((await history(asset.id)).filter((h) => h.changeType === 'relocate' && h.changeTime === CHANGE_TIME)).toHaveLength(1)
+    expect(
+      (await history(asset.id)).filter((h) => h.changeType === 'relocate' && h.changeTime === CHANGE_TIME),
+    ).toHaveLength(1)
     const other = await kit.call('manager', 'POST', '/asset/info/relocate', { ...data, remark: '另一個' })
     expect(other.body.code).toBe(REQUEST_ID_REUSED_CODE)
     const { requestId: _dropped, ...keyless } = data
@@ -225,8 +228,16 @@ describe('asset correction', () => {
     const asset = await firstWith('idle')
     const { body } = await kit.call('manager', 'PUT', '/asset/info/correct', correction(asset, { remark: '已核對' }))
     expect(body.code, body.message).toBe(200)
-    expect(await read(asset.id)).toMatchObject({ assetNo: `${asset.assetNo}-R`, remark: '已核對', lockVersion: asset.lockVersion + 1 })
-    expect((await history(asset.id))[0]).toMatchObject({ changeType: 'correct', remark: '標籤印錯', createBy: 'manager' })
+    expect(await read(asset.id)).toMatchObject({
+      assetNo: `${asset.assetNo}-R`,
+      remark: '已核對',
+      lockVersion: asset.lockVersion + 1,
+    })
+    expect((await history(asset.id))[0]).toMatchObject({
+      changeType: 'correct',
+      remark: '標籤印錯',
+      createBy: 'manager',
+    })
     // The same body again carries the old lock version: it cannot apply twice.
     expect((await kit.call('manager', 'PUT', '/asset/info/correct', correction(asset))).body.code).toBe(CONFLICT_CODE)
   })
@@ -234,10 +245,15 @@ describe('asset correction', () => {
   it('refuses a blank reason, a taken asset number and a user without the right', async () => {
     const [a, b] = await Promise.all(
       (
-        await kit.result<PageReply<Asset>>('manager', 'GET', '/asset/info/list', { status: 'idle', pageNo: 1, pageSize: 2 })
+        await kit.result<PageReply<Asset>>('manager', 'GET', '/asset/info/list', {
+          status: 'idle',
+          pageNo: 1,
+          pageSize: 2,
+        })
       ).records.map((r) => read(r.id)),
     )
-    const put = (data: Record<string, unknown>, who: Who = 'manager') => kit.call(who, 'PUT', '/asset/info/correct', data)
+    const put = (data: Record<string, unknown>, who: Who = 'manager') =>
+      kit.call(who, 'PUT', '/asset/info/correct', data)
     expect((await put(correction(a, { reason: ' ' }))).body.message).toBe(CORRECT_TEXTS.needReason)
     expect((await put(correction(a, { assetNo: b.assetNo }))).body.message).toBe(CORRECT_TEXTS.duplicateAssetNo)
     expect((await put(correction(a), 'demo')).status).toBe(403)

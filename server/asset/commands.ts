@@ -2,7 +2,16 @@
 // complete a repair, report lost, found and scrap, and the correction of an
 // asset's data. Each needs `asset:command`, runs once per request id, refuses
 // a stale lock version with the conflict reply and writes one history entry.
-import { bodyOf, currentUser, refuse, textField, type Api, type Body, type Ctx, type ServerContext } from '../lib/context'
+import {
+  bodyOf,
+  currentUser,
+  refuse,
+  textField,
+  type Api,
+  type Body,
+  type Ctx,
+  type ServerContext,
+} from '../lib/context'
 import { CHANGE } from './dicts'
 import {
   ASSET_NOT_FOUND,

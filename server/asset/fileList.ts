@@ -1,10 +1,9 @@
 // Names and addresses of files by id, sorted into images, documents and the
 // rest, as the asset, intake and inventory pages complete their references.
-import { fileUrl } from '../files'
-import { currentUser, hasCode, type Api, type ServerContext } from '../lib/context'
+import { fileUrl, mayReadFile } from '../files'
+import { currentUser, type Api, type ServerContext } from '../lib/context'
 import { ok } from '../lib/reply'
 import type { StoredFile } from '../seed/files'
-import { ASSET_CODES } from './kit'
 
 const MAX_IDS = 100
 const DOCUMENT_TYPES = /^(application\/(pdf|msword|vnd\.)|text\/)/
@@ -28,8 +27,8 @@ export function registerFileList(api: Api, ctx: ServerContext): void {
     for (const id of ids) {
       const file = ctx.state.files.get(id)
       if (!file || seen.has(id)) continue
-      // A user's own uploads, and for the register's readers the files its records hold.
-      if (file.uploadedBy !== user.id && !hasCode(user, ASSET_CODES.read)) continue
+      // Only files the user may open: names of others' files are not handed out either.
+      if (!mayReadFile(ctx, user, file)) continue
       seen.add(id)
       const list = file.mimeType.startsWith('image/')
         ? imageList

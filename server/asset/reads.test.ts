@@ -149,19 +149,20 @@ describe('the shared calls', () => {
     expect(found).toEqual([{ id: '1001', realname: '陳志明', departName: '工程部', orgCode: 'A01A03' }])
   })
 
-  it('sorts files into images and documents, and shows others only their own uploads', async () => {
+  it('sorts files into images and documents, and names only files the user may open', async () => {
     const asset = await kit.result<Row>('manager', 'GET', '/asset/info/queryById', { id: assetId(1) })
     const upload = await uploadFile(kit.server, kit.tokens.staff2, { name: 'note.pdf', content: '%PDF-1.4' }, 'attach')
     const pdfId = /"fileId":(\d+)/.exec(await upload.text())![1]
     const ids = [...String(asset.imageFileId).split(','), pdfId, 'missing'].join(',')
     const reply = await kit.result<Record<string, Row[]>>('manager', 'GET', '/sys/common/getFileList', { fileIds: ids })
     expect(reply.imageList.map((f) => f.fileId)).toEqual(String(asset.imageFileId).split(','))
-    expect(reply.docList.map((f) => f.fileId)).toEqual([pdfId])
+    // Someone else's upload, held by no record the manager may read.
+    expect(reply.docList).toEqual([])
     expect(reply.imageList[0]).toMatchObject({
       mimeType: 'image/png',
       url: expect.stringContaining('/sys/common/static/'),
     })
     const own = await kit.result<Record<string, Row[]>>('staff2', 'GET', '/sys/common/getFileList', { fileIds: ids })
-    expect([...own.imageList, ...own.docList].map((f) => f.fileId)).toEqual([pdfId])
+    expect(own.docList.map((f) => f.fileId)).toEqual([pdfId])
   })
 })

@@ -46,7 +46,12 @@ describe('action content', () => {
       buildActionContent('transfer', ASSET, form({ personId: '9', personName: '李嘉欣', locationId: '2' }), []),
     ).toEqual({ assetId: 'a1', lockVersion: 7, personId: '9', personName: '李嘉欣' })
     expect(
-      buildActionContent('completeRepair', ASSET, form({ locationId: '2', reason: '已修好', supplement: '換電池' }), FLAT),
+      buildActionContent(
+        'completeRepair',
+        ASSET,
+        form({ locationId: '2', reason: '已修好', supplement: '換電池' }),
+        FLAT,
+      ),
     ).toEqual({ assetId: 'a1', lockVersion: 7, locationId: '2', keepPerson: true, remark: '已修好；換電池' })
   })
 
@@ -75,7 +80,6 @@ describe('preselected location', () => {
   ])('%o preselects %s', (where, expected) => {
     expect(preselectLocation({ id: 'x', ...where }, FLAT)).toBe(expected)
   })
-
 })
 
 describe('actions a status allows', () => {
@@ -89,7 +93,15 @@ describe('actions a status allows', () => {
     ['不可用', []],
     ['未借出', []],
   ] as Array<[string, AssetActionKey[]]>)('%s allows %o', (label, allowed) => {
-    const keys: AssetActionKey[] = ['transfer', 'relocate', 'sendRepair', 'completeRepair', 'reportLost', 'found', 'scrap']
+    const keys: AssetActionKey[] = [
+      'transfer',
+      'relocate',
+      'sendRepair',
+      'completeRepair',
+      'reportLost',
+      'found',
+      'scrap',
+    ]
     expect(keys.filter((k) => actionAllowedFor(k, label))).toEqual(allowed)
   })
 })

@@ -4,13 +4,7 @@ import { commandRemark, statusIs, type AssetCommand, type AssetRecord } from '@/
 import type { LocationChoice } from '@/types/assetLocations'
 
 export type AssetActionKey =
-  | 'transfer'
-  | 'relocate'
-  | 'sendRepair'
-  | 'completeRepair'
-  | 'reportLost'
-  | 'found'
-  | 'scrap'
+  'transfer' | 'relocate' | 'sendRepair' | 'completeRepair' | 'reportLost' | 'found' | 'scrap'
 
 export interface AssetActionSpec {
   title: string
@@ -146,4 +140,3 @@ export function buildActionContent(
   if (remark !== undefined) content.remark = remark
   return content
 }
-

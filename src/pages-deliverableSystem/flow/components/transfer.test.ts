@@ -18,7 +18,11 @@ describe('the data step', () => {
     ['loan', { borrowerId: '1001', borrowerName: '陳志明', loanLocationId: '99' }, '請選擇借出地點'],
     ['loan', { borrowerId: '1001', borrowerName: '陳志明', loanLocationId: '2' }, null],
     ['return', { appearanceOk: true, functionOk: true }, '請選擇歸還地點'],
-    ['return', { returnLocationId: '4', appearanceOk: true, functionOk: false, note: '  ' }, '驗收有異常時必須填寫說明'],
+    [
+      'return',
+      { returnLocationId: '4', appearanceOk: true, functionOk: false, note: '  ' },
+      '驗收有異常時必須填寫說明',
+    ],
     ['return', { returnLocationId: '4', appearanceOk: true, functionOk: false, note: '按鍵失靈' }, null],
     ['return', { returnLocationId: '4', appearanceOk: true, functionOk: true }, null],
   ] as const)('%s with %o: %s', (mode, patch, expected) => {
@@ -29,16 +33,31 @@ describe('the data step', () => {
 describe('the command', () => {
   it('a return sends the acceptance text and the place chosen by id, not the first of its name', () => {
     expect(
-      buildTransferContent('return', ASSET, form({ returnLocationId: '4', appearanceOk: true, functionOk: false, note: ' 按鍵失靈 ' }), FLAT),
+      buildTransferContent(
+        'return',
+        ASSET,
+        form({ returnLocationId: '4', appearanceOk: true, functionOk: false, note: ' 按鍵失靈 ' }),
+        FLAT,
+      ),
     ).toEqual({ assetId: 'a9', lockVersion: 2, locationId: '4', remark: '驗收：外觀正常、功能異常；按鍵失靈' })
     expect(
-      buildTransferContent('return', ASSET, form({ returnLocationId: '2', appearanceOk: true, functionOk: true }), FLAT),
+      buildTransferContent(
+        'return',
+        ASSET,
+        form({ returnLocationId: '2', appearanceOk: true, functionOk: true }),
+        FLAT,
+      ),
     ).toMatchObject({ remark: '驗收：外觀正常、功能正常' })
   })
 
   it('a loan sends the borrower and no remark when the note is empty', () => {
     expect(
-      buildTransferContent('loan', ASSET, form({ borrowerId: '1001', borrowerName: '陳志明', loanLocationId: '1' }), FLAT),
+      buildTransferContent(
+        'loan',
+        ASSET,
+        form({ borrowerId: '1001', borrowerName: '陳志明', loanLocationId: '1' }),
+        FLAT,
+      ),
     ).toEqual({ assetId: 'a9', lockVersion: 2, personId: '1001', personName: '陳志明', locationId: '1' })
   })
 })

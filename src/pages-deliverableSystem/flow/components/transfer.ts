@@ -118,7 +118,11 @@ export function emptyTransferForm(today: string): TransferForm {
 const findById = (flat: readonly LocationChoice[], id: string) => (id ? flat.find((c) => c.id === id) : undefined)
 
 /** The first failed check of the data step, or null when the step may go on. */
-export function transferStepError(mode: TransferMode, form: TransferForm, flat: readonly LocationChoice[]): string | null {
+export function transferStepError(
+  mode: TransferMode,
+  form: TransferForm,
+  flat: readonly LocationChoice[],
+): string | null {
   if (mode === 'loan') {
     if (!form.borrowerId || !form.borrowerName || !form.loanDate) return WIZARD_TEXTS.needBorrower
     if (!findById(flat, form.loanLocationId)) return WIZARD_TEXTS.needLoanLocation

@@ -3,13 +3,7 @@
 // the same loan resends it unchanged while a changed loan is a new command.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { navigateTo } from '@/shell'
-import {
-  borrowAsset,
-  getAsset,
-  getAssetLocationOptions,
-  getEnabledDictItems,
-  returnAsset,
-} from '@/api/asset'
+import { borrowAsset, getAsset, getAssetLocationOptions, getEnabledDictItems, returnAsset } from '@/api/asset'
 import {
   ASSET_STATUS_DICT,
   assetStatusLabel,
