@@ -3,6 +3,8 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { deferKitIconFont } from './scripts/vite/deferKitIconFont.ts'
+import { narrowVueNamespace } from './scripts/vite/narrowVueNamespace.ts'
 
 const REQUIRED_SETTINGS = ['VITE_API_BASE_URL', 'VITE_SIGN_SECRET', 'VITE_SIGN_DIGEST'] as const
 
@@ -33,6 +35,8 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
+      deferKitIconFont(),
+      narrowVueNamespace(),
       vue(),
       Components({
         resolvers: [VantResolver()],
@@ -53,6 +57,9 @@ export default defineConfig(({ mode }) => {
       __VUE_I18N_FULL_INSTALL__: false,
       __VUE_I18N_LEGACY_API__: false,
       __INTLIFY_PROD_DEVTOOLS__: false,
+      // The tables are message functions already (see src/locale): the
+      // compiler would only weigh on the first paint.
+      __INTLIFY_DROP_MESSAGE_COMPILER__: true,
     },
     build: {
       target: 'es2020',

@@ -130,11 +130,11 @@ test('a plain browser reports no bridge, no push and no authorisation states; lo
       auth: Object.values(s.getAppAuthorizeSetting()).filter((v) => v !== undefined),
       install: s.runtime.canInstall(),
       loc: [loc.longitude, loc.latitude],
-      expected: s.wgs84ToGcj02(114.1694, 22.3193),
     }
   })
   expect(r).toMatchObject({ platform: 'web', push: false, hasClientInfo: 'undefined', auth: [], install: false })
-  expect(r.loc[0]).toBeCloseTo(r.expected.longitude, 6)
-  expect(r.loc[1]).toBeCloseTo(r.expected.latitude, 6)
+  // gcoord shifts Hong Kong too: the stand-in server's sites are converted the same way.
+  expect(r.loc[0]).toBeCloseTo(114.17437, 4)
+  expect(r.loc[1]).toBeCloseTo(22.31655, 4)
   expect(r.loc[0]).not.toBeCloseTo(114.1694, 4)
 })

@@ -1,151 +1,191 @@
-// The performance budgets: gzip size of what loads before the first page
-// paints, and cold-start and page-push times in Chromium at a 4× CPU slowdown.
-// Prints each figure beside its budget; exits non-zero when a size budget fails.
-import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+// The performance budgets, measured on the built app in Chromium: what the
+// browser fetched before the first page painted (scripts and styles, gzip),
+// the layout shift after it, cold start and page push at a 4× CPU slowdown,
+// and Lighthouse's mobile preset on the sign-in page and the signed-in home
+// tab. Every figure is printed beside its budget or goal; the run fails when
+// a size or layout-shift budget is broken.
+//
+// BUDGET_LIGHTHOUSE=0 leaves Lighthouse out (for a quick look while working).
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { spawn } from 'node:child_process'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort } from './free-port.mjs'
 import { findChromium } from './chromium.mjs'
+import { PAGES, measureFirstPaint, signIn, waitPainted } from './budget/firstPaint.mjs'
+import { formatMetric, LIGHTHOUSE_METRICS, runLighthouse } from './budget/lighthouse.mjs'
 
 const DIST = 'dist'
-const JS_BUDGET = 150 * 1024
-const CSS_BUDGET = 40 * 1024
-/** The first page a new user sees, and the tab a signed-in user lands on. */
-const FIRST_PAGES = ['src/pages-fg/login/login.vue', 'src/pages/index/index.vue']
-
-const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8'))
-const gz = (file) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
-
-/** A chunk with everything it imports statically (what must load before it runs). */
-function closure(key, seen = new Set()) {
-  if (!key || seen.has(key) || !manifest[key]) return seen
-  seen.add(key)
-  for (const dep of manifest[key].imports ?? []) closure(dep, seen)
-  return seen
+const KB = 1024
+const BUDGETS = {
+  js: { budget: 110 * KB, goal: 100 * KB },
+  css: { budget: 20 * KB, goal: 16 * KB },
+  cls: { budget: 0.02, goal: 0 },
 }
+const GOALS = { performance: 95, accessibility: 95, coldStartMs: 1000, pagePushMs: 150 }
+const SIGN_IN_AS = ['demo', 'Demo@1234']
+const TIMING_RUNS = 3
 
-function filesOf(keys) {
-  const js = new Set()
-  const css = new Set()
-  for (const k of keys) {
-    const c = manifest[k]
-    if (c.file.endsWith('.js')) js.add(c.file)
-    for (const f of c.css ?? []) css.add(f)
-  }
-  return { js, css }
-}
-
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const report = { sizes: [], timings: {} }
+const kb = (n) => (n / KB).toFixed(1) + ' KB'
+const median = (a) => (a.length ? [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)] : null)
+const report = { firstPaint: {}, timings: {}, lighthouse: {} }
 let failed = false
 
-for (const pageKey of FIRST_PAGES) {
-  const keys = closure(entryKey)
-  if (manifest[pageKey]) closure(pageKey, keys)
-  else console.warn(`(budget) ${pageKey} is not a chunk of the build; counting the entry alone`)
-  const { js, css } = filesOf(keys)
-  const jsBytes = [...js].reduce((n, f) => n + gz(f), 0)
-  const cssBytes = [...css].reduce((n, f) => n + gz(f), 0)
-  const kb = (n) => (n / 1024).toFixed(1) + ' KB'
-  const okJs = jsBytes <= JS_BUDGET
-  const okCss = cssBytes <= CSS_BUDGET
-  failed ||= !okJs || !okCss
-  console.log(
-    `${okJs ? '✓' : '✗'} JS before ${pageKey} paints: ${kb(jsBytes)} gzip (budget ${kb(JS_BUDGET)}, ${js.size} files)`,
-  )
-  console.log(`${okCss ? '✓' : '✗'} CSS before ${pageKey} paints: ${kb(cssBytes)} gzip (budget ${kb(CSS_BUDGET)})`)
-  report.sizes.push({ page: pageKey, jsGzip: jsBytes, cssGzip: cssBytes, jsBudget: JS_BUDGET, cssBudget: CSS_BUDGET })
+function check(ok, text) {
+  failed ||= !ok
+  console.log(`${ok ? '✓' : '✗'} ${text}`)
 }
 
-async function timings() {
-  const chromium = findChromium()
-  if (!chromium) {
-    console.log('(budget) Chromium not found: timings skipped')
-    return
-  }
-  const { chromium: pw } = await import('@playwright/test')
+function printFirstPaint(key, m) {
+  const { label } = PAGES[key]
+  const files = (list) => list.map((f) => `${f.path.replace(/^\/assets\//, '')} ${kb(f.gzip)}`).join(', ')
+  check(
+    m.jsGzip <= BUDGETS.js.budget,
+    `JS before the ${label} paints: ${kb(m.jsGzip)} gzip (budget ${kb(BUDGETS.js.budget)}, goal ${kb(BUDGETS.js.goal)}; ${m.js.length} files)`,
+  )
+  check(
+    m.cssGzip <= BUDGETS.css.budget,
+    `CSS before the ${label} paints: ${kb(m.cssGzip)} gzip (budget ${kb(BUDGETS.css.budget)}, goal ${kb(BUDGETS.css.goal)}; ${m.css.length} files)`,
+  )
+  check(
+    m.cls <= BUDGETS.cls.budget,
+    `Layout shift of the ${label}: CLS ${m.cls.toFixed(3)} (budget ${BUDGETS.cls.budget}, goal ${BUDGETS.cls.goal})`,
+  )
+  if (m.cls > 0) for (const s of m.shifts) console.log(`    shift ${s.value.toFixed(3)} at ${Math.round(s.t)} ms: ${s.nodes.join(' ')}`)
+  if (process.env.BUDGET_VERBOSE) console.log(`    JS: ${files(m.js)}\n    CSS: ${files(m.css)}`)
+}
+
+async function startServer() {
   const port = await freePort()
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), SERVER_MODE: 'test', STATIC_DIR: DIST },
     stdio: 'ignore',
   })
   const base = `http://127.0.0.1:${port}`
-  try {
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(base + '/')).ok) break
-      } catch {
-        // not up yet
-      }
-      await new Promise((r) => setTimeout(r, 100))
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(base + '/')).ok) return { server, base }
+    } catch {
+      // not up yet
     }
-    const browser = await pw.launch({
-      executablePath: chromium,
-      args: ['--disable-gpu', '--disable-background-networking'],
-    })
-    const runs = { coldStartMs: [], pagePushMs: [] }
-    for (let i = 0; i < 3; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-      })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.goto(base + '/')
-      const loginSel = '.shell-page[data-route="/pages-fg/login/login"]'
-      await page.waitForFunction(
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  server.kill('SIGTERM')
+  throw new Error('the server did not start')
+}
+
+/** Cold start to the first page painted and a page push, at a 4× CPU slowdown. */
+async function measureTimings(context, base, key, pushTo) {
+  const cold = []
+  const push = []
+  for (let i = 0; i < TIMING_RUNS; i++) {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(base + '/')
+    await waitPainted(page, PAGES[key].selector)
+    cold.push(await page.evaluate(() => Math.round(performance.now())))
+    if (pushTo) {
+      const link = page.locator(PAGES[key].selector).getByText(pushTo.text).first()
+      await page.waitForLoadState('networkidle')
+      const t0 = await page.evaluate(() => performance.now())
+      await link.click()
+      const t1 = await page.waitForFunction(
         (sel) => {
           const el = document.querySelector(sel)
-          return !!el && el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim().length > 0
+          return el && el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim().length > 0
+            ? performance.now()
+            : 0
         },
-        loginSel,
-        { polling: 'raf', timeout: 30000 },
+        pushTo.selector,
+        { polling: 'raf', timeout: 60_000 },
       )
-      runs.coldStartMs.push(await page.evaluate(() => Math.round(performance.now())))
-      const link = page.locator(loginSel).getByText('《隐私政策》').first()
-      if (await link.count()) {
-        const t0 = await page.evaluate(() => performance.now())
-        await link.click()
-        const t1 = await page.waitForFunction(
-          () => {
-            const el = document.querySelector('.shell-page[data-route="/pages-fg/login/privacyPolicy"]')
-            return el && el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim().length > 0
-              ? performance.now()
-              : 0
-          },
-          undefined,
-          { polling: 'raf', timeout: 30000 },
-        )
-        runs.pagePushMs.push(Math.round((await t1.jsonValue()) - t0))
-      }
-      await context.close()
+      push.push(Math.round((await t1.jsonValue()) - t0))
     }
-    await browser.close()
-    const median = (a) => (a.length ? [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)] : null)
-    report.timings = {
-      cpuSlowdown: 4,
-      coldStartMs: median(runs.coldStartMs),
-      pagePushMs: median(runs.pagePushMs),
-      runs,
-    }
+    await page.close()
+  }
+  return { coldStartMs: median(cold), pagePushMs: median(push), runs: { cold, push } }
+}
+
+function printTimings(key, t) {
+  const { label } = PAGES[key]
+  console.log(
+    `• Cold start to the ${label} painted (4× CPU): ${t.coldStartMs} ms (goal ≤ ${GOALS.coldStartMs} ms, median of ${t.runs.cold.length})`,
+  )
+  if (t.pagePushMs !== null) {
+    console.log(`• Page push, tap to the next page painted (4× CPU): ${t.pagePushMs} ms (goal ≤ ${GOALS.pagePushMs} ms)`)
+  }
+}
+
+async function lighthouseOf(key, base, port, context, keepStorage) {
+  // Lighthouse opens its own tab in this profile; a signed-in run keeps the
+  // storage, so the cache is emptied here instead.
+  const page = await context.newPage()
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache')
+  await page.close()
+  try {
+    const r = await runLighthouse(base + '/', port, { keepStorage })
+    report.lighthouse[key] = r
+    const metrics = LIGHTHOUSE_METRICS.map(([, label]) => formatMetric(label, r.metrics[label])).join(', ')
     console.log(
-      `• Cold start to first page painted (4× CPU slowdown): ${report.timings.coldStartMs} ms (median of ${runs.coldStartMs.length})`,
+      `• Lighthouse mobile, ${PAGES[key].label}: performance ${r.performance} (goal ≥ ${GOALS.performance}), ` +
+        `accessibility ${r.accessibility} (goal ≥ ${GOALS.accessibility}); ${metrics}`,
     )
-    console.log(`• Page push, tap to next page painted (4× CPU slowdown): ${report.timings.pagePushMs ?? 'n/a'} ms`)
+    if (r.failedA11y.length) console.log(`    accessibility audits not passed: ${r.failedA11y.join(', ')}`)
+  } catch (e) {
+    console.log(`(budget) Lighthouse on the ${PAGES[key].label} could not run:`, e instanceof Error ? e.message : e)
+  }
+}
+
+async function main() {
+  const chromium = findChromium()
+  if (!chromium) throw new Error('Chromium not found: set CHROME_PATH (the budgets are measured in the browser)')
+  const { chromium: pw } = await import('@playwright/test')
+  const withLighthouse = process.env.BUDGET_LIGHTHOUSE !== '0'
+  const { server, base } = await startServer()
+  const profile = mkdtempSync(join(tmpdir(), 'corvane-budget-'))
+  const debugPort = await freePort()
+  // One profile for every step, so Lighthouse's own tab sees the sign-in.
+  const context = await pw.launchPersistentContext(profile, {
+    executablePath: chromium,
+    args: ['--disable-gpu', '--disable-background-networking', `--remote-debugging-port=${debugPort}`],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-HK',
+  })
+  try {
+    console.log('First page, as fetched by Chromium before its first contentful paint:')
+    report.firstPaint.login = await measureFirstPaint(context, base, DIST, 'login')
+    printFirstPaint('login', report.firstPaint.login)
+    report.timings.login = await measureTimings(context, base, 'login', {
+      text: '《隐私政策》',
+      selector: '.shell-page[data-route="/pages-fg/login/privacyPolicy"]',
+    })
+    if (withLighthouse) await lighthouseOf('login', base, debugPort, context, false)
+
+    await signIn(context, base, SIGN_IN_AS)
+    report.firstPaint.home = await measureFirstPaint(context, base, DIST, 'home')
+    printFirstPaint('home', report.firstPaint.home)
+    report.timings.home = await measureTimings(context, base, 'home', null)
+    if (withLighthouse) await lighthouseOf('home', base, debugPort, context, true)
+
+    printTimings('login', report.timings.login)
+    printTimings('home', report.timings.home)
   } finally {
+    await context.close()
     server.kill('SIGTERM')
+    rmSync(profile, { recursive: true, force: true })
   }
 }
 
 try {
-  await timings()
+  await main()
 } catch (e) {
-  console.log('(budget) timings could not be measured:', e instanceof Error ? e.message : e)
+  failed = true
+  console.error('✗ the budgets could not be measured:', e instanceof Error ? e.stack : e)
 }
 mkdirSync('.budget', { recursive: true })
 writeFileSync('.budget/report.json', JSON.stringify(report, null, 2))
-if (!existsSync('.budget/report.json')) failed = true
 process.exit(failed ? 1 : 0)

@@ -2,15 +2,14 @@
 // Runs the stand-in server on this machine: the API under /api and, when the
 // app has been built, the app itself at "/".
 import { existsSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
 import type { IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { serve, type ServerType } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono, type Context } from 'hono'
 import { createServer } from './app'
+import { serveAppFiles } from './appFiles'
 import type { ServerMode } from './lib/config'
 import { ConnectionDropped } from './lib/faults'
 import { demoAccounts } from './seed/users'
@@ -50,12 +49,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   outer.all('/api', toApi)
   outer.all('/api/*', toApi)
-  if (staticDir && existsSync(staticDir)) {
-    outer.use('*', serveStatic({ root: staticDir }))
-    // The app keeps its route in the hash, so any other address gets the app itself.
-    const indexFile = resolve(staticDir, 'index.html')
-    outer.get('*', async (c) => (existsSync(indexFile) ? c.html(await readFile(indexFile, 'utf8')) : c.notFound()))
-  }
+  if (staticDir && existsSync(staticDir)) outer.get('*', serveAppFiles(staticDir))
 
   const server = await new Promise<ServerType>((done) => {
     const s = serve({ fetch: outer.fetch, hostname: '127.0.0.1', port: options.port ?? 8080 }, () => done(s))

@@ -148,10 +148,12 @@ describe('launch, show and hide', () => {
 })
 
 describe('the sign-in around launch', () => {
-  it('a cold start signed out leads from the home tab to the sign-in page with a way back', async () => {
+  it('a cold start signed out opens the sign-in page at once, with a way back to the home tab', async () => {
     await launch('')
-    expect(events).toContain('guard /pages/index/index')
+    expect(events).toContain('guard /pages-fg/login/login')
     expect(routes()).toEqual(['/pages-fg/login/login?redirect=%2Fpages%2Findex%2Findex'])
+    // The home tab was never drawn underneath (nor its chunk loaded for it).
+    expect(document.querySelector('.shell-page[data-route="/pages/index/index"]')).toBeNull()
   })
 
   it('a cold start signed in reloads the permission codes once, at launch', async () => {

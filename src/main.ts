@@ -5,7 +5,7 @@ import App from './App.vue'
 import { loaderFor, pagesConfig } from './pages.config'
 import { store } from './store'
 import { i18n } from './locale'
-import { routeInterceptorPlugin } from './router/interceptor'
+import { launchUrl, routeInterceptorPlugin } from './router/interceptor'
 import { installRequestInterceptor } from './http/interceptor'
 import { installLoadingService } from './services/loading'
 import { installThemedDialogColors } from './theme/dialogColors'
@@ -16,6 +16,7 @@ import CustomTabBar from './components/CustomTabBar.vue'
 import DefaultLayout from './components/layout/DefaultLayout.vue'
 import GlobalKuRoot from './components/layout/GlobalKuRoot.vue'
 import { exposeShell } from './dev/exposeShell'
+import { loadKitIcons } from './services/kitIcons'
 
 export function createAppInstance(): VueApp {
   const app = createApp(App)
@@ -30,7 +31,7 @@ export function createAppInstance(): VueApp {
   runtime.global.$useTokenStore = useTokenStore
   app.component('DefaultLayout', DefaultLayout)
   app.component('GlobalKuRoot', GlobalKuRoot)
-  app.use(createShell({ pagesConfig, loaderFor, tabBar: CustomTabBar }))
+  app.use(createShell({ pagesConfig, loaderFor, tabBar: CustomTabBar, launchUrl }))
   return app
 }
 
@@ -38,4 +39,7 @@ export function createAppInstance(): VueApp {
 if (import.meta.env.MODE !== 'production') exposeShell()
 
 const mountPoint = typeof document !== 'undefined' ? document.getElementById('app') : null
-if (mountPoint) createAppInstance().mount(mountPoint)
+if (mountPoint) {
+  createAppInstance().mount(mountPoint)
+  void loadKitIcons()
+}

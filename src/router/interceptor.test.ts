@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as shell from '@/shell'
 import { createStoreRoot } from '@/store'
 import { useTokenStore } from '@/store/token'
-import { resolvePath, routeInterceptor } from './interceptor'
+import { launchUrl, resolvePath, routeInterceptor } from './interceptor'
 import { tabBarStore } from './tabBar'
 
 vi.mock('@/shell', async (importOriginal) => ({
@@ -106,5 +106,26 @@ describe('any state', () => {
     ['x', '', '/x'],
   ])('relative %s from %s is %s', (path, from, expected) => {
     expect(resolvePath(path, from)).toBe(expected)
+  })
+})
+
+describe('the launch page', () => {
+  it.each([
+    // A signed-out start opens the sign-in page at once, with its way back.
+    ['', '/pages-fg/login/login?redirect=%2Fpages%2Findex%2Findex'],
+    ['/pages-oa/holiday/Details?id=5', '/pages-fg/login/login?redirect=' + encodeURIComponent('/pages-oa/holiday/Details?id=5')],
+    // Pages a signed-out user may open, unknown routes and the guard's exempt pages are left as asked.
+    ['/pages-fg/login/register', '/pages-fg/login/register'],
+    ['/pages-fg/login/login?redirect=%2Fpages%2Fme%2Fme', '/pages-fg/login/login?redirect=%2Fpages%2Fme%2Fme'],
+    ['/pages/nowhere', '/pages/nowhere'],
+    ['/pages/update/dialog', '/pages/update/dialog'],
+  ])('signed out, %o opens %s', (asked, opened) => {
+    expect(launchUrl(asked)).toBe(opened)
+  })
+
+  it('a signed-in start opens the page asked for', () => {
+    signIn()
+    expect(launchUrl('')).toBe('')
+    expect(launchUrl('/pages/me/me')).toBe('/pages/me/me')
   })
 })

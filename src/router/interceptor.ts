@@ -39,6 +39,12 @@ function queryText(query: Record<string, unknown>): string {
     .join('&')
 }
 
+/** The sign-in page's query that leads back to `path` with its query. */
+function signInQuery(path: string, query: Record<string, unknown>): string {
+  const text = queryText(query)
+  return '?redirect=' + encodeURIComponent(text ? `${path}?${text}` : path)
+}
+
 export const routeInterceptor = {
   invoke(args: GuardedNavigation): boolean | void {
     const { url } = args
@@ -68,11 +74,24 @@ export const routeInterceptor = {
     }
 
     if (isLoginFreePath(path) || path === loginPagePath) return true
-    const text = queryText(query)
-    const fullPath = text ? `${path}?${text}` : path
-    toLoginPage({ queryString: '?redirect=' + encodeURIComponent(fullPath) })
+    toLoginPage({ queryString: signInQuery(path, query) })
     return false
   },
+}
+
+/**
+ * The page a cold start opens, decided before anything is drawn (the token is
+ * read synchronously from the device): a signed-out start opens the sign-in
+ * page with its way back instead of the page asked for. Everything else is
+ * left to the guard at the first show (unknown routes go to the not-found page
+ * there, a signed-in start on the sign-in page moves on from it).
+ */
+export function launchUrl(asked: string): string {
+  const parsed = parseUrl(asked || homePagePath)
+  const path = resolvePath(parsed.path, '')
+  if (!pageExists(path) || isRouteGuardExempt(path)) return asked
+  if (useTokenStore().hasLogin || isLoginFreePath(path) || path === loginPagePath) return asked
+  return loginPagePath + signInQuery(path, parsed.query)
 }
 
 export const GUARDED_NAVIGATION_APIS = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const

@@ -5,7 +5,7 @@ import { markRaw, type Component, type Plugin } from 'vue'
 import type { PagesConfig } from './types'
 import { definePages, resetPages, type PageLoader, type PageLoaders } from './nav/pages'
 import { resetStack } from './nav/stack'
-import { stopShell } from './nav/runtime'
+import { setLaunchResolver, stopShell } from './nav/runtime'
 import { resetInterceptors } from './interceptors'
 import { resetAppEvents } from './lifecycle'
 import { RENDER_OPTIONS } from './render/context'
@@ -22,6 +22,11 @@ export interface ShellOptions {
   tabBar?: Component
   /** Drawn once before the pages, for a root that registers app events and shows nothing. */
   root?: Component
+  /**
+   * The page to open at launch, given the one asked for (the hash route, ""
+   * for the home page); asked once, before the first page is drawn.
+   */
+  launchUrl?: (url: string) => string
 }
 
 export function createShell(options: ShellOptions): Plugin {
@@ -29,6 +34,7 @@ export function createShell(options: ShellOptions): Plugin {
     install(app) {
       const loaders: PageLoaders = options.loaderFor ?? options.loaders ?? {}
       definePages(options.pagesConfig, loaders)
+      setLaunchResolver(options.launchUrl ?? null)
       app.provide(RENDER_OPTIONS, {
         tabBar: options.tabBar && markRaw(options.tabBar),
         root: options.root && markRaw(options.root),
@@ -40,6 +46,7 @@ export function createShell(options: ShellOptions): Plugin {
 /** Tests only: forget every page, interceptor, app handler and loaded chunk. */
 export function __resetShellForTests(): void {
   stopShell()
+  setLaunchResolver(null)
   resetStack()
   resetInterceptors()
   resetAppEvents()

@@ -47,6 +47,7 @@ export {
 // Rendering: the root that draws the page stack, and the shell's own nav bar.
 export { default as ShellRoot } from './render/ShellRoot.vue'
 export { createShell } from './app'
+export { whenLaunchPageOpen } from './nav/runtime'
 export type { ShellOptions } from './app'
 
 // Storage and the app-wide event bus.
@@ -89,7 +90,7 @@ export {
   hasAppBridge,
 } from './device/system'
 export type { WindowInfo } from './device/system'
-export { getLocation, wgs84ToGcj02 } from './device/location'
+export { getLocation } from './device/location'
 export { default as MapView } from './device/MapView.vue'
 export { chooseImage, previewImage, saveImageToPhotosAlbum, saveVideoToPhotosAlbum } from './device/media'
 export type { SaveToAlbumOptions } from './device/media'

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes, wgs84ToGcj02, type PlatformAuthorizeValue } from '@/shell'
+import { fakes, type PlatformAuthorizeValue } from '@/shell'
+import { wgs84ToGcj02 } from '@/shell/device/gcj02'
 import { resetAuthorizeState } from '@/services/devicePermission'
 import { LOCATE_RETRY_DELAY_MS, LOCATE_TIMEOUT_MS, locate, type LocateContext } from './locate'
 import { MSG } from './texts'

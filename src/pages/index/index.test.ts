@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { startPullDownRefresh, switchTab } from '@/shell'
+import { getStorageSync, setStorageSync, startPullDownRefresh, switchTab } from '@/shell'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import { usePermissionStore } from '@/store/permission'
 import { useTokenStore } from '@/store/token'
@@ -16,6 +16,7 @@ import {
   task,
   type FakeEngine,
 } from './composables/testing'
+import { LIST_HEIGHTS_KEY } from './composables/listHeights'
 
 // Stands in for the clock-in dialog: counts what the tab asks of it.
 const clock = vi.hoisted(() => ({ mounts: 0, autoPunch: 0, reveal: 0 }))
@@ -91,7 +92,7 @@ async function openHome({ signedIn = true, codes = [] as string[] } = {}) {
 const tabButton = (el: HTMLElement, key: string) => el.querySelector<HTMLButtonElement>(`[data-tab="${key}"]`)!
 const groupsOf = (el: HTMLElement) =>
   [...el.querySelectorAll('.home-task-group')].map((g) => [
-    g.querySelector('h3')!.textContent,
+    g.querySelector('h2')!.textContent,
     [...g.querySelectorAll('.home-task-card__title')].map((t) => t.textContent),
   ])
 const badgeOf = (el: HTMLElement, key: string) =>
@@ -134,16 +135,34 @@ describe('home tab on show', () => {
     expect(clock.mounts).toBe(0)
   })
 
-  it('shows the empty text, and the loading indicator while a load runs', async () => {
+  it('shows the empty text, and a skeleton while a load runs', async () => {
     replies[DONE_PATH] = page()
     const el = await openHome()
     engine.autoReply = null
     tabButton(el, 'done').click()
     await nextTick()
-    expect(el.querySelector('.home-task-groups .van-loading')).not.toBeNull()
+    expect(el.querySelector('.home-task-groups__skeleton')!.textContent).toBe('加载中...')
+    expect(el.querySelectorAll('.home-skeleton__card')).toHaveLength(3)
     engine.last(DONE_PATH)!.reply(page())
     await shell.flush()
     expect(el.querySelector('.home-task-groups__empty')!.textContent).toBe('暫無待辦')
+  })
+
+  it('reserves the height the list last took, and remembers the height of what it drew', async () => {
+    // happy-dom lays nothing out: the drawn list reports the height a browser would.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { height: this.classList.contains('home-task-groups') ? 412.4 : 0 } as DOMRect
+    })
+    setStorageSync(LIST_HEIGHTS_KEY, { todo: 300, done: 90 })
+    engine.autoReply = null
+    const el = await openHome()
+    const skeleton = el.querySelector<HTMLElement>('.home-task-groups__skeleton')!
+    expect(skeleton.style.height).toBe('300px')
+    expect(el.querySelectorAll('.home-skeleton__card')).toHaveLength(3)
+    engine.last(TODO_PATH)!.reply(replies[TODO_PATH])
+    await shell.flush()
+    expect(getStorageSync(LIST_HEIGHTS_KEY)).toEqual({ todo: 412, done: 90 })
+    rect.mockRestore()
   })
 })
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '../fakes'
 import type { LocationResult, ShellError } from '../types'
-import { getLocation, wgs84ToGcj02 } from './location'
+import { getLocation } from './location'
+import { wgs84ToGcj02 } from './gcj02'
 
 const realGeolocation = Object.getOwnPropertyDescriptor(navigator, 'geolocation')
 afterEach(() => {

@@ -1,12 +1,6 @@
 // One location fix. Browsers give WGS-84; the app and the server work in
-// GCJ-02, so a fix is converted unless the caller asks for "wgs84".
-//
-// gcoord's China boundary includes Hong Kong and Macau, so points there are
-// shifted too (about 500 m: 114.1694, 22.3193 → 114.17437, 22.31655). That is
-// what we want: the stand-in server stores site coordinates converted with
-// this same function, so phone and server always agree.
+// GCJ-02, so a fix is converted (see ./gcj02) unless the caller asks for "wgs84".
 
-import gcoord from 'gcoord'
 import type { GetLocationOptions, LocationResult, ShellError } from '../types'
 import { failure, later, withCallbacks } from './callbacks'
 import { fakeState } from './state'
@@ -16,14 +10,8 @@ const API = 'getLocation'
 // that nobody answers from keeping the request open for ever.
 const GEOLOCATION_TIMEOUT_MS = 30000
 
-export function wgs84ToGcj02(lng: number, lat: number): { longitude: number; latitude: number } {
-  if (!Number.isFinite(lng) || !Number.isFinite(lat)) return { longitude: lng, latitude: lat }
-  const [longitude, latitude] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02)
-  return { longitude, latitude }
-}
-
-function toResult(lng: number, lat: number, accuracy: number | undefined, type: GetLocationOptions['type']) {
-  const point = type === 'wgs84' ? { longitude: lng, latitude: lat } : wgs84ToGcj02(lng, lat)
+async function toResult(lng: number, lat: number, accuracy: number | undefined, type: GetLocationOptions['type']) {
+  const point = type === 'wgs84' ? { longitude: lng, latitude: lat } : (await import('./gcj02')).wgs84ToGcj02(lng, lat)
   const result: LocationResult = { ...point, errMsg: `${API}:ok` }
   if (accuracy !== undefined && Number.isFinite(accuracy)) result.accuracy = accuracy
   return result
@@ -51,13 +39,15 @@ export function getLocation(options: GetLocationOptions = {}): Promise<LocationR
   if (fake === 'throw') throw new Error(`${API}:fail bridge error`)
   return withCallbacks<LocationResult>(options, (settle) => {
     const fail = (reason: string) => settle.bad(failure(API, reason))
+    const deliver = (lng: number, lat: number, accuracy: number | undefined) =>
+      void toResult(lng, lat, accuracy, options.type).then(settle.ok, () => fail('position unavailable'))
     if (fake === 'never') return
     if (fake) {
       later(() => {
         if ('errMsg' in fake) {
           const text = fake.errMsg.startsWith(`${API}:fail`) ? fake.errMsg : `${API}:fail ${fake.errMsg}`
           settle.bad({ errMsg: text } as ShellError)
-        } else settle.ok(toResult(fake.longitude, fake.latitude, fake.accuracy, options.type))
+        } else deliver(fake.longitude, fake.latitude, fake.accuracy)
       })
       return
     }
@@ -66,9 +56,12 @@ export function getLocation(options: GetLocationOptions = {}): Promise<LocationR
       later(() => fail('not supported'))
       return
     }
+    // The platform's first answer counts, even though converting it takes a turn.
+    let answered = false
+    const first = () => !answered && (answered = true)
     geo.getCurrentPosition(
-      (pos) => settle.ok(toResult(pos.coords.longitude, pos.coords.latitude, pos.coords.accuracy, options.type)),
-      (err) => fail(geolocationReason(err)),
+      (pos) => first() && deliver(pos.coords.longitude, pos.coords.latitude, pos.coords.accuracy),
+      (err) => first() && fail(geolocationReason(err)),
       { enableHighAccuracy: options.isHighAccuracy ?? true, timeout: GEOLOCATION_TIMEOUT_MS, maximumAge: 0 },
     )
   })

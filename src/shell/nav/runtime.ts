@@ -8,6 +8,17 @@ import { getPageDefinition, parseUrl } from './pages'
 import { shell, topPage, visiblePages } from './stack'
 
 let started = false
+let launchOpen = pending()
+let resolveLaunch: ((url: string) => string) | null = null
+
+/**
+ * The app's say over the launch page, asked before anything is drawn: a
+ * signed-out start can open the sign-in page directly instead of drawing
+ * (and loading) the home tab first only to leave it.
+ */
+export function setLaunchResolver(resolver: ((url: string) => string) | null): void {
+  resolveLaunch = resolver
+}
 
 function showOptions(): AppShowOptions {
   const top = topPage()
@@ -39,6 +50,20 @@ function openTyped(url: string) {
   return def?.isTab ? switchTab({ url }) : navigateTo({ url })
 }
 
+function pending() {
+  let resolve!: () => void
+  const promise = new Promise<void>((done) => (resolve = done))
+  return { promise, resolve }
+}
+
+/**
+ * Resolves once the launch page has been set up and drawn (or failed to
+ * open): the moment after which work the first page does not need may start.
+ */
+export function whenLaunchPageOpen(): Promise<void> {
+  return launchOpen.promise
+}
+
 export function isShellStarted(): boolean {
   return started
 }
@@ -50,7 +75,10 @@ export function startShell(): void {
   startHistory({ back: (steps) => pressBack(true, steps), open: openTyped, top: topPage })
   // Launched means shown, even from a background tab: the next visibility change tells otherwise.
   shell.appVisible = true
-  const options = launch(launchUrl())
+  const asked = launchUrl()
+  const options = launch(resolveLaunch ? resolveLaunch(asked) : asked)
+  const opened = launchOpen
+  void (topPage()?.whenOpen() ?? Promise.resolve()).catch(() => {}).then(opened.resolve)
   document.addEventListener('visibilitychange', onVisibility)
   window.addEventListener('resize', onResize)
   void nextTick(() => {
@@ -63,6 +91,7 @@ export function startShell(): void {
 export function stopShell(): void {
   if (!started) return
   started = false
+  launchOpen = pending()
   stopHistory()
   document.removeEventListener('visibilitychange', onVisibility)
   window.removeEventListener('resize', onResize)

@@ -1,0 +1,162 @@
+// What the browser really fetched before the first page painted, and how much
+// the layout moved after it: measured in Chromium on the built app.
+import { readFileSync, existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+
+export const PAGES = {
+  login: {
+    label: 'sign-in page',
+    selector: '.shell-page[data-route="/pages-fg/login/login"]',
+  },
+  home: {
+    label: 'home tab (signed in)',
+    selector: '.shell-page[data-route="/pages/index/index"]',
+  },
+}
+
+/** Lighthouse's mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+const gzipCache = new Map()
+
+/** The gzip size of a built file, by the path the browser asked for; null when it is not ours. */
+export function gzipSizeOf(dist, url) {
+  const path = decodeURIComponent(new URL(url).pathname).replace(/^\/+/, '')
+  const file = join(dist, path || 'index.html')
+  if (!existsSync(file)) return null
+  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(file), { level: 9 }).length)
+  return gzipCache.get(file)
+}
+
+/**
+ * Layout shifts are summed per session window (shifts less than 1 s apart,
+ * at most 5 s long) and the largest window counts, as the browser's own
+ * cumulative layout shift does.
+ */
+function observeLayoutShifts() {
+  const w = /** @type {any} */ (window)
+  w.__shifts = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const shift = /** @type {any} */ (e)
+      if (!shift.hadRecentInput) {
+        w.__shifts.push({
+          t: shift.startTime,
+          value: shift.value,
+          nodes: (shift.sources ?? []).map((/** @type {any} */ s) => {
+            const n = s.node
+            return n && n.nodeType === 1 ? `${n.tagName.toLowerCase()}.${[...n.classList].join('.')}` : String(n?.nodeName)
+          }),
+        })
+      }
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+}
+
+export function largestShiftWindow(shifts) {
+  let best = 0
+  let current = 0
+  let start = -Infinity
+  let last = -Infinity
+  for (const s of shifts) {
+    if (s.t - last > 1000 || s.t - start > 5000) {
+      current = 0
+      start = s.t
+    }
+    current += s.value
+    last = s.t
+    best = Math.max(best, current)
+  }
+  return best
+}
+
+/** Waits until the page's container is drawn with some text in it. */
+export async function waitPainted(page, selector) {
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel)
+      return !!el && el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim().length > 0
+    },
+    selector,
+    { polling: 'raf', timeout: 60_000 },
+  )
+}
+
+/**
+ * Opens the app with an empty cache (device storage as the context holds it)
+ * at a 4× CPU slowdown on a mobile network, and reports the scripts and styles
+ * the browser had asked for by the first contentful paint, with their gzip
+ * sizes, and the layout shift until the network has been quiet.
+ */
+export async function measureFirstPaint(context, base, dist, key) {
+  const { selector } = PAGES[key]
+  const page = await context.newPage()
+  try {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.clearBrowserCache')
+    // A phone on a mobile network: the lists of a page arrive well after its
+    // first paint, so any space they take without reserving it shows as a shift.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Network.emulateNetworkConditions', NETWORK)
+    await page.addInitScript(observeLayoutShifts)
+    await page.goto(base + '/')
+    await waitPainted(page, selector)
+    await page.waitForLoadState('networkidle')
+    // Two frames, so a shift caused by the last reply is recorded.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const seen = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null
+      const resources = performance
+        .getEntriesByType('resource')
+        .map((e) => ({ url: e.name, start: e.startTime, type: /** @type {any} */ (e).initiatorType }))
+      return { fcp, resources, shifts: /** @type {any} */ (window).__shifts ?? [] }
+    })
+    const before = seen.resources.filter((r) => seen.fcp !== null && r.start <= seen.fcp)
+    const js = []
+    const css = []
+    const other = []
+    for (const r of before) {
+      const size = gzipSizeOf(dist, r.url)
+      const path = new URL(r.url).pathname
+      if (size === null) continue
+      const item = { path, gzip: size }
+      if (/\.m?js$/.test(path)) js.push(item)
+      else if (/\.css$/.test(path)) css.push(item)
+      else other.push(item)
+    }
+    const sum = (list) => list.reduce((n, f) => n + f.gzip, 0)
+    return {
+      fcpMs: seen.fcp === null ? null : Math.round(seen.fcp),
+      jsGzip: sum(js),
+      cssGzip: sum(css),
+      otherGzip: sum(other),
+      js,
+      css,
+      other,
+      cls: largestShiftWindow(seen.shifts),
+      shifts: seen.shifts,
+    }
+  } finally {
+    await page.close()
+  }
+}
+
+/** Signs in through the sign-in page by account and password, and waits for the home tab. */
+export async function signIn(context, base, [username, password]) {
+  const page = await context.newPage()
+  try {
+    await page.goto(base + '/')
+    const login = page.locator(PAGES.login.selector)
+    await login.locator('[data-test="privacy"]').click()
+    await login.getByRole('button', { name: '使用賬號密碼登入' }).click()
+    await login.getByPlaceholder('請輸入賬戶/手機號').fill(username)
+    await login.getByPlaceholder('請輸入密碼').fill(password)
+    await login.locator('[data-test="password-submit"]').click()
+    await waitPainted(page, PAGES.home.selector)
+    await page.locator(PAGES.home.selector).waitFor({ state: 'visible', timeout: 60_000 })
+  } finally {
+    await page.close()
+  }
+}
