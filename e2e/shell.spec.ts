@@ -14,8 +14,9 @@ test.beforeEach(async ({ page, request }) => {
 test('pushes keep the hash in step, and the browser back button is a page back', async ({ page }) => {
   const result = await page.evaluate(async () => {
     const s = window.__shell!
-    await s.navigateTo({ url: '/pages-fg/login/privacyPolicy' })
+    // A tab is never pushed (signed out, the guard keeps the user on the sign-in page as well).
     const tabFail = await s.navigateTo({ url: '/pages/me/me' }).catch((e: { errMsg: string }) => e.errMsg)
+    await s.navigateTo({ url: '/pages-fg/login/privacyPolicy' })
     return { depth: s.getCurrentPages().length, hash: location.hash, tabFail }
   })
   expect(result.depth).toBe(2)

@@ -51,7 +51,9 @@ function printFirstPaint(key, m) {
     m.cls <= BUDGETS.cls.budget,
     `Layout shift of the ${label}: CLS ${m.cls.toFixed(3)} (budget ${BUDGETS.cls.budget}, goal ${BUDGETS.cls.goal})`,
   )
-  if (m.cls > 0) for (const s of m.shifts) console.log(`    shift ${s.value.toFixed(3)} at ${Math.round(s.t)} ms: ${s.nodes.join(' ')}`)
+  if (m.cls > 0)
+    for (const s of m.shifts)
+      console.log(`    shift ${s.value.toFixed(3)} at ${Math.round(s.t)} ms: ${s.nodes.join(' ')}`)
   if (process.env.BUDGET_VERBOSE) console.log(`    JS: ${files(m.js)}\n    CSS: ${files(m.css)}`)
 }
 
@@ -114,7 +116,9 @@ function printTimings(key, t) {
     `• Cold start to the ${label} painted (4× CPU): ${t.coldStartMs} ms (goal ≤ ${GOALS.coldStartMs} ms, median of ${t.runs.cold.length})`,
   )
   if (t.pagePushMs !== null) {
-    console.log(`• Page push, tap to the next page painted (4× CPU): ${t.pagePushMs} ms (goal ≤ ${GOALS.pagePushMs} ms)`)
+    console.log(
+      `• Page push, tap to the next page painted (4× CPU): ${t.pagePushMs} ms (goal ≤ ${GOALS.pagePushMs} ms)`,
+    )
   }
 }
 

@@ -28,18 +28,23 @@ describe('serveAppFiles', () => {
   it.each([
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],
-  ] as const)('sends text files %s-compressed when the browser takes it, hashed assets as immutable', async (enc, unpack) => {
-    const get = app()
-    const res = await get('/assets/index-abc123.js', { 'Accept-Encoding': `gzip, deflate${enc === 'br' ? ', br' : ''}` })
-    expect(res.status).toBe(200)
-    expect(res.headers.get('content-encoding')).toBe(enc)
-    expect(res.headers.get('cache-control')).toBe(IMMUTABLE)
-    expect(res.headers.get('vary')).toBe('Accept-Encoding')
-    expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8')
-    const body = Buffer.from(await res.arrayBuffer())
-    expect(body.length).toBeLessThan(SCRIPT.length / 10)
-    expect(unpack(body).toString('utf8')).toBe(SCRIPT)
-  })
+  ] as const)(
+    'sends text files %s-compressed when the browser takes it, hashed assets as immutable',
+    async (enc, unpack) => {
+      const get = app()
+      const res = await get('/assets/index-abc123.js', {
+        'Accept-Encoding': `gzip, deflate${enc === 'br' ? ', br' : ''}`,
+      })
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-encoding')).toBe(enc)
+      expect(res.headers.get('cache-control')).toBe(IMMUTABLE)
+      expect(res.headers.get('vary')).toBe('Accept-Encoding')
+      expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8')
+      const body = Buffer.from(await res.arrayBuffer())
+      expect(body.length).toBeLessThan(SCRIPT.length / 10)
+      expect(unpack(body).toString('utf8')).toBe(SCRIPT)
+    },
+  )
 
   it('sends plain bytes without a usable encoding, for tiny files and for images', async () => {
     const get = app()

@@ -4,7 +4,7 @@ import { createShell, runtime } from '@/shell'
 import App from './App.vue'
 import { loaderFor, pagesConfig } from './pages.config'
 import { store } from './store'
-import { i18n } from './locale'
+import { i18n, translateTitle } from './locale'
 import { launchUrl, routeInterceptorPlugin } from './router/interceptor'
 import { installRequestInterceptor } from './http/interceptor'
 import { installLoadingService } from './services/loading'
@@ -31,7 +31,7 @@ export function createAppInstance(): VueApp {
   runtime.global.$useTokenStore = useTokenStore
   app.component('DefaultLayout', DefaultLayout)
   app.component('GlobalKuRoot', GlobalKuRoot)
-  app.use(createShell({ pagesConfig, loaderFor, tabBar: CustomTabBar, launchUrl }))
+  app.use(createShell({ pagesConfig, loaderFor, tabBar: CustomTabBar, launchUrl, translateTitle }))
   return app
 }
 

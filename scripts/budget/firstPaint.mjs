@@ -16,7 +16,12 @@ export const PAGES = {
 }
 
 /** Lighthouse's mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+}
 
 const gzipCache = new Map()
 
@@ -46,7 +51,9 @@ function observeLayoutShifts() {
           value: shift.value,
           nodes: (shift.sources ?? []).map((/** @type {any} */ s) => {
             const n = s.node
-            return n && n.nodeType === 1 ? `${n.tagName.toLowerCase()}.${[...n.classList].join('.')}` : String(n?.nodeName)
+            return n && n.nodeType === 1
+              ? `${n.tagName.toLowerCase()}.${[...n.classList].join('.')}`
+              : String(n?.nodeName)
           }),
         })
       }

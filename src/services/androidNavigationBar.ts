@@ -5,7 +5,7 @@
 // The native calls go through `AndroidNative`, a narrow view of the Android
 // classes (Build, the main activity, its window and decor view, Color). A
 // browser has none, so there the applier stops before touching anything.
-import { getSystemInfoSync, nativeWindow } from '@/shell'
+import { getPlatform, nativeWindow } from '@/shell'
 import type { ThemeName } from '@/theme/palettes'
 
 export const NAVIGATION_OVERLAY_TAG = 'CorvaneERP.systemNavigationAppearance'
@@ -94,7 +94,7 @@ export type AndroidNavigationBarDispatcher = (theme: ThemeName, color: string) =
 
 function isAndroid(): boolean {
   try {
-    return getSystemInfoSync().platform === 'android'
+    return getPlatform() === 'android'
   } catch {
     return false
   }

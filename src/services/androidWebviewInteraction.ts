@@ -1,7 +1,7 @@
 // Wakes an Android web view that stopped reacting to touch and timers (seen
 // after long stays in the background). The outcome is left on the web view's
 // window as `__erpWebviewRecovery`, so a later look can tell what happened.
-import { getSystemInfoSync, hasAppBridge, nativeWindow } from '@/shell'
+import { getPlatform, hasAppBridge, nativeWindow } from '@/shell'
 
 export type WebviewHandle = Parameters<typeof nativeWindow.evalJS>[0]
 
@@ -39,7 +39,7 @@ export function recoverAndroidWebview(
 ): void {
   if (!webView) return
   nativeWindow.evalJS(webView, (el) => {
-    if (getSystemInfoSync().platform !== 'android' || !hasAppBridge()) return
+    if (getPlatform() !== 'android' || !hasAppBridge()) return
     const host = el.ownerDocument.defaultView as RecoveryHost | null
     if (!host) return
     const record: WebviewRecoveryRecord = { phase: 'requested', at: Date.now() }

@@ -2,7 +2,7 @@
 // bar, and the strip under the pages (Android navigation bar, iOS home
 // indicator area). Every step is best effort: an installed build may lack a
 // plug-in function, and nothing here may stop the theme reaching the pages.
-import { getPageDefinition, getSystemInfoSync, nativeWindow } from '@/shell'
+import { getPageDefinition, getPlatform, nativeWindow } from '@/shell'
 import { themePalettes, type ThemeName } from '@/theme/palettes'
 import { createAndroidNavigationBarDispatcher, type AndroidNavigationBarDispatcher } from './androidNavigationBar'
 
@@ -20,7 +20,7 @@ function androidDispatcher(): AndroidNavigationBarDispatcher {
 
 function platform(): string {
   try {
-    return getSystemInfoSync().platform
+    return getPlatform()
   } catch {
     return 'web'
   }

@@ -5,7 +5,7 @@
 import {
   addInterceptor,
   getAppAuthorizeSetting,
-  getSystemInfoSync,
+  getPlatform,
   navigateTo,
   push,
   setStorageSync,
@@ -34,11 +34,11 @@ export interface PushManager {
 }
 
 function isIos(): boolean {
-  return getSystemInfoSync().platform === 'ios'
+  return getPlatform() === 'ios'
 }
 
 function systemName(): string {
-  return getSystemInfoSync().platform
+  return getPlatform()
 }
 
 function asLogText(value: unknown): unknown {

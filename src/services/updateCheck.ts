@@ -1,6 +1,6 @@
 // The update check of the app's launch and shows: one debounce for the app's
 // whole life, so that the launch and the first show ask the server once.
-import { getSystemInfoSync, type AppVersion } from '@/shell'
+import { getPlatform, type AppVersion } from '@/shell'
 import { checkAppVersion } from '@/api/system'
 import { useUpdateDialog } from '@/composables/useUpdateDialog'
 import { toUpdateInfo } from './updateInfo'
@@ -24,7 +24,7 @@ export function createUpdateCheck(): UpdateCheck {
   async function run(version: Pick<AppVersion, 'versionCode'>) {
     try {
       const reply = await checkAppVersion({
-        platform: getSystemInfoSync().platform === 'ios' ? 1 : 2,
+        platform: getPlatform() === 'ios' ? 1 : 2,
         version: version.versionCode,
       })
       const info = toUpdateInfo(reply)

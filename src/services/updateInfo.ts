@@ -1,6 +1,6 @@
 // What the update check hands to the update dialog, and the address and store
 // rules the dialog relies on. Log lines of the update carry the tag "[APP更新]".
-import { getSystemInfoSync } from '@/shell'
+import { getPlatform } from '@/shell'
 import type { CheckUpdateReply } from '@/api/system'
 
 export const UPDATE_LOG_TAG = '[APP更新]'
@@ -59,7 +59,7 @@ export function isAndroidPackageName(value: unknown): boolean {
 }
 
 function systemName(): string {
-  return getSystemInfoSync().platform
+  return getPlatform()
 }
 
 export function storeDisplayName(system = systemName()): string {

@@ -2,13 +2,13 @@
 // APK. The shell opens addresses in the system's handler (a new tab in a
 // browser); it has no Android intents, so the browser chooser and the Play
 // Store package hand-over both come down to that handler.
-import { getSystemInfoSync, runtime, showToast } from '@/shell'
+import { getPlatform, runtime, showToast } from '@/shell'
 import { getStoreLinks, isValidApkDownloadUrl, storeDisplayName, UPDATE_LOG_TAG } from './updateInfo'
 
 export const PLAY_STORE_TOAST_MS = 3500
 
 function systemName(): string {
-  return getSystemInfoSync().platform
+  return getPlatform()
 }
 
 /** Hands the APK address to a browser, which downloads it. Throws when the address is not a usable HTTPS APK address. */

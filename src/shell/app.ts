@@ -4,7 +4,7 @@
 import { markRaw, type Component, type Plugin } from 'vue'
 import type { PagesConfig } from './types'
 import { definePages, resetPages, type PageLoader, type PageLoaders } from './nav/pages'
-import { resetStack } from './nav/stack'
+import { resetStack, setTitleTranslator } from './nav/stack'
 import { setLaunchResolver, stopShell } from './nav/runtime'
 import { resetInterceptors } from './interceptors'
 import { resetAppEvents } from './lifecycle'
@@ -27,6 +27,8 @@ export interface ShellOptions {
    * for the home page); asked once, before the first page is drawn.
    */
   launchUrl?: (url: string) => string
+  /** The text of a locale-key title ("%tabbar.home%"), so a page is titled before its code has loaded. */
+  translateTitle?: (title: string) => string
 }
 
 export function createShell(options: ShellOptions): Plugin {
@@ -35,6 +37,7 @@ export function createShell(options: ShellOptions): Plugin {
       const loaders: PageLoaders = options.loaderFor ?? options.loaders ?? {}
       definePages(options.pagesConfig, loaders)
       setLaunchResolver(options.launchUrl ?? null)
+      setTitleTranslator(options.translateTitle ?? null)
       app.provide(RENDER_OPTIONS, {
         tabBar: options.tabBar && markRaw(options.tabBar),
         root: options.root && markRaw(options.root),
@@ -47,6 +50,7 @@ export function createShell(options: ShellOptions): Plugin {
 export function __resetShellForTests(): void {
   stopShell()
   setLaunchResolver(null)
+  setTitleTranslator(null)
   resetStack()
   resetInterceptors()
   resetAppEvents()

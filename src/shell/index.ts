@@ -83,6 +83,7 @@ export { setNavigationBarTitle, setNavigationBarColor, getNavigationBarTitle } f
 export {
   getSystemInfoSync,
   getWindowInfo,
+  getPlatform,
   getSystemSetting,
   getAppAuthorizeSetting,
   openAppAuthorizeSetting,

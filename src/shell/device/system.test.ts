@@ -3,7 +3,9 @@ import { fakes } from '../fakes'
 import type { PlatformAuthorizeValue } from '../types'
 import {
   getAppAuthorizeSetting,
+  getPlatform,
   getSystemInfoSync,
+  getWindowInfo,
   getSystemSetting,
   hasAppBridge,
   openAppAuthorizeSetting,
@@ -33,6 +35,26 @@ describe('plain browser', () => {
     const setting = getAppAuthorizeSetting()
     expect(Object.keys(setting)).toContain('locationAuthorized')
     expect(Object.values(setting).every((v) => v === undefined)).toBe(true)
+  })
+
+  it('measures the window once, until it is resized; a platform check measures nothing', () => {
+    window.dispatchEvent(new Event('resize'))
+    const width = vi.spyOn(window, 'innerWidth', 'get')
+    const style = vi.spyOn(window, 'getComputedStyle')
+    width.mockReturnValue(390)
+    expect(getWindowInfo().windowWidth).toBe(390)
+    getSystemInfoSync()
+    width.mockReturnValue(844)
+    expect(getWindowInfo().windowWidth).toBe(390)
+    expect(style).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('resize'))
+    expect(getWindowInfo().windowWidth).toBe(844)
+    style.mockClear()
+    width.mockClear()
+    fakes.platform('android')
+    expect(getPlatform()).toBe('android')
+    expect(style).not.toHaveBeenCalled()
+    expect(width).not.toHaveBeenCalled()
   })
 
   it('reads the location switch as on when Geolocation exists, off without it', () => {

@@ -64,7 +64,30 @@ function readSafeAreaInsets(): SystemInfo['safeAreaInsets'] {
   }
 }
 
+// Reading the window's size and the safe-area insets forces a layout, and
+// start-up asks for them many times before the first paint: they are read
+// once and kept until the window is resized or turned.
+let windowFacts: WindowInfo | null = null
+
+// Registered as the module loads, before any other resize handler, so that
+// every handler reads the new size.
+if (typeof window !== 'undefined') {
+  const forget = () => (windowFacts = null)
+  window.addEventListener('resize', forget)
+  window.addEventListener('orientationchange', forget)
+}
+
+/** The platform alone ("web", "android", "ios"): what a platform check needs, without measuring the window. */
+export function getPlatform(): Platform {
+  return currentPlatform()
+}
+
 export function getWindowInfo(): WindowInfo {
+  if (!windowFacts) windowFacts = readWindowInfo()
+  return { ...windowFacts, safeAreaInsets: { ...windowFacts.safeAreaInsets } }
+}
+
+function readWindowInfo(): WindowInfo {
   const w = typeof window === 'undefined' ? undefined : window
   return {
     windowWidth: w?.innerWidth ?? 0,

@@ -21,10 +21,23 @@ type Hook = (arg?: unknown) => unknown
 
 let nextId = 1
 
+let translateTitle: ((title: string) => string) | null = null
+
+/** How the app turns a locale-key title ("%tabbar.home%") into its text; null: left to the app's show. */
+export function setTitleTranslator(translate: ((title: string) => string) | null): void {
+  translateTitle = translate
+}
+
 function titleOf(style: PageStyle): string {
   const t = style.navigationBarTitleText ?? ''
-  // Locale keys ("%tabbar.home%") are translated and set by the app on show.
-  return /^%[^%]+%$/.test(t) ? '' : t
+  // Locale keys ("%tabbar.home%") are translated and set by the app on show;
+  // a translator given to the shell titles the page (and its loading frame) at once.
+  if (!/^%[^%]+%$/.test(t)) return t
+  try {
+    return translateTitle?.(t) ?? ''
+  } catch {
+    return ''
+  }
 }
 
 export class PageInstance {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { onPullDownRefresh } from '../lifecycle'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { onPullDownRefresh, onReachBottom } from '../lifecycle'
+import { setTitleTranslator } from '../nav/stack'
+import type { PagesConfig } from '../types'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import { navigateBack, navigateTo, switchTab } from '../nav/navigate'
 import { resetLog, testConfig, testLoaders } from '../nav/testFixture'
@@ -152,6 +154,79 @@ describe('ShellRoot', () => {
       expect(box.querySelector('.shell-refresh')).toBeNull()
     } finally {
       vi.useRealTimers()
+    }
+  })
+  it("while a pushed page's code loads, draws the page's bar (title, back) and a skeleton at once", async () => {
+    let arrive!: (c: Component) => void
+    const titled: PagesConfig = structuredClone(testConfig)
+    titled.subPackages[0].pages = titled.subPackages[0].pages.map((p) =>
+      p.path === 'holiday/form' ? { ...p, style: { ...p.style, navigationBarTitleText: '%leave.form%' } } : p,
+    )
+    resetLog()
+    shell = mountShell({
+      pagesConfig: titled,
+      loaders: testLoaders({ '/pages-oa/holiday/form': () => new Promise<Component>((r) => (arrive = r)) }),
+      tabBar: TabBar,
+    })
+    await shell.flush()
+    setTitleTranslator((t) => (t === '%leave.form%' ? '假期申請' : t))
+    expect(container('/pages/index/index')!.querySelector('.shell-frame__bar')).toBeNull()
+
+    const pushed = navigateTo({ url: '/pages-oa/holiday/form' })
+    await nextTick()
+    const page = container('/pages-oa/holiday/form')!
+    expect(page.querySelector('.shell-frame__title')!.textContent).toBe('假期申請')
+    expect(page.querySelector('.shell-frame__back')).not.toBeNull()
+    expect(page.querySelectorAll('.shell-frame__line').length).toBeGreaterThan(0)
+
+    arrive(defineComponent(() => () => h('div', { class: 'form-page' }, 'form')))
+    await pushed
+    await shell.flush()
+    expect(page.querySelector('.form-page')).not.toBeNull()
+    expect(page.querySelector('.shell-frame__bar')).toBeNull()
+  })
+
+  it('a jump straight to the end after a page was appended reaches the bottom again', async () => {
+    const observers: Array<() => void> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly cb: () => void) {}
+        observe() {
+          observers.push(() => this.cb())
+        }
+        disconnect() {}
+      },
+    )
+    let reached = 0
+    const list = defineComponent({
+      setup() {
+        onReachBottom(() => reached++)
+        return () => h('div', 'list')
+      },
+    })
+    try {
+      await start({ '/pages/index/index': list })
+      const box = container('/pages/index/index')!
+      let height = 2000
+      Object.defineProperty(box, 'scrollHeight', { get: () => height })
+      Object.defineProperty(box, 'clientHeight', { get: () => 800 })
+      const jumpToEnd = () => {
+        box.scrollTop = height - 800
+        box.dispatchEvent(new Event('scroll'))
+      }
+      jumpToEnd()
+      expect(reached).toBe(1)
+      // The next page arrives: the end moves away while the container stays put.
+      height = 4000
+      for (const notify of observers) notify()
+      jumpToEnd()
+      expect(reached).toBe(2)
+      // Still at the end, nothing appended: no second arrival.
+      box.dispatchEvent(new Event('scroll'))
+      expect(reached).toBe(2)
+    } finally {
+      vi.unstubAllGlobals()
     }
   })
 })

@@ -2,7 +2,7 @@
 // the package qualifies, else the store; a browser download of the APK where
 // one is offered. Every way out reports its failure on the popup's own line.
 import { computed, onBeforeUnmount, ref, watch } from 'vue'
-import { getSystemInfoSync, runtime } from '@/shell'
+import { getPlatform, runtime } from '@/shell'
 import { isHotUpdatable, isValidApkDownloadUrl, readUpdateInfo, storeDisplayName } from '@/services/updateInfo'
 import { createHotUpdater, type HotUpdateState, type HotUpdater } from '@/services/updateHot'
 import { openApkDownload, openAppStore } from '@/services/updateOpen'
@@ -10,7 +10,7 @@ import { openApkDownload, openAppStore } from '@/services/updateOpen'
 const IDLE: HotUpdateState = { status: 'idle', progress: 0, downloadedSize: '0', packageFileSize: '0', error: '' }
 
 /** The store's id for this app: the package name on Android, the numeric App Store id on iOS. */
-export function storeAppId(system = getSystemInfoSync().platform): string {
+export function storeAppId(system = getPlatform()): string {
   const env = import.meta.env as Record<string, string | undefined>
   if (system === 'ios') return env.VITE_IOS_APP_STORE_ID ?? ''
   return env.VITE_ANDROID_PACKAGE_NAME || runtime.getVersion().appId
@@ -21,7 +21,7 @@ function messageOf(error: unknown): string {
 }
 
 export function useUpdatePopup(updateObj: () => string) {
-  const system = getSystemInfoSync().platform
+  const system = getPlatform()
   const info = computed(() => readUpdateInfo(updateObj()))
   const forced = computed(() => Number(info.value.edition_force) === 1)
   const apkUrl = computed(() => String(info.value.edition_backup_down_url ?? ''))
