@@ -24,6 +24,8 @@ const BUDGETS = {
 }
 const GOALS = { performance: 95, accessibility: 95, coldStartMs: 1000, pagePushMs: 150 }
 const SIGN_IN_AS = ['demo', 'Demo@1234']
+/** Tsuen Wan, in WGS-84 as a browser reports it: kilometres from every demo site. */
+const FAR_FROM_SITES = { longitude: 114.1095, latitude: 22.37, accuracy: 10 }
 const TIMING_RUNS = 3
 
 const kb = (n) => (n / KB).toFixed(1) + ' KB'
@@ -129,14 +131,18 @@ async function lighthouseOf(key, base, port, context, keepStorage) {
   await (await context.newCDPSession(page)).send('Network.clearBrowserCache')
   await page.close()
   try {
-    const r = await runLighthouse(base + '/', port, { keepStorage })
+    const { lhr, ...r } = await runLighthouse(base + '/', port, { keepStorage })
     report.lighthouse[key] = r
+    // The whole report, for a look at what held a figure back.
+    mkdirSync('.budget', { recursive: true })
+    writeFileSync(`.budget/lighthouse-${key}.json`, JSON.stringify(lhr))
     const metrics = LIGHTHOUSE_METRICS.map(([, label]) => formatMetric(label, r.metrics[label])).join(', ')
     console.log(
       `• Lighthouse mobile, ${PAGES[key].label}: performance ${r.performance} (goal ≥ ${GOALS.performance}), ` +
         `accessibility ${r.accessibility} (goal ≥ ${GOALS.accessibility}); ${metrics}`,
     )
     if (r.failedA11y.length) console.log(`    accessibility audits not passed: ${r.failedA11y.join(', ')}`)
+    if (r.lcpElement) console.log(`    largest contentful paint: ${r.lcpElement}`)
   } catch (e) {
     console.log(`(budget) Lighthouse on the ${PAGES[key].label} could not run:`, e instanceof Error ? e.message : e)
   }
@@ -158,6 +164,10 @@ async function main() {
     hasTouch: true,
     isMobile: true,
     locale: 'zh-HK',
+    // A phone that can be located, away from every site: the home tab's
+    // silent punch then stays hidden, as it does for most starts of the day.
+    permissions: ['geolocation'],
+    geolocation: FAR_FROM_SITES,
   })
   try {
     console.log('First page, as fetched by Chromium before its first contentful paint:')

@@ -37,7 +37,10 @@ export async function runLighthouse(url, port, { keepStorage = false } = {}) {
     .filter((a) => lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0))
     .filter((a) => a.score !== null && a.score < 1)
     .map((a) => a.id)
+  const lcpItem = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
   return {
+    lhr,
+    lcpElement: lcpItem ? `${lcpItem.selector ?? ''} "${String(lcpItem.nodeLabel ?? '').slice(0, 40)}"` : null,
     performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
     accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
     metrics,
