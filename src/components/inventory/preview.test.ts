@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import * as api from '@/api/inventory'
+import { previewExpiry, submitInventoryCommand } from './preview'
+import type { InventoryCommandPreview } from '@/types/inventory'
+
+afterEach(() => vi.restoreAllMocks())
+
+const preview = (over: Partial<InventoryCommandPreview> = {}): InventoryCommandPreview => ({
+  canSubmit: true,
+  previewToken: 'tok',
+  expiresAt: '2026-12-28 10:05:00',
+  errors: [],
+  ...over,
+})
+
+describe('previewExpiry', () => {
+  it.each([
+    ['2026-12-28 10:05:00', Date.UTC(2026, 11, 28, 2, 5)],
+    ['2026-12-28T02:05:00Z', Date.UTC(2026, 11, 28, 2, 5)],
+    ['2026-12-28 11:05:00+09:00', Date.UTC(2026, 11, 28, 2, 5)],
+    ['', null],
+    ['soon', null],
+  ])('%s', (text, want) => expect(previewExpiry(text)).toBe(want))
+})
+
+describe('submitInventoryCommand', () => {
+  const at = Date.UTC(2026, 11, 28, 2, 5)
+
+  it('sends the kept command with the token while the preview is good, and never after', async () => {
+    const sent = vi.spyOn(api, 'submitInventoryCheck').mockResolvedValue(null)
+    await submitInventoryCommand('check', { recordId: 1 }, preview(), at - 1000)
+    expect(sent).toHaveBeenCalledWith({ recordId: 1, previewToken: 'tok' })
+    await expect(submitInventoryCommand('check', { recordId: 1 }, preview(), at)).rejects.toThrow('預覽已過期，請重新預覽')
+    await expect(
+      submitInventoryCommand('check', {}, preview({ errors: [{ message: 'x' }] }), 0),
+    ).rejects.toThrow('請重新預覽並核對')
+    await expect(submitInventoryCommand('batch', {}, preview({ previewToken: '' }), 0)).rejects.toThrow(
+      '請重新預覽並核對',
+    )
+    expect(sent).toHaveBeenCalledTimes(1)
+  })
+
+  it('saves evidence directly, by PUT, without a token', async () => {
+    const put = vi.spyOn(api, 'updateInventoryEvidence').mockResolvedValue(null)
+    await submitInventoryCommand('evidence', { recordId: 2, reason: 'r' }, undefined)
+    expect(put).toHaveBeenCalledWith({ recordId: 2, reason: 'r' })
+  })
+})

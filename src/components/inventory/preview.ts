@@ -1,0 +1,67 @@
+// The preview-then-submit road of check, handle and batch commands: the
+// server answers what a command would change and a short-lived token; the
+// very same command goes back with the token, once the device has checked
+// that the preview allows it and has not expired.
+import {
+  previewInventoryBatchNormal,
+  previewInventoryCheck,
+  previewInventoryHandle,
+  submitInventoryBatchNormal,
+  submitInventoryCheck,
+  submitInventoryHandle,
+  updateInventoryEvidence,
+} from '@/api/inventory'
+import type { InventoryCommand, InventoryCommandPreview } from '@/types/inventory'
+
+export type CommandMode = 'check' | 'handle' | 'batch' | 'evidence'
+
+export const PREVIEW_TEXTS = {
+  noPreviewForEvidence: '備註及附件更正毋須取得預覽憑證',
+  previewAgain: '請重新預覽並核對',
+  expired: '預覽已過期，請重新預覽',
+} as const
+
+export function previewInventoryCommand(mode: CommandMode, command: InventoryCommand): Promise<InventoryCommandPreview> {
+  if (mode === 'check') return previewInventoryCheck(command)
+  if (mode === 'handle') return previewInventoryHandle(command)
+  if (mode === 'batch') return previewInventoryBatchNormal(command)
+  return Promise.reject(new Error(PREVIEW_TEXTS.noPreviewForEvidence))
+}
+
+/** The instant of a preview's expiry; a time without a zone is UTC+8 wall time. */
+export function previewExpiry(expiresAt: string | null | undefined): number | null {
+  if (!expiresAt) return null
+  let text = expiresAt.replace(' ', 'T')
+  if (!/(Z|[+-]\d{2}:\d{2})$/.test(text)) text += '+08:00'
+  const at = Date.parse(text)
+  return Number.isNaN(at) ? null : at
+}
+
+export function previewAllowsSubmit(preview: InventoryCommandPreview | null | undefined): boolean {
+  return !!preview && preview.canSubmit === true && !!preview.previewToken && !(preview.errors ?? []).length
+}
+
+export async function submitInventoryCommand(
+  mode: CommandMode,
+  command: InventoryCommand,
+  preview: InventoryCommandPreview | null | undefined,
+  now: number = Date.now(),
+): Promise<void> {
+  if (mode === 'evidence') {
+    await updateInventoryEvidence(command)
+    return
+  }
+  if (!previewAllowsSubmit(preview)) throw new Error(PREVIEW_TEXTS.previewAgain)
+  const expires = previewExpiry(preview!.expiresAt)
+  if (expires === null || expires <= now) throw new Error(PREVIEW_TEXTS.expired)
+  const body = { ...command, previewToken: preview!.previewToken }
+  if (mode === 'check') await submitInventoryCheck(body)
+  else if (mode === 'handle') await submitInventoryHandle(body)
+  else await submitInventoryBatchNormal(body)
+}
+
+export const HANDLING_STATUS_LABELS: Readonly<Record<string, string>> = {
+  pending: '待處理',
+  resolved: '已處理',
+  not_required: '無需處理',
+}
