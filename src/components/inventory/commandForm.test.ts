@@ -83,7 +83,7 @@ describe('building the command', () => {
       'check',
       resolved,
       { correctionReason: '再核', disposition: DISPOSITION_LABELS.reopen, dispositionReason: '仍損壞' },
-      { attachments: [{ fileId: '10' }, { fileId: '11' }, { fileId: '2' }] },
+      { attachments: [{ fileId: '10', fileName: 'a' }, { fileId: '11', fileName: 'b' }, { fileId: '2', fileName: 'c' }] },
     )
     const command = build()
     expect(command).not.toHaveProperty('remark')
