@@ -284,6 +284,7 @@ test.describe('office tab', () => {
     await expect(office.locator('.office-group__title')).toHaveText(['資產管理', '日常考勤', '辦公管理'])
     await expect(office.locator('.office-tile__text')).toHaveText([
       '資產管理',
+      '資產盤點',
       '補卡審批',
       '假期審批',
       '外出審批',

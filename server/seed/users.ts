@@ -66,7 +66,7 @@ export function phoneKey(areaCode: string, phone: string): string {
 }
 
 /** The asset register's rights: the manager holds every one of them. */
-export const ASSET_MANAGER_CODES = ['assetManagement', ...Object.values(ASSET_PERMISSION)] as const
+export const ASSET_MANAGER_CODES = ['assetManagement', 'assetInventory', ...Object.values(ASSET_PERMISSION)] as const
 
 interface DemoAccount {
   profile: UserProfile

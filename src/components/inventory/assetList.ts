@@ -29,7 +29,8 @@ export interface AssetPage {
   results: string[]
 }
 
-const size = (reply: { size?: number } | null | undefined) => Number(reply?.size ?? INVENTORY_PAGE_SIZE) || INVENTORY_PAGE_SIZE
+const size = (reply: { size?: number } | null | undefined) =>
+  Number(reply?.size ?? INVENTORY_PAGE_SIZE) || INVENTORY_PAGE_SIZE
 
 export async function fetchAssetPage(
   scope: AssetScope,
@@ -86,7 +87,8 @@ export function useInventoryAssetList(props: AssetListProps, onTotal: (total: nu
   const selectable = computed(() => records.value.filter((r) => r.result === 'pending' && r.recordId !== undefined))
   const firstHundred = computed(() => selectable.value.slice(0, MAX_SELECTION))
   const allSelected = computed(
-    () => firstHundred.value.length > 0 && firstHundred.value.every((r) => selection.value.includes(String(r.recordId))),
+    () =>
+      firstHundred.value.length > 0 && firstHundred.value.every((r) => selection.value.includes(String(r.recordId))),
   )
   const idle = () => !loading.value && !loadingMore.value
 
@@ -172,7 +174,8 @@ export function useInventoryAssetList(props: AssetListProps, onTotal: (total: nu
   }
 
   function toggleAssetSelection(record: InventoryRecordView) {
-    if (!selecting.value || props.readonly || !idle() || record.result !== 'pending' || record.recordId === undefined) return
+    if (!selecting.value || props.readonly || !idle() || record.result !== 'pending' || record.recordId === undefined)
+      return
     const id = String(record.recordId)
     if (!selectable.value.some((r) => String(r.recordId) === id)) return
     if (selection.value.includes(id)) selection.value = selection.value.filter((s) => s !== id)

@@ -22,7 +22,12 @@ const damaged: InventoryRecord = {
 }
 const resolved: InventoryRecord = { ...damaged, handlingStatus: 'resolved', handledName: '李美玲' }
 
-function setup(mode: CommandMode, record?: InventoryRecord, over: Partial<CommandFormState> = {}, ctx: Partial<FormContext> = {}) {
+function setup(
+  mode: CommandMode,
+  record?: InventoryRecord,
+  over: Partial<CommandFormState> = {},
+  ctx: Partial<FormContext> = {},
+) {
   const state = { ...initialFormState(mode, record, undefined, new Date(Date.UTC(2026, 11, 28, 2, 0, 0))), ...over }
   const context: FormContext = {
     mode,
@@ -83,7 +88,13 @@ describe('building the command', () => {
       'check',
       resolved,
       { correctionReason: '再核', disposition: DISPOSITION_LABELS.reopen, dispositionReason: '仍損壞' },
-      { attachments: [{ fileId: '10', fileName: 'a' }, { fileId: '11', fileName: 'b' }, { fileId: '2', fileName: 'c' }] },
+      {
+        attachments: [
+          { fileId: '10', fileName: 'a' },
+          { fileId: '11', fileName: 'b' },
+          { fileId: '2', fileName: 'c' },
+        ],
+      },
     )
     const command = build()
     expect(command).not.toHaveProperty('remark')
@@ -110,7 +121,10 @@ describe('handling', () => {
   it.each([
     [{ actionLabel: '移位', locationLabel: '301室 · L1' }, '移位必須選擇不同的目標地點'],
     [{ actionLabel: '借用', personName: 'x'.repeat(101) }, '責任人姓名不可超過 100 字'],
-    [{ actionLabel: '借用', userLabel: '某人 · U9', locationLabel: '倉庫 · L2' }, '所選責任人帳號已失效，請重新選擇或改用外部責任人姓名'],
+    [
+      { actionLabel: '借用', userLabel: '某人 · U9', locationLabel: '倉庫 · L2' },
+      '所選責任人帳號已失效，請重新選擇或改用外部責任人姓名',
+    ],
     [{ actionLabel: '報廢', actionRemark: '壞' }, '報廢需填寫原因並確認責任核銷'],
     [{ actionLabel: '送修', changeTime: '2026-12-28 10:00' }, '請按 yyyy-MM-dd HH:mm:ss 填寫業務發生時間'],
     [{ handlingRemark: ' ' }, '請選擇處理方式並填寫異常處理依據'],
@@ -120,9 +134,23 @@ describe('handling', () => {
 
   it('lends to an outside person of 100 characters, and completes a repair without a location', () => {
     const name = 'x'.repeat(100)
-    const lent = handle({ actionLabel: '借用', userLabel: NO_ACCOUNT, personName: name, locationLabel: '倉庫 · L2' }).build()
-    expect(lent.handling?.action).toEqual({ type: 'borrow', changeTime: '2026-12-28 10:00:00', personName: name, locationId: 'L2' })
+    const lent = handle({
+      actionLabel: '借用',
+      userLabel: NO_ACCOUNT,
+      personName: name,
+      locationLabel: '倉庫 · L2',
+    }).build()
+    expect(lent.handling?.action).toEqual({
+      type: 'borrow',
+      changeTime: '2026-12-28 10:00:00',
+      personName: name,
+      locationId: 'L2',
+    })
     const repaired = handle({ actionLabel: '維修完成' }).build()
-    expect(repaired.handling?.action).toEqual({ type: 'repair_complete', changeTime: '2026-12-28 10:00:00', keepPerson: false })
+    expect(repaired.handling?.action).toEqual({
+      type: 'repair_complete',
+      changeTime: '2026-12-28 10:00:00',
+      keepPerson: false,
+    })
   })
 })

@@ -332,7 +332,11 @@ export function buildInventoryCommand(state: CommandFormState, ctx: FormContext)
   const sameReopen = d.prior && disposition === 'reopen' && result === record!.checkResult
   if (sameReopen && state.remark !== (record!.remark ?? '')) fail(FORM_TEXTS.keepRemark)
   const handling = d.handlingActive ? buildHandlingCommand(state, ctx) : undefined
-  const command: InventoryCommand = { inventoryId: ctx.inventoryId as string, recordId: record!.recordId, checkResult: result }
+  const command: InventoryCommand = {
+    inventoryId: ctx.inventoryId as string,
+    recordId: record!.recordId,
+    checkResult: result,
+  }
   if (!sameReopen) command.remark = state.remark.trim()
   const ids = changedAttachmentIds(ctx)
   if (ids) command.attachmentFileIds = ids

@@ -30,10 +30,12 @@ describe('submitInventoryCommand', () => {
     const sent = vi.spyOn(api, 'submitInventoryCheck').mockResolvedValue(null)
     await submitInventoryCommand('check', { recordId: 1 }, preview(), at - 1000)
     expect(sent).toHaveBeenCalledWith({ recordId: 1, previewToken: 'tok' })
-    await expect(submitInventoryCommand('check', { recordId: 1 }, preview(), at)).rejects.toThrow('預覽已過期，請重新預覽')
-    await expect(
-      submitInventoryCommand('check', {}, preview({ errors: [{ message: 'x' }] }), 0),
-    ).rejects.toThrow('請重新預覽並核對')
+    await expect(submitInventoryCommand('check', { recordId: 1 }, preview(), at)).rejects.toThrow(
+      '預覽已過期，請重新預覽',
+    )
+    await expect(submitInventoryCommand('check', {}, preview({ errors: [{ message: 'x' }] }), 0)).rejects.toThrow(
+      '請重新預覽並核對',
+    )
     await expect(submitInventoryCommand('batch', {}, preview({ previewToken: '' }), 0)).rejects.toThrow(
       '請重新預覽並核對',
     )

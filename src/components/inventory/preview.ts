@@ -21,7 +21,10 @@ export const PREVIEW_TEXTS = {
   expired: '預覽已過期，請重新預覽',
 } as const
 
-export function previewInventoryCommand(mode: CommandMode, command: InventoryCommand): Promise<InventoryCommandPreview> {
+export function previewInventoryCommand(
+  mode: CommandMode,
+  command: InventoryCommand,
+): Promise<InventoryCommandPreview> {
   if (mode === 'check') return previewInventoryCheck(command)
   if (mode === 'handle') return previewInventoryHandle(command)
   if (mode === 'batch') return previewInventoryBatchNormal(command)

@@ -88,5 +88,16 @@ export function useAnnualInventory() {
     })
   }
 
-  return { ...loader, busy: busy.busy, completeError: busy.error, summary, locations, panelOpen, ticked, open, load, complete }
+  return {
+    ...loader,
+    busy: busy.busy,
+    completeError: busy.error,
+    summary,
+    locations,
+    panelOpen,
+    ticked,
+    open,
+    load,
+    complete,
+  }
 }

@@ -11,6 +11,11 @@ describe('parseBatchQuery', () => {
   ])('refuses %s with %j', (id, ids) => expect(() => parseBatchQuery(id, ids)).toThrow(BATCH_QUERY_INVALID))
 
   it('takes 1 to 100 distinct digit ids', () => {
-    expect(() => parseBatchQuery('12', Array.from({ length: 100 }, (_, i) => String(i)))).not.toThrow()
+    expect(() =>
+      parseBatchQuery(
+        '12',
+        Array.from({ length: 100 }, (_, i) => String(i)),
+      ),
+    ).not.toThrow()
   })
 })

@@ -10,7 +10,10 @@ describe('validateInventoryCreate', () => {
   })
 
   it('takes a year in range, trims the remark and leaves a blank one out', () => {
-    expect(validateInventoryCreate(` ${maxYear} `, '  年度核查 ')).toEqual({ inventoryYear: maxYear, remark: '年度核查' })
+    expect(validateInventoryCreate(` ${maxYear} `, '  年度核查 ')).toEqual({
+      inventoryYear: maxYear,
+      remark: '年度核查',
+    })
     expect(validateInventoryCreate(String(minYear), '   ')).toEqual({ inventoryYear: minYear })
     expect(() => validateInventoryCreate(String(minYear), 'x'.repeat(501))).toThrow('盤點說明不可超過 500 字')
   })

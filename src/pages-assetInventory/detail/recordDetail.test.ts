@@ -3,7 +3,14 @@ import { assetRows } from './recordDetail'
 
 describe('assetRows', () => {
   it('shows 未提供 for a field the reply leaves out and never counts it as changed', () => {
-    const rows = assetRows({ recordId: 1, assetNo: 'CV-1', personName: '', bookPersonName: '陳志明', assetStatus: 'lost', bookAssetStatus: 'idle' })
+    const rows = assetRows({
+      recordId: 1,
+      assetNo: 'CV-1',
+      personName: '',
+      bookPersonName: '陳志明',
+      assetStatus: 'lost',
+      bookAssetStatus: 'idle',
+    })
     const byLabel = Object.fromEntries(rows.map((r) => [r.label, r]))
     expect(byLabel['資產編號']).toMatchObject({ before: '未提供', after: 'CV-1', changed: false })
     expect(byLabel['責任人員']).toMatchObject({ before: '陳志明', after: '未分配責任人', changed: true })

@@ -17,7 +17,9 @@ import { INVENTORY_ROUTES, inventoryStatusItems } from '../routes'
 
 type Mode = 'check' | 'handle' | 'evidence'
 
-export const ASSET_ROWS: Array<[label: string, book: keyof InventoryRecord, now: keyof InventoryRecord, empty: string]> = [
+export const ASSET_ROWS: Array<
+  [label: string, book: keyof InventoryRecord, now: keyof InventoryRecord, empty: string]
+> = [
   ['資產編號', 'bookAssetNo', 'assetNo', '—'],
   ['廠商序列號', 'bookSerialNo', 'serialNo', '—'],
   ['類型', 'bookTypeName', 'typeName', '—'],
@@ -108,5 +110,20 @@ export function useRecordDetail() {
     })
   }
 
-  return { ...loader, query, record, attachments, readonly, notice, view, actions, diff, rows, primary, more, load, openOperation }
+  return {
+    ...loader,
+    query,
+    record,
+    attachments,
+    readonly,
+    notice,
+    view,
+    actions,
+    diff,
+    rows,
+    primary,
+    more,
+    load,
+    openOperation,
+  }
 }

@@ -30,7 +30,11 @@ export function useInventoryList() {
           getActiveInventory(),
         ])
         let records: AnnualInventory[] = reply?.records ?? []
-        if (active?.hasActive && active.inventoryId && !records.some((r) => String(r.id) === String(active.inventoryId))) {
+        if (
+          active?.hasActive &&
+          active.inventoryId &&
+          !records.some((r) => String(r.id) === String(active.inventoryId))
+        ) {
           records = [await getAssetInventory(active.inventoryId), ...records]
         }
         return { reply, dict, records }

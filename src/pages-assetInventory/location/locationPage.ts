@@ -90,5 +90,18 @@ export function useLocationPage() {
     }
   }
 
-  return { ...loader, query, location, year, writable, groups, hasMore, loadingMore, loadMoreFailed, idleTotal, load, loadMore }
+  return {
+    ...loader,
+    query,
+    location,
+    year,
+    writable,
+    groups,
+    hasMore,
+    loadingMore,
+    loadMoreFailed,
+    idleTotal,
+    load,
+    loadMore,
+  }
 }

@@ -29,7 +29,8 @@ export async function loadOperationRecord(
   if (!record || !record.recordId || String(record.recordId) !== recordId) throw new Error(OPERATION_TEXTS.noRecord)
   if (String(record.inventoryId ?? '') !== inventoryId) throw new Error(OPERATION_TEXTS.otherCount)
   const status = inventoryStatusOf(record.inventoryStatus, await inventoryStatusItems())
-  if (status !== 'in_progress') throw new Error(status === 'completed' ? OPERATION_TEXTS.completed : OPERATION_TEXTS.unknown)
+  if (status !== 'in_progress')
+    throw new Error(status === 'completed' ? OPERATION_TEXTS.completed : OPERATION_TEXTS.unknown)
   if (!recordActions(record)[mode]) throw new Error(OPERATION_TEXTS.notAllowed)
   return record
 }

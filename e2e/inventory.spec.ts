@@ -1,0 +1,105 @@
+// The yearly asset count in phone-sized Chromium against the stand-in server,
+// as manager: from the office tab to a year, a location and a record; one
+// asset checked through preview and confirmation; twenty pending records
+// confirmed as normal in one batch.
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { MANAGER, freshSignIn, pageAt, toast } from './account-support'
+import { assetApi } from './asset-ops-support'
+import { resetServer } from './support'
+
+const ROOT = '/pages-assetInventory'
+const R = {
+  list: `${ROOT}/list/index`,
+  annual: `${ROOT}/annual/index`,
+  location: `${ROOT}/location/index`,
+  detail: `${ROOT}/detail/index`,
+  operation: `${ROOT}/operation/index`,
+  batch: `${ROOT}/batch/index`,
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request)
+})
+
+async function openHeadquarters(page: Page): Promise<Locator> {
+  await freshSignIn(page, MANAGER)
+  await page.locator('.custom-tab-bar').getByRole('tab', { name: '辦公' }).click()
+  await page.getByText('資產盤點', { exact: true }).click()
+  const list = pageAt(page, R.list)
+  await expect(list.getByRole('button', { name: '查看2026年度盤點' })).toBeVisible()
+  await expect(list.getByRole('button', { name: '查看2025年度盤點' })).toContainText('已完成')
+  await list.getByRole('button', { name: '查看2026年度盤點' }).click()
+  const annual = pageAt(page, R.annual)
+  await expect(annual).toContainText('2026 年度盤點')
+  await expect(annual).toContainText('地點進度')
+  await annual.getByRole('button', { name: '查看總部（觀塘）盤點' }).click()
+  const location = pageAt(page, R.location)
+  await expect(location.getByRole('heading', { name: '總部（觀塘）' })).toBeVisible()
+  await location.getByRole('tab', { name: /閒置資產/ }).click()
+  return location
+}
+
+async function pendingOf(page: Page, request: Parameters<typeof assetApi>[1]): Promise<number> {
+  const api = await assetApi(page, request)
+  const list = await api.get<{ records: Array<{ inventoryYear: number; pendingCount: number }> }>(
+    '/asset/inventory/list',
+    {
+      pageNo: 1,
+      pageSize: 20,
+    },
+  )
+  return list.records.find((r) => r.inventoryYear === 2026)!.pendingCount
+}
+
+test('a pending asset is checked normal through the preview and confirmation', async ({ page, request }) => {
+  const location = await openHeadquarters(page)
+  await location.getByRole('tab', { name: '待盤點' }).click()
+  await expect(location).toContainText('共 ')
+  const before = await pendingOf(page, request)
+  await location.locator('.asset-list__card').first().click()
+
+  const detail = pageAt(page, R.detail)
+  await expect(detail).toContainText('目前待辦')
+  await expect(detail).toContainText('待盤點')
+  await detail.getByRole('button', { name: '核查資產' }).click()
+
+  const operation = pageAt(page, R.operation)
+  await expect(operation.getByRole('heading', { name: '填寫盤點結果' })).toBeVisible()
+  await operation.getByRole('textbox', { name: '盤點備註' }).fill('實物在位，標籤清晰')
+  await operation.getByRole('button', { name: '預覽並確認' }).click()
+  const dialog = page.getByRole('dialog', { name: '確認盤點資料' })
+  await expect(dialog).toContainText('核對提交內容')
+  await expect(dialog).toContainText('盤點備註：實物在位，標籤清晰')
+  await dialog.getByRole('button', { name: '確認提交' }).click()
+  await expect(toast(page, '盤點資料已保存')).toBeVisible()
+
+  // Back on the record, which reloads on show.
+  await expect(detail).toBeVisible()
+  await expect(detail).toContainText('本次盤點')
+  await expect(detail).toContainText('實物在位，標籤清晰')
+  expect(await pendingOf(page, request)).toBe(before - 1)
+})
+
+test('twenty pending records are confirmed as normal in one batch', async ({ page, request }) => {
+  const location = await openHeadquarters(page)
+  await location.getByRole('tab', { name: '待盤點' }).click()
+  await expect(location).toContainText('共 ')
+  const before = await pendingOf(page, request)
+  await location.getByRole('button', { name: '選擇' }).click()
+  const cards = location.locator('.asset-list__card')
+  const count = Math.min(20, await cards.count())
+  expect(count).toBeGreaterThan(0)
+  for (let i = 0; i < count; i++) await cards.nth(i).click()
+  await expect(location).toContainText(`已選 ${count} 件`)
+  await location.getByRole('button', { name: '批量確認正常' }).click()
+
+  const batch = pageAt(page, R.batch)
+  await expect(batch).toContainText(`${count} 件待盤資產`)
+  await batch.getByRole('button', { name: '預覽並確認' }).click()
+  const dialog = page.getByRole('dialog', { name: '批量盤點預覽' })
+  await expect(dialog).toContainText('所選資產將全部記錄為「正常」')
+  await dialog.getByRole('button', { name: '確認提交' }).click()
+  await expect(toast(page, '盤點資料已保存')).toBeVisible()
+  await expect(location).toBeVisible()
+  expect(await pendingOf(page, request)).toBe(before - count)
+})
