@@ -271,3 +271,46 @@ test('the leave calendar shows an approved leave on its day with the holidays ma
   await expect(calendar.locator('[data-test="open-filter"]')).toHaveText('篩選 · 1')
   await expect(calendar.locator(`[data-day="${sickDay}"]`)).not.toContainText('黃家豪')
 })
+
+test('the monthly attendance page shows the counts and a day’s records, and 補卡申請 opens the correction for that day', async ({
+  page,
+  request,
+}) => {
+  await freshSignIn(page, DEMO)
+  const api = await readerFor(page, request)
+  type Summary = { abnormalDays: number; attendanceDays: number; dayList: { date: string; status: string }[] }
+  const hk = new Date(Date.now() + 8 * 3600_000)
+  const thisMonth = hk.toISOString().slice(0, 7)
+  const lastMonth = new Date(Date.UTC(hk.getUTCFullYear(), hk.getUTCMonth() - 1, 1)).toISOString().slice(0, 7)
+  let month = thisMonth
+  let summary = await api.get<Summary>('/erp/hr/attendance/monthSummary', { month })
+  if (!summary.dayList.some((d) => d.status === 'abnormal')) {
+    month = lastMonth
+    summary = await api.get<Summary>('/erp/hr/attendance/monthSummary', { month })
+  }
+  const abnormal = summary.dayList.find((d) => d.status === 'abnormal')!.date
+
+  await openOfficeTile(page, '考勤明細')
+  const screen = pageAt(page, LEAVE_ROUTES.attendance)
+  if (month !== thisMonth) {
+    await screen.locator('[data-test="prev-month"]').click()
+  }
+  const counts = screen.locator('[data-test="month-counts"]')
+  await expect(counts).toContainText(`${summary.abnormalDays}異常`)
+  await expect(counts).toContainText(`${summary.attendanceDays}出勤`)
+
+  await screen.locator(`[data-date="${abnormal}"]`).click()
+  const card = screen.locator('[data-test="day-card"]')
+  await expect(card).toContainText(abnormal)
+  await expect(card).toContainText('可提交補卡申請')
+  await card.getByRole('button', { name: '補卡申請' }).click()
+  const form = pageAt(page, LEAVE_ROUTES.correctionForm)
+  await expect(form.locator('[data-field="punchTime"] input')).toHaveValue(`${abnormal} 09:00`)
+  await tapBack(form)
+
+  const normal = summary.dayList.find((d) => d.status === 'normal')
+  if (normal) {
+    await screen.locator(`[data-date="${normal.date}"]`).click()
+    await expect(card.locator('[data-test="day-record"]').first()).toContainText('打卡時間')
+  }
+})

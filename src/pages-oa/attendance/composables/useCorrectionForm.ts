@@ -16,7 +16,11 @@ import {
 import { dictItemsByCode, type DictItem } from '@/api/dict'
 import { checkDraft } from '@/api/requestSubmit'
 import { useRequestDraft } from '@/components/requestForm/useRequestDraft'
-import { ATTACHMENT_TEXTS, tooManyAttachmentsMessage, useDocumentAttachments } from '@/components/requestForm/useDocumentAttachments'
+import {
+  ATTACHMENT_TEXTS,
+  tooManyAttachmentsMessage,
+  useDocumentAttachments,
+} from '@/components/requestForm/useDocumentAttachments'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { errorText } from '@/http/errors'
 import type { UploadedFile } from '@/http/http'
