@@ -1,0 +1,56 @@
+// Helpers of the asset register's roads: the register's pages by route, the
+// filter sheet of its lists, and the server's own figures to compare with.
+import { expect, type Locator, type Page } from '@playwright/test'
+import type { AssetApi } from './asset-ops-support'
+
+const ROOT = '/pages-deliverableSystem'
+export const REGISTER_ROUTES = {
+  workbench: `${ROOT}/index/index`,
+  list: `${ROOT}/assets/list/index`,
+  detail: `${ROOT}/assets/detail/index`,
+  selector: `${ROOT}/selector/resource/index`,
+  correctionApprovals: '/pages-oa/attendance/approvalList',
+} as const
+
+/** The number a workbench counter shows. */
+export async function counter(workbench: Locator, name: 'borrowed' | 'available' | 'total'): Promise<number> {
+  const text = await workbench.locator(`[data-counter="${name}"] strong`).innerText()
+  return Number(text)
+}
+
+/** The total the list's heading shows ("共 N 件"). */
+export async function listTotal(list: Locator): Promise<number> {
+  const text = await list.locator('.asset-list__total').innerText()
+  return Number(/共 (\d+) 件/.exec(text)?.[1] ?? NaN)
+}
+
+/** Waits until the list's heading shows `total` and its first page has settled. */
+export async function expectListTotal(list: Locator, total: number) {
+  await expect(list.locator('.asset-list__total')).toHaveText(`共 ${total} 件`)
+  await expect(list.locator('[aria-busy="true"]')).toHaveCount(0)
+}
+
+/** Picks `option` for the field `label` in the list's filter sheet and applies it. */
+export async function applyFilter(page: Page, list: Locator, choices: Array<[label: string, option: string]>) {
+  await list.locator('.filter-bar__button').click()
+  const sheet = page.locator('.filter-bar__sheet').filter({ visible: true })
+  for (const [label, option] of choices) {
+    await sheet.locator('.van-field', { hasText: label }).click()
+    const wheel = page.locator('.van-popup').filter({ has: page.locator('.van-picker'), visible: true })
+    await wheel.locator('.van-picker-column__item', { hasText: option }).first().click()
+    await wheel.getByRole('button', { name: '確認' }).click()
+    await expect(wheel).toBeHidden()
+  }
+  await sheet.getByRole('button', { name: '套用' }).click()
+  await expect(sheet).toBeHidden()
+}
+
+interface PageOf<T> {
+  records: T[]
+  total: number
+}
+
+/** The server's total for a list query. */
+export async function serverTotal(api: AssetApi, query: Record<string, string | number>): Promise<number> {
+  return (await api.get<PageOf<unknown>>('/asset/info/list', { pageNo: 1, pageSize: 1, ...query })).total
+}
