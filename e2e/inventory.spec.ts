@@ -4,7 +4,7 @@
 // confirmed as normal in one batch.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { MANAGER, freshSignIn, pageAt, toast } from './account-support'
-import { assetApi } from './asset-ops-support'
+import { assetApi, openRoute } from './asset-ops-support'
 import { resetServer } from './support'
 
 const ROOT = '/pages-assetInventory'
@@ -102,4 +102,48 @@ test('twenty pending records are confirmed as normal in one batch', async ({ pag
   await expect(toast(page, '盤點資料已保存')).toBeVisible()
   await expect(location).toBeVisible()
   expect(await pendingOf(page, request)).toBe(before - count)
+})
+
+test('a missing asset is handled by reporting it lost, which the register then shows', async ({ page, request }) => {
+  await freshSignIn(page, MANAGER)
+  const api = await assetApi(page, request)
+  const years = await api.get<{ records: Array<{ id: string; inventoryYear: number }> }>('/asset/inventory/list', {
+    pageNo: 1,
+    pageSize: 20,
+  })
+  const year = years.records.find((r) => r.inventoryYear === 2026)!
+  const missing = await api.get<{ records: Array<Record<string, string>> }>('/asset/inventory/records', {
+    inventoryId: year.id,
+    checkStatus: 'checked',
+    checkResult: 'missing',
+    pageNo: 1,
+    pageSize: 50,
+  })
+  const record = missing.records.find((r) => r.handlingStatus === 'pending' && r.assetStatus !== 'lost')!
+  await openRoute(page, R.detail, { inventoryId: year.id, recordId: record.recordId })
+  const detail = pageAt(page, R.detail)
+  await expect(detail).toContainText('待處理')
+  await detail.getByRole('button', { name: '處理異常' }).click()
+
+  const operation = pageAt(page, R.operation)
+  await expect(operation.getByRole('heading', { name: '處理異常' })).toBeVisible()
+  await operation.getByRole('textbox', { name: '異常處理說明及依據' }).fill('多次尋找未果，按程序報失')
+  // The register asks every report of a loss for its reason.
+  await operation.getByRole('textbox', { name: '資產操作說明' }).fill('年度盤點未能尋獲')
+  await operation.getByRole('button', { name: '預覽並確認' }).click()
+  const dialog = page.getByRole('dialog', { name: '確認盤點資料' })
+  await expect(dialog).toContainText('此操作將建立正式資產變更記錄。')
+  await expect(dialog).toContainText('資產操作：報失')
+  await dialog.getByRole('button', { name: '確認提交' }).click()
+  await expect(toast(page, '盤點資料已保存')).toBeVisible()
+  await expect(detail).toContainText('已處理')
+
+  const asset = await api.get<{ status: string }>('/asset/info/queryById', { id: record.assetId })
+  expect(asset.status).toBe('lost')
+  const history = await api.get<{ records: Array<{ changeType: string }> }>('/asset/info/history', {
+    assetId: record.assetId,
+    pageNo: 1,
+    pageSize: 10,
+  })
+  expect(history.records[0]!.changeType).toBe('report_lost')
 })
