@@ -147,3 +147,78 @@ test('a missing asset is handled by reporting it lost, which the register then s
   })
   expect(history.records[0]!.changeType).toBe('report_lost')
 })
+
+async function countOf(api: Awaited<ReturnType<typeof assetApi>>, year: number) {
+  const list = await api.get<{ records: Array<{ id: string; inventoryYear: number }> }>('/asset/inventory/list', {
+    pageNo: 1,
+    pageSize: 20,
+  })
+  return list.records.find((r) => r.inventoryYear === year)!
+}
+
+async function pendingRecords(api: Awaited<ReturnType<typeof assetApi>>, inventoryId: string) {
+  const page = await api.get<{ records: Array<{ recordId: string }> }>('/asset/inventory/records', {
+    inventoryId,
+    checkStatus: 'pending',
+    pageNo: 1,
+    pageSize: 20,
+  })
+  return page.records
+}
+
+/** Checks a record normal behind the app's back, as a second phone would. */
+async function checkElsewhere(api: Awaited<ReturnType<typeof assetApi>>, inventoryId: string, recordId: string) {
+  const body = { inventoryId, recordId, checkResult: 'normal', remark: '另一部手機核查' }
+  const preview = await api.send<{ previewToken: string }>('POST', '/asset/inventory/records/check/preview', body)
+  expect(preview.code).toBe(200)
+  const saved = await api.send('POST', '/asset/inventory/records/check', {
+    ...body,
+    previewToken: preview.result.previewToken,
+  })
+  expect(saved.code, saved.message).toBe(200)
+}
+
+test('a record checked on a second phone after the preview is refused, and nothing is saved twice', async ({
+  page,
+  request,
+}) => {
+  await freshSignIn(page, MANAGER)
+  const api = await assetApi(page, request)
+  const year = await countOf(api, 2026)
+  const [record] = await pendingRecords(api, year.id)
+  const operation = await openRoute(page, R.operation, {
+    inventoryId: year.id,
+    recordId: record!.recordId,
+    mode: 'check',
+  })
+  await operation.getByRole('button', { name: '預覽並確認' }).click()
+  const dialog = page.getByRole('dialog', { name: '確認盤點資料' })
+  await expect(dialog).toContainText('核對提交內容')
+
+  await checkElsewhere(api, year.id, record!.recordId)
+  await dialog.getByRole('button', { name: '確認提交' }).click()
+  await expect(operation).toContainText('盤點資料已於預覽後變更，請重新預覽')
+  await expect(dialog).toBeHidden()
+  const saved = await api.get<{ remark: string }>('/asset/inventory/records/queryById', { id: record!.recordId })
+  expect(saved.remark).toBe('另一部手機核查')
+})
+
+test('a small year is completed only once nothing is pending', async ({ page, request }) => {
+  await freshSignIn(page, MANAGER)
+  const api = await assetApi(page, request)
+  const small = await countOf(api, 2024)
+  const annual = await openRoute(page, R.annual, { inventoryId: small.id, year: '2024' })
+  await expect(annual).toContainText('尚有 1 件待盤點')
+  await expect(annual.getByRole('button', { name: '完成年度盤點' })).toBeDisabled()
+
+  const [last] = await pendingRecords(api, small.id)
+  await checkElsewhere(api, small.id, last!.recordId)
+  await page.evaluate(() => window.__shell!.navigateBack({ delta: 1 }))
+  const again = await openRoute(page, R.annual, { inventoryId: small.id, year: '2024' })
+  await again.getByRole('button', { name: '完成年度盤點' }).click()
+  await again.getByText('我已核對整份清單，並確認完成後記錄只讀').click()
+  await again.getByRole('button', { name: '確認完成' }).click()
+  await expect(toast(page, '年度盤點已完成')).toBeVisible()
+  await expect(again).toContainText('完成 ·')
+  await expect(again.getByRole('button', { name: '完成年度盤點' })).toHaveCount(0)
+})
