@@ -229,3 +229,25 @@ test.describe('expense claims', () => {
     await expect(rows.filter({ hasText: '待申請' })).toHaveCount(0)
   })
 })
+
+test('the claim form chooses its person through the resource selector', async ({ page }) => {
+  await freshSignIn(page, DEMO)
+  await openTile(page, '報銷')
+  await pageAt(page, CLAIM_ROUTES.claimList).getByRole('button', { name: '新增報銷' }).click()
+  const form = pageAt(page, CLAIM_ROUTES.claimForm)
+  const person = form.locator('.person-picker')
+  await expect(person).toHaveText('陳志明')
+  await person.click()
+  const selector = pageAt(page, '/pages-deliverableSystem/selector/resource/index')
+  await selector.locator('.select-list__card', { hasText: '黃家豪' }).click()
+  await expect(person).toHaveText('黃家豪')
+  await pickThisMonth(page, form.locator('.form-field', { hasText: '月份' }))
+  const added = page.waitForRequest((r) => r.url().endsWith('/erp/expenses/add'))
+  await form.getByRole('button', { name: '建立草稿／繼續填寫' }).click()
+  expect((await added).postDataJSON()).toMatchObject({
+    personId: '1003',
+    personName: '黃家豪',
+    businessType: 'expense',
+  })
+  await expect(form.getByText('已暫存頭部')).toBeVisible()
+})
