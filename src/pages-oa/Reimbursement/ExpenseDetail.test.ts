@@ -124,6 +124,18 @@ describe('the claim detail', () => {
     expect(auditButtons()).toHaveLength(0)
   })
 
+  it('offers 編輯 on a draft that has no process yet, as when the server finds none for it', async () => {
+    await signIn('demo')
+    server.control.addFault({
+      path: '/flow/runtime/detail',
+      times: 1,
+      fault: { code: 500, message: '未找到該業務的流程' },
+    })
+    await open(DRAFT)
+    await vi.waitFor(() => expect(texts('.expense-summary__head button')).toEqual(['編輯']))
+    expect(actionTexts()).toEqual([])
+  })
+
   it('offers 編輯 on a draft its applicant may edit, and finds a receipt by its number', async () => {
     await signIn('demo')
     const info = vi.spyOn(loadingService, 'info')

@@ -50,8 +50,14 @@ export function useExpenseDetail() {
     const approve = visibleButtons.value.find((b) => b.code === 'APPROVE')
     return status.value === PENDING_REVIEW && approve?.enabled === true
   })
-  // A draft is edited by whom its process lets edit it, as every request detail does.
-  const canEdit = computed(() => status.value === DRAFT && processDetail.value?.editableForm === true)
+  // A draft is edited by whom its process lets edit it, as every request detail does; a claim never
+  // submitted has no process yet and is its applicant's to edit. Nothing is offered before the process answers.
+  const canEdit = computed(() => {
+    const detail = processDetail.value
+    if (status.value !== DRAFT || !detail) return false
+    if (!detail.processInstanceId) return detail.editableForm !== false
+    return detail.editableForm === true && detail.ended !== true && detail.suspended !== true
+  })
 
   async function loadDetailFlow(current: ExpenseClaim): Promise<void> {
     const mine = ++flowSeq
