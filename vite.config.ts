@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { deferKitIconFont } from './scripts/vite/deferKitIconFont.ts'
 import { narrowVueNamespace } from './scripts/vite/narrowVueNamespace.ts'
+import { firstPagePreload } from './scripts/vite/firstPagePreload.ts'
 
 const REQUIRED_SETTINGS = ['VITE_API_BASE_URL', 'VITE_SIGN_SECRET', 'VITE_SIGN_DIGEST'] as const
 
@@ -37,6 +38,13 @@ export default defineConfig(({ mode }) => {
     plugins: [
       deferKitIconFont(),
       narrowVueNamespace(),
+      firstPagePreload({
+        signedIn: 'src/pages/index/index.vue',
+        signedOut: 'src/pages-fg/login/login.vue',
+        routes: ['/pages/index/index', '/pages-fg/login/login'],
+        tokenKey: 'corvane:token',
+        deepLink: ['src/pageFiles.ts'],
+      }),
       vue(),
       Components({
         resolvers: [VantResolver()],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PageEntry } from '@/shell'
-import { loaderFor, pageLoaders, pagesConfig } from './pages.config'
+import { loaderFor, pagesConfig } from './pages.config'
+import { pageLoaders } from './pageFiles'
 
 const routes = [
   ...pagesConfig.pages.map((p: PageEntry) => `/${p.path}`),

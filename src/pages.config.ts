@@ -162,27 +162,18 @@ export const pagesConfig: PagesConfig = {
   },
 }
 
-// Pages not built yet open the placeholder page (its title and a back button).
-const placeholder: Loader = () => import('@/components/PlaceholderPage.vue')
+// The page files' loaders are a chunk of their own: one loader per page file,
+// each with the list of what its page needs, would otherwise grow the app's
+// entry with every page added. The two pages a start opens load directly, so
+// a start never waits for that table.
+const pageFiles = () => import('./pageFiles')
 
-// Every page file is its own chunk, found by its path: a route of the table
-// whose file exists (src/<route>.vue) loads it, so a new page needs no line
-// here. Components that live beside pages (components/, and the sign-in's
-// account and binding parts) are no pages.
-const pageFiles = import.meta.glob<Component | { default: Component }>([
-  './pages/**/*.vue',
-  './pages-*/**/*.vue',
-  '!./**/components/**',
-  '!./pages-fg/login/account/**',
-  '!./pages-fg/login/binding/**',
-  '!./pages-personal/information/AreaCodeSelect.vue',
-])
+const FIRST_PAGES: Readonly<Record<string, Loader>> = {
+  '/pages/index/index': () => import('@/pages/index/index.vue'),
+  '/pages-fg/login/login': () => import('@/pages-fg/login/login.vue'),
+}
 
-/** Route ("/pages-oa/holiday/index") → lazy page component, for every page file there is. */
-export const pageLoaders: Record<string, Loader> = Object.fromEntries(
-  Object.entries(pageFiles).map(([file, load]) => [file.slice(1, -'.vue'.length), load as Loader]),
-)
-
+/** Route → lazy page component: the page's own file, else the placeholder. */
 export function loaderFor(route: string): Loader {
-  return pageLoaders[route] ?? placeholder
+  return FIRST_PAGES[route] ?? (() => pageFiles().then(({ loaderOf }) => loaderOf(route)()))
 }

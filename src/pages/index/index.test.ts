@@ -255,8 +255,8 @@ describe('quick entries', () => {
 describe('silent punch', () => {
   it('is asked of the dialog on ready and on every show for a user who may punch', async () => {
     await openHome({ codes: ['showClock'] })
-    // The first show and ready both ask; the dialog's own guard lets one run.
-    expect(clock.autoPunch).toBe(2)
+    // The first show and ready both ask, once the tab has painted; the dialog's own guard lets one run.
+    await vi.waitFor(() => expect(clock.autoPunch).toBe(2))
     expect(clock.mounts).toBe(1)
     await switchTab({ url: '/pages/office/office' })
     await switchTab({ url: HOME })
@@ -279,6 +279,6 @@ describe('silent punch', () => {
     await switchTab({ url: '/pages/office/office' })
     await switchTab({ url: HOME })
     await shell.flush()
-    expect(clock.autoPunch).toBe(1)
+    await vi.waitFor(() => expect(clock.autoPunch).toBe(1))
   })
 })

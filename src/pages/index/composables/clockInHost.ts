@@ -1,8 +1,9 @@
 // The home tab hosts the clock-in dialog. The dialog outweighs the whole tab,
-// so it is fetched only for users who may punch, once the tab has painted;
-// the silent punch on every show waits for it.
+// so it is fetched only for users who may punch, once the tab has painted and
+// the browser is idle; the silent punch on every show waits for it.
 import { nextTick, ref, shallowRef, type Component } from 'vue'
 import { onHide, onShow } from '@/shell'
+import { afterFirstPaint } from '@/services/afterFirstPaint'
 import { hasPermission, usePermissionStore } from '@/store/permission'
 import { useTokenStore } from '@/store/token'
 import { loadingService } from '@/services/loading'
@@ -71,6 +72,7 @@ export function useClockInHost(load: () => Promise<DialogModule> = () => import(
     if (!token.hasLogin) return
     await nextTick()
     if (!hasPermission(SHOW_CLOCK, permission.permissions)) return
+    if (!dialog) await afterFirstPaint()
     let target: ClockInDialog
     try {
       target = await ensure()
