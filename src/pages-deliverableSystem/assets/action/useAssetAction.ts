@@ -43,7 +43,6 @@ import {
   type AssetActionKey,
 } from './assetAction'
 
-
 const COMMAND_CALLS: Record<AssetActionKey, (body: AssetCommand) => Promise<unknown>> = {
   transfer: transferAsset,
   relocate: relocateAsset,

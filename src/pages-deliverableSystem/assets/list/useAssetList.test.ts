@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emptyListFilter } from '@/components/asset/types'
-import { assetListQuery, mergeAssets, useAssetList, type AssetListOptions } from './useAssetList'
+import { assetListQuery, useAssetList, type AssetListOptions } from './useAssetList'
 
 const api = vi.hoisted(() => ({
   listAssets: vi.fn(),
@@ -71,14 +71,6 @@ describe('the list query', () => {
   it('sends nothing for a chip or choice that no longer matches', () => {
     const query = assetListQuery({ keyword: '', quickFilter: '已停用', appliedFilters: { brand: '博世' } }, OPTIONS, 1)
     expect([query.status, query.brandId]).toEqual([undefined, undefined])
-  })
-
-  it('shows a record that arrives again once, at its first place, with the newer data', () => {
-    expect(mergeAssets([{ id: 1, assetNo: 'a' }, { id: 2 }], [{ id: '1', assetNo: 'b' }, { id: 3 }])).toEqual([
-      { id: '1', assetNo: 'b' },
-      { id: 2 },
-      { id: 3 },
-    ])
   })
 })
 

@@ -30,6 +30,7 @@ import {
   type OwnerCompanyOption,
 } from '@/types/asset'
 import { flattenLocations } from '@/types/assetLocations'
+import { mergeById } from '@/utils/mergeById'
 
 export const PAGE_SIZE = 10
 export const REFETCH_DELAY_MS = 250
@@ -157,7 +158,7 @@ export function useAssetList() {
       const reply = await listAssets(assetListQuery(filter.value, options.value, pageNo))
       if (run !== counter) return
       const incoming = reply?.records ?? []
-      records.value = next ? mergeAssets(records.value, incoming) : [...incoming]
+      records.value = next ? mergeById(records.value, incoming) : [...incoming]
       total.value = Number(reply?.total ?? 0) || 0
       lastPage.value = Number(reply?.current) || pageNo
     } catch {
@@ -216,18 +217,4 @@ export function useAssetList() {
     refresh,
     dispose,
   }
-}
-
-/** A record shown again is replaced in place by the newer copy; new ones are appended. */
-export function mergeAssets(shown: readonly AssetRecord[], incoming: readonly AssetRecord[]): AssetRecord[] {
-  const out = [...shown]
-  const at = new Map(out.map((a, i) => [String(a.id), i]))
-  for (const asset of incoming) {
-    const i = at.get(String(asset.id))
-    if (i === undefined) {
-      at.set(String(asset.id), out.length)
-      out.push(asset)
-    } else out[i] = asset
-  }
-  return out
 }

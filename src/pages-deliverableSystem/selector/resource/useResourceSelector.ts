@@ -4,6 +4,7 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { getCurrentPages, navigateBack, type EventChannel } from '@/shell'
 import { emptyListFilter, isListFiltered, type ListFilterField, type ListFilterValue } from '@/components/asset/types'
+import { mergeById } from '@/utils/mergeById'
 import { safeDecodeParam } from '@/utils/safeDecodeParam'
 import { adapterFor } from './adapters'
 import {
@@ -218,23 +219,4 @@ export function useResourceSelector(page: SelectorPage) {
     dispose,
     choose,
   }
-}
-
-/** Later entries with an id already listed replace the earlier one in its place. */
-export function mergeById(
-  shown: readonly ResourceSelectItem[],
-  incoming: readonly ResourceSelectItem[],
-): ResourceSelectItem[] {
-  const out = [...shown]
-  const at = new Map(out.map((item, index) => [String(item.id), index]))
-  for (const item of incoming) {
-    const index = at.get(String(item.id))
-    if (index === undefined) {
-      at.set(String(item.id), out.length)
-      out.push(item)
-    } else {
-      out[index] = item
-    }
-  }
-  return out
 }
