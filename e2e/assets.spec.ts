@@ -50,6 +50,7 @@ test('the list filters by type and by a location path, telling same-named rooms 
   const api = await assetApi(page, request)
   const list = await openRoute(page, REGISTER_ROUTES.list)
   await expect(list.locator('.record-card').first()).toBeVisible()
+  await expect(list.getByRole('button', { name: '新增資產' })).toBeVisible()
 
   await applyFilter(page, list, [['資產類型', '手提電腦']])
   await expect(list.locator('.filter-bar__button')).toHaveText(/篩選 · 1/)
@@ -116,6 +117,9 @@ test('a reader sees no write action, and staff2 cannot read the register at all'
   const detail = await openRoute(page, REGISTER_ROUTES.detail, { id: FIRST_ASSET })
   await expect(detail).toContainText('CV-LAPTOP-0001')
   await expect(detail.locator('.asset-detail__bar')).toHaveCount(0)
+  const list = await openRoute(page, REGISTER_ROUTES.list)
+  await expect(list.locator('.record-card').first()).toBeVisible()
+  await expect(list.getByRole('button', { name: '新增資產' })).toHaveCount(0)
 
   await freshSignIn(page, STAFF2)
   const refused = await openRoute(page, REGISTER_ROUTES.detail, { id: FIRST_ASSET })
