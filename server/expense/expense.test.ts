@@ -205,3 +205,21 @@ describe('claim exports', () => {
     ])
   })
 })
+
+describe('a file by its id', () => {
+  it('leads whoever may read a claim to the file, and no one else', async () => {
+    const photo = '1870000000000000101'
+    const res = await signedFetch(kit.server, 'GET', '/sysFiles/getFileById', {
+      token: kit.tokens.demo,
+      query: { id: photo },
+    })
+    expect(res.status).toBe(302)
+    expect(res.headers.get('location')).toBe(`/api/sys/common/static/expenses/${photo}/receipt-taxi.png`)
+    const mine = await upload('demo', 'receipt-lunch.png')
+    const other = await signedFetch(kit.server, 'GET', '/sysFiles/getFileById', {
+      token: kit.tokens.staff2,
+      query: { id: mine },
+    })
+    expect(other.status).toBe(403)
+  })
+})

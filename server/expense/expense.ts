@@ -18,7 +18,7 @@ import {
   removeBusiness,
   startProcess,
 } from '../flow/engine'
-import { defineFileHolder } from '../files'
+import { defineFileHolder, FILE_FORBIDDEN_MESSAGE, fileUrl, mayReadFile } from '../files'
 import { defineBusiness } from '../flow/registry'
 import { formatTime } from '../flow/time'
 import {
@@ -34,7 +34,7 @@ import {
   type Ctx,
   type ServerContext,
 } from '../lib/context'
-import { ok, paged } from '../lib/reply'
+import { fail, ok, paged } from '../lib/reply'
 import type { UserRecord } from '../seed/users'
 import { claimStatus, claimView, findLine } from './view'
 import { readHeader, readLineFields, submitProblem } from './rules'
@@ -272,6 +272,17 @@ export function registerExpenses(api: Api, ctx: ServerContext): void {
     claim.updateTime = ctx.now()
     register(ctx, claim)
     return c.json(ok(null, '刪除成功'))
+  })
+
+  // The claim pages address a stored file that came without its own address by its id.
+  api.get('/sysFiles/getFileById', (c) => {
+    // The seeded receipts join the files with the family's data.
+    expenses(ctx)
+    const file = ctx.state.files.get(idOf(c))
+    if (!file) return c.json(fail(404, '文件不存在'), 404)
+    if (!mayReadFile(ctx, currentUser(c), file)) return c.json(fail(403, FILE_FORBIDDEN_MESSAGE), 403)
+    const prefix = c.req.path.slice(0, c.req.path.indexOf('/sysFiles/'))
+    return c.redirect(prefix + fileUrl(file), 302)
   })
 
   api.get(`${BASE}/receiptRecognize`, async (c) => {
