@@ -16,3 +16,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'color-name' {
+  /** The CSS named colours, each with its red, green and blue. */
+  const names: Readonly<Record<string, readonly [number, number, number]>>
+  export default names
+}

@@ -19,6 +19,15 @@ describe('attendanceStatusColor', () => {
     ['normal', '#ABC', '#ABC'],
     ['normal', 'var(--erp-info)', 'var(--erp-info)'],
     ['normal', 'transparent', 'transparent'],
+    // Every CSS colour form a dictionary may use:
+    ['normal', 'orange', 'orange'],
+    ['normal', 'RebeccaPurple', 'RebeccaPurple'],
+    ['normal', 'rgb(7, 193, 96)', 'rgb(7, 193, 96)'],
+    ['normal', 'rgba(7,193,96,0.5)', 'rgba(7,193,96,0.5)'],
+    ['normal', 'rgb(7 193 96 / 50%)', 'rgb(7 193 96 / 50%)'],
+    ['normal', 'hsl(120, 50%, 40%)', 'hsl(120, 50%, 40%)'],
+    ['normal', 'hsla(120deg 50% 40% / .3)', 'hsla(120deg 50% 40% / .3)'],
+    ['normal', 'var(--van-primary-color)', 'var(--van-primary-color)'],
   ])('%s with dictionary colour %j gives %s', (status, color, expected) => {
     expect(attendanceStatusColor(status, color)).toBe(expected)
   })
@@ -30,6 +39,15 @@ describe('attendanceStatusColor', () => {
     'var(--erp-success);color:red',
     '#12345',
     'expression(alert(1))',
+    'redd',
+    'inherit',
+    'rgb(1, 2)',
+    'rgb(1, 2, 3, 4, 5)',
+    'rgb(1, 2, var(--x))',
+    'rgb(1, 2, 3) url(x)',
+    'hsl(calc(1), 2%, 3%)',
+    'var(--van-x);color:red',
+    'var(--other)',
   ])('refuses %j and keeps the default', (color) => {
     expect(attendanceStatusColor('abnormal', color)).toBe('var(--erp-danger)')
   })
@@ -47,14 +65,14 @@ describe('dictionary colours', () => {
     expect(attendanceStatusColorMap(items)).toEqual({
       normal: '#07C160',
       noneed: 'transparent',
-      leave: 'var(--erp-warning)',
+      leave: 'orange',
       outing: 'transparent',
     })
   })
 
   it('gives legends copies with safe colours and leaves the dictionary untouched', () => {
-    const legend = withAttendanceStatusColors(items)
-    expect(legend.map((i) => i.color)).toEqual(['#07C160', 'transparent', 'var(--erp-warning)', 'transparent'])
+    const legend = withAttendanceStatusColors([...items, { value: 'abnormal', text: '異常', color: 'url(x)' }])
+    expect(legend.map((i) => i.color)).toEqual(['#07C160', 'transparent', 'orange', 'transparent', 'var(--erp-danger)'])
     expect(legend[0]).toMatchObject({ value: 'normal', text: '正常' })
     expect(items[2].color).toBe('orange')
   })

@@ -1,7 +1,9 @@
 // The colours of attendance statuses: the calendar's dots, the legends and
 // the badges of the monthly page and the payroll detail. A dictionary may
-// give a status its own colour; it reaches a style only as a hex colour or
-// one of the theme's own variables, so a server text never writes CSS.
+// give a status its own colour; it reaches a style only when it is one CSS
+// colour (hex, a name, rgb()/hsl() of plain numbers, a theme variable), so a
+// server text never writes anything else into a style.
+import cssColorNames from 'color-name'
 import type { DictItem } from '@/api/dict'
 import { THEME_TOKENS } from '@/theme/palettes'
 import { erpVarName } from '@/theme/cssVars'
@@ -29,17 +31,38 @@ const NEUTRAL_BACKGROUND = 'var(--erp-surface-raised)'
 const HEX_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i
 const SOFT_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i
 const THEME_VARIABLES: ReadonlySet<string> = new Set(THEME_TOKENS.map((token) => `var(${erpVarName(token)})`))
+/** The control kit's own theme variables, which the pages' colours also come from. */
+const KIT_VARIABLE = /^var\(--van-[a-z0-9]+(?:-[a-z0-9]+)*\)$/
+const COLOR_FUNCTION = /^(rgba?|hsla?)\((.*)\)$/i
+/** One argument of rgb()/hsl(): a plain number, a percentage, or a hue with its unit. */
+const COLOR_ARGUMENT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:%|deg|grad|rad|turn)?$/i
 
 function own(map: Readonly<Record<string, string>>, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined
 }
 
-/** A colour text that may go into a style: a hex colour, a theme variable or "transparent", trimmed; anything else is none. */
+const isNamedColor = (text: string) =>
+  Object.prototype.hasOwnProperty.call(cssColorNames, text.toLowerCase()) || /^(transparent|currentcolor)$/i.test(text)
+
+/** rgb(), rgba(), hsl() or hsla() of three or four plain numbers, with commas or blanks and "/" before the alpha. */
+function isColorFunction(text: string): boolean {
+  const match = COLOR_FUNCTION.exec(text)
+  if (!match) return false
+  const args = match[2].trim().split(/\s*,\s*|\s*\/\s*|\s+/)
+  return args.length >= 3 && args.length <= 4 && args.every((arg) => COLOR_ARGUMENT.test(arg))
+}
+
+/** A colour text that may go into a style, trimmed; anything that is not one CSS colour is none. */
 export function safeStatusColor(color: unknown): string | undefined {
   if (typeof color !== 'string') return undefined
   const text = color.trim()
-  if (HEX_COLOR.test(text) || THEME_VARIABLES.has(text) || text === TRANSPARENT) return text
-  return undefined
+  const safe =
+    HEX_COLOR.test(text) ||
+    THEME_VARIABLES.has(text) ||
+    KIT_VARIABLE.test(text) ||
+    isNamedColor(text) ||
+    isColorFunction(text)
+  return safe ? text : undefined
 }
 
 /** The colour of a status: none for `noneed`, else the dictionary's own colour, else the default. */
