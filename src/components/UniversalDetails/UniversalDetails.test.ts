@@ -332,7 +332,7 @@ describe('UniversalDetails: buttons by the process detail', () => {
     ])
   })
 
-  it('a task the user may not handle disables its actions, but the applicant may still withdraw', async () => {
+  it('the buttons follow their own enabled flag, whoever may handle the task', async () => {
     flow.getProcessDetail.mockResolvedValue(
       process({
         currentActivityTaskInfo: { taskId: 't1', currentUserHandleable: false },
@@ -341,9 +341,9 @@ describe('UniversalDetails: buttons by the process detail', () => {
     )
     await open()
     expect(actions().map(([code, , on]) => [code, on])).toEqual([
-      ['APPROVE', false],
-      ['REJECT', false],
-      ['RETURN', false],
+      ['APPROVE', true],
+      ['REJECT', true],
+      ['RETURN', true],
       ['WITHDRAW', true],
     ])
   })

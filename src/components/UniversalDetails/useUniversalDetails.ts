@@ -323,13 +323,8 @@ export function useUniversalDetails<T extends DetailRecord>(
 
   // ----------------------------------------------------------- actions
 
-  /** Withdrawing is the applicant's; every other action needs a task the user may handle. */
-  function mayHandle(button: ProcessButton): boolean {
-    if (button.code === PROCESS_BUTTON.withdraw) return true
-    return processDetail.value?.currentActivityTaskInfo?.currentUserHandleable !== false
-  }
-
-  const isEnabled = (button: ProcessButton) => button.enabled === true && !busy.value && mayHandle(button)
+  // The server's `enabled` decides; it refuses an action that is not the user's, and the page shows why.
+  const isEnabled = (button: ProcessButton) => button.enabled === true && !busy.value
 
   const shownButtons = computed<ShownButton[]>(() =>
     props.readOnly
