@@ -3,10 +3,8 @@ import {
   approvalFilterFields,
   approvalListConfig,
   chipsFromDict,
-  END_BEFORE_BEGIN_MESSAGE,
   ownListConfig,
   reissueSwipeActions,
-  validateApprovalFilter,
 } from './correctionLists'
 import { reissueDetailView } from './correctionDetail'
 
@@ -53,6 +51,8 @@ describe('correction list configuration', () => {
     expect(approval).toMatchObject({ title: '補卡審批', initialParams: {}, addFlag: false })
     expect(approval.deleteApi).toBeUndefined()
     expect(approval.filterPopupConfig).toMatchObject({ show: true, title: '進階篩選' })
+    // The sheet takes any dates, in any order.
+    expect(approval.filterPopupConfig!.validate).toBeUndefined()
   })
 
   it('builds the approval sheet in its order', () => {
@@ -67,14 +67,6 @@ describe('correction list configuration', () => {
       dataKey: 'label',
       dataValue: 'value',
     })
-  })
-
-  it.each([
-    [{ createTimeBegin: '2025-03-02 00:00:00', createTimeEnd: '2025-03-01 23:59:59' }, END_BEFORE_BEGIN_MESSAGE],
-    [{ createTimeBegin: '2025-03-01 00:00:00', createTimeEnd: '2025-03-01 00:00:00' }, undefined],
-    [{ createTimeBegin: '2025-03-02 00:00:00' }, undefined],
-  ])('checks the date range %j', (draft, message) => {
-    expect(validateApprovalFilter(draft)).toBe(message)
   })
 })
 

@@ -10,7 +10,6 @@ import {
   type FilterChip,
   type FilterField,
   type FilterPopupConfig,
-  type FilterValues,
   type ListApi,
   type SwipeAction,
   type UniversalListConfig,
@@ -22,7 +21,6 @@ export const PAGE_SIZE = 20
 export const PUNCH_TYPE_DICT = 'hr_punch_type'
 export const APPLY_STATUS_DICT = 'hr_apply_status'
 export const ALL_CHIP_LABEL = '全部'
-export const END_BEFORE_BEGIN_MESSAGE = '終點日期不能早於起始日期'
 
 export const reissueCardMapping: CardMapping<ReissueApply> = {
   id: 'id',
@@ -71,17 +69,8 @@ export function approvalFilterFields(punchTypes: readonly DictItem[]): FilterFie
   ]
 }
 
-/** Both dates are written "YYYY-MM-DD HH:mm:ss", so their texts compare as times. */
-export function validateApprovalFilter(draft: FilterValues): string | undefined {
-  const begin = draft.createTimeBegin
-  const end = draft.createTimeEnd
-  if (typeof begin === 'string' && typeof end === 'string' && begin && end && end < begin)
-    return END_BEFORE_BEGIN_MESSAGE
-  return undefined
-}
-
 export function approvalFilterConfig(fields: FilterField[]): FilterPopupConfig {
-  return { show: true, title: '進階篩選', fields, validate: validateApprovalFilter }
+  return { show: true, title: '進階篩選', fields }
 }
 
 // The list reads only the records and the total of a page.

@@ -77,18 +77,15 @@ describe('task list queries', () => {
     })
   })
 
-  it('refuses an end date before the begin date and keeps the sheet open', async () => {
+  it('sends an end date before the begin date as chosen', async () => {
     const list = useTaskList()
     list.filter.open()
     Object.assign(list.filter.draft, { beginTime: '2025-03-05', endTime: '2025-03-04' })
     list.confirmFilter()
-    expect(ui.toasts).toEqual(['開始日期不能晚於結束日期'])
-    expect(list.filter.visible.value).toBe(true)
-    expect(engine.calls).toHaveLength(0)
-    list.filter.draft.endTime = '2025-03-05'
-    list.confirmFilter()
     await settle()
-    expect(search().get('endTime')).toBe('2025-03-05 23:59:59')
+    expect(ui.toasts).toEqual([])
+    expect(list.filter.visible.value).toBe(false)
+    expect([search().get('beginTime'), search().get('endTime')]).toEqual(['2025-03-05 00:00:00', '2025-03-04 23:59:59'])
   })
 })
 

@@ -2,7 +2,7 @@
 // filter sheet, only the newest request alive (the one it replaces is
 // aborted) and only its reply applied.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { showToast, type RequestTask } from '@/shell'
+import type { RequestTask } from '@/shell'
 import { listCcTasks, listDoneTasks, listTodoTasks, taskListQuery, type TaskListQuery } from '@/api/flow'
 import type { RequestOptions } from '@/http/http'
 import { useFilterDraft } from '@/components/list/useFilterDraft'
@@ -14,7 +14,6 @@ export type TaskListKind = 'todo' | 'done' | 'cc'
 
 export const TASK_LIST_TITLES: Readonly<Record<TaskListKind, string>> = { todo: '待辦', done: '已辦', cc: '抄送' }
 export const TASK_PAGE_SIZE = 10
-export const DATE_ORDER_MESSAGE = '開始日期不能晚於結束日期'
 
 /** The list a page query names; anything else is the to-do list. */
 export function taskListKind(value: unknown): TaskListKind {
@@ -172,15 +171,8 @@ export function useTaskList() {
   )
   const fields = computed(() => taskFilterFields(kind.value))
 
-  function confirmFilter() {
-    const { beginTime, endTime } = filter.draft
-    // Dates as YYYY-MM-DD compare in the order of the days they name.
-    if (beginTime && endTime && beginTime > endTime) {
-      showToast({ title: DATE_ORDER_MESSAGE, icon: 'none' })
-      return
-    }
-    filter.apply()
-  }
+  // The dates go as chosen, in whatever order they stand.
+  const confirmFilter = () => filter.apply()
 
   /** Stops the request of a page that is going away. */
   function dispose() {
