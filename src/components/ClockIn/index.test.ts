@@ -194,7 +194,7 @@ describe('ClockIn sheet', () => {
     await nextTick()
     opinion.querySelector<HTMLElement>('.opinion-dialog__confirm')!.click()
     await settle()
-    expect(api.punch).toHaveBeenCalledWith({ ...HERE, fieldWorkFlag: 1, fieldWorkReason: '送 貨' })
+    expect(api.punch).toHaveBeenCalledWith({ ...HERE, fieldWorkFlag: 1, fieldWorkReason: ' 送 貨 ' })
     expect(text('.clock-in__heading')).toBe('上班打卡成功')
   })
 

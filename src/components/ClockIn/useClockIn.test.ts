@@ -344,7 +344,7 @@ describe('field work', () => {
     return m
   }
 
-  it('sends the reason with its ends trimmed and inner spaces kept', async () => {
+  it('sends the reason as typed', async () => {
     const { c, reason } = await outside()
     await c.openReason()
     expect(reason.open).toHaveBeenCalledOnce()
@@ -352,7 +352,7 @@ describe('field work', () => {
     expect(api.punch).toHaveBeenCalledExactlyOnceWith({
       ...HERE,
       fieldWorkFlag: 1,
-      fieldWorkReason: '材料 送貨 延誤',
+      fieldWorkReason: '  材料 送貨 延誤 \n',
     })
     expect(c.state.value).toBe('success')
     expect(c.reasonOpen.value).toBe(false)

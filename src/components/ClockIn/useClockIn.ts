@@ -284,10 +284,10 @@ export function useClockIn(
   async function confirmReason(typed: string) {
     closeReason()
     const p = position.value
-    const reason = typed.trim()
-    if (!reason || !p || busy()) return
+    // Checked trimmed, sent as typed.
+    if (!typed.trim() || !p || busy()) return
     state.value = 'locating'
-    const fields: PunchBody = { ...positionFields(p), fieldWorkFlag: 1, fieldWorkReason: reason }
+    const fields: PunchBody = { ...positionFields(p), fieldWorkFlag: 1, fieldWorkReason: typed }
     if (p.address) fields.address = p.address
     try {
       if (await punch(fields)) state.value = 'success'
