@@ -5,7 +5,7 @@ import { useLoadingStore } from '@/store/loading'
 import { resetLoadingService } from '@/services/loading'
 import { createStoreRoot } from '.'
 import { hasPermission, usePermissionStore } from './permission'
-import { UNSUPPORTED_REPLY_MESSAGE, useTokenStore } from './token'
+import { SIGN_IN_FAILED_MESSAGE, UNSUPPORTED_REPLY_MESSAGE, useTokenStore } from './token'
 import { DEFAULT_AVATAR, useUserStore } from './user'
 
 vi.mock('@/shell', async (importOriginal) => ({
@@ -111,6 +111,19 @@ describe('password sign-in', () => {
     expect(useLoadingStore().toastText).toBe(message)
     vi.advanceTimersByTime(2000)
     expect(shell.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('an unforeseen exception toasts the fixed text, never the script error, and is logged', async () => {
+    const store = useTokenStore()
+    store.setProxy({
+      $setPermissions: () => {
+        throw new TypeError("Cannot read properties of undefined (reading 'map')")
+      },
+    })
+    await expect(store.login(form)).rejects.toBeInstanceOf(TypeError)
+    expect(useLoadingStore().toastText).toBe(SIGN_IN_FAILED_MESSAGE)
+    expect(console.error).toHaveBeenCalledWith('登录失败:', expect.any(TypeError))
+    expect(store.hasLogin).toBe(false)
   })
 
   it('a failure after the token was set rolls back to signed out', async () => {

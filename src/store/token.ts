@@ -34,6 +34,8 @@ export const INCOMPLETE_EMAIL_REPLY_MESSAGE = '登入回應資料不完整，請
 export const INCOMPLETE_PASSWORD_REPLY_MESSAGE = '登入回應資料不完整，請稍後再試'
 export const UNSUPPORTED_REPLY_MESSAGE = '伺服器回應了不支援的登入方式（refreshToken），請聯絡管理員'
 export const REFRESH_UNSUPPORTED_MESSAGE = '单token模式不支持刷新token'
+/** What a sign-in that failed in an unforeseen way says, in place of the script's own error. */
+export const SIGN_IN_FAILED_MESSAGE = '登入失敗，請重試或使用賬號密碼登入'
 /** The home tab opens this long after the success toast. */
 export const HOME_AFTER_LOGIN_MS = 1000
 
@@ -53,6 +55,11 @@ export interface GlobalPropertyHolder {
   $setPermissions?: (list: unknown) => void
 }
 
+/** A sign-in reply this store will not act on; its message is for the user. */
+export class SignInRefusal extends Error {
+  override name = 'SignInRefusal'
+}
+
 function singleToken(info: TokenInfo): string {
   return 'token' in info && !('refreshToken' in info) && typeof info.token === 'string' ? info.token : ''
 }
@@ -64,19 +71,25 @@ function singleToken(info: TokenInfo): string {
  */
 function checkSignInReply(reply: unknown, incompleteMessage: string): TokenInfo {
   const info = reply as TokenInfo | null | undefined
-  if (info && typeof info === 'object' && 'refreshToken' in info) throw new Error(UNSUPPORTED_REPLY_MESSAGE)
+  if (info && typeof info === 'object' && 'refreshToken' in info) throw new SignInRefusal(UNSUPPORTED_REPLY_MESSAGE)
   if (!info || typeof info !== 'object' || typeof info.token !== 'string' || !info.token || !info.userInfo) {
-    throw new Error(incompleteMessage)
+    throw new SignInRefusal(incompleteMessage)
   }
   return info
 }
 
-/** The text a failed sign-in shows: the server's message, else the reason this store gave. */
+/**
+ * The text a failed sign-in shows: the server's message, else the reason this
+ * store gave; any other exception is a fixed text (it is logged), never the
+ * script's own words. A transport failure says nothing here: the HTTP client
+ * has told the user.
+ */
 function failureMessage(error: unknown): string {
   const body = (error as { data?: unknown } | null)?.data
   const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined
   if (typeof message === 'string' && message) return message
-  return error instanceof Error ? error.message : ''
+  if (error instanceof SignInRefusal) return error.message
+  return error instanceof Error ? SIGN_IN_FAILED_MESSAGE : ''
 }
 
 export const useTokenStore = defineStore(

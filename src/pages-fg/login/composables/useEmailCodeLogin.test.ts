@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import { SignInRefusal } from '@/store/token'
 import {
   EMAIL_LOGIN_TEXTS as T,
   failureText,
@@ -67,7 +68,8 @@ describe('failure text', () => {
   it.each([
     [{ data: { message: '電郵未註冊', msg: 'x' } }, '電郵未註冊'],
     [{ data: { message: '', msg: '驗證碼錯誤' } }, '驗證碼錯誤'],
-    [new Error('登入回應資料不完整，請使用賬號密碼登入'), '登入回應資料不完整，請使用賬號密碼登入'],
+    [new SignInRefusal('登入回應資料不完整，請使用賬號密碼登入'), '登入回應資料不完整，請使用賬號密碼登入'],
+    [new TypeError("Cannot read properties of undefined (reading 'token')"), 'fallback'],
     [{ errMsg: 'request:fail timeout' }, 'fallback'],
     [{ statusCode: 502, data: null }, 'fallback'],
     [undefined, 'fallback'],
@@ -224,7 +226,8 @@ describe('the code and the sign-in', () => {
 
   it.each([
     [{ statusCode: 200, data: { code: 400, message: '驗證碼錯誤或已過期' } }, '驗證碼錯誤或已過期'],
-    [new Error('登入回應資料不完整，請使用賬號密碼登入'), '登入回應資料不完整，請使用賬號密碼登入'],
+    [new SignInRefusal('登入回應資料不完整，請使用賬號密碼登入'), '登入回應資料不完整，請使用賬號密碼登入'],
+    [new TypeError("Cannot read properties of undefined (reading 'token')"), T.loginFailed],
     [{ errMsg: 'request:fail' }, T.loginFailed],
   ])('shows a refused sign-in and keeps the code: %j', async (failure, text) => {
     const { form } = setup({ login: vi.fn().mockRejectedValue(failure) })

@@ -3,6 +3,7 @@
 // the caller's (`login`); this only hands over the address and the code.
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { sendEmailCode } from '@/api/auth'
+import { SIGN_IN_FAILED_MESSAGE, SignInRefusal } from '@/store/token'
 
 export const EMAIL_CODE_LENGTH = 6
 export const EMAIL_MAX_LENGTH = 254
@@ -13,7 +14,7 @@ export const EMAIL_LOGIN_TEXTS = {
   invalidEmail: '請輸入有效的電郵地址',
   sendFailed: '驗證碼發送失敗，請稍後重試或使用賬號密碼登入',
   codeIncomplete: '請輸入 6 位數驗證碼',
-  loginFailed: '登入失敗，請重試或使用賬號密碼登入',
+  loginFailed: SIGN_IN_FAILED_MESSAGE,
 } as const
 
 export type EmailLoginStep = 'address' | 'code'
@@ -55,17 +56,17 @@ function nonEmpty(value: unknown): string | undefined {
 
 /**
  * What a failure says: the server's words when the HTTP client rejected with
- * the raw reply, else the error's own message (the token store's refusals),
- * else the step's fixed text.
+ * the raw reply, else the token store's refusal, else the step's fixed text.
  */
 export function failureText(error: unknown, fallback: string): string {
-  const failure = error as { data?: unknown; message?: unknown } | null | undefined
+  const failure = error as { data?: unknown } | null | undefined
   const body = failure && typeof failure === 'object' ? failure.data : undefined
   const envelope = body && typeof body === 'object' ? (body as { message?: unknown; msg?: unknown }) : undefined
   return (
     nonEmpty(envelope?.message) ??
     nonEmpty(envelope?.msg) ??
-    nonEmpty(failure && typeof failure === 'object' ? failure.message : undefined) ??
+    // A script error's own words are no text for the user.
+    (error instanceof SignInRefusal ? nonEmpty(error.message) : undefined) ??
     fallback
   )
 }
