@@ -223,13 +223,14 @@ describe('me tab font size', () => {
 })
 
 describe('me tab menu and sign-out', () => {
-  it('opens the password page with the phone as its query', async () => {
+  it('opens the password page without the phone in its address', async () => {
     useUserStore().setUserInfo({ id: '7', phone: '+852 9123&4567' })
     const page = await openMe()
     page.querySelector<HTMLButtonElement>('[data-menu="reset-password"]')!.click()
     await shell.flush()
     expect(shell.top()!.route).toBe('pages-fg/login/forgotPassword')
-    expect(shell.top()!.options).toEqual({ phone: '+852 9123&4567' })
+    expect(shell.top()!.options).toEqual({})
+    expect(location.hash).not.toContain('9123')
   })
 
   it('does nothing when the question is cancelled', async () => {
