@@ -73,6 +73,7 @@ async function launch(hash: string) {
     // Every page's layout themes its page on each show; only the root's calls count here.
     if (!new Error().stack?.includes('DefaultLayout')) events.push(`theme ${scope}`)
   })
+  vi.spyOn(booted.shell.runtime, 'lockOrientation').mockImplementation((to) => void events.push(`lock ${to}`))
   const guard = booted.router.routeInterceptor
   const invoke = guard.invoke.bind(guard)
   vi.spyOn(guard, 'invoke').mockImplementation((args) => {
@@ -123,7 +124,9 @@ afterEach(() => {
 describe('launch, show and hide', () => {
   it('launch, then the first show, in their order', async () => {
     await launch('/pages-fg/login/privacyPolicy')
+    // The lock comes before anything waits for the push and update modules.
     expect(events).toEqual([
+      'lock portrait-primary',
       'theme all',
       'theme page',
       'guard /pages-fg/login/privacyPolicy',
