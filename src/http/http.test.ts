@@ -201,6 +201,16 @@ describe('bodies', () => {
     expect(sent[0].headers.get('X-Sign')).toBe(signOf('{"a":"x"}'))
   })
 
+  it.each(['POST', 'PUT', 'DELETE'] as const)('signs the query of a %s exactly as it is sent', async (method) => {
+    const query = { keep: 'a', n: 1.5, none: null, gone: undefined, nested: { a: 1 }, list: [1, 2], nan: NaN }
+    await http({ url: '/q', method, query })
+    const search = new URL(sent[0].url, location.origin).searchParams
+    const read = Object.fromEntries(search)
+    expect(read).toEqual({ keep: 'a', n: '1.5', nested: '{"a":1}', list: '[1,2]', nan: 'NaN' })
+    // The server signs the texts it reads.
+    expect(sent[0].headers.get('X-Sign')).toBe(RequestSigner.getSign('/q', read))
+  })
+
   it('keeps the verbs’ argument orders', async () => {
     await http.post('/p', { d: 1 }, { 'X-A': 'h' }, { q: 2 })
     await http.put('/u', { d: 1 }, { q: 2 }, { 'X-A': 'h' })

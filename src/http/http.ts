@@ -41,6 +41,22 @@ function wireCopy<T>(value: T): T {
   return isPlainMap(value) ? toWireMap(value) : value
 }
 
+/**
+ * The query map of a POST, PUT, DELETE or download as it travels: texts only.
+ * Absent and null entries are left out and nested values go as their JSON
+ * text, just as the query text writes them, so the signature covers exactly
+ * what the server reads.
+ */
+function wireQuery<T>(query: T): T {
+  if (!isPlainMap(query)) return query
+  const sent: Record<string, string> = {}
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue
+    sent[key] = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)
+  }
+  return sent as T
+}
+
 function envelopeOf(body: unknown): ReplyEnvelope | null {
   return body && typeof body === 'object' && !Array.isArray(body) && !(body instanceof ArrayBuffer)
     ? (body as ReplyEnvelope)
@@ -97,7 +113,7 @@ function settleReply<T>(
 function run<T>(options: RequestOptions): Promise<T> {
   const { getTask, hideErrorToast, skipAuthErrorHandler: _skip, ...platform } = options
   const data = wireCopy(options.data)
-  const query = wireCopy(options.query)
+  const query = wireQuery(options.query)
   const header = signHeaders({ ...options.header }, options.url, query, data)
   const fromErp = isErpUrl(withBaseUrl(options.url))
   return new Promise<T>((resolve, reject) => {
@@ -152,13 +168,13 @@ function del<T = unknown>(url: string, query?: QueryMap, header?: HeaderMap, opt
 function download(url: string, query?: QueryMap, options?: Partial<DownloadOptions>): Promise<string> {
   const merged: DownloadOptions = { url, query, ...options }
   const { getTask, hideErrorToast: _h, skipAuthErrorHandler: _s, ...platform } = merged
-  const wireQuery = wireCopy(merged.query)
-  const header = signHeaders({ ...merged.header }, merged.url, wireQuery, wireCopy(merged.data))
+  const sentQuery = wireQuery(merged.query)
+  const header = signHeaders({ ...merged.header }, merged.url, sentQuery, wireCopy(merged.data))
   return new Promise<string>((resolve, reject) => {
     const task = downloadFile({
       ...platform,
       url: merged.url,
-      query: wireQuery,
+      query: sentQuery,
       header,
       success: (result) => {
         if (result.statusCode === 200) {
