@@ -45,6 +45,8 @@ export interface ProjectPersonRecord extends Partial<ProjectPersonForm> {
   createTime?: string | null
   /** True when the signed-in user made this application. */
   isSelf?: boolean | null
+  /** The account that made it, when the server says. */
+  createBy?: EntityId | null
   [key: string]: unknown
 }
 

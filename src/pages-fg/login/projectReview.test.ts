@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { i18n } from '@/locale'
 import { navigateTo, type ModalOptions } from '@/shell'
 import { usePermissionStore } from '@/store/permission'
+import { useUserStore } from '@/store/user'
 import { useDisplayThemeStore } from '@/store/displayTheme'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 
@@ -275,10 +276,16 @@ describe('review page bottom bar', () => {
     ['rejected', true, true, 'resubmit'],
     ['rejected', false, true, 'resubmit'],
     ['rejected', true, false, 'none'],
-    ['rejected', true, undefined, 'none'],
-  ])('status %s, audit code %s, own application %s: %s', async (status, code, isSelf, bar) => {
+    // A record that does not say whose it is still offers it; the server decides.
+    ['rejected', true, undefined, 'resubmit'],
+    ['rejected', true, { createBy: '1002' }, 'resubmit'],
+    ['rejected', true, { createBy: '1003' }, 'none'],
+  ])('status %s, audit code %s, own application %j: %s', async (status, code, own, bar) => {
     if (!code) usePermissionStore().setPermissions([])
-    api.getProjectPersonById.mockResolvedValue({ ...APPLICATION, auditStatus: status, isSelf })
+    useUserStore().setUserInfo({ id: '1002' })
+    const { isSelf: _, ...withoutIsSelf } = APPLICATION
+    const ownership = typeof own === 'object' ? own : own === undefined ? {} : { isSelf: own }
+    api.getProjectPersonById.mockResolvedValue({ ...withoutIsSelf, ...ownership, auditStatus: status })
     await open()
     const shown = page().querySelector('[data-test="audit-bar"]')
       ? 'audit'

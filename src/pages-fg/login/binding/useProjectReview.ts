@@ -15,6 +15,7 @@ import {
 } from '@/api/projectPerson'
 import { dictItemsByCode, type DictItem } from '@/api/dict'
 import { usePermission } from '@/store/permission'
+import { useUserStore } from '@/store/user'
 import { useDisplayThemeStore } from '@/store/displayTheme'
 import { hideLoading, navigateBack, navigateTo, redirectTo, showLoading, showModal, showToast } from '@/shell'
 import { loadingService } from '@/services/loading'
@@ -197,8 +198,16 @@ export function useProjectReview() {
   const faceUrl = computed(() => nonEmpty(application.faceImg_file?.url))
 
   const showAuditBar = computed(() => application.auditStatus === 'pending' && canAudit.value)
-  // Only the applicant may take a rejected application back to the form.
-  const showResubmit = computed(() => application.auditStatus === 'rejected' && application.isSelf === true)
+  // Hidden only when the server says someone else made the application: a record
+  // without `isSelf` still offers it, and the server refuses anyone but the applicant.
+  const userStore = useUserStore()
+  const madeByOther = computed(() => {
+    if (application.isSelf === false) return true
+    const by = application.createBy
+    const me = userStore.userInfo.id
+    return by != null && by !== '' && !!me && String(by) !== String(me)
+  })
+  const showResubmit = computed(() => application.auditStatus === 'rejected' && !madeByOther.value)
 
   const resubmit = throttle(() => {
     if (personId.value !== null) void navigateTo({ url: resubmitUrl(personId.value) })
