@@ -3,6 +3,11 @@ import { fakes, setTransport } from '@/shell'
 import { createHotUpdater, type HotUpdateState } from './updateHot'
 import type { UpdateInfo } from './updateInfo'
 
+vi.mock('@/http/config', async (original) => ({
+  ...(await original<typeof import('@/http/config')>()),
+  getBaseUrl: () => 'https://erp.corvane.hk/api',
+}))
+
 const PACKAGE = new TextEncoder().encode('corvane resource package v1.2.0')
 let packageDigest = ''
 let served: { status: number; body: Uint8Array }
@@ -59,7 +64,11 @@ describe('refusals before anything is downloaded', () => {
     ['a full package', { package_type: 1 }],
     ['hot update not allowed', { can_hot_update: false }],
     ['a package on plain HTTP', { edition_url: 'http://cdn.corvane.hk/erp/1.2.0.wgt' }],
-    ['no digest to check', { package_sha256: '' }],
+    ['no digest, from another host', { package_sha256: '' }],
+    [
+      'no digest, from the API host on another port',
+      { package_sha256: '', edition_url: 'https://erp.corvane.hk:8443/p.wgt' },
+    ],
     ['the installed version', { edition_number: 115 }],
     ['an older version', { edition_number: '110' }],
     ['no version', { edition_number: undefined }],
@@ -85,6 +94,13 @@ describe('download, check, install, restart', () => {
     expect(fakes.restarts()).toBe(0)
     await vi.waitFor(() => expect(fakes.restarts()).toBe(1), { interval: 5 })
     expect(Date.now() - last().at).toBeGreaterThanOrEqual(895)
+  })
+
+  it('installs a package without a digest from the API origin', async () => {
+    fakes.install('success')
+    const { last } = run(hotInfo({ package_sha256: '', edition_url: 'https://erp.corvane.hk/files/erp-1.2.0.wgt' }))
+    await vi.waitFor(() => expect(last().status).toBe('restarting'))
+    expect(asked).toEqual(['https://erp.corvane.hk/files/erp-1.2.0.wgt'])
   })
 
   it('refuses a package whose bytes do not match the digest', async () => {

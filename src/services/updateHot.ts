@@ -2,6 +2,7 @@
 // and followed by a restart. Any failure sends the user to the store, and a
 // runner that gave up stays given up.
 import { downloadFile, hideToast, readTempFile, runtime, type DownloadTask } from '@/shell'
+import { getBaseUrl } from '@/http/config'
 import { isHotUpdatable, storeDisplayName, UPDATE_LOG_TAG, type UpdateInfo } from './updateInfo'
 
 export type HotUpdateStatus = 'idle' | 'downloading' | 'installing' | 'restarting' | 'store'
@@ -29,14 +30,29 @@ async function sha256Hex(blob: Blob): Promise<string> {
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+const SHA256_HEX = /^[0-9a-f]{64}$/
+
+/** Whether an address lies on the ERP server's own origin (the API base's), over HTTPS. */
+export function isOnApiOrigin(url: unknown, base = getBaseUrl()): boolean {
+  try {
+    const target = new URL(String(url).trim())
+    const api = new URL(base || '/', globalThis.location?.href)
+    return target.protocol === 'https:' && target.origin === api.origin
+  } catch {
+    return false
+  }
+}
+
 /**
  * Why a package must not be installed, or "" when it may. Installing runs code
- * that the app did not ship with: only a package the server vouches for with
- * a digest, and only a newer version than the one installed.
+ * that the app did not ship with: a package whose digest the server gives must
+ * match it (checked after the download); without a digest, only a package
+ * from the ERP server's own HTTPS origin. Never an older or the same version.
  */
 export function hotUpdateRefusal(info: Partial<UpdateInfo>): string {
   if (!isHotUpdatable(info)) return 'not a hot update'
-  if (!/^[0-9a-f]{64}$/.test(String(info.package_sha256 ?? ''))) return 'no package digest'
+  if (!SHA256_HEX.test(String(info.package_sha256 ?? '')) && !isOnApiOrigin(info.edition_url))
+    return 'no package digest, and not from the API origin'
   const offered = Number(info.edition_number)
   if (!Number.isFinite(offered) || offered <= runtime.getVersion().versionCode) return 'not newer than installed'
   return ''
@@ -84,10 +100,11 @@ export function createHotUpdater(listener: (state: HotUpdateState) => void): Hot
     )
   }
 
+  /** A package with a digest must match it; one without came from the API origin (checked before). */
   async function verified(path: string, digest: string): Promise<boolean> {
     const blob = readTempFile(path)
     if (!blob) return false
-    return (await sha256Hex(blob)) === digest
+    return !digest || (await sha256Hex(blob)) === digest
   }
 
   function start(info: Partial<UpdateInfo>): boolean {
@@ -97,7 +114,7 @@ export function createHotUpdater(listener: (state: HotUpdateState) => void): Hot
       giveUp('当前版本无法热更新', refusal)
       return false
     }
-    const digest = String(info.package_sha256)
+    const digest = SHA256_HEX.test(String(info.package_sha256 ?? '')) ? String(info.package_sha256) : ''
     running = true
     update({ status: 'downloading', progress: 0, error: '' })
     try {
