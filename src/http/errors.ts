@@ -41,3 +41,19 @@ export function outcomeOf(error: unknown): CallOutcome {
   if (wasNotSent(error)) return 'not-sent'
   return 'unknown'
 }
+
+/**
+ * Whether `http` has already shown a toast for this failure, so a page adds
+ * none of its own: a refused reply (any status but 401, and a 2xx one unless
+ * its code is 500) and a network failure other than the caller's abort.
+ */
+export function toastedByClient(error: unknown): boolean {
+  if (!error || typeof error !== 'object' || error instanceof Error) return false
+  const reply = error as { statusCode?: unknown; data?: { code?: unknown } | null; errMsg?: unknown }
+  if (typeof reply.statusCode === 'number') {
+    const code = reply.data && typeof reply.data === 'object' ? reply.data.code : undefined
+    if (reply.statusCode === 401 || code === 401) return false
+    return reply.statusCode >= 200 && reply.statusCode < 300 ? code !== 500 : true
+  }
+  return typeof reply.errMsg === 'string' && reply.errMsg !== 'request:fail abort'
+}

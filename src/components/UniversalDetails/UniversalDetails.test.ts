@@ -430,12 +430,17 @@ describe('UniversalDetails: an action and the re-read rounds', () => {
     expect($('.universal-details__panel--notice')).toBeNull()
   })
 
-  it('a failed action toasts "操作失敗", re-reads nothing and gives the buttons back', async () => {
-    flow.sendTask.mockRejectedValue({ statusCode: 200, data: { code: 400, message: '該任務已處理' } })
+  it.each([
+    // The HTTP client has shown the reply's message: the page adds none.
+    ['a refusal the client toasted', { statusCode: 200, data: { code: 400, message: '該任務已處理' } }, []],
+    ['an HTTP 500 the client toasted', { statusCode: 500, data: { code: 500, message: '伺服器錯誤' } }, []],
+    ['a silent code 500', { statusCode: 200, data: { code: 500, message: '伺服器錯誤' } }, ['操作失敗']],
+  ])('a failed action (%s) toasts once, re-reads nothing and gives the buttons back', async (_, failure, toasts) => {
+    flow.sendTask.mockRejectedValue(failure)
     await open()
     await tapAction('APPROVE')
     await confirmOpinion('ok')
-    expect(info).toHaveBeenCalledWith('操作失敗')
+    expect(info.mock.calls.map((call: unknown[]) => call[0])).toEqual(toasts)
     expect(overlay).toEqual(['show 處理中...', 'hide'])
     await vi.advanceTimersByTimeAsync(RESYNC_DELAY_MS * 3)
     expect(detailApi).toHaveBeenCalledTimes(1)
@@ -585,14 +590,15 @@ describe('UniversalDetails: edit and delete of a draft', () => {
 
   it.each([
     ['a thrown error', new Error('草稿已送出，不能刪除'), '草稿已送出，不能刪除'],
-    ['a rejected server reply', { statusCode: 200, data: { code: 400, message: 'x' } }, '刪除失敗'],
-  ])('a failed delete with %s toasts its message and keeps the record', async (_, failure, message) => {
+    ['a silent code 500 reply', { statusCode: 200, data: { code: 500, message: 'x' } }, '刪除失敗'],
+    ['a reply the client toasted', { statusCode: 200, data: { code: 400, message: 'x' } }, null],
+  ])('a failed delete with %s toasts once and keeps the record', async (_, failure, message) => {
     detailApi.mockResolvedValue(record({ status: 'draft' }))
     deleteApi.mockRejectedValue(failure)
     await open({ deleteApi })
     $('.detail-summary__delete')!.click()
     await settle()
-    expect(info).toHaveBeenCalledWith(message)
+    expect(info.mock.calls.map((call: unknown[]) => call[0])).toEqual(message ? [message] : [])
     expect(text('.detail-summary__title')).toBe('補卡申請')
     expect(($('.detail-summary__delete') as HTMLButtonElement).disabled).toBe(false)
   })

@@ -16,6 +16,7 @@ import {
   withdrawTask,
   type TaskActionBody,
 } from '@/api/flow'
+import { toastedByClient } from '@/http/errors'
 import { showModal } from '@/shell'
 import { PROCESS_BUTTON, type ProcessButton, type ProcessDetail } from '@/types/flow'
 import { loadingService } from '@/services/loading'
@@ -373,7 +374,8 @@ export function useUniversalDetails<T extends DetailRecord>(
       if (contextCurrent(ctx) && visible) {
         console.error('流程操作失敗', error)
         hideOverlay()
-        loadingService.info(DETAIL_TEXTS.actionFailed)
+        // One message per failure: the HTTP client may have shown the reply's own.
+        if (!toastedByClient(error)) loadingService.info(DETAIL_TEXTS.actionFailed)
       }
     }
     if (contextCurrent(ctx)) actionRunning.value = false
@@ -432,7 +434,8 @@ export function useUniversalDetails<T extends DetailRecord>(
       hooks.deleted(id)
     } catch (error) {
       if (!unmounted && mine === scope) {
-        loadingService.info(error instanceof Error && error.message ? error.message : DETAIL_TEXTS.deleteFailed)
+        if (error instanceof Error && error.message) loadingService.info(error.message)
+        else if (!toastedByClient(error)) loadingService.info(DETAIL_TEXTS.deleteFailed)
       }
     } finally {
       if (mine === scope) actionRunning.value = false

@@ -352,6 +352,7 @@ describe('swipe delete', () => {
     ['a thrown error', new Error('已被他人處理'), ['已被他人處理']],
     ['a reply the client already toasted', { statusCode: 200, data: { code: 400, message: '無權刪除' } }, []],
     ['a silent code 500 reply', { statusCode: 200, data: { code: 500 } }, ['刪除失敗']],
+    ['an HTTP 500 the client already toasted', { statusCode: 500, data: { code: 500, message: '伺服器錯誤' } }, []],
     ['a network failure the client toasted', { errMsg: 'request:fail timeout' }, []],
     ['anything else', 'nope', ['刪除失敗']],
   ])('keeps the record on %s and toasts only what nobody has', async (_, failure, toasts) => {

@@ -4,6 +4,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { showModal, showToast } from '@/shell'
 import { loadingService } from '@/services/loading'
 import { useFilterDraft } from '@/components/list/useFilterDraft'
+import { toastedByClient } from '@/http/errors'
 import { isBlank, recordId } from './cardFields'
 import {
   ALL_CHIP_KEY,
@@ -34,17 +35,6 @@ export interface UniversalListEvents<T> {
 function countOf(value: unknown, fallback: number): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : fallback
-}
-
-/** The error of a rejected call that the HTTP client has already toasted. */
-function toastedByClient(error: unknown): boolean {
-  if (!error || typeof error !== 'object' || error instanceof Error) return false
-  const reply = error as { statusCode?: unknown; data?: { code?: unknown } | null; errMsg?: unknown }
-  // A body code of 500 is the one failed reply the client leaves silent.
-  if (typeof reply.statusCode === 'number') return reply.data?.code !== 500
-  return (
-    typeof reply.errMsg === 'string' && reply.errMsg.startsWith('request:fail') && reply.errMsg !== 'request:fail abort'
-  )
 }
 
 export function useUniversalList<T extends ListRecord>(
