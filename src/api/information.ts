@@ -51,6 +51,8 @@ export async function uploadFacePhoto(filePath: string): Promise<UploadedFace> {
       filePath,
       biz: FACE_UPLOAD_BIZ,
       failedMessage: FACE_UPLOAD_FAILED_MESSAGE,
+      // "上傳成功" with no photo is still no photo.
+      noFileMessage: FACE_UPLOAD_FAILED_MESSAGE,
       accepts: (body) => Number(body.code) === 200 || body.success === true,
     })
   } catch (e) {

@@ -31,6 +31,10 @@ export interface UploadOptions {
   failedMessage?: string
   /** Whether a readable 2xx body accepts the upload; by default anything short of `success: false`. */
   accepts?: (body: UploadReplyBody) => boolean
+  /** The reply's `message` before its `msg` (the office upload's order); by default `msg` first. */
+  messageFirst?: boolean
+  /** A fixed text for an accepted reply that names no stored file; by default the reply's own words. */
+  noFileMessage?: string
   url?: string
   getTask?: (task: UploadTask) => void
 }
@@ -63,7 +67,8 @@ function storedFile(reply: UploadSuccess, options: UploadOptions, fromErp: boole
   const failed = options.failedMessage ?? UPLOAD_FAILED_MESSAGE
   const body = bodyOf(reply.data)
   const status = reply.statusCode
-  const refusal = () => new Error(text(body?.msg) ?? text(body?.message) ?? failed)
+  const [first, second] = options.messageFirst ? [body?.message, body?.msg] : [body?.msg, body?.message]
+  const refusal = () => new Error(text(first) ?? text(second) ?? failed)
   if (fromErp && (status === 401 || Number(body?.code) === 401)) {
     signOutAfter401()
     throw refusal()
@@ -72,8 +77,7 @@ function storedFile(reply: UploadSuccess, options: UploadOptions, fromErp: boole
   if (!(status >= 200 && status < 300) || !body || !(options.accepts ?? notRefused)(body)) throw refusal()
   const result = body.result && typeof body.result === 'object' ? (body.result as Record<string, unknown>) : null
   const fileId = idText(result?.fileId)
-  // The message of a reply that claims success ("上傳成功") must not become the error text.
-  if (!result || !fileId) throw new Error(failed)
+  if (!result || !fileId) throw options.noFileMessage ? new Error(options.noFileMessage) : refusal()
   const stored: UploadedFile = {
     fileId,
     fileName: text(result.fileName) ?? text(result.originalName) ?? options.fileName ?? '',

@@ -71,12 +71,9 @@ describe('uploadAttachment', () => {
     ['success false, with its message', 200, '{"success":false,"message":"文件過大"}', '文件過大'],
     ['an error status', 413, '{"success":false,"message":"文件過大"}', '文件過大'],
     ['an error page', 502, '<html>Bad Gateway</html>', '圖片上傳失敗'],
-    [
-      'no fileId, whatever the message claims',
-      200,
-      '{"success":true,"message":"上傳成功","result":{}}',
-      '圖片上傳失敗',
-    ],
+    // No stored file: the reply's own words, msg before message, else the fixed text.
+    ["no fileId, with the reply's words", 200, '{"success":true,"message":"上傳成功","result":{}}', '上傳成功'],
+    ['no result, with both texts', 200, '{"success":true,"msg":"未保存","message":"x"}', '未保存'],
     ['no result', 200, '{"success":true}', '圖片上傳失敗'],
   ])('rejects %s', async (_case, status, body, message) => {
     reply = () => new Response(body, { status })

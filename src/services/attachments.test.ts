@@ -214,8 +214,12 @@ describe('uploadHrAttachment', () => {
     ['an error status with a message', reply(413, '{"success":false,"message":"文件過大"}'), '文件過大'],
     ['a server refusal with msg', reply(200, '{"success":false,"code":500,"msg":"類型不支援"}'), '類型不支援'],
     ['a body without success', reply(200, '{"code":200,"result":{"fileId":"1"}}'), '附件上傳失敗'],
-    ['success without result', reply(200, '{"success":true,"message":"上傳成功"}'), '附件上傳失敗'],
+    // No stored file: the reply's own words, message before msg, else the fixed text.
+    ['success without result', reply(200, '{"success":true,"message":"上傳成功","msg":"x"}'), '上傳成功'],
+    ['success without result, with msg', reply(200, '{"success":true,"msg":"已上傳"}'), '已上傳'],
+    ['success without result or words', reply(200, '{"success":true}'), '附件上傳失敗'],
     ['a result without fileId', reply(200, '{"success":true,"result":{"fileName":"a"}}'), '附件上傳失敗'],
+    ['a refusal with both texts', reply(200, '{"success":false,"message":"文件過大","msg":"x"}'), '文件過大'],
     ['a 200 body that is not JSON', reply(200, 'OK'), '附件上傳失敗'],
     ['an empty body', reply(200, ''), '附件上傳失敗'],
   ])('rejects on %s', async (_case, given, message) => {

@@ -153,6 +153,7 @@ export function uploadHrAttachment(file: UploadSource): Promise<UploadedFile> {
     biz: HR_UPLOAD_BIZ,
     fileName: file.name ?? '',
     failedMessage: UPLOAD_FAILED_MESSAGE,
+    messageFirst: true,
     // This endpoint's own refusals say success: false; only an explicit true is a stored file.
     accepts: (body) => body.success === true,
   })
