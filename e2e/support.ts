@@ -10,6 +10,8 @@ export interface Fault {
   message?: string
   malformed?: boolean
   drop?: boolean
+  /** The call runs; its reply is lost. */
+  dropReply?: boolean
 }
 
 export async function resetServer(request: APIRequestContext) {

@@ -54,6 +54,15 @@ describe('fault injection', () => {
     expect(server.control.summary().activeTokens).toBe(before)
   })
 
+  it('drops the reply of a call that ran', async () => {
+    server.control.addFault({ method: 'post', path: '/sys/mLogin', fault: { dropReply: true } })
+    const before = server.control.summary().activeTokens
+    await expect(
+      signedFetch(server, 'POST', '/sys/mLogin', { data: { username: 'demo', password: 'Demo@1234' } }),
+    ).rejects.toThrow(TypeError)
+    expect(server.control.summary().activeTokens).toBe(before + 1)
+  })
+
   it('delays and then answers normally', async () => {
     server.control.addFault({ path: '/sys/permission/getUserPermissionByToken', fault: { delayMs: 120 } })
     const started = performance.now()

@@ -42,8 +42,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     try {
       return await api.fetch(c.req.raw, c.env)
     } catch (error) {
-      // The socket is already closed; this reply goes nowhere.
-      if (error instanceof ConnectionDropped) return new Response(null, { status: 499 })
+      if (error instanceof ConnectionDropped) {
+        // Answered once the socket is gone (a dropped reply may still be flushing its first part), so it goes nowhere.
+        const socket = c.env?.incoming?.socket
+        if (socket && !socket.destroyed) await new Promise((closed) => socket.once('close', closed))
+        return new Response(null, { status: 499 })
+      }
       throw error
     }
   }

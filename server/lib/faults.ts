@@ -1,5 +1,6 @@
 // Fault injection for dev and test runs: the next matching calls are delayed,
-// answered with a chosen status or code, given a broken body, or dropped.
+// answered with a chosen status or code, given a broken body, or dropped
+// (before they run, or after: done by the server, the reply lost).
 import type { MiddlewareHandler } from 'hono'
 import { fail } from './reply'
 import type { AppEnv, ServerContext } from './context'
@@ -11,6 +12,8 @@ export interface Fault {
   message?: string
   malformed?: boolean
   drop?: boolean
+  /** The call runs; then the connection drops before its reply goes out. */
+  dropReply?: boolean
 }
 
 export interface FaultSpec {
@@ -69,9 +72,10 @@ export function parseFaultSpec(input: unknown): FaultRule | string {
   }
   if (f.malformed === true) fault.malformed = true
   if (f.drop === true) fault.drop = true
-  const effects = ['delayMs', 'status', 'code', 'malformed', 'drop'] as const
+  if (f.dropReply === true) fault.dropReply = true
+  const effects = ['delayMs', 'status', 'code', 'malformed', 'drop', 'dropReply'] as const
   if (!effects.some((k) => fault[k] !== undefined))
-    return 'fault 至少要有一項效果（delayMs、status、code、malformed、drop）'
+    return 'fault 至少要有一項效果（delayMs、status、code、malformed、drop、dropReply）'
   return {
     method: spec.method ? spec.method.toUpperCase() : null,
     path: spec.path,
@@ -104,11 +108,12 @@ export function faultInjection(ctx: ServerContext): MiddlewareHandler<AppEnv> {
     const fault = takeFault(ctx.state.faults, c.req.method, path)
     if (!fault) return next()
     if (fault.delayMs) await sleep(fault.delayMs)
-    if (fault.drop) {
+    const drop = () => {
       // On a real socket the client sees the connection close without a reply.
       c.env?.incoming?.socket?.destroy()
       throw new ConnectionDropped()
     }
+    if (fault.drop) drop()
     const status = (fault.status ?? 200) as 200
     if (fault.malformed) {
       return c.body('{"success":true,"code":200,"result":{', status, { 'Content-Type': 'application/json' })
@@ -117,6 +122,18 @@ export function faultInjection(ctx: ServerContext): MiddlewareHandler<AppEnv> {
       const code = fault.code ?? fault.status ?? 500
       return c.json(fail(code, fault.message ?? '模擬故障'), status)
     }
-    return next()
+    await next()
+    if (fault.dropReply) {
+      // A first part of the reply goes out before the drop: a browser resends a
+      // call whose connection closed without a byte, and this one has run.
+      // Written to the socket itself, so that the server's own reply later goes nowhere.
+      const socket = c.env?.incoming?.socket
+      if (socket) {
+        const head = 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 1024\r\n\r\n'
+        socket.write(head + '{"success":', () => socket.destroy())
+        throw new ConnectionDropped()
+      }
+      drop()
+    }
   }
 }

@@ -447,6 +447,79 @@ describe('UniversalDetails: an action and the re-read rounds', () => {
     expect(actions().every(([, , on]) => on)).toBe(true)
   })
 
+  describe('an action whose reply never came', () => {
+    const TIMED_OUT = { errMsg: 'request:fail timeout' }
+    const DROPPED = { errMsg: 'request:fail fetch failed: connection dropped' }
+
+    it.each([
+      ['a time-out', TIMED_OUT],
+      ['a dropped connection', DROPPED],
+    ])('after %s re-reads and shows the approval the server did make', async (_, failure) => {
+      flow.sendTask.mockRejectedValue(failure)
+      await open()
+      await tapAction('APPROVE')
+      await confirmOpinion('ok')
+      expect(info).not.toHaveBeenCalledWith('操作失敗')
+      expect(overlay).toEqual(['show 處理中...', 'hide'])
+      expect(actions().every(([, , on]) => !on)).toBe(true)
+      flow.getProcessDetail.mockResolvedValue(MOVED_ON)
+      await vi.advanceTimersByTimeAsync(RESYNC_DELAY_MS)
+      await settle()
+      expect(detailApi).toHaveBeenCalledTimes(2)
+      expect(actions()).toEqual([])
+      expect(success).toHaveBeenCalledWith('同意')
+      expect(info).not.toHaveBeenCalledWith('未能確認流程結果，請查看申請狀態後再操作')
+    })
+
+    it('shows what the server holds when the re-reads never show the action, and the buttons come back', async () => {
+      flow.sendTask.mockRejectedValue(TIMED_OUT)
+      await open()
+      await tapAction('APPROVE')
+      await confirmOpinion('ok')
+      await vi.advanceTimersByTimeAsync(RESYNC_DELAY_MS * 3)
+      await settle()
+      expect(detailApi).toHaveBeenCalledTimes(4)
+      expect(info).toHaveBeenCalledWith('未能確認流程結果，請查看申請狀態後再操作')
+      expect(info).not.toHaveBeenCalledWith('操作失敗')
+      expect(success).not.toHaveBeenCalled()
+      // No "操作已成功" notice: nobody knows that it did.
+      expect($('.universal-details__panel--notice')).toBeNull()
+      expect(actions().every(([, , on]) => on)).toBe(true)
+    })
+
+    it('with no read at all stays busy and reads again on "重新載入"', async () => {
+      flow.rejectTask.mockRejectedValue(DROPPED)
+      await open()
+      await tapAction('REJECT')
+      await confirmOpinion('')
+      detailApi.mockRejectedValue({ errMsg: 'request:fail offline', unsent: true })
+      await vi.advanceTimersByTimeAsync(RESYNC_DELAY_MS * 3)
+      await settle()
+      expect($('.universal-details__panel--error')).not.toBeNull()
+      expect(info).toHaveBeenCalledWith('未能確認流程結果，請查看申請狀態後再操作')
+
+      detailApi.mockResolvedValue(record({ status: 'rejected' }))
+      flow.getProcessDetail.mockResolvedValue(process({ ended: true, currentActivityTaskInfo: null, buttons: [] }))
+      $('.universal-details__retry')!.click()
+      await settle()
+      await vi.advanceTimersByTimeAsync(RESYNC_DELAY_MS)
+      await settle()
+      expect($('.universal-details__panel--error')).toBeNull()
+      expect(success).toHaveBeenCalledWith('駁回')
+    })
+
+    it('a call that never left the phone is a plain failure: nothing is re-read', async () => {
+      flow.sendTask.mockRejectedValue({ errMsg: 'request:fail offline', unsent: true })
+      await open()
+      await tapAction('APPROVE')
+      await confirmOpinion('ok')
+      await vi.advanceTimersByTimeAsync(RESYNC_DELAY_MS * 3)
+      await settle()
+      expect(detailApi).toHaveBeenCalledTimes(1)
+      expect(actions().every(([, , on]) => on)).toBe(true)
+    })
+  })
+
   it('while the action runs, a second tap opens nothing and a reload does not start', async () => {
     const sent = deferred<unknown>()
     flow.sendTask.mockReturnValue(sent.promise)

@@ -16,7 +16,7 @@ import {
   withdrawTask,
   type TaskActionBody,
 } from '@/api/flow'
-import { toastedByClient } from '@/http/errors'
+import { outcomeOf, toastedByClient } from '@/http/errors'
 import { showModal } from '@/shell'
 import { PROCESS_BUTTON, type ProcessButton, type ProcessDetail } from '@/types/flow'
 import { loadingService } from '@/services/loading'
@@ -35,6 +35,7 @@ export const DETAIL_TEXTS = {
   deleteFailed: '刪除失敗',
   emptyProcess: '流程詳情未返回有效資料',
   emptyRecord: '找不到該申請資料，可能已被刪除',
+  unconfirmed: '未能確認流程結果，請查看申請狀態後再操作',
 } as const
 
 /** Re-reads after an action, each after a wait, until the server shows its effect. */
@@ -93,6 +94,8 @@ interface LoadContext<T extends DetailRecord> {
 
 interface PendingAction<T extends DetailRecord> extends ActionSnapshot {
   ctx: LoadContext<T>
+  /** The label of an action whose reply never came (time-out, dropped connection): it may or may not have been done. */
+  unconfirmed?: string
 }
 
 interface RememberedAction {
@@ -246,6 +249,7 @@ export function useUniversalDetails<T extends DetailRecord>(
 
   async function resync(ctx: LoadContext<T>, seq: number, pending: PendingAction<T>) {
     let last: Read<T> | null = null
+    let failure: unknown = null
     for (let round = 0; round < RESYNC_ROUNDS; round++) {
       if (!(await waitBeforeResync(ctx, seq))) return
       let got: Read<T> | null
@@ -254,6 +258,7 @@ export function useUniversalDetails<T extends DetailRecord>(
       } catch (error) {
         if (!loadCurrent(ctx, seq)) return
         console.warn('流程狀態同步失敗', error)
+        failure = error
         continue
       }
       if (!got) return
@@ -261,13 +266,35 @@ export function useUniversalDetails<T extends DetailRecord>(
       if (actionTookEffect(pending, viewOf(got.record, props.transform), got.detail)) {
         apply(ctx, got)
         pendingAction.value = null
+        // The server did carry out the action whose reply was lost.
+        if (pending.unconfirmed) loadingService.success(pending.unconfirmed)
         return
       }
     }
     if (!loadCurrent(ctx, seq)) return
+    if (pending.unconfirmed) {
+      settleUnconfirmed(ctx, last, failure)
+      return
+    }
     if (last) apply(ctx, last)
     syncNotice.value = true
     loadingService.info(DETAIL_TEXTS.notSynced)
+  }
+
+  /**
+   * An action without a reply whose effect the re-reads did not show: what the
+   * server holds is shown, with its buttons (a repeat of what it did after all
+   * is refused by the server). Without any read the action stays pending, the
+   * detail busy, and "重新載入" reads again.
+   */
+  function settleUnconfirmed(ctx: LoadContext<T>, last: Read<T> | null, failure: unknown) {
+    if (last) {
+      apply(ctx, last)
+      pendingAction.value = null
+    } else {
+      loadError.value = { error: failure }
+    }
+    loadingService.info(DETAIL_TEXTS.unconfirmed)
   }
 
   // ------------------------------------------------------------ loading
@@ -364,24 +391,30 @@ export function useUniversalDetails<T extends DetailRecord>(
     actionRunning.value = true
     dialog()?.close()
     showOverlay()
-    let succeeded = false
+    let outcome: 'done' | 'unconfirmed' | 'failed' = 'failed'
     try {
       await action.call(taskActionBody(action.taskId, (typed ?? '').trim()))
-      succeeded = true
+      outcome = 'done'
       if (contextCurrent(ctx) && visible) hideOverlay()
       if (contextCurrent(ctx)) pendingAction.value = prepared
     } catch (error) {
+      // No reply, and not known to have stayed on the phone: the server may
+      // have done it. The detail re-reads instead of calling it a failure.
+      if (outcomeOf(error) === 'unknown' && !(error instanceof Error)) {
+        outcome = 'unconfirmed'
+        if (contextCurrent(ctx)) pendingAction.value = { ...prepared, unconfirmed: action.label }
+      }
       if (contextCurrent(ctx) && visible) {
         console.error('流程操作失敗', error)
         hideOverlay()
         // One message per failure: the HTTP client may have shown the reply's own.
-        if (!toastedByClient(error)) loadingService.info(DETAIL_TEXTS.actionFailed)
+        if (outcome === 'failed' && !toastedByClient(error)) loadingService.info(DETAIL_TEXTS.actionFailed)
       }
     }
     if (contextCurrent(ctx)) actionRunning.value = false
     // A page hidden meanwhile re-reads on its next show.
-    if (succeeded && contextCurrent(ctx) && visible) {
-      loadingService.success(action.label)
+    if (outcome !== 'failed' && contextCurrent(ctx) && visible) {
+      if (outcome === 'done') loadingService.success(action.label)
       await fetchDetail()
     }
   }

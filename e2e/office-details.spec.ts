@@ -1,0 +1,43 @@
+// The shared request detail in phone-sized Chromium against the stand-in
+// server: a process action whose reply is lost after the server carried it
+// out is re-read and shown as done, not reported as a failure.
+import { expect, test } from '@playwright/test'
+import { MANAGER, freshSignIn, pageAt, toast } from './account-support'
+import { OFFICE_ROUTES, actionButton, act, detailSummary, readerFor } from './office-support'
+import { PLACES, injectFault, placePhone, resetServer } from './support'
+
+test.beforeEach(async ({ context, request }) => {
+  await resetServer(request)
+  // Far from every site, so the home tab's silent punch stays out of the way.
+  await placePhone(context, PLACES.farAway)
+})
+
+interface Task {
+  taskId: string
+  businessId: string
+  businessType: string
+}
+
+test('an approval whose reply is lost is re-read and shown as done, not as a failure', async ({ page, request }) => {
+  await freshSignIn(page, MANAGER)
+  const api = await readerFor(page, request)
+  const todo = () =>
+    api.get<{ records: Task[] }>('/flow/runtime/todoTasks', { pageNo: '1', pageSize: '50' }).then((p) => p.records)
+  const task = (await todo()).find((t) => t.businessType === 'reissue')
+  expect(task, 'manager has a correction to approve').toBeTruthy()
+
+  await page.goto(`/#${OFFICE_ROUTES.correctionDetail}?id=${encodeURIComponent(task!.businessId)}`)
+  const detail = pageAt(page, OFFICE_ROUTES.correctionDetail)
+  await expect(actionButton(detail, '同意')).toBeEnabled()
+
+  // The server approves; the connection drops before its reply reaches the phone.
+  await injectFault(request, '/flow/task/send', { dropReply: true }, { method: 'POST' })
+  await act(page, detail, '同意', '情況屬實')
+  await expect(toast(page, '网络错误，换个网络试试')).toBeVisible()
+
+  // Re-read: what the server holds, the approval done, no action left to take.
+  await expect(toast(page, '同意')).toBeVisible()
+  await expect(detailSummary(detail).locator('.detail-summary__action')).toHaveCount(0)
+  await expect(toast(page, '操作失敗')).toHaveCount(0)
+  expect((await todo()).some((t) => t.taskId === task!.taskId)).toBe(false)
+})
