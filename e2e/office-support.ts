@@ -1,7 +1,14 @@
 // Helpers of the office roads: one phone per person, the request forms and
 // detail pages, and reads of the stand-in server's state as the app would
 // make them (signed, with the person's own token).
-import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
+import {
+  expect,
+  type APIRequestContext,
+  type APIResponse,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test'
 import { buildSignSet, signatureOf } from '../src/http/signature'
 import { signDigestFor, signSecretFor } from '../server/lib/config'
 import { freshSignIn, pageAt, storedToken } from './account-support'
@@ -64,37 +71,29 @@ export interface ServerReader {
 export async function readerFor(page: Page, request: APIRequestContext): Promise<ServerReader> {
   const token = await storedToken(page)
   expect(token, 'the app holds a token').not.toBe('')
+  const headers = (url: string, body?: Record<string, string>) => ({
+    'X-Sign': signatureOf(buildSignSet(url, undefined, body), SALT, DIGEST),
+    'X-Timestamp': String(Date.now()),
+    'X-Access-Token': token,
+  })
+  async function resultOf<T>(label: string, res: APIResponse): Promise<T> {
+    expect(res.status(), label).toBe(200)
+    const body = (await res.json()) as Envelope<T>
+    expect(body.code, `${label}: ${body.message}`).toBe(200)
+    return body.result
+  }
   return {
-    async post<T>(path: string, body: Record<string, string>) {
-      const res = await request.post(`/api${path}`, {
-        data: body,
-        headers: {
-          'X-Sign': signatureOf(buildSignSet(path, undefined, body), SALT, DIGEST),
-          'X-Timestamp': String(Date.now()),
-          'X-Access-Token': token,
-        },
-      })
-      expect(res.status(), `POST ${path}`).toBe(200)
-      const reply = (await res.json()) as Envelope<T>
-      expect(reply.code, `POST ${path}: ${reply.message}`).toBe(200)
-      return reply.result
+    post<T>(path: string, body: Record<string, string>) {
+      return request
+        .post(`/api${path}`, { data: body, headers: headers(path, body) })
+        .then((res) => resultOf<T>(`POST ${path}`, res))
     },
-    async get<T>(path: string, query: Record<string, string> = {}) {
+    get<T>(path: string, query: Record<string, string> = {}) {
       const text = Object.entries(query)
         .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
         .join('&')
       const url = text ? `${path}?${text}` : path
-      const res = await request.get(`/api${url}`, {
-        headers: {
-          'X-Sign': signatureOf(buildSignSet(url), SALT, DIGEST),
-          'X-Timestamp': String(Date.now()),
-          'X-Access-Token': token,
-        },
-      })
-      expect(res.status(), `GET ${url}`).toBe(200)
-      const body = (await res.json()) as Envelope<T>
-      expect(body.code, `GET ${url}: ${body.message}`).toBe(200)
-      return body.result
+      return request.get(`/api${url}`, { headers: headers(url) }).then((res) => resultOf<T>(`GET ${url}`, res))
     },
   }
 }
