@@ -181,13 +181,13 @@ describe('the sign-in around launch', () => {
 
   it('the push registration follows the token and is withdrawn before a sign-out tells the server', async () => {
     await launch('/pages-fg/login/privacyPolicy')
-    const token = booted.tokenModule.useTokenStore()
+    const session = await import('@/services/session')
     events.length = 0
-    await token.login({ username: 'demo', password: 'Demo@1234' })
+    await session.login({ username: 'demo', password: 'Demo@1234' })
     await settle()
     expect(events).toContain('push.syncLogin')
     events.length = 0
-    await token.logout()
+    await session.logout()
     await settle()
     expect(events.slice(0, 2)).toEqual(['push.withdraw', 'push.syncLogin'])
   })

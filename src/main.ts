@@ -8,6 +8,7 @@ import { i18n, translateTitle } from './locale'
 import { launchUrl, routeInterceptorPlugin } from './router/interceptor'
 import { installRequestInterceptor } from './http/interceptor'
 import { installLoadingService } from './services/loading'
+import { installHttpSession } from './services/session'
 import { installThemedDialogColors } from './theme/dialogColors'
 import { permissionDirective } from './store/permissionDirective'
 import { usePermissionStore } from './store/permission'
@@ -23,6 +24,7 @@ export function createAppInstance(): VueApp {
   app.use(store)
   app.use(i18n)
   app.use(routeInterceptorPlugin)
+  installHttpSession()
   installRequestInterceptor()
   installLoadingService()
   installThemedDialogColors(app)

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setTransport } from '@/shell'
-import { installRequestInterceptor } from '@/http'
 import { getFileDescriptors, listAssetHistory, recognizeAssetInfo, searchUsers } from './asset'
 import { deleteAssetBrand, listAssetBrands, listAssetModels } from './assetCatalog'
 import { cancelAssetPurchase, confirmAssetPurchase } from './assetPurchase'
+import { installAppHttp } from '@/test/http'
 
 interface Seen {
   url: string
@@ -17,7 +17,7 @@ let seen: Seen[] = []
 beforeEach(() => {
   setActivePinia(createPinia())
   // The interceptor appends the query of post and delete.
-  installRequestInterceptor()
+  installAppHttp()
   seen = []
   setTransport(async (input, init) => {
     const url = new URL(input, 'http://erp.test')

@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { removeInterceptor, setTransport } from '@/shell'
-import { installRequestInterceptor, requestInterceptor } from '@/http'
+import { requestInterceptor } from '@/http'
 import * as api from './attendance'
+import { installAppHttp } from '@/test/http'
 
 interface Seen {
   url: string
@@ -15,7 +16,7 @@ let result: unknown = null
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  installRequestInterceptor()
+  installAppHttp()
   seen = []
   result = null
   setTransport(async (input, init) => {

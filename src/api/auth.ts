@@ -1,41 +1,23 @@
 // Sign-in and account calls.
 import { http } from '@/http/http'
-import type { TokenInfo } from '@/store/token'
+import type {
+  EmailLoginForm,
+  PasswordLoginForm,
+  PermissionCodesReply,
+  RegisterForm,
+  SmsCodeForm,
+  TokenInfo,
+  UpdatePasswordForm,
+} from '@/types/auth'
 
-export interface PasswordLoginForm {
-  username: string
-  password: string
-}
-
-export interface EmailLoginForm {
-  email: string
-  code: string
-}
-
-export interface SmsCodeForm {
-  mobile: string
-  smsmode: string | number
-  areaCode: string | number
-}
-
-export interface RegisterForm {
-  phone: string
-  password: string
-  smscode: string
-  areaCode: string | number
-}
-
-export interface UpdatePasswordForm {
-  oldpassword: string
-  password: string
-  confirmpassword: string
-  [key: string]: unknown
-}
-
-export interface PermissionCodesReply {
-  codeList?: string[]
-  [key: string]: unknown
-}
+export type {
+  EmailLoginForm,
+  PasswordLoginForm,
+  PermissionCodesReply,
+  RegisterForm,
+  SmsCodeForm,
+  UpdatePasswordForm,
+} from '@/types/auth'
 
 export const passwordLoginApi = (form: PasswordLoginForm) => http.post<TokenInfo>('/sys/mLogin', form)
 

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setTransport } from '@/shell'
-import { installRequestInterceptor } from '@/http'
 import {
   addAssetInventory,
   completeAssetInventory,
@@ -10,12 +9,13 @@ import {
   listInventoryChangeOptions,
   listInventoryRecords,
 } from './inventory'
+import { installAppHttp } from '@/test/http'
 
 let seen: Array<{ url: string; method: string; body: string | null }> = []
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  installRequestInterceptor()
+  installAppHttp()
   seen = []
   setTransport(async (input, init) => {
     const url = new URL(input, 'http://erp.test')

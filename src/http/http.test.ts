@@ -6,8 +6,10 @@ import { useLoadingStore } from '@/store/loading'
 import { useTokenStore } from '@/store/token'
 import { resetLoadingService } from '@/services/loading'
 import { http, NETWORK_ERROR_MESSAGE } from './http'
-import { installRequestInterceptor } from './interceptor'
+import { configureHttp } from './session'
+import { installHttpSession } from '@/services/session'
 import { RequestSigner } from './signer'
+import { installAppHttp } from '@/test/http'
 
 const SALT = import.meta.env.VITE_SIGN_SECRET
 
@@ -34,7 +36,7 @@ function signIn() {
   useTokenStore().setTokenInfo({ token: 'tok-1', userInfo: { id: '1' }, tenantList: [] })
 }
 
-beforeAll(() => installRequestInterceptor())
+beforeAll(() => installAppHttp())
 
 beforeEach(() => {
   createStoreRoot()
@@ -94,42 +96,40 @@ describe('reply rules', () => {
 })
 
 describe('401', () => {
+  // What a 401 does is the app's (it signs out, see services/session.test.ts); http only reports it.
+  let unauthorized: ReturnType<typeof vi.fn<() => void>>
+  beforeEach(() => {
+    unauthorized = vi.fn<() => void>()
+    configureHttp({ onUnauthorized: unauthorized })
+  })
+  afterEach(() => installHttpSession())
+
   it.each([
     ['HTTP status', () => Response.json({ message: 'Token失效' }, { status: 401 })],
     ['reply code', () => Response.json({ code: 401, message: 'Token失效' })],
-  ])('signs a signed-in user out without a server call or toast (%s)', async (_n, reply) => {
+  ])('reports the ended sign-in without a toast (%s)', async (_n, reply) => {
     signIn()
-    const store = useTokenStore()
-    const logout = vi.spyOn(store, 'logout').mockResolvedValue()
     answer = reply
     await expect(http.get('/x')).rejects.toMatchObject({ statusCode: expect.any(Number) })
-    expect(logout).toHaveBeenCalledWith({ request: false })
+    expect(unauthorized).toHaveBeenCalledTimes(1)
     expect(toastText()).toBeNull()
   })
 
   it('is not awaited: the call rejects while the sign-out still runs', async () => {
     signIn()
-    vi.spyOn(useTokenStore(), 'logout').mockReturnValue(new Promise(() => {}))
+    unauthorized.mockImplementation(() => void new Promise(() => {}))
     answer = () => Response.json({ code: 401 })
     await expect(http.post('/sys/logout')).rejects.toBeTruthy()
   })
 
   it.each([
-    [
-      'with skipAuthErrorHandler it takes the ordinary failure path',
-      '/x',
-      { skipAuthErrorHandler: true },
-      true,
-      '未授權',
-    ],
-    ['while nobody is signed in it only rejects', '/x', {}, false, null],
-    ['from another host it is an ordinary failure', 'https://elsewhere.example/api/x', {}, true, '未授權'],
-  ])('%s', async (_n, url, options, signedIn, toast) => {
-    if (signedIn) signIn()
-    const logout = vi.spyOn(useTokenStore(), 'logout').mockResolvedValue()
+    ['with skipAuthErrorHandler it takes the ordinary failure path', '/x', { skipAuthErrorHandler: true }, '未授權'],
+    ['from another host it is an ordinary failure', 'https://elsewhere.example/api/x', {}, '未授權'],
+  ])('%s', async (_n, url, options, toast) => {
+    signIn()
     answer = () => Response.json({ code: 401, message: '未授權' })
     await expect(http({ url, method: 'GET', ...options })).rejects.toBeTruthy()
-    expect(logout).not.toHaveBeenCalled()
+    expect(unauthorized).not.toHaveBeenCalled()
     expect(toastText()).toBe(toast)
   })
 })

@@ -8,7 +8,7 @@ import { isErpUrl, withBaseUrl } from './config'
 import { appendQueryText, getQueryText } from './query'
 import { signHeaders } from './signer'
 import { toWireMap } from './signature'
-import { signOutAfter401 } from './unauthorized'
+import { signOutAfter401 } from './session'
 import { upload } from './upload'
 import {
   ResponseCode,

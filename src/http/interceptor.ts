@@ -2,9 +2,9 @@
 // went through `http`: the query text, the base address, the time-out and the
 // access token.
 import { addInterceptor, removeInterceptor, type Interceptor } from '@/shell'
-import { useTokenStore } from '@/store/token'
 import { getBaseUrl, isErpUrl, withBaseUrl } from './config'
 import { stringifyQuery } from './query'
+import { accessToken } from './session'
 
 export const REQUEST_TIMEOUT = 60000
 export const ACCESS_TOKEN_HEADER = 'X-Access-Token'
@@ -26,7 +26,7 @@ export const requestInterceptor: Interceptor<OutgoingCall> = {
     args.url = url
     args.timeout = REQUEST_TIMEOUT
     const header: Record<string, string> = { ...args.header }
-    const token = useTokenStore().validToken
+    const token = accessToken()
     // The sign-in token is for the ERP server alone, never for another host.
     if (token && isErpUrl(url, BASE_URL)) header[ACCESS_TOKEN_HEADER] = token
     args.header = header

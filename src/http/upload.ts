@@ -5,7 +5,7 @@
 import { uploadFile, type ShellError, type UploadSuccess, type UploadTask } from '@/shell'
 import { parseJsonWithLongIds } from '@/utils/jsonLongId'
 import { isErpUrl, withBaseUrl } from './config'
-import { signOutAfter401 } from './unauthorized'
+import { signOutAfter401 } from './session'
 
 export const UPLOAD_PATH = '/sys/common/upload'
 export const UPLOAD_FAILED_MESSAGE = '附件上傳失敗'

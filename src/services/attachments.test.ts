@@ -9,7 +9,6 @@ import {
   type FilePickerAnswer,
   type FilePickerPlugin,
 } from '@/shell'
-import { installRequestInterceptor } from '@/http/interceptor'
 import { createStoreRoot } from '@/store'
 import { useTokenStore } from '@/store/token'
 import { resetLoadingService } from '@/services/loading'
@@ -21,6 +20,7 @@ import {
   pickAttachmentFiles,
   uploadHrAttachment,
 } from './attachments'
+import { installAppHttp } from '@/test/http'
 
 vi.mock('@/shell', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/shell')>()
@@ -41,7 +41,7 @@ interface Sent {
 let sent: Sent[] = []
 let answer: () => Response | Promise<Response> = () => new Response('')
 
-beforeAll(() => installRequestInterceptor())
+beforeAll(() => installAppHttp())
 
 beforeEach(() => {
   vi.clearAllMocks()

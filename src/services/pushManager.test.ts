@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { addInterceptor, fakes, getStorageSync, switchTab } from '@/shell'
-import { installRequestInterceptor } from '@/http/interceptor'
 import { createStoreRoot } from '@/store'
 import { useTokenStore } from '@/store/token'
 import { i18n } from '@/locale'
@@ -10,6 +9,8 @@ import { resetLoadingService } from '@/services/loading'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
 import { createPushManager, type PushManager } from './pushManager'
+import { login } from './session'
+import { installAppHttp } from '@/test/http'
 
 vi.mock('@server/lib/config', async () =>
   (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
@@ -32,14 +33,14 @@ async function settle(ms = 0) {
 }
 
 async function signIn(username = 'demo', password = 'Demo@1234') {
-  await useTokenStore().login({ username, password })
+  await login({ username, password })
   manager.syncLogin()
   await settle(1000)
 }
 
 function start(url = '/pages/index/index') {
   shell = mountShell({ url, plugins: [i18n], setup: (app) => app.component('DefaultLayout', DefaultLayout) })
-  installRequestInterceptor()
+  installAppHttp()
   routeInterceptorPlugin.install!(shell.app)
   toasts = []
   addInterceptor('showToast', { invoke: (args: { title?: string }) => void toasts.push(String(args.title)) })
@@ -183,10 +184,10 @@ describe('with the push service', () => {
       start()
       await launch()
       standIn.server.control.addFault({ method: 'POST', path: '/sys/userPushCid/register', fault: { delayMs: 500 } })
-      await useTokenStore().login({ username: 'demo', password: 'Demo@1234' })
+      await login({ username: 'demo', password: 'Demo@1234' })
       manager.syncLogin()
       await settle(10)
-      await useTokenStore().login({ username: 'manager', password: 'Manager@1234' })
+      await login({ username: 'manager', password: 'Manager@1234' })
       manager.syncLogin()
       await settle(600)
       await settle(100)
@@ -246,7 +247,7 @@ describe('with the push service', () => {
     await launch()
     click('/pages-oa/goingOut/list')
     await settle()
-    await useTokenStore().login({ username: 'demo', password: 'Demo@1234' })
+    await login({ username: 'demo', password: 'Demo@1234' })
     await switchTab({ url: '/pages/index/index' })
     await settle()
     expect(shell.top()!.route).toBe('pages-oa/goingOut/list')

@@ -5,7 +5,6 @@ import { nextTick, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import type { StandInServer } from '@server/app'
 import * as shell from '@/shell'
-import { installRequestInterceptor } from '@/http/interceptor'
 import { defaultTokenInfo, useTokenStore } from '@/store/token'
 import {
   FILE_LOAD_FAILED_MESSAGE,
@@ -14,6 +13,7 @@ import {
   serverFileSrc,
   useServerFileSrc,
 } from './serverFiles'
+import { installAppHttp } from '@/test/http'
 
 vi.mock('@server/lib/config', async () =>
   (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
@@ -51,7 +51,7 @@ beforeEach(async () => {
     return server.app.fetch(request)
   })
   setActivePinia(createPinia())
-  installRequestInterceptor()
+  installAppHttp()
   signIn('1001', 'token-demo')
 })
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStoreRoot } from '@/store'
-import { installRequestInterceptor } from '@/http/interceptor'
 import { resetLoadingService } from '@/services/loading'
 import { useLoadingStore } from '@/store/loading'
 import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
 import { createUpdateCheck } from './updateCheck'
+import { installAppHttp } from '@/test/http'
 
 vi.mock('@server/lib/config', async () =>
   (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
@@ -22,7 +22,7 @@ beforeEach(async () => {
   vi.useFakeTimers()
   createStoreRoot()
   resetLoadingService()
-  installRequestInterceptor()
+  installAppHttp()
   standIn = await startStandIn()
   shown.length = 0
   vi.spyOn(console, 'warn').mockImplementation(() => {})

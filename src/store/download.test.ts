@@ -9,11 +9,11 @@ import {
   setStorageSync,
   setTransport,
 } from '@/shell'
-import { installRequestInterceptor } from '@/http/interceptor'
 import { createStoreRoot } from '@/store'
 import { useLoadingStore } from '@/store/loading'
 import { resetLoadingService } from '@/services/loading'
 import { saveKindOf, useDownloadStore, type DownloadTask } from './download'
+import { installAppHttp } from '@/test/http'
 
 vi.mock('@/shell', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/shell')>()
@@ -44,7 +44,7 @@ interface Call {
 let calls: Call[] = []
 let answer: (url: string) => Response | Promise<Response> = () => new Response('x')
 
-beforeAll(() => installRequestInterceptor())
+beforeAll(() => installAppHttp())
 
 beforeEach(() => {
   vi.clearAllMocks()

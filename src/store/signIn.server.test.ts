@@ -6,11 +6,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import * as shell from '@/shell'
 import { createServer } from '@server/app'
 import { http } from '@/http/http'
-import { installRequestInterceptor } from '@/http/interceptor'
 import { resetLoadingService } from '@/services/loading'
 import { createStoreRoot } from '.'
 import { usePermissionStore } from './permission'
 import { useTokenStore } from './token'
+import { login, logout } from '@/services/session'
+import { installAppHttp } from '@/test/http'
 
 vi.mock('@/shell', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/shell')>()),
@@ -18,7 +19,7 @@ vi.mock('@/shell', async (importOriginal) => ({
   switchTab: vi.fn(),
 }))
 
-beforeAll(() => installRequestInterceptor())
+beforeAll(() => installAppHttp())
 
 beforeEach(() => {
   const server = createServer({ mode: 'test' })
@@ -34,7 +35,7 @@ afterEach(() => shell.setTransport())
 describe('against the stand-in server', () => {
   it('signs in, calls with the token and a folded query, and signs out', async () => {
     const store = useTokenStore()
-    await store.login({ username: 'demo', password: 'Demo@1234' })
+    await login({ username: 'demo', password: 'Demo@1234' })
     expect(store.hasLogin).toBe(true)
     expect(usePermissionStore().permissions?.length).toBeGreaterThan(0)
 
@@ -46,14 +47,14 @@ describe('against the stand-in server', () => {
     expect(refused).toMatchObject({ statusCode: 200, data: { code: expect.any(Number) } })
     expect((refused as { data: { message: string } }).data.message).not.toMatch(/簽名|Token/)
 
-    await store.logout()
+    await logout()
     expect(store.hasLogin).toBe(false)
     expect(shell.reLaunch).toHaveBeenCalledTimes(1)
   })
 
   it('a wrong password fails with the server’s message and leaves the user signed out', async () => {
     const store = useTokenStore()
-    const error = await store.login({ username: 'demo', password: 'nope' }).catch((e: unknown) => e)
+    const error = await login({ username: 'demo', password: 'nope' }).catch((e: unknown) => e)
     expect(error).toHaveProperty('data.message', expect.any(String))
     expect(store.hasLogin).toBe(false)
   })

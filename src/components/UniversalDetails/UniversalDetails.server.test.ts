@@ -7,7 +7,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { StandInServer } from '@server/app'
 import * as shell from '@/shell'
 import { http } from '@/http/http'
-import { installRequestInterceptor } from '@/http/interceptor'
 import { testConfig, testLoaders } from '@/shell/nav/testFixture'
 import { useTokenStore } from '@/store/token'
 import { mountShell, type MountedShell } from '@/test/mountShell'
@@ -15,6 +14,7 @@ import { loadingService, resetLoadingService } from '@/services/loading'
 import type { DetailRecord } from './types'
 import { RESYNC_DELAY_MS } from './useUniversalDetails'
 import UniversalDetails from './UniversalDetails.vue'
+import { installAppHttp } from '@/test/http'
 
 vi.mock('@server/lib/config', async () =>
   (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
@@ -70,7 +70,7 @@ describe('UniversalDetails against the process engine', () => {
     const info = vi.spyOn(loadingService, 'info')
     page = mountShell({ pagesConfig: testConfig, loaders: testLoaders({ [DETAILS]: Page }), url: DETAILS })
     // Mounting starts from a clean shell, interceptors included; the page opens a turn later.
-    installRequestInterceptor()
+    installAppHttp()
     await page.flush()
     await vi.waitFor(() => expect(actions()).toEqual(['APPROVE', 'RETURN', 'REJECT']))
     vi.useFakeTimers()

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { getStorageSync, setStorageSync } from '@/shell'
 import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
-import { installRequestInterceptor } from '@/http/interceptor'
 import { createStoreRoot } from '@/store'
 import { useLoadingStore } from '@/store/loading'
 import { useTokenStore } from '@/store/token'
@@ -12,6 +11,7 @@ import { i18n } from '@/locale'
 import DefaultLayout from '@/components/layout/DefaultLayout.vue'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import { PRIVACY_STORAGE_KEY } from './composables/usePrivacyConsent'
+import { installAppHttp } from '@/test/http'
 
 vi.mock('@server/lib/config', async () =>
   (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
@@ -27,7 +27,7 @@ async function open() {
     setup: (app) => app.component('DefaultLayout', DefaultLayout),
   })
   // Mounting starts from a clean shell, interceptors included.
-  installRequestInterceptor()
+  installAppHttp()
   await shell.flush()
   return page()
 }

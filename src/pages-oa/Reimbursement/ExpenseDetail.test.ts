@@ -5,13 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { StandInServer } from '@server/app'
 import * as shell from '@/shell'
-import { installRequestInterceptor } from '@/http/interceptor'
 import { createStoreRoot } from '@/store'
 import { useTokenStore } from '@/store/token'
 import { i18n } from '@/locale'
 import DefaultLayout from '@/components/layout/DefaultLayout.vue'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import { loadingService, resetLoadingService } from '@/services/loading'
+import { installAppHttp } from '@/test/http'
 
 vi.mock('@server/lib/config', async () =>
   (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
@@ -39,7 +39,7 @@ async function open(id: string) {
     setup: (app) => app.component('DefaultLayout', DefaultLayout),
   })
   // Mounting starts from a clean shell, interceptors included; the page opens a turn later.
-  installRequestInterceptor()
+  installAppHttp()
   await page.flush()
 }
 

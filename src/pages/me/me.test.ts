@@ -4,10 +4,10 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import { getStorageSync, setStorageSync, startPullDownRefresh, switchTab, type ModalOptions } from '@/shell'
 import { useDisplayThemeStore } from '@/store/displayTheme'
-import { useTokenStore } from '@/store/token'
 import { useUserStore } from '@/store/user'
 import { loadingService } from '@/services/loading'
 import { avatarInitial } from './components/useProfile'
+import * as session from '@/services/session'
 
 const api = vi.hoisted(() => ({ getUserProfile: vi.fn() }))
 vi.mock('@/api/user', () => api)
@@ -234,7 +234,7 @@ describe('me tab menu and sign-out', () => {
   })
 
   it('does nothing when the question is cancelled', async () => {
-    const logout = vi.spyOn(useTokenStore(), 'logout').mockResolvedValue()
+    const logout = vi.spyOn(session, 'logout').mockResolvedValue()
     modal.answer = false
     const page = await openMe()
     page.querySelector<HTMLButtonElement>('.me-tab__sign-out')!.click()
@@ -245,7 +245,7 @@ describe('me tab menu and sign-out', () => {
 
   it('asks, signs out once, and announces it only after the local sign-out', async () => {
     const run = deferred<void>()
-    const logout = vi.spyOn(useTokenStore(), 'logout').mockReturnValue(run.promise)
+    const logout = vi.spyOn(session, 'logout').mockReturnValue(run.promise)
     const success = vi.spyOn(loadingService, 'success')
     const theme = useDisplayThemeStore()
     const page = await openMe()

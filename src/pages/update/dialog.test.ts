@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakes } from '@/shell'
 import { pressBack } from '@/shell/nav/navigate'
-import { installRequestInterceptor } from '@/http/interceptor'
 import { createStoreRoot } from '@/store'
 import { i18n } from '@/locale'
 import { routeInterceptorPlugin } from '@/router/interceptor'
@@ -11,6 +10,7 @@ import { resetLoadingService } from '@/services/loading'
 import { createUpdateCheck } from '@/services/updateCheck'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
+import { installAppHttp } from '@/test/http'
 
 vi.mock('@server/lib/config', async () =>
   (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
@@ -35,7 +35,7 @@ let opened: string[]
 // A page that stays put while signed out (the home tab sends a signed-out user away).
 function start(url = '/pages-fg/login/privacyPolicy') {
   shell = mountShell({ url, plugins: [i18n], setup: (app) => app.component('DefaultLayout', DefaultLayout) })
-  installRequestInterceptor()
+  installAppHttp()
   routeInterceptorPlugin.install!(shell.app)
 }
 

@@ -5,13 +5,13 @@ import { vi } from 'vitest'
 import { nextTick } from 'vue'
 import { addInterceptor, type ToastOptions } from '@/shell'
 import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
-import { installRequestInterceptor } from '@/http/interceptor'
 import { createStoreRoot } from '@/store'
 import { useTokenStore } from '@/store/token'
 import { resetLoadingService } from '@/services/loading'
 import { i18n } from '@/locale'
 import DefaultLayout from '@/components/layout/DefaultLayout.vue'
 import { mountShell, type MountedShell } from '@/test/mountShell'
+import { installAppHttp } from '@/test/http'
 
 export interface PageHarness {
   shell: MountedShell
@@ -39,7 +39,7 @@ export function signInDemo(standIn: StandIn, token = 'test-token-demo'): void {
 export async function openPage(standIn: StandIn, url: string): Promise<PageHarness> {
   const shell = mountShell({ url, plugins: [i18n], setup: (app) => app.component('DefaultLayout', DefaultLayout) })
   // Mounting starts from a clean shell, interceptors included.
-  installRequestInterceptor()
+  installAppHttp()
   const toasts: ToastOptions[] = []
   addInterceptor<ToastOptions>('showToast', { invoke: (args) => void toasts.push({ ...args }) })
   const settle = async () => {

@@ -1,9 +1,9 @@
 // Change of the signed-in user's password: the form and its rules and the
 // submit. The user stays signed in afterwards; token and permission codes are
 // kept.
+import { resetPassword } from '@/services/session'
 import { reactive, ref } from 'vue'
 import { showToast } from '@/shell'
-import { useTokenStore } from '@/store/token'
 import { CHANGE_PASSWORD_COMPOSITION_MESSAGE } from '@/utils/password'
 import { confirmationRules, formFailures, newPasswordRules, type FormRule, type FormValidator } from './formRules'
 
@@ -39,7 +39,6 @@ export function changeFailureMessage(error: unknown): string {
 }
 
 export function useChangePassword(options: { onChanged: () => void }) {
-  const tokenStore = useTokenStore()
   const form = reactive<ChangePasswordValues>({ oldpassword: '', password: '', confirmpassword: '' })
   const submitting = ref(false)
 
@@ -60,7 +59,7 @@ export function useChangePassword(options: { onChanged: () => void }) {
     }
     submitting.value = true
     try {
-      await tokenStore.resetPassword({ ...form })
+      await resetPassword({ ...form })
     } catch (error) {
       showToast({ title: changeFailureMessage(error), icon: 'error' })
       return false

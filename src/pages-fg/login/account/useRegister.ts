@@ -1,9 +1,9 @@
 // Registration with a Hong Kong mobile number: the form and its rules, the
 // SMS code with its countdown, and the submit. Registration does not sign the
 // user in; it leads to the sign-in page.
+import { getVerifyCode, loginRegister } from '@/services/session'
 import { computed, reactive, ref } from 'vue'
 import { navigateTo, showToast } from '@/shell'
-import { useTokenStore } from '@/store/token'
 import { checkPhoneForAreaCode, HK_AREA_CODE } from '@/utils/phone'
 import { REGISTER_COMPOSITION_MESSAGE } from '@/utils/password'
 import { confirmationRules, formFailures, newPasswordRules, type FormRule, type FormValidator } from './formRules'
@@ -29,7 +29,6 @@ export interface RegisterFormValues {
 export type RegisterField = keyof RegisterFormValues
 
 export function useRegister() {
-  const tokenStore = useTokenStore()
   const form = reactive<RegisterFormValues>({ phone: '', smscode: '', password: '', passwordTo: '' })
   const countdown = ref(0)
   const sending = ref(false)
@@ -85,7 +84,7 @@ export function useRegister() {
     if (!(await passes(validate, 'phone'))) return false
     sending.value = true
     try {
-      await tokenStore.getVerifyCode({ mobile: form.phone, smsmode: SMS_MODE_REGISTER, areaCode: REGISTER_AREA_CODE })
+      await getVerifyCode({ mobile: form.phone, smsmode: SMS_MODE_REGISTER, areaCode: REGISTER_AREA_CODE })
       startCountdown()
       return true
     } catch (error) {
@@ -102,7 +101,7 @@ export function useRegister() {
     if (!(await passes(validate))) return false
     submitting.value = true
     try {
-      await tokenStore.loginRegister({
+      await loginRegister({
         phone: form.phone,
         password: form.password,
         smscode: form.smscode,

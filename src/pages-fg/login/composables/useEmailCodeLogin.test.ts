@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { SignInRefusal } from '@/store/token'
+import { SignInRefusal } from '@/services/session'
 import {
   EMAIL_LOGIN_TEXTS as T,
   failureText,

@@ -3,7 +3,7 @@
 // the caller's (`login`); this only hands over the address and the code.
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { sendEmailCode } from '@/api/auth'
-import { SIGN_IN_FAILED_MESSAGE, SignInRefusal } from '@/store/token'
+import { SIGN_IN_FAILED_MESSAGE, SignInRefusal } from '@/services/session'
 
 export const EMAIL_CODE_LENGTH = 6
 export const EMAIL_MAX_LENGTH = 254

@@ -1,8 +1,8 @@
 // Account-and-password sign-in: the form's values and rules and the submit.
 // The token store does the sign-in and the move to the home tab; this keeps
 // the values, refuses a second submit and makes sure the overlay goes away.
+import { login } from '@/services/session'
 import { reactive, ref } from 'vue'
-import { useTokenStore } from '@/store/token'
 import { loadingService } from '@/services/loading'
 
 export const PASSWORD_MIN_LENGTH = 6
@@ -66,7 +66,6 @@ export interface PasswordLoginOptions {
 export type FormValidator = () => Promise<unknown>
 
 export function usePasswordLogin(options: PasswordLoginOptions) {
-  const tokenStore = useTokenStore()
   const form = reactive<PasswordForm>({ phone: '', password: '' })
   const submitting = ref(false)
   // After a success the store moves on in a moment; a second tap must not sign in again.
@@ -93,7 +92,7 @@ export function usePasswordLogin(options: PasswordLoginOptions) {
     submitting.value = true
     loadingService.show(LOGIN_LOADING_TEXT)
     try {
-      await tokenStore.login({ username: form.phone, password: form.password })
+      await login({ username: form.phone, password: form.password })
       done.value = true
       return true
     } catch (error) {

@@ -1,12 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as shell from '@/shell'
-import { installRequestInterceptor } from '@/http/interceptor'
 import { useLoadingStore } from '@/store/loading'
+import { http } from '@/http/http'
 import { resetLoadingService } from '@/services/loading'
-import { createStoreRoot } from '.'
-import { hasPermission, usePermissionStore } from './permission'
-import { SIGN_IN_FAILED_MESSAGE, UNSUPPORTED_REPLY_MESSAGE, useTokenStore } from './token'
-import { DEFAULT_AVATAR, useUserStore } from './user'
+import { createStoreRoot } from '@/store'
+import { hasPermission, usePermissionStore } from '@/store/permission'
+import { useTokenStore } from '@/store/token'
+import { DEFAULT_AVATAR, useUserStore } from '@/store/user'
+import { emailLogin, login, logout, SIGN_IN_FAILED_MESSAGE, UNSUPPORTED_REPLY_MESSAGE } from './session'
+import { installAppHttp } from '@/test/http'
 
 vi.mock('@/shell', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/shell')>()),
@@ -27,7 +29,7 @@ const reply = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-beforeAll(() => installRequestInterceptor())
+beforeAll(() => installAppHttp())
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -76,7 +78,7 @@ describe('sign-in state', () => {
 describe('password sign-in', () => {
   it('keeps the reply, the user and the codes, toasts and opens the home tab 1000 ms later', async () => {
     const store = useTokenStore()
-    await expect(store.login(form)).resolves.toMatchObject({ token: 'tok-9' })
+    await expect(login(form)).resolves.toMatchObject({ token: 'tok-9' })
     expect(store.validToken).toBe('tok-9')
     expect(useUserStore().userInfo).toMatchObject({ id: '9', realname: '艾美', avatar: DEFAULT_AVATAR })
     expect(usePermissionStore().permissions).toEqual(['oa:leave'])
@@ -87,16 +89,20 @@ describe('password sign-in', () => {
     expect(shell.switchTab).toHaveBeenCalledWith({ url: '/pages/index/index' })
   })
 
-  it('hands the codes to $setPermissions of the holder given by setProxy', async () => {
-    const $setPermissions = vi.fn()
-    useTokenStore().setProxy({ $setPermissions })
-    await useTokenStore().login(form)
-    expect($setPermissions).toHaveBeenCalledWith(['oa:leave'])
+  it('a 401 of the ERP server signs a signed-in user out without a server sign-out; signed out, nothing happens', async () => {
+    routes['/api/x'] = () => Response.json({ code: 401 }, { status: 401 })
+    await http.get('/x').catch(() => null)
+    expect(shell.reLaunch).not.toHaveBeenCalled()
+    useTokenStore().setTokenInfo(reply())
+    await http.get('/x').catch(() => null)
+    await vi.waitFor(() => expect(shell.reLaunch).toHaveBeenCalledTimes(1))
+    expect(useTokenStore().hasLogin).toBe(false)
+    expect(calls).not.toContain('/api/sys/logout')
   })
 
   it('a permission reply without codeList leaves no list: every test fails', async () => {
     routes['/api/sys/permission/getUserPermissionByToken'] = ok({})
-    await useTokenStore().login(form)
+    await login(form)
     expect(hasPermission([], usePermissionStore().permissions)).toBe(false)
   })
 
@@ -106,7 +112,7 @@ describe('password sign-in', () => {
     ['the reply has no token', ok(reply({ token: '' })), '登入回應資料不完整，請稍後再試'],
   ])('fails with a message when %s', async (_n, route, message) => {
     routes['/api/sys/mLogin'] = route
-    await expect(useTokenStore().login(form)).rejects.toBeTruthy()
+    await expect(login(form)).rejects.toBeTruthy()
     expect(useTokenStore().hasLogin).toBe(false)
     expect(useLoadingStore().toastText).toBe(message)
     vi.advanceTimersByTime(2000)
@@ -115,12 +121,10 @@ describe('password sign-in', () => {
 
   it('an unforeseen exception toasts the fixed text, never the script error, and is logged', async () => {
     const store = useTokenStore()
-    store.setProxy({
-      $setPermissions: () => {
-        throw new TypeError("Cannot read properties of undefined (reading 'map')")
-      },
+    vi.spyOn(usePermissionStore(), 'setPermissions').mockImplementation(() => {
+      throw new TypeError("Cannot read properties of undefined (reading 'map')")
     })
-    await expect(store.login(form)).rejects.toBeInstanceOf(TypeError)
+    await expect(login(form)).rejects.toBeInstanceOf(TypeError)
     expect(useLoadingStore().toastText).toBe(SIGN_IN_FAILED_MESSAGE)
     expect(console.error).toHaveBeenCalledWith('登录失败:', expect.any(TypeError))
     expect(store.hasLogin).toBe(false)
@@ -128,7 +132,7 @@ describe('password sign-in', () => {
 
   it('a failure after the token was set rolls back to signed out', async () => {
     routes['/api/sys/permission/getUserPermissionByToken'] = () => Response.json({ code: 0, message: '讀取權限失敗' })
-    await expect(useTokenStore().login(form)).rejects.toBeTruthy()
+    await expect(login(form)).rejects.toBeTruthy()
     expect(useTokenStore().hasLogin).toBe(false)
     expect(useUserStore().userInfo.id).toBe('0')
     expect(String(shell.getStorageSync('token'))).not.toContain('tok-9')
@@ -142,7 +146,7 @@ describe('e-mail sign-in', () => {
     ['refreshToken', reply({ refreshToken: 'r' }), UNSUPPORTED_REPLY_MESSAGE],
   ])('an incomplete reply (%s) fails and leaves the user signed out', async (_n, body, message) => {
     routes['/api/sys/emailLogin'] = ok(body)
-    await expect(useTokenStore().emailLogin({ email: 'a@b.c', code: '123456' })).rejects.toThrow(message)
+    await expect(emailLogin({ email: 'a@b.c', code: '123456' })).rejects.toThrow(message)
     expect(useTokenStore().hasLogin).toBe(false)
   })
 })
@@ -152,8 +156,8 @@ describe('sign-out', () => {
     const store = useTokenStore()
     store.setTokenInfo(reply())
     shell.setStorageSync('todaySilentChecked', true)
-    const first = store.logout()
-    const second = store.logout()
+    const first = logout()
+    const second = logout()
     await Promise.all([first, second])
     expect(calls.filter((c) => c === '/api/sys/logout')).toHaveLength(1)
     expect(shell.reLaunch).toHaveBeenCalledTimes(1)
@@ -166,10 +170,10 @@ describe('sign-out', () => {
     routes['/api/sys/logout'] = () => Response.json({ code: 401 }, { status: 401 })
     const store = useTokenStore()
     store.setTokenInfo(reply())
-    await store.logout()
+    await logout()
     expect(store.hasLogin).toBe(false)
     store.setTokenInfo(reply())
-    await store.logout({ request: false })
+    await logout({ request: false })
     expect(calls.filter((c) => c === '/api/sys/logout')).toHaveLength(1)
   })
 
@@ -177,7 +181,7 @@ describe('sign-out', () => {
     routes['/api/sys/logout'] = () => Promise.reject(new TypeError('offline'))
     const store = useTokenStore()
     store.setTokenInfo(reply())
-    await store.logout()
+    await logout()
     expect(store.hasLogin).toBe(false)
   })
 })
