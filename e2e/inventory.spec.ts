@@ -222,3 +222,50 @@ test('a small year is completed only once nothing is pending', async ({ page, re
   await expect(again).toContainText('完成 ·')
   await expect(again.getByRole('button', { name: '完成年度盤點' })).toHaveCount(0)
 })
+
+test('an asset is checked with a photo; a preview left open past its expiry is not sent', async ({ page, request }) => {
+  await freshSignIn(page, MANAGER)
+  const api = await assetApi(page, request)
+  const year = await countOf(api, 2026)
+  const [record] = await pendingRecords(api, year.id)
+  const operation = await openRoute(page, R.operation, {
+    inventoryId: year.id,
+    recordId: record!.recordId,
+    mode: 'check',
+  })
+  const chooser = page.waitForEvent('filechooser')
+  await operation.getByRole('button', { name: '添加圖片' }).click()
+  await (await chooser).setFiles({ name: 'label.png', mimeType: 'image/png', buffer: PNG })
+  await expect(operation).toContainText('1/10')
+
+  await operation.getByRole('button', { name: '預覽並確認' }).click()
+  const dialog = page.getByRole('dialog', { name: '確認盤點資料' })
+  await expect(dialog).toContainText('核對提交內容')
+  // The phone's clock passes the preview's five minutes before the user confirms.
+  await page.clock.setFixedTime(Date.now() + 6 * 60_000)
+  await dialog.getByRole('button', { name: '確認提交' }).click()
+  await expect(operation).toContainText('預覽已過期，請重新預覽')
+  expect(
+    (await api.get<{ checkStatus: string }>('/asset/inventory/records/queryById', { id: record!.recordId }))
+      .checkStatus,
+  ).toBe('pending')
+
+  await page.clock.setFixedTime(Date.now())
+  await operation.getByRole('button', { name: '預覽並確認' }).click()
+  await dialog.getByRole('button', { name: '確認提交' }).click()
+  await expect(toast(page, '盤點資料已保存')).toBeVisible()
+  const saved = await api.get<{ checkStatus: string; attachmentFileIds: string[] }>(
+    '/asset/inventory/records/queryById',
+    {
+      id: record!.recordId,
+    },
+  )
+  expect(saved.checkStatus).toBe('checked')
+  expect(saved.attachmentFileIds).toHaveLength(1)
+})
+
+// A 1 × 1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
