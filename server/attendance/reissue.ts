@@ -4,8 +4,7 @@
 // the process. Only the applicant changes a request, and only while it sits
 // with them: unsent, or sent back.
 import '../flow/dictionaries'
-import { FlowError } from '../flow/core'
-import { createDraft, removeBusiness, startProcess } from '../flow/engine'
+import { createDraft, startProcess } from '../flow/engine'
 import { DAY_MS, dayOf, parseTime } from '../flow/time'
 import {
   bodyOf,
@@ -42,6 +41,7 @@ import {
   requestHead,
   shownStatus,
   timeBound,
+  startDraftProcess,
 } from '../requests/requests'
 
 export const REISSUE = 'reissue'
@@ -236,19 +236,13 @@ export function registerReissue(api: Api, ctx: ServerContext): void {
     const now = ctx.now()
     const record = newCorrection(data, { applicantId: user.id, ...form, createTime: now, updateTime: now })
     register(ctx, record)
-    try {
-      startProcess(ctx, {
-        businessType: REISSUE,
-        businessId: record.id,
-        userId: user.id,
-        ccUserIds: colleaguesToCopy(ctx, user),
-      })
-    } catch (error) {
-      // Without its process the request could never be sent: it is not kept.
-      removeBusiness(ctx, REISSUE, record.id)
-      if (error instanceof FlowError) return refuse(c, error.message)
-      throw error
-    }
+    const refused = startDraftProcess(ctx, {
+      businessType: REISSUE,
+      businessId: record.id,
+      userId: user.id,
+      ccUserIds: colleaguesToCopy(ctx, user),
+    })
+    if (refused) return refuse(c, refused)
     data.records.push(record)
     return c.json(ok(record.id, '添加成功'))
   })

@@ -24,8 +24,9 @@ import {
   titleOf,
   applyNumber,
   defineRequestFiles,
+  startDraftProcess,
 } from '../requests/requests'
-import { createDraft, FlowError, removeBusiness, startProcess } from '../flow/engine'
+import { createDraft } from '../flow/engine'
 import { userName } from '../flow/people'
 import { defineBusiness } from '../flow/registry'
 import { DAY_MS, formatTime, parseTime } from '../flow/time'
@@ -364,14 +365,8 @@ export function registerLeave(api: Api, ctx: ServerContext): void {
       updateTime: now,
     }
     register(ctx, record)
-    try {
-      startProcess(ctx, { businessType: LEAVE, businessId: record.id, userId: user.id })
-    } catch (error) {
-      // Without its process the request could never be sent: it is not kept.
-      removeBusiness(ctx, LEAVE, record.id)
-      if (error instanceof FlowError) return refuse(c, error.message)
-      throw error
-    }
+    const refused = startDraftProcess(ctx, { businessType: LEAVE, businessId: record.id, userId: user.id })
+    if (refused) return refuse(c, refused)
     data.requests.push(record)
     return c.json(ok(record.id, '添加成功'))
   })

@@ -4,7 +4,15 @@
 // show the engine's visible state; a change (edit, delete) checks the newest
 // one, as the engine's own actions do.
 import { FlowError, latestState, openTask, visibleState, type InstanceState } from '../flow/core'
-import { businessEntry, businessStatus, flowData, isInvolved, removeBusiness } from '../flow/engine'
+import {
+  businessEntry,
+  businessStatus,
+  flowData,
+  isInvolved,
+  removeBusiness,
+  startProcess,
+  type StartInput,
+} from '../flow/engine'
 import { defaultApprovers } from '../flow/people'
 import { defineBusiness } from '../flow/registry'
 import { formatTime, parseTime } from '../flow/time'
@@ -120,6 +128,22 @@ export function filesProblem(ctx: ServerContext, ids: string[], userId: string, 
 export function fileOf(ctx: ServerContext, id: string): { fileName: string; url: string } {
   const file = ctx.state.files.get(id)
   return file ? { fileName: file.name, url: fileUrl(file) } : { fileName: '', url: '' }
+}
+
+/**
+ * Opens the process of a draft just written, for a family whose server
+ * starts it with the draft. Without its process the request could never be
+ * sent, so it is not kept: the refusal's text comes back, null on success.
+ */
+export function startDraftProcess(ctx: ServerContext, input: StartInput): string | null {
+  try {
+    startProcess(ctx, input)
+    return null
+  } catch (error) {
+    removeBusiness(ctx, input.businessType, input.businessId)
+    if (error instanceof FlowError) return error.message
+    throw error
+  }
 }
 
 /** Whose requests a list shows: the user's own when asked for, else those that reached them as approver. */
