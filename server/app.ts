@@ -7,6 +7,7 @@ import { API_PREFIX, apiPath, signatureCheck, tokenCheck } from './lib/checks'
 import { signDigestFor, signSecretFor, type ServerMode } from './lib/config'
 import type { AppEnv, ServerContext } from './lib/context'
 import { ConnectionDropped, faultInjection } from './lib/faults'
+import { bodyLimits, loggedPath } from './lib/limits'
 import { fail } from './lib/reply'
 import { createState, type ServerState } from './lib/state'
 
@@ -54,7 +55,7 @@ export function createServer(options: ServerOptions): StandInServer {
   app.use('*', async (c, next) => {
     const started = performance.now()
     const line = (status: string) =>
-      `${c.req.method} ${c.req.path} ${status} ${Math.round(performance.now() - started)}ms`
+      `${c.req.method} ${loggedPath(c.req.path)} ${status} ${Math.round(performance.now() - started)}ms`
     try {
       await next()
     } catch (error) {
@@ -63,6 +64,7 @@ export function createServer(options: ServerOptions): StandInServer {
     }
     log(line(String(c.res.status)))
   })
+  app.use('*', bodyLimits())
   if (mode !== 'production') app.use('*', faultInjection(ctx))
   app.use('*', signatureCheck(ctx, salt, digestName))
   app.use('*', tokenCheck(ctx))
@@ -79,7 +81,7 @@ export function createServer(options: ServerOptions): StandInServer {
   app.onError((error, c) => {
     // A dropped call must reach the caller as a failed fetch, not as a reply.
     if (error instanceof ConnectionDropped) throw error
-    console.error(`${c.req.method} ${c.req.path} failed:`, error instanceof Error ? error.message : error)
+    console.error(`${c.req.method} ${loggedPath(c.req.path)} failed:`, error instanceof Error ? error.message : error)
     return c.json(fail(500, '服務器內部錯誤'), 500)
   })
 

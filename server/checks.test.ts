@@ -9,9 +9,12 @@ import { loginAs, signedFetch, signedJson, type SignedOptions } from './test-cli
 
 let server: StandInServer
 let token: string
+// A fixed server clock: the time stamps of the tables below are fixed when the file loads.
+const T0 = Date.UTC(2026, 0, 5, 2, 0, 0)
 
 beforeEach(async () => {
   server = createServer({ mode: 'test' })
+  server.control.setClock(T0)
   // A route that shows what the server read, behind the same checks as every route.
   for (const method of ['get', 'post', 'put', 'delete'] as const) {
     server.app[method]('/api/test/echo/*', (c) =>
@@ -145,5 +148,95 @@ describe('rights and dictionaries', () => {
     ])
     const none = await signedJson(server, 'GET', '/sys/dict/getDictItems/no_such_dict', { token })
     expect([none.body.code, none.body.result]).toEqual([200, []])
+  })
+})
+
+describe('what is signed is what is used', () => {
+  it.each<[string, string, string, SignedOptions]>([
+    ['a repeated query key', 'GET', '/test/echo/x?name=A&name=B', {}],
+    ['a repeated key written apart', 'GET', '/test/echo/x?name=A&%6Eame=B', {}],
+    ['a repeated key without a value', 'GET', '/test/echo/x?name&name=B', {}],
+    ['a key in the query and the JSON body', 'POST', '/test/echo/x?id=1', { data: { id: '2' } }],
+    ['a key in the query and the form body', 'PUT', '/test/echo/x?id=1', { data: { id: '2' }, form: true }],
+  ])('refuses %s', async (_label, method, path, options) => {
+    const { status, body } = await signedJson(server, method, path, { ...options, token })
+    expect([status, body.message]).toEqual([400, '請求參數重複'])
+  })
+
+  it.each(['0x18D3A5B7C00', '1767225600000e0', '+1767225600000', '0b1', '01767225600000', '1767225600000.0'])(
+    'refuses the time stamp %j: digits only',
+    async (stamp) => {
+      const now = server.now()
+      const text = stamp
+        .replace('1767225600000', String(now))
+        .replace('0x18D3A5B7C00', '0x' + now.toString(16))
+        .replace('0b1', '0b' + now.toString(2))
+      const { status, body } = await signedJson(server, 'POST', '/sys/mLogin', {
+        data: { username: 'demo', password: 'Demo@1234' },
+        timestamp: null,
+        headers: { 'X-Timestamp': text },
+      })
+      expect([status, body.message]).toEqual([400, '請求時間戳無效或已過期'])
+    },
+  )
+})
+
+describe('the request log', () => {
+  it('writes a path with line breaks encoded on its one line', async () => {
+    const lines: string[] = []
+    const logged = createServer({ mode: 'test', log: (line) => lines.push(line) })
+    await logged.app.request('/api/x%0D%0AGET%20/api/sys/user/delete%20200%200ms')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).not.toMatch(/[\r\n]/)
+    expect(lines[0]).toMatch(/^GET \/api\/x%0D%0AGET%20\/api\/sys\/user\/delete%20200%200ms \d{3} \d+ms$/)
+  })
+})
+
+describe('body limits', () => {
+  /** A body of `total` bytes sent in pieces without a length, counting what the server read. */
+  function stream(total: number, piece: Uint8Array) {
+    const read = { bytes: 0 }
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (read.bytes >= total) return controller.close()
+        read.bytes += piece.byteLength
+        controller.enqueue(piece)
+      },
+    })
+    return { body, read }
+  }
+  const send = (path: string, body: ReadableStream, headers: Record<string, string>) =>
+    server.app.request('/api' + path, { method: 'POST', body, headers, duplex: 'half' } as RequestInit)
+
+  it('stops reading a JSON body past 2 MiB sent without a length', async () => {
+    const { body, read } = stream(50 * 1024 * 1024, new TextEncoder().encode(' '.repeat(64 * 1024)))
+    const res = await send('/sys/mLogin', body, { 'Content-Type': 'application/json' })
+    expect([res.status, (await res.json()).message]).toEqual([413, '請求內容過大'])
+    expect(read.bytes).toBeLessThan(3 * 1024 * 1024)
+  })
+
+  it('stops reading an upload past 20 MiB sent without a length', async () => {
+    const { body, read } = stream(300 * 1024 * 1024, new Uint8Array(256 * 1024))
+    const res = await send('/sys/common/upload', body, {
+      'Content-Type': 'multipart/form-data; boundary=x',
+      'X-Access-Token': token,
+    })
+    expect([res.status, (await res.json()).message]).toEqual([413, '文件過大'])
+    expect(read.bytes).toBeLessThan(21 * 1024 * 1024)
+  })
+
+  it('takes a body within the limit as before', async () => {
+    const { body } = stream(1, new TextEncoder().encode('{"username":"demo","password":"Demo@1234"}'))
+    const sign = signatureOf(
+      buildSignSet('/sys/mLogin', undefined, { username: 'demo', password: 'Demo@1234' }),
+      signSecretFor('test'),
+      'md5',
+    )
+    const res = await send('/sys/mLogin', body, {
+      'Content-Type': 'application/json',
+      'X-Sign': sign,
+      'X-Timestamp': String(server.now()),
+    })
+    expect((await res.json()).code).toBe(200)
   })
 })

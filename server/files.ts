@@ -6,14 +6,14 @@
 // read a record that holds the file get it: an address once seen is no key.
 import { randomInt } from 'node:crypto'
 import { currentUser, type Api, type Ctx, type ServerContext } from './lib/context'
+import { MAX_UPLOAD_BYTES, MULTIPART_OVERHEAD, UPLOAD_TOO_LARGE_MESSAGE } from './lib/limits'
 import { fail } from './lib/reply'
 import type { StoredFile } from './seed/files'
 import type { UserRecord } from './seed/users'
 
-export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
+export { MAX_UPLOAD_BYTES } from './lib/limits'
 export const UPLOAD_BIZ = new Set(['hr', 'face', 'attach', 'expenses'])
 const STATIC_PREFIX = '/sys/common/static/'
-const MULTIPART_OVERHEAD = 64 * 1024
 const DOWNLOAD_CHUNK_BYTES = 64 * 1024
 
 const MIME_BY_EXTENSION: Record<string, string> = {
@@ -99,7 +99,7 @@ export function mayReadFile(ctx: ServerContext, user: UserRecord, file: StoredFi
 export const FILE_FORBIDDEN_MESSAGE = '無權查看該文件'
 
 function tooLarge(c: Ctx) {
-  return c.json(fail(413, '文件過大'), 413)
+  return c.json(fail(413, UPLOAD_TOO_LARGE_MESSAGE), 413)
 }
 
 export function registerFiles(api: Api, ctx: ServerContext): void {

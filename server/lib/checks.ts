@@ -10,6 +10,10 @@ import { fail } from './reply'
 export const API_PREFIX = '/api'
 export const MAX_CLOCK_SKEW_MS = 300_000
 export const TOKEN_INVALID_MESSAGE = 'Token失效，請重新登入'
+export const REPEATED_PARAM_MESSAGE = '請求參數重複'
+const BAD_STAMP_MESSAGE = '請求時間戳無效或已過期'
+// Milliseconds as plain digits: no hex, exponent, sign, blanks or padding.
+const STAMP = /^[1-9]\d{0,15}$/
 
 const UPLOAD_PATH = '/sys/common/upload'
 const STATIC_PREFIX = '/sys/common/static/'
@@ -87,6 +91,30 @@ async function readBody(req: Request, text: () => Promise<string>): Promise<Body
   }
 }
 
+/**
+ * A parameter the signature and the route could read apart: a query key that
+ * stands twice (the signature covers the last, a route reads the first) or a
+ * key in both the query and the body. A list's "name[]" pairs are the one
+ * repeated form the client sends.
+ */
+export function ambiguousParam(url: URL, body: Body): string | null {
+  const routeKeys = new Set<string>()
+  for (const key of url.searchParams.keys()) {
+    if (routeKeys.has(key) && !key.endsWith('[]')) return key
+    routeKeys.add(key)
+  }
+  const signedKeys = new Set<string>()
+  for (const pair of url.search.slice(1).split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = safeDecode(eq < 0 ? pair : pair.slice(0, eq))
+    if (signedKeys.has(key) && !key.endsWith('[]')) return key
+    signedKeys.add(key)
+  }
+  for (const key of Object.keys(body)) if (routeKeys.has(key) || signedKeys.has(key)) return key
+  return null
+}
+
 export function signatureCheck(ctx: ServerContext, salt: string, digestName: string): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const path = apiPath(c.req.path)
@@ -95,12 +123,13 @@ export function signatureCheck(ctx: ServerContext, salt: string, digestName: str
     const parsed = isMultipart ? {} : await readBody(c.req.raw, () => c.req.text())
     const sign = c.req.header('X-Sign')
     if (!sign) return c.json(fail(400, '簽名缺失'), 400)
-    const stamp = Number(c.req.header('X-Timestamp'))
-    if (!c.req.header('X-Timestamp') || !Number.isFinite(stamp) || Math.abs(ctx.now() - stamp) > MAX_CLOCK_SKEW_MS) {
-      return c.json(fail(400, '請求時間戳無效或已過期'), 400)
+    const stampText = c.req.header('X-Timestamp') ?? ''
+    if (!STAMP.test(stampText) || Math.abs(ctx.now() - Number(stampText)) > MAX_CLOCK_SKEW_MS) {
+      return c.json(fail(400, BAD_STAMP_MESSAGE), 400)
     }
     if (typeof parsed === 'string') return c.json(fail(400, parsed), 400)
     const url = new URL(c.req.url)
+    if (ambiguousParam(url, parsed) !== null) return c.json(fail(400, REPEATED_PARAM_MESSAGE), 400)
     const urlText = url.pathname.slice(API_PREFIX.length) + (url.search ? url.search : '')
     const expected = candidateSignSets(urlText, parsed).map((set) => signatureOf(set, salt, digestName))
     if (!expected.some((e) => sameText(e, sign.toUpperCase()))) return c.json(fail(400, '簽名校驗失敗'), 400)
