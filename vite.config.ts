@@ -6,12 +6,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { deferKitIconFont } from './scripts/vite/deferKitIconFont.ts'
 import { narrowVueNamespace } from './scripts/vite/narrowVueNamespace.ts'
 import { firstPagePreload } from './scripts/vite/firstPagePreload.ts'
+import { signingProblem } from './server/lib/config'
 
 const REQUIRED_SETTINGS = ['VITE_API_BASE_URL', 'VITE_SIGN_SECRET', 'VITE_SIGN_DIGEST'] as const
 
 // A production bundle signs every call with these; shipping the development
 // salt or a missing base address would be a silent, app-wide fault.
-function checkProductionSettings(env: Record<string, string>) {
+export function checkProductionSettings(env: Record<string, string>) {
   const missing = REQUIRED_SETTINGS.filter((k) => !env[k])
   if (missing.length) {
     throw new Error(
@@ -22,6 +23,8 @@ function checkProductionSettings(env: Record<string, string>) {
   if (env.VITE_SIGN_SECRET.length !== 33) {
     throw new Error('Production build stopped: VITE_SIGN_SECRET must be the 33-character salt agreed with the server.')
   }
+  const signing = signingProblem(env.VITE_SIGN_SECRET, env.VITE_SIGN_DIGEST)
+  if (signing) throw new Error(`Production build stopped: ${signing}. Provide the real settings.`)
   if (env.VITE_SETTINGS_FOR === 'development') {
     throw new Error(
       'Production build stopped: the settings in use are marked for development only (VITE_SETTINGS_FOR=development). ' +

@@ -185,6 +185,57 @@ describe('account', () => {
   })
 })
 
+describe('guessing', () => {
+  const attempt = (username: string, password: string) => post('/sys/mLogin', { username, password })
+
+  it('locks an account after five wrong passwords, even for the right one, until 15 minutes pass', async () => {
+    for (let i = 0; i < 5; i++) expect((await attempt('demo', `wrong-${i}`)).body.message).toBe('用戶名或密碼錯誤')
+    const locked = await attempt('demo', 'Demo@1234')
+    expect([locked.body.code, locked.body.message]).toEqual([429, '登錄失敗次數過多，請15分鐘後再試'])
+    // Other accounts are not held up by it.
+    await expect(loginAs(server, 'manager', 'Manager@1234')).resolves.toBeTruthy()
+    server.control.setClock(T0 + 14 * 60_000)
+    expect((await attempt('demo', 'Demo@1234')).body.message).toBe('登錄失敗次數過多，請1分鐘後再試')
+    server.control.setClock(T0 + 15 * 60_000)
+    expect((await attempt('demo', 'Demo@1234')).body.code).toBe(200)
+  })
+
+  it('a success before the limit starts the count afresh', async () => {
+    for (let i = 0; i < 4; i++) await attempt('demo', 'wrong')
+    await expect(loginAs(server, 'demo', 'Demo@1234')).resolves.toBeTruthy()
+    for (let i = 0; i < 4; i++) await attempt('demo', 'wrong')
+    expect((await attempt('demo', 'Demo@1234')).body.code).toBe(200)
+  })
+
+  it('locks an address after twenty wrong tries over any names', async () => {
+    for (let i = 0; i < 20; i++) await attempt(`nobody-${i}`, 'wrong')
+    expect((await attempt('staff2', 'Staff2@1234')).body.code).toBe(429)
+  })
+})
+
+describe('sessions', () => {
+  it('a password change ends the other sessions of the user, not the one that changed it', async () => {
+    const here = await loginAs(server, 'demo', 'Demo@1234')
+    const elsewhere = await loginAs(server, 'demo', 'Demo@1234')
+    const manager = await loginAs(server, 'manager', 'Manager@1234')
+    await post('/sys/userPushCid/register', { cid: 'cid-old-phone', platform: 'FCM' }, elsewhere)
+    const data = { oldpassword: 'Demo@1234', password: 'Fresh1234', confirmpassword: 'Fresh1234' }
+    expect((await signedJson(server, 'PUT', '/sys/user/updatePassword', { token: here, data })).body.code).toBe(200)
+    expect((await codesOf(here)).length).toBeGreaterThan(0)
+    expect((await post('/sys/logout', {}, elsewhere)).status).toBe(401)
+    expect(server.state.pushBindings.has('cid-old-phone')).toBe(false)
+    expect((await codesOf(manager)).length).toBeGreaterThan(0)
+  })
+
+  it('drops lapsed tokens from memory', async () => {
+    const old = await loginAs(server, 'demo', 'Demo@1234')
+    server.control.setClock(T0 + 13 * 3600_000)
+    await loginAs(server, 'manager', 'Manager@1234')
+    expect(server.state.tokens.has(old)).toBe(false)
+    expect(server.state.tokens.size).toBe(1)
+  })
+})
+
 describe('push registration', () => {
   it('binds a device to one user at a time; only its user may release it', async () => {
     const demo = await loginAs(server, 'demo', 'Demo@1234')

@@ -15,7 +15,8 @@ import {
 import { bodyOf, currentUser, refuse, textField, type Api, type ServerContext } from './lib/context'
 import { hashPassword, isStrongPassword, verifyPassword, WEAK_PASSWORD_MESSAGE } from './lib/passwords'
 import { ok } from './lib/reply'
-import { findUserBy } from './lib/state'
+import { findUserBy, type ServerState } from './lib/state'
+import { addressOf, signInFailed, signInLock, signInSucceeded } from './lib/throttle'
 
 export const TOKEN_TTL_MS = 12 * 3600_000
 
@@ -51,7 +52,19 @@ export function isValidPhone(areaCode: string, phone: string): boolean {
   return /^\d{5,15}$/.test(phone)
 }
 
+/** Ends the sessions `keep` leaves, and releases the devices registered with them. */
+function endSessions(state: ServerState, userId: string, keep?: string): void {
+  for (const [token, record] of state.tokens) {
+    if (record.userId !== userId || token === keep) continue
+    state.tokens.delete(token)
+    for (const [cid, binding] of state.pushBindings) if (binding.token === token) state.pushBindings.delete(cid)
+  }
+}
+
 function issueToken(ctx: ServerContext, user: UserRecord) {
+  // Lapsed sign-ins are dropped here, so the token list never grows with them.
+  const now = ctx.now()
+  for (const [old, record] of ctx.state.tokens) if (record.expiresAt <= now) ctx.state.tokens.delete(old)
   const token = randomBytes(32).toString('hex')
   ctx.state.tokens.set(token, { userId: user.id, expiresAt: ctx.now() + TOKEN_TTL_MS })
   return { token, userInfo: profileOf(user), tenantList: [] }
@@ -65,9 +78,17 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
     const username = textField(body, 'username')
     const password = typeof body.password === 'string' ? body.password : ''
     if (!username || !password) return refuse(c, '請輸入用戶名和密碼')
+    const address = addressOf(c)
+    // Checked before the password, so a locked account answers alike for a right and a wrong one.
+    const locked = signInLock(ctx, username, address)
+    if (locked) return refuse(c, locked, 429)
     const user = findUserBy(state, (u) => u.username === username)
     const passed = verifyPassword(password, user?.password ?? NO_ACCOUNT)
-    if (!user || !passed) return refuse(c, BAD_LOGIN_MESSAGE)
+    if (!user || !passed) {
+      signInFailed(ctx, username, address)
+      return refuse(c, BAD_LOGIN_MESSAGE)
+    }
+    signInSucceeded(ctx, username)
     return c.json(ok(issueToken(ctx, user), '登錄成功'))
   })
 
@@ -173,6 +194,8 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
       if (!isStrongPassword(password)) return refuse(c, WEAK_PASSWORD_MESSAGE)
       if (hasBlankEnds(password)) return refuse(c, PASSWORD_BLANK_ENDS_MESSAGE)
       user.password = hashPassword(password)
+      // Whoever signed in with the old password elsewhere is signed out.
+      endSessions(state, user.id, c.get('token'))
       return c.json(ok(null, '密碼修改成功'))
     })
   }

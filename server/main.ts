@@ -10,7 +10,7 @@ import { serve, type ServerType } from '@hono/node-server'
 import { Hono, type Context } from 'hono'
 import { createServer } from './app'
 import { serveAppFiles } from './appFiles'
-import type { ServerMode } from './lib/config'
+import { productionProblem, type ServerMode } from './lib/config'
 import { ConnectionDropped } from './lib/faults'
 import { demoAccounts } from './seed/users'
 
@@ -72,12 +72,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 async function main(): Promise<void> {
   const mode = (process.env.SERVER_MODE ?? 'dev') as ServerMode
   if (!MODES.includes(mode)) throw new Error(`SERVER_MODE must be one of ${MODES.join(', ')}`)
+  const problem = mode === 'production' ? productionProblem() : null
+  if (problem) throw new Error(`Production mode refused: ${problem}.`)
   const port = Number(process.env.PORT ?? 8080)
   const staticDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined
   const running = await startServer({ port, mode, staticDir })
   console.log(`Corvane stand-in ERP server (${mode}) at ${running.url}  (API under ${running.url}/api)`)
-  console.log('Demo accounts:')
-  for (const a of demoAccounts()) console.log(`  ${a.username} / ${a.password}  ${a.email}  ${a.realname}`)
+  // Passwords are shown only where they are the well-known demo ones.
+  if (mode === 'production') console.log(`Demo accounts: ${demoAccounts().map((a) => a.username).join(', ')}`)
+  else {
+    console.log('Demo accounts:')
+    for (const a of demoAccounts()) console.log(`  ${a.username} / ${a.password}  ${a.email}  ${a.realname}`)
+  }
   if (mode !== 'production') console.log('E-mail and SMS code in this mode: 123456')
   const stop = () => {
     running.close().then(

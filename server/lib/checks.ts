@@ -144,6 +144,7 @@ export function tokenCheck(ctx: ServerContext): MiddlewareHandler<AppEnv> {
     if (path === null || !needsToken(path)) return next()
     const token = c.req.header('X-Access-Token') ?? ''
     const record = token ? ctx.state.tokens.get(token) : undefined
+    if (record && record.expiresAt <= ctx.now()) ctx.state.tokens.delete(token)
     const user = record && record.expiresAt > ctx.now() ? ctx.state.users.get(record.userId) : undefined
     if (!user) return c.json(fail(401, TOKEN_INVALID_MESSAGE), 401)
     c.set('user', user)

@@ -1,9 +1,12 @@
 /// <reference types="node" />
 // Settings of the stand-in server. The signing salt must equal the one the app
-// was built with, so by default it is read from the app's own settings files;
-// SIGN_SECRET overrides it. It is never printed.
+// was built with, so outside production it is read from the app's own
+// settings files; SIGN_SECRET overrides it. It is never printed. Production
+// takes no development setting: it needs its own salt, a digest the signer
+// computes, and asks for the demo data by name.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { isSupportedDigest, SUPPORTED_DIGESTS } from '../../src/http/signature'
 
 export type ServerMode = 'dev' | 'test' | 'production'
 
@@ -44,7 +47,7 @@ function appSetting(key: string, mode: ServerMode): string | undefined {
 }
 
 export function signSecretFor(mode: ServerMode): string {
-  const secret = process.env.SIGN_SECRET || appSetting('VITE_SIGN_SECRET', mode)
+  const secret = process.env.SIGN_SECRET || (mode === 'production' ? '' : appSetting('VITE_SIGN_SECRET', mode))
   if (!secret) throw new Error('No signing salt: set SIGN_SECRET or VITE_SIGN_SECRET in .env.development')
   return secret
 }
@@ -56,4 +59,33 @@ export function signDigestFor(mode: ServerMode): string {
 /** Demo account passwords are settings too, so a shared demo machine can change them. */
 export function demoPassword(username: string, fallback: string): string {
   return process.env[`DEMO_PASSWORD_${username.toUpperCase()}`] || fallback
+}
+
+/** The salts of the development and test settings files, known to everyone with this repository. */
+export function developmentSalts(): string[] {
+  const salts = ['.env.development', '.env.test'].map((file) => readEnvFile(file).VITE_SIGN_SECRET ?? '')
+  return [...new Set(salts.filter(Boolean))]
+}
+
+/** Why a salt and digest must not sign in production, or null. */
+export function signingProblem(salt: string, digestName: string): string | null {
+  if (developmentSalts().includes(salt)) return 'the signing salt is the development one from .env.development'
+  if (!isSupportedDigest(digestName)) {
+    return `the signing digest "${digestName}" is not one the app can compute (${SUPPORTED_DIGESTS.join(', ')})`
+  }
+  return null
+}
+
+/** Set to 1 to run production mode on the demo accounts and records anyway. */
+export const DEMO_DATA_SETTING = 'SEED_DEMO'
+
+/** Why the server must not start in production mode with these settings, or null. */
+export function productionProblem(env: NodeJS.ProcessEnv = process.env): string | null {
+  if (!env.SIGN_SECRET) return 'set SIGN_SECRET to the salt agreed with the app'
+  const signing = signingProblem(env.SIGN_SECRET, env.SIGN_DIGEST || 'md5')
+  if (signing) return signing
+  if (env[DEMO_DATA_SETTING] !== '1') {
+    return `this server holds only demo accounts and records; set ${DEMO_DATA_SETTING}=1 to serve them in production`
+  }
+  return null
 }

@@ -93,8 +93,15 @@ export function signText(set: ParamMap): string {
 
 export type DigestName = 'md5'
 
+/** The digests the signer computes; a build or a server set to another would fail every call. */
+export const SUPPORTED_DIGESTS: readonly string[] = ['md5']
+
+export function isSupportedDigest(name: string): boolean {
+  return SUPPORTED_DIGESTS.includes(name.toLowerCase())
+}
+
 export function digest(text: string, name: string): string {
-  if (name.toLowerCase() !== 'md5') throw new Error(`Unsupported signing digest: ${name}`)
+  if (!isSupportedDigest(name)) throw new Error(`Unsupported signing digest: ${name}`)
   return md5(text)
 }
 

@@ -1,0 +1,62 @@
+// @vitest-environment node
+// Production refuses what only suits development: the public salt, a digest
+// the app cannot compute, and the demo data unless asked for.
+import { spawnSync } from 'node:child_process'
+import { describe, expect, it } from 'vitest'
+import { checkProductionSettings } from '../../vite.config'
+import { developmentSalts, productionProblem, signSecretFor } from './config'
+
+const DEV_SALT = developmentSalts()[0]!
+const REAL_SALT = 'R'.repeat(33)
+
+describe('production settings of the server', () => {
+  it.each<[string, NodeJS.ProcessEnv, RegExp | null]>([
+    ['no salt', {}, /set SIGN_SECRET/],
+    ['the development salt', { SIGN_SECRET: DEV_SALT, SEED_DEMO: '1' }, /development one/],
+    ['a digest the app cannot compute', { SIGN_SECRET: REAL_SALT, SIGN_DIGEST: 'sha256', SEED_DEMO: '1' }, /sha256/],
+    ['the demo data not asked for', { SIGN_SECRET: REAL_SALT }, /SEED_DEMO=1/],
+    ['a real salt with the demo data asked for', { SIGN_SECRET: REAL_SALT, SEED_DEMO: '1' }, null],
+  ])('%s', (_label, env, problem) => {
+    const found = productionProblem(env)
+    if (problem) expect(found).toMatch(problem)
+    else expect(found).toBeNull()
+  })
+
+  it('never falls back on the development files for its salt', () => {
+    const saved = process.env.SIGN_SECRET
+    delete process.env.SIGN_SECRET
+    try {
+      expect(() => signSecretFor('production')).toThrow(/No signing salt/)
+      expect(signSecretFor('dev')).toBe(DEV_SALT)
+    } finally {
+      if (saved !== undefined) process.env.SIGN_SECRET = saved
+    }
+  })
+
+  it('refuses to start on the development salt, and prints no demo account', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, SERVER_MODE: 'production', SIGN_SECRET: DEV_SALT, PORT: '0', SEED_DEMO: '' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    })
+    expect(run.status).toBe(1)
+    expect(run.stderr).toMatch(/Production mode refused: the signing salt is the development one/)
+    expect(run.stdout).not.toMatch(/Demo@1234|Demo accounts/)
+  })
+})
+
+describe('production build settings', () => {
+  const real = {
+    VITE_API_BASE_URL: 'https://erp.corvane.example/api',
+    VITE_SIGN_SECRET: REAL_SALT,
+    VITE_SIGN_DIGEST: 'md5',
+  }
+  it.each<[string, Record<string, string>, RegExp | null]>([
+    ['the development salt copied in', { ...real, VITE_SIGN_SECRET: DEV_SALT }, /development one/],
+    ['a digest the signer cannot compute', { ...real, VITE_SIGN_DIGEST: 'sha256' }, /sha256/],
+    ['real settings', real, null],
+  ])('%s', (_label, env, problem) => {
+    if (problem) expect(() => checkProductionSettings(env)).toThrow(problem)
+    else expect(() => checkProductionSettings(env)).not.toThrow()
+  })
+})
