@@ -159,6 +159,18 @@ describe('the written form', () => {
     await kit.act('manager', 'reject', 'reissue', id)
     expect(await add('demo', { ...FORM, punchTime: '2026-03-02 08:58' })).toEqual(expect.any(String))
   })
+
+  it('holds the rule when a draft is sent: of two drafts for one punch only the first sent goes', async () => {
+    const first = await add('demo')
+    const second = await add('demo', { ...FORM, punchTime: '2026-03-02 08:58' })
+    await kit.act('demo', 'send', 'reissue', first)
+    await expect(kit.act('demo', 'send', 'reissue', second)).rejects.toThrow('該日已有同類型的補卡申請，請勿重複提交')
+    expect(await read('demo', second)).toMatchObject({ status: 'draft' })
+    // Once the first is rejected the second may go after all.
+    await kit.act('manager', 'reject', 'reissue', first)
+    await kit.act('demo', 'send', 'reissue', second)
+    expect(await read('demo', second)).toMatchObject({ status: 'pending' })
+  })
 })
 
 describe('lists and reads', () => {

@@ -151,7 +151,23 @@ function seedCorrections(ctx: ServerContext): ReissueData {
 
 const corrections = defineSlice<ReissueData>('attendance.reissue', seedCorrections)
 
-defineRequestBusiness(REISSUE, corrections)
+const DUPLICATE_MESSAGE = '該日已有同類型的補卡申請，請勿重複提交'
+
+/** Whether another live correction of the applicant's asks for the same punch of the same day (newest state). */
+function clashes(ctx: ServerContext, r: Pick<Correction, 'applicantId' | 'punchAt' | 'punchType'> & { id?: string }) {
+  const others = corrections(ctx)
+    .records.filter((o) => o.applicantId === r.applicantId && o.id !== r.id)
+    .map((o) => ({ ...o, status: currentStatus(ctx, REISSUE, o.id) }))
+  return correctionCovers(others, dayOf(r.punchAt), r.punchType)
+}
+
+defineRequestBusiness(REISSUE, corrections, {
+  // Two drafts for one day and punch may both be saved; only the first sent may go.
+  checkSend: (ctx, id) => {
+    const r = corrections(ctx).records.find((o) => o.id === id)
+    return r && clashes(ctx, r) ? DUPLICATE_MESSAGE : null
+  },
+})
 
 /** The user's corrections with the status reads show now. */
 export function correctionsOf(ctx: ServerContext, userId: string): (Correction & { status: string })[] {
@@ -209,10 +225,7 @@ function readForm(ctx: ServerContext, body: Body, user: UserRecord, base: Correc
   if (problem) return problem
   const form: Form = { punchType: type as PunchType, punchAt, reason, fileIds }
   // Against the newest state, as every change is checked.
-  const others = corrections(ctx)
-    .records.filter((r) => r.applicantId === user.id && r.id !== base?.id)
-    .map((r) => ({ ...r, status: currentStatus(ctx, REISSUE, r.id) }))
-  return correctionCovers(others, dayOf(punchAt), form.punchType) ? '該日已有同類型的補卡申請，請勿重複提交' : form
+  return clashes(ctx, { ...form, applicantId: user.id, id: base?.id }) ? DUPLICATE_MESSAGE : form
 }
 
 export function registerReissue(api: Api, ctx: ServerContext): void {

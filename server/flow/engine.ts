@@ -188,6 +188,10 @@ export function actOnTask(ctx: ServerContext, input: ActInput): ActResult {
   const now = ctx.now()
   const before = latestState(record)
   const after = transition(data, before, { ...input, comment, at: now })
+  if (before.status === 'draft' && after.status !== 'draft') {
+    const problem = definitionOf(after.businessType).checkSend?.(ctx, after.businessId)
+    if (problem) throw new FlowError(problem)
+  }
   const visibleAt = now + ctx.visibilityDelayMs
   commit(record, after, visibleAt, now)
   notify(ctx, before, after, visibleAt, input.userId)

@@ -32,6 +32,12 @@ export interface BusinessDefinition {
   approverActions: ButtonCode[]
   /** Called at once on every status change, with the time reads may show it. */
   onStatus?: (ctx: ServerContext, change: StatusChange) => void
+  /**
+   * The record's rules again as the applicant sends it (first send and after a
+   * return): other requests may have changed since it was saved. A text
+   * refuses the send with that message.
+   */
+  checkSend?: (ctx: ServerContext, businessId: string) => string | null
   /** Lets people beyond the applicant, the assignees and the copied users read the process. */
   canView?: (ctx: ServerContext, user: UserRecord, businessId: string) => boolean
 }

@@ -99,6 +99,18 @@ describe('validation', () => {
     expect(clash.result).toBe(false)
     expect(clash.error).toMatch(/^與已提交的假期申請（QJ\d+）時間重疊$/)
   })
+
+  it('holds the rules as a draft is sent: two drafts may not both take the same days or balance', async () => {
+    const birthday = { ...NEXT_WEEK, leaveCode: 'birthday_leave', reason: '生日', endTime: '2026-03-09 18:00' }
+    const first = (await add('demo', birthday)).body.result
+    const second = (await add('demo', { ...birthday, startTime: '2026-03-11 09:00', endTime: '2026-03-11 18:00' })).body
+      .result
+    const overlapping = (await add('demo', NEXT_WEEK)).body.result
+    await kit.act('demo', 'send', 'leave', first)
+    await expect(kit.act('demo', 'send', 'leave', second)).rejects.toThrow('生日假餘額不足：申請 1 天，可用 0 天')
+    await expect(kit.act('demo', 'send', 'leave', overlapping)).rejects.toThrow(/時間重疊/)
+    expect((await read('demo', second)).status).toBe('draft')
+  })
 })
 
 describe('a leave request from filing to 銷假', () => {

@@ -112,6 +112,15 @@ defineBusiness(LEAVE, {
       createUserName: userName(ctx, change.operatorId),
     })
   },
+  // Drafts do not count against each other: the rules hold again as one is sent.
+  checkSend: (ctx, businessId) => {
+    const r = findRequest(ctx, businessId)
+    const user = r && ctx.state.users.get(r.applicantId)
+    if (!r || !user) return null
+    const plan = { leaveCode: r.leaveCode, startText: minuteText(r.startAt), endText: minuteText(r.endAt), id: r.id }
+    const verdict = judge(ctx, user, plan)
+    return typeof verdict === 'string' ? verdict : null
+  },
   // The leave calendar shows who is away: its readers may open a sent request.
   canView: (ctx, user, businessId) => {
     const r = findRequest(ctx, businessId)

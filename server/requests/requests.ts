@@ -14,7 +14,7 @@ import {
   type StartInput,
 } from '../flow/engine'
 import { defaultApprovers } from '../flow/people'
-import { defineBusiness } from '../flow/registry'
+import { defineBusiness, type BusinessDefinition } from '../flow/registry'
 import { formatTime, parseTime } from '../flow/time'
 import { defineFileHolder, fileUrl } from '../files'
 import {
@@ -207,8 +207,13 @@ interface RequestRecord {
  * Registers the family with the process engine; a record's update time follows
  * its process, and whoever may read a request may open its attachments.
  */
-export function defineRequestBusiness(type: string, data: (ctx: ServerContext) => { records: RequestRecord[] }): void {
+export function defineRequestBusiness(
+  type: string,
+  data: (ctx: ServerContext) => { records: RequestRecord[] },
+  hooks: Pick<BusinessDefinition, 'checkSend'> = {},
+): void {
   defineBusiness(type, {
+    ...hooks,
     onStatus: (ctx, change) => {
       const record = data(ctx).records.find((r) => r.id === change.businessId)
       if (record) record.updateTime = change.visibleAt
