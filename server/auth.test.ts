@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type StandInServer } from './app'
+import { signSecretFor } from './lib/config'
 import { APPROVER_CODES, ASSET_MANAGER_CODES, EMPLOYEE_CODES } from './seed/users'
 import { loginAs, signedJson } from './test-client'
 
@@ -95,7 +96,7 @@ describe('e-mail code sign-in', () => {
   })
 
   it('in production mode mails a random code, seen only on the console', async () => {
-    const prod = createServer({ mode: 'production', log: () => {} })
+    const prod = createServer({ mode: 'production', log: () => {}, signSecret: signSecretFor('test') })
     const info = vi.spyOn(console, 'info').mockImplementation(() => {})
     await signedJson(prod, 'POST', '/sys/emailCode', { data: { email: 'demo@corvane.test' } })
     const line = String(info.mock.calls[0]?.[0])

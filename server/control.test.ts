@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type StandInServer } from './app'
+import { signSecretFor } from './lib/config'
 import type { Fault } from './lib/faults'
 import { seedFiles } from './seed/files'
 import { loginAs, signedFetch, signedJson } from './test-client'
@@ -183,7 +184,7 @@ describe('update check', () => {
 
 describe('production mode', () => {
   it('has no control API and no fault injection', async () => {
-    const prod = createServer({ mode: 'production', log: () => {} })
+    const prod = createServer({ mode: 'production', log: () => {}, signSecret: signSecretFor('test') })
     for (const [method, path] of [
       ['POST', '/reset'],
       ['GET', '/state'],
