@@ -134,6 +134,8 @@ describe('a new application', () => {
 
   it.each([
     ['no name', { personName: '  ' }, '姓名不能為空'],
+    ['a name of zero-width spaces', { personName: '\u200b\u200b' }, '姓名不能為空'],
+    ['a name with a right-to-left override', { personName: '方\u202E志強' }, '姓名含有無效字符'],
     ['a 7-digit Hong Kong number', { phone: '9456123' }, '香港手機號應為8位數字'],
     [
       'a mainland number not starting with 1',

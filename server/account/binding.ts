@@ -16,6 +16,7 @@ import {
   refuse,
   requireCode,
   textField,
+  typedField,
   type Body,
   type ServerContext,
   type Api,
@@ -78,7 +79,9 @@ function mayRead(app: Application, user: UserRecord): boolean {
   return isApplicant(app, user) || hasCode(user, REVIEW_CODE)
 }
 
-defineFileHolder((ctx, user, fileId) => bindings(ctx).applications.some((a) => a.faceImg === fileId && mayRead(a, user)))
+defineFileHolder((ctx, user, fileId) =>
+  bindings(ctx).applications.some((a) => a.faceImg === fileId && mayRead(a, user)),
+)
 
 function listView(ctx: ServerContext, app: Application, user: UserRecord) {
   const project = projectsOf(ctx).find((p) => p.id === app.projectId)
@@ -117,7 +120,9 @@ function fullView(ctx: ServerContext, app: Application, user: UserRecord) {
 /** The form's fields laid over the stored ones; a field the body leaves out keeps its value. */
 function readForm(body: Body, base: Editable): Editable {
   const form = { ...base }
-  for (const key of EDITABLE) if (key in body) form[key] = textField(body, key)
+  // The name is read as typed: it refuses hidden formatting rather than losing it.
+  for (const key of EDITABLE)
+    if (key in body) form[key] = key === 'personName' ? typedField(body, key) : textField(body, key)
   return form
 }
 

@@ -2,6 +2,7 @@
 // information: names, phone numbers with their area codes, face photos.
 import { isValidPhone } from '../auth'
 import type { ServerContext } from '../lib/context'
+import { nameCharactersProblem } from '../lib/texts'
 import type { StoredFile } from '../seed/files'
 
 export const MAX_NAME_LENGTH = 50
@@ -11,8 +12,7 @@ const AREA_CODE = /^\d{1,4}$/
 export function nameProblem(name: string): string | null {
   if (!name) return '姓名不能為空'
   if (name.length > MAX_NAME_LENGTH) return `姓名不能超過${MAX_NAME_LENGTH}個字`
-  if (/[\u0000-\u001f\u007f]/.test(name)) return '姓名含有無效字符'
-  return null
+  return nameCharactersProblem(name)
 }
 
 /** The problem with a number under its area code, or null; `label` names the field when it is empty. */

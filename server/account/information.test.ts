@@ -95,3 +95,16 @@ describe('personal information', () => {
     expect(await read()).toEqual(START)
   })
 })
+
+describe('names others read', () => {
+  it.each([
+    ['a right-to-left override', '陳\u202E0021 志明', '姓名含有無效字符'],
+    ['a direction isolate', '\u2067陳志明', '姓名含有無效字符'],
+    ['a control character', '陳\u0007志明', '姓名含有無效字符'],
+    ['zero-width spaces only', '\u200b\u200b\u200b', '姓名不能為空'],
+  ])('refuses a name with %s, and keeps the old one', async (_label, personName, message) => {
+    expect((await save({ personName })).body.message).toBe(message)
+    expect(await read()).toMatchObject({ personName: '陳志明' })
+  })
+})
+

@@ -1,7 +1,16 @@
 // The signed-in person's own record for site access: name and mobile number
 // (kept on the user, so the profile and sign-in read the same values),
 // WhatsApp number and face photo.
-import { bodyOf, currentUser, defineSlice, refuse, textField, type Api, type ServerContext } from '../lib/context'
+import {
+  bodyOf,
+  currentUser,
+  defineSlice,
+  refuse,
+  textField,
+  typedField,
+  type Api,
+  type ServerContext,
+} from '../lib/context'
 import { ok } from '../lib/reply'
 import { findUserBy } from '../lib/state'
 import type { UserRecord } from '../seed/users'
@@ -59,7 +68,8 @@ export function registerInformation(api: Api, ctx: ServerContext): void {
     const stored = extrasOf(ctx, user)
     // A field left out keeps its value; the id and unit are the server's, and anything else is ignored.
     const pick = (key: string, current: string) => (key in body ? textField(body, key) : current)
-    const personName = pick('personName', user.realname)
+    // Read as typed: a name refuses hidden formatting rather than losing it.
+    const personName = 'personName' in body ? typedField(body, 'personName') : user.realname
     const areaCode = pick('areaCode', user.areaCode)
     const phone = pick('phone', user.phone)
     const next: AccessExtras = {

@@ -6,6 +6,7 @@ import type { Context, Hono } from 'hono'
 import type { UserRecord } from '../seed/users'
 import type { ServerMode } from './config'
 import { fail } from './reply'
+import { cleanText } from './texts'
 import type { ServerState } from './state'
 
 export type Body = Record<string, unknown>
@@ -42,8 +43,16 @@ export function bodyOf(c: Ctx): Body {
   return c.get('body') ?? {}
 }
 
-/** A body or query field as trimmed text; numbers arrive as texts but are accepted either way. */
+/**
+ * A body or query field as trimmed text, without control or direction-
+ * formatting characters; numbers arrive as texts but are accepted either way.
+ */
 export function textField(source: Body, key: string): string {
+  return cleanText(typedField(source, key)).trim()
+}
+
+/** A field trimmed but otherwise as typed, for rules that refuse what `textField` would drop (names). */
+export function typedField(source: Body, key: string): string {
   const value = source[key]
   if (typeof value === 'string') return value.trim()
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)

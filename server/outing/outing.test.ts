@@ -228,3 +228,14 @@ describe('the attachments of a request', () => {
     expect([await open('demo'), await open('manager'), await open('staff2')]).toEqual([200, 200, 403])
   })
 })
+
+describe('texts others read', () => {
+  it('keep no control or direction-formatting character, but their line breaks', async () => {
+    const id = await add('demo', {
+      ...FORM,
+      location: '灣仔\u0007會展\u202E中心',
+      reason: '出席\u0000研討會\u2066\n第二行\u202C',
+    })
+    expect(await read('demo', id)).toMatchObject({ location: '灣仔會展中心', reason: '出席研討會\n第二行' })
+  })
+})

@@ -75,18 +75,39 @@ describe('openDocument', () => {
     expect(tab.opener).toBeNull()
   })
 
-  it('hands a page-like file over as a download, never rendered in the app origin', async () => {
+  it.each([
+    ['text/xsl', 'style.xsl'],
+    ['text/html', 'report.html'],
+    ['', 'chart.svg'],
+    ['application/xml', 'data.xml'],
+    ['text/javascript', 'run.js'],
+    ['', 'contract.docx'],
+    ['', 'noname'],
+  ])('hands a %j file (%s) over as a download, never rendered in the app origin', async (type, name) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window)
+    const clicked: HTMLAnchorElement[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this)
+    })
+    const path = registerTempFile(new Blob(['<x/>'], { type }), name)
+    await expect(openDocument({ filePath: path })).resolves.toEqual({ errMsg: 'openDocument:ok' })
+    expect(open).not.toHaveBeenCalled()
+    expect(clicked.map((a) => a.download)).toEqual([name])
+  })
+
+  it.each([
+    ['application/pdf', 'leave.pdf'],
+    ['', 'photo.JPG'],
+    ['image/webp', 'site.webp'],
+    ['text/plain;charset=utf-8', 'notes.txt'],
+  ])('opens a passive %j file (%s) in a tab', async (type, name) => {
     const made: Blob[] = []
     const create = URL.createObjectURL.bind(URL)
     vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => (made.push(b as Blob), create(b as Blob)))
-    vi.spyOn(window, 'open').mockReturnValue({} as Window)
-    for (const [blob, name] of [
-      [new Blob(['<script>x</script>'], { type: 'text/html' }), 'report.html'],
-      [new Blob(['<svg/>']), 'chart.svg'],
-    ] as const) {
-      await openDocument({ filePath: registerTempFile(blob, name) })
-    }
-    expect(made.map((b) => b.type)).toEqual(['application/octet-stream', 'application/octet-stream'])
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window)
+    await openDocument({ filePath: registerTempFile(new Blob(['x'], { type }), name) })
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(made.map((b) => b.type)).not.toContain('application/octet-stream')
   })
 
   it.each([

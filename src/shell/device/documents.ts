@@ -35,12 +35,15 @@ const TYPE_BY_EXTENSION: Record<string, string> = {
   zip: 'application/zip',
 }
 
-// A blob: URL runs with the app's own origin. A downloaded or picked file
-// that the browser would render as a page (HTML, SVG, XML) could then run
-// script with access to the app's storage, so such files are handed over as
-// plain downloads instead of being rendered.
-const ACTIVE_TYPE =
-  /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|[^/]+\/[^;]*\+xml)\b/i
+// A blob: URL runs with the app's own origin, so a file the browser renders
+// as a page (HTML, SVG, XML with a style sheet, script) could read the app's
+// storage. Only these passive types open in a tab; every other file is
+// handed over as a download.
+const PASSIVE_TYPES = new Set(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'text/plain'])
+
+function isPassive(type: string): boolean {
+  return PASSIVE_TYPES.has(type.split(';')[0]!.trim().toLowerCase())
+}
 
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.')
@@ -98,6 +101,20 @@ export function requireNativePlugin(id: string): unknown {
   return undefined
 }
 
+/** The browser's download of the file, under its name; nothing of it is rendered. */
+function saveAsDownload(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(new Blob([blob], { type: 'application/octet-stream' }))
+  const link = document.createElement('a')
+  link.href = url
+  link.download = name || 'file'
+  link.rel = 'noopener'
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  setTimeout(() => URL.revokeObjectURL(url), VIEWER_URL_LIFETIME_MS)
+}
+
 export function openDocument(options: OpenDocumentOptions): Promise<Record<string, unknown>> {
   const api = 'openDocument'
   return withCallbacks<Record<string, unknown>>(options as CallbackOptions<Record<string, unknown>>, (settle) => {
@@ -107,8 +124,11 @@ export function openDocument(options: OpenDocumentOptions): Promise<Record<strin
         if (!blob) return settle.bad(failure(api, 'file not found'))
         const name = nameOfPath(path)
         const type = typeOf(blob, name)
-        const shown = new Blob([blob], { type: ACTIVE_TYPE.test(type) ? 'application/octet-stream' : type })
-        const url = URL.createObjectURL(shown)
+        if (!isPassive(type)) {
+          saveAsDownload(blob, name)
+          return settle.ok({ errMsg: `${api}:ok` })
+        }
+        const url = URL.createObjectURL(new Blob([blob], { type }))
         const tab = window.open(url, '_blank')
         if (!tab) {
           URL.revokeObjectURL(url)
