@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './main'
+import { contentSecurityPolicy } from './policy'
 import { loginAs, overSocket } from './test-client'
 import './test-env'
 
@@ -33,6 +34,12 @@ describe('startServer', () => {
     expect(await (await fetch(`${running.url}/app.js`)).text()).toBe('console.log(1)')
     const deep = await fetch(`${running.url}/pages/index/index`)
     expect(await deep.text()).toContain('<title>Corvane</title>')
+    // The app's page runs under its policy: own scripts only, no eval, never framed.
+    const policy = deep.headers.get('content-security-policy') ?? ''
+    expect(policy).toMatch(/script-src 'self'(;|$)/)
+    expect(policy).toMatch(/frame-ancestors 'none'/)
+    expect(policy).not.toMatch(/unsafe-eval/)
+    expect([deep.headers.get('x-frame-options'), deep.headers.get('referrer-policy')]).toEqual(['DENY', 'no-referrer'])
     const pdf = await fetch(running.url + DEMO_PDF, { headers: await signedInHeaders(running.url) })
     expect(pdf.headers.get('content-type')).toBe('application/pdf')
     expect((await pdf.arrayBuffer()).byteLength).toBeGreaterThan(3_000_000)
@@ -50,5 +57,14 @@ describe('startServer', () => {
     const next = await fetch(running.url + DEMO_PDF, { headers })
     expect(next.status).toBe(200)
     await next.arrayBuffer()
+  })
+})
+
+describe('the response policy', () => {
+  it.each([
+    ['/api', "connect-src 'self';"],
+    ['https://erp.corvane.example/api', "connect-src 'self' https://erp.corvane.example;"],
+  ])('lets the app call its API base %s', (base, expected) => {
+    expect(contentSecurityPolicy(base)).toContain(expected)
   })
 })

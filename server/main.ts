@@ -10,8 +10,9 @@ import { serve, type ServerType } from '@hono/node-server'
 import { Hono, type Context } from 'hono'
 import { createServer } from './app'
 import { serveAppFiles } from './appFiles'
-import { productionProblem, type ServerMode } from './lib/config'
+import { appSetting, productionProblem, type ServerMode } from './lib/config'
 import { ConnectionDropped } from './lib/faults'
+import { responsePolicy } from './policy'
 import { demoAccounts } from './seed/users'
 
 export interface StartOptions {
@@ -38,6 +39,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const { app: api } = createServer({ mode, log: options.log })
   const staticDir = options.staticDir === undefined ? resolve(ROOT, 'dist') : options.staticDir
   const outer = new Hono<{ Bindings: Bindings }>()
+  outer.use('*', responsePolicy(appSetting('VITE_API_BASE_URL', mode)))
   const toApi = async (c: Context<{ Bindings: Bindings }>) => {
     try {
       return await api.fetch(c.req.raw, c.env)

@@ -37,7 +37,8 @@ function readEnvFile(name: string): Record<string, string> {
   }
 }
 
-function appSetting(key: string, mode: ServerMode): string | undefined {
+/** A setting of the app's own settings files, as the app was built with them. */
+export function appSetting(key: string, mode: ServerMode): string | undefined {
   const files = mode === 'test' ? ['.env.test', '.env.development'] : ['.env.development', '.env.test']
   for (const file of files) {
     const value = readEnvFile(file)[key]
