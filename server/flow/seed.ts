@@ -13,7 +13,7 @@ import {
   type TaskAction,
 } from './core'
 import { approversOf } from './people'
-import { DAY_MS, formatTime } from './time'
+import { DAY_MS, daysToSaturday, formatTime, weekdayText } from './time'
 
 const DEMO = '1001'
 const MANAGER = '1002'
@@ -111,7 +111,8 @@ export function seededProcesses(now: number): SeededProcess[] {
       'overtime',
       '1891000000000000201',
       STAFF2,
-      `${md(-2)} 週六混凝土澆築加班`,
+      // The coming Saturday: a weekend pour, its weekday named from the date.
+      `${md(-daysToSaturday(now))} ${weekdayText(now + daysToSaturday(now) * DAY_MS)}混凝土澆築加班`,
       '預計加班 6 小時',
       [DEMO, MANAGER],
       6,

@@ -32,3 +32,20 @@ export function parseTime(text: string): number | null {
   if (new Date(wall).toISOString().slice(0, 10) !== `${m[1]}-${m[2]}-${m[3]}`) return null
   return wall - HK_OFFSET_MS
 }
+
+const WEEKDAYS = '日一二三四五六'
+
+/** The weekday in Hong Kong, 0 for Sunday. */
+export function weekdayOf(ms: number): number {
+  return new Date(ms + HK_OFFSET_MS).getUTCDay()
+}
+
+/** "週三": the weekday of that day in Hong Kong, for texts that name it. */
+export function weekdayText(ms: number): string {
+  return `週${WEEKDAYS[weekdayOf(ms)]}`
+}
+
+/** Days from `ms` to the next Saturday in Hong Kong, 1 to 7. */
+export function daysToSaturday(ms: number): number {
+  return 6 - weekdayOf(ms) || 7
+}

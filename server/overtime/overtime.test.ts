@@ -89,11 +89,33 @@ describe('an overtime request through its process', () => {
       await ids({ overtimeType: 'weekend', compensationType: 'pay', status: 'pending', personId: '1003' }),
     ).toEqual([staff2])
     expect(await ids({ compensationType: 'leave' })).toEqual([])
-    expect(await ids({ beginTime: '2026-03-06' })).toEqual([staff2])
-    expect(await ids({ beginTime: '2026-03-07' })).toEqual([])
+    // The seeded weekend pour is on the coming Saturday.
+    expect(await ids({ beginTime: '2026-03-07' })).toEqual([staff2])
+    expect(await ids({ beginTime: '2026-03-08' })).toEqual([])
     expect((await list('demo', { queryOwnApply: true })).records.map((r) => r.id).sort()).toEqual([
       '1891000000000000202',
       '1891000000000000203',
     ])
+  })
+})
+
+describe('the seeded weekend pour', () => {
+  // From Monday 28 December 2026 on, seven days in turn.
+  it.each([0, 1, 2, 3, 4, 5, 6])('names the weekday of its date, a Saturday, %i days into the week', async (day) => {
+    const week = await openKit(Date.UTC(2026, 11, 28, 2, 0, 0) + day * 86_400_000)
+    const seeded = await week.result<Row>('staff2', 'GET', `${BASE}/queryById`, { id: '1891000000000000201' })
+    const date = String(seeded.startTime).slice(0, 10)
+    expect(new Date(`${date}T12:00:00Z`).getUTCDay()).toBe(6)
+    expect(seeded.reason).toMatch(/^週六/)
+    const todo = await week.result<PageReply<{ businessId: string; businessTitle: string }>>(
+      'demo',
+      'GET',
+      '/flow/runtime/todoTasks',
+      { pageNo: 1, pageSize: 50 },
+    )
+    const [month, dayOfMonth] = date.slice(5).split('-').map(Number)
+    expect(todo.records.find((t) => t.businessId === '1891000000000000201')?.businessTitle).toBe(
+      `${month}月${dayOfMonth}日 週六混凝土澆築加班`,
+    )
   })
 })

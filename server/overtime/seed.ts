@@ -1,6 +1,6 @@
 // The records of the seeded overtime processes (flow/seed.ts holds their processes).
 import { applyNumber } from '../requests/requests'
-import { DAY_MS, dayOf, parseTime } from '../flow/time'
+import { DAY_MS, dayOf, daysToSaturday, parseTime, weekdayText } from '../flow/time'
 import type { ServerContext } from '../lib/context'
 import { overtimeHours } from './duration'
 import type { Overtime, OvertimeData } from './types'
@@ -26,9 +26,10 @@ export function seedOvertime(ctx: ServerContext): OvertimeData {
     applicantId: '1003',
     overtimeType: 'weekend',
     compensationType: 'pay',
-    startAt: at(2, 8),
-    endAt: at(2, 15),
-    reason: '週六混凝土澆築，需全程監察',
+    // The coming Saturday, as its process's title says.
+    startAt: at(daysToSaturday(now), 8),
+    endAt: at(daysToSaturday(now), 15),
+    reason: `${weekdayText(now + daysToSaturday(now) * DAY_MS)}混凝土澆築，需全程監察`,
     fileIds: [],
     createTime: now - 6 * HOUR,
   })
