@@ -16,7 +16,8 @@ const build = spawnSync(
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  stdio: 'inherit',
+  // The server says on this channel once it listens.
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: { ...process.env, PORT: String(port), SERVER_MODE: process.env.SERVER_MODE || 'dev', STATIC_DIR: 'dist' },
 })
 
@@ -30,19 +31,10 @@ process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
 server.on('exit', (code) => process.exit(stopping ? 0 : (code ?? 1)))
 
-async function announce() {
-  for (let i = 0; i < 100 && !stopping; i++) {
-    try {
-      const res = await fetch(url)
-      if (res.ok) break
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150))
-  }
-  // The server has printed the demo accounts and the e-mail code of this mode.
+// Only once this server listens: whatever else answers on the port is not the app.
+server.on('message', (message) => {
+  if (message?.type !== 'listening' || stopping) return
   console.log(`
 Corvane ERP staff app with the stand-in ERP server: ${url}
 Open it at phone size (for example the browser's device toolbar, 390 × 844). Ctrl-C stops the server.`)
-}
-announce()
+})

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -66,5 +67,24 @@ describe('the response policy', () => {
     ['https://erp.corvane.example/api', "connect-src 'self' https://erp.corvane.example;"],
   ])('lets the app call its API base %s', (base, expected) => {
     expect(contentSecurityPolicy(base)).toContain(expected)
+  })
+})
+
+describe('a taken port', () => {
+  it('is named with the way to pick another, without a raw trace', async () => {
+    running = await startServer({ port: 0, mode: 'test', staticDir: null })
+    const port = Number(new URL(running.url).port)
+    await expect(startServer({ port, mode: 'test', staticDir: null })).rejects.toThrow(
+      `Port ${port} is already in use by another program. Stop it, or pick another port: PORT=9000 npm start`,
+    )
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, SERVER_MODE: 'test', PORT: String(port) },
+      encoding: 'utf8',
+      timeout: 60_000,
+    })
+    expect(run.status).toBe(1)
+    expect(run.stderr.trim()).toBe(
+      `Port ${port} is already in use by another program. Stop it, or pick another port: PORT=9000 npm start`,
+    )
   })
 })

@@ -31,6 +31,11 @@ export interface RunningServer {
 
 type Bindings = { incoming?: IncomingMessage }
 
+/** What to say when the port is taken, and how to pick another. */
+export function portTakenMessage(port: number): string {
+  return `Port ${port} is already in use by another program. Stop it, or pick another port: PORT=9000 npm start`
+}
+
 const ROOT = fileURLToPath(new URL('../', import.meta.url))
 const MODES: ServerMode[] = ['dev', 'test', 'production']
 
@@ -57,12 +62,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   outer.all('/api/*', toApi)
   if (staticDir && existsSync(staticDir)) outer.get('*', serveAppFiles(staticDir))
 
-  const server = await new Promise<ServerType>((done) => {
-    const s = serve({ fetch: outer.fetch, hostname: '127.0.0.1', port: options.port ?? 8080 }, () => done(s))
+  const port = options.port ?? 8080
+  const server = await new Promise<ServerType>((done, failed) => {
+    const s = serve({ fetch: outer.fetch, hostname: '127.0.0.1', port }, () => done(s))
+    s.once('error', (error: NodeJS.ErrnoException) =>
+      failed(error.code === 'EADDRINUSE' ? new Error(portTakenMessage(port)) : error),
+    )
   })
-  const { port } = server.address() as AddressInfo
+  const { port: bound } = server.address() as AddressInfo
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${bound}`,
     close: () =>
       new Promise<void>((done, failed) => {
         server.close((error) => (error ? failed(error) : done()))
@@ -81,12 +90,19 @@ async function main(): Promise<void> {
   const running = await startServer({ port, mode, staticDir })
   console.log(`Corvane stand-in ERP server (${mode}) at ${running.url}  (API under ${running.url}/api)`)
   // Passwords are shown only where they are the well-known demo ones.
-  if (mode === 'production') console.log(`Demo accounts: ${demoAccounts().map((a) => a.username).join(', ')}`)
+  if (mode === 'production')
+    console.log(
+      `Demo accounts: ${demoAccounts()
+        .map((a) => a.username)
+        .join(', ')}`,
+    )
   else {
     console.log('Demo accounts:')
     for (const a of demoAccounts()) console.log(`  ${a.username} / ${a.password}  ${a.email}  ${a.realname}`)
   }
   if (mode !== 'production') console.log('E-mail and SMS code in this mode: 123456')
+  // `npm start` waits for this before it says the app is up.
+  process.send?.({ type: 'listening', url: running.url })
   const stop = () => {
     running.close().then(
       () => process.exit(0),

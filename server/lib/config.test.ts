@@ -3,7 +3,8 @@
 // the app cannot compute, and the demo data unless asked for.
 import { spawnSync } from 'node:child_process'
 import { describe, expect, it } from 'vitest'
-import { checkProductionSettings } from '../../vite.config'
+import { SUPPORTED_DIGESTS } from '../../src/http/signature'
+import { checkProductionSettings, SIGN_DIGEST } from '../../vite.config'
 import { developmentSalts, productionProblem, signSecretFor } from './config'
 
 const DEV_SALT = developmentSalts()[0]!
@@ -52,10 +53,11 @@ describe('production build settings', () => {
     VITE_SIGN_DIGEST: 'md5',
   }
   it.each<[string, Record<string, string>, RegExp | null]>([
-    ['the development salt copied in', { ...real, VITE_SIGN_SECRET: DEV_SALT }, /development one/],
-    ['a digest the signer cannot compute', { ...real, VITE_SIGN_DIGEST: 'sha256' }, /sha256/],
+    ['the development salt copied in', { ...real, VITE_SIGN_SECRET: DEV_SALT }, /development salt/],
+    ['a digest the signer cannot compute', { ...real, VITE_SIGN_DIGEST: 'sha256' }, /must be md5/],
     ['real settings', real, null],
   ])('%s', (_label, env, problem) => {
+    expect(SUPPORTED_DIGESTS).toEqual([SIGN_DIGEST])
     if (problem) expect(() => checkProductionSettings(env)).toThrow(problem)
     else expect(() => checkProductionSettings(env)).not.toThrow()
   })
