@@ -84,6 +84,13 @@ describe('server files', () => {
     expect(await shell.readTempFile(path)?.text()).toBe('png-bytes')
   })
 
+  it('take an address that already carries the base address, without doubling it', async () => {
+    const url = await upload('with-base', 'b.png')
+    const path = await loadServerFile(`/api${url}`)
+    expect(await shell.readTempFile(path)?.text()).toBe('with-base')
+    expect(calls.filter((c) => c.includes('/static/'))).toEqual([`/api${url}`])
+  })
+
   it('refuse a file the user may not read, and are fetched anew for the next sign-in', async () => {
     const url = await upload('mine', 'a.png')
     expect(await serverFileSrc(url)).toMatch(/^blob:/)

@@ -6,7 +6,7 @@
 import { reactive, ref, watch, type Ref } from 'vue'
 import { downloadFile, getTempFileUrl, isTempFilePath, previewImage, releaseTempFile } from '@/shell'
 import { useTokenStore } from '@/store/token'
-import { isErpUrl } from '@/http/config'
+import { getBaseUrl, isErpUrl } from '@/http/config'
 
 export const FILE_LOAD_FAILED_MESSAGE = '文件載入失敗'
 
@@ -47,10 +47,21 @@ function currentToken(): string {
   return token
 }
 
+/**
+ * The address to fetch. A path that already carries a relative base address
+ * ("/api/sys/…", as `withBaseUrl` makes it) goes out whole, so the request
+ * interceptor does not put the base in front a second time.
+ */
+function fetchAddress(url: string, base = getBaseUrl()): string {
+  const relativeBase = base.startsWith('/') && !base.startsWith('//') ? base : ''
+  if (relativeBase && url.startsWith(relativeBase + '/')) return new URL(url, globalThis.location.href).href
+  return url
+}
+
 function fetchFile(url: string): Promise<string> {
   return new Promise((resolve, reject) => {
     downloadFile({
-      url,
+      url: fetchAddress(url),
       success: (result) => {
         if (result.statusCode === HTTP_OK) return resolve(result.tempFilePath)
         releaseTempFile(result.tempFilePath)
