@@ -1,6 +1,6 @@
 // The three tab pages, the clock-in dialog, sign-out and the not-found page in
 // a phone-sized Chromium against the stand-in server.
-import { expect, test, type Page, type Request, type APIRequestContext } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test'
 import {
   ACCOUNTS,
   PLACES,
@@ -57,6 +57,14 @@ function watchPunches(page: Page) {
     if (new URL(r.url()).pathname === PUNCH_PATH) sent.push(r)
   })
   return sent
+}
+
+/** 知道了 ignores taps for a moment after the result appears; tap until the sheet has gone. */
+async function closeResult(sheet: Locator) {
+  await expect(async () => {
+    await sheet.getByRole('button', { name: '知道了' }).click({ timeout: 1000 })
+    await expect(sheet).toHaveCount(0, { timeout: 1000 })
+  }).toPass()
 }
 
 const checkReply = (page: Page) =>
@@ -187,6 +195,40 @@ test.describe('clock-in', () => {
     expect(punches[0]!.postDataJSON()).not.toHaveProperty('fieldWorkFlag')
   })
 
+  test('a quick second tap on the confirm leaves the result open until it is read', async ({
+    page,
+    context,
+    request,
+  }) => {
+    // 09:05 is late, so the result carries 遲到.
+    const silentCheck = checkReply(page)
+    await openAs(page, request, 'demo', { at: hk(`${A_WEDNESDAY}T09:05`) })
+    await silentCheck
+    await expect(clockInSheet(page)).toHaveCount(0)
+    await placePhone(context, PLACES.site)
+    await pageAt(page, ROUTES.home).locator('.home-quick__entry', { hasText: '打卡' }).click()
+    const sheet = clockInSheet(page)
+    const confirm = sheet.getByRole('button', { name: '確認上班打卡' })
+    await expect(confirm).toBeVisible()
+    // The second tap lands where the confirm stood the moment the result appears there.
+    await confirm.evaluate((button) => {
+      const { left, top, width, height } = button.getBoundingClientRect()
+      const x = left + width / 2
+      const y = top + height / 2
+      const sheetEl = button.closest('.clock-in__sheet')!
+      new MutationObserver((_, observer) => {
+        const under = document.elementFromPoint(x, y)?.closest('button')
+        if (!under || !under.textContent?.includes('知道了')) return
+        observer.disconnect()
+        under.click()
+      }).observe(sheetEl, { subtree: true, childList: true, characterData: true })
+    })
+    await confirm.click()
+    await expect(sheet.locator('.clock-in__heading')).toHaveText('上班打卡成功')
+    await expect(sheet.locator('.clock-in__punch-status')).toHaveText('遲到')
+    await closeResult(sheet)
+  })
+
   test('outside the range the field-work reason is required, sent and recorded', async ({ page, request }) => {
     const at = hk(`${A_WEDNESDAY}T10:05`)
     await openAs(page, request, 'demo', { at })
@@ -229,8 +271,7 @@ test.describe('clock-in', () => {
     const sheet = clockInSheet(page)
     await expect(sheet.locator('.clock-in__heading')).toHaveText('上班打卡成功')
     await expect(sheet.locator('.clock-in__line')).toContainText(`記錄時間：${A_WEDNESDAY} 17:00:00`)
-    await sheet.getByRole('button', { name: '知道了' }).click()
-    await expect(sheet).toHaveCount(0)
+    await closeResult(sheet)
 
     const backHome = async () => {
       await tabBar(page, '辦公').click()
@@ -255,7 +296,7 @@ test.describe('clock-in', () => {
     await expect(sheet.locator('.clock-in__heading')).toHaveText('下班打卡成功')
     await expect(sheet.locator('[data-part="in"] .clock-in__record-time')).toHaveText(`${A_WEDNESDAY} 17:00:00`)
     await expect(sheet.locator('[data-part="out"] .clock-in__record-time')).toHaveText(`${A_WEDNESDAY} 18:20:00`)
-    await sheet.getByRole('button', { name: '知道了' }).click()
+    await closeResult(sheet)
 
     // A clock-out once made is never replaced without a tap.
     await moveClocks(page, request, hk(`${A_WEDNESDAY}T18:45`))
@@ -340,6 +381,18 @@ test.describe('me tab', () => {
     await expect(entry.locator('.me-menu__value')).toHaveText('大')
     await entry.click()
     await expect(sheet.locator('.van-action-sheet__item', { hasText: '大（115%）' })).toContainText('目前使用')
+  })
+
+  test('the theme row, its divider and its switch stay inside the menu card', async ({ page, request }) => {
+    await openAs(page, request, 'demo')
+    await tabBar(page, '我的').click()
+    const me = pageAt(page, ROUTES.me)
+    const card = (await me.locator('.me-menu').boundingBox())!
+    const row = (await me.locator('.me-menu__row--theme').boundingBox())!
+    const toggle = (await me.locator('.me-menu__row--theme .van-switch').boundingBox())!
+    expect(row.x + row.width).toBeLessThanOrEqual(card.x + card.width + 0.5)
+    // The switch keeps the inset the other rows' arrows keep from the card's edge.
+    expect(card.x + card.width - (toggle.x + toggle.width)).toBeGreaterThanOrEqual(15.5)
   })
 
   test('sign-out asks first; cancelling stays, confirming lands on the sign-in page', async ({ page, request }) => {

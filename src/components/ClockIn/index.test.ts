@@ -10,6 +10,7 @@ import type { PunchCheckResult } from '@/api/punch'
 import { defaultTokenInfo, useTokenStore } from '@/store/token'
 import { resetAuthorizeState } from '@/services/devicePermission'
 import ClockIn from './index.vue'
+import { RESULT_TAP_GUARD_MS } from './texts'
 
 const api = vi.hoisted(() => ({ check: vi.fn(), punch: vi.fn(), dict: vi.fn() }))
 vi.mock('@/api/punch', () => ({ checkBeforePunch: api.check, punchByLocation: api.punch }))
@@ -125,6 +126,11 @@ describe('ClockIn sheet', () => {
     expect(document.querySelector('.clock-in__punch-status.is-warning')!.textContent).toBe('遲到')
     expect(buttons()).toEqual(['知道了'])
 
+    // The second tap of a quick double tap on the confirm lands on 知道了: the result stays.
+    await press('close')
+    expect(text('.clock-in__heading')).toBe('上班打卡成功')
+    const later = Date.now() + RESULT_TAP_GUARD_MS
+    vi.spyOn(Date, 'now').mockReturnValue(later)
     await press('close')
     expect(sheet()).toBeNull()
     expect(show.value).toBe(false)

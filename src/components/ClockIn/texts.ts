@@ -120,3 +120,6 @@ export function dictFailureText(failure: unknown): string {
   const pick = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : undefined)
   return pick(f?.data?.message) ?? pick(f?.response?.data?.message) ?? pick(f?.message) ?? MSG.dictFailed
 }
+
+/** How long the result's button ignores taps after the result appears. */
+export const RESULT_TAP_GUARD_MS = 700
