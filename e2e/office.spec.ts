@@ -341,6 +341,25 @@ async function submitOuting(page: Page, form: Locator, comment = '') {
 }
 
 test.describe('going out', () => {
+  test('the place suggestions push the time fields down, and a tap on 開始時間 opens its picker', async ({ page }) => {
+    await freshSignIn(page, DEMO)
+    const list = await openOutingList(page)
+    await list.getByRole('button', { name: '新增' }).click()
+    const form = pageAt(page, OFFICE_ROUTES.outingForm)
+    await pickOption(page, form.locator('.form-field', { hasText: '外出地區' }), '九龍')
+    await form.getByPlaceholder('輸入地點，或選擇歷史地點').click()
+    const panel = page.locator('.outing-location-field__panel')
+    await expect(panel).toContainText('歷史地點建議')
+    const start = form.locator('.form-field', { hasText: '開始時間' })
+    const shown = (await panel.boundingBox())!
+    const field = (await start.boundingBox())!
+    expect(shown.y + shown.height).toBeLessThanOrEqual(field.y + 0.5)
+
+    await start.click()
+    await expect(page.locator('.van-picker-group').filter({ visible: true })).toBeVisible()
+    await expect(panel).toHaveCount(0)
+  })
+
   test('drafted, submitted, withdrawn, filed again and rejected', async ({ page, browser, request }) => {
     test.slow()
     await freshSignIn(page, DEMO)

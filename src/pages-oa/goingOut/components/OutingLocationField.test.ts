@@ -31,12 +31,8 @@ function mountField() {
 
 const input = () => wrapper!.find('input')
 const panelText = () => document.querySelector('.outing-location-field__panel')?.textContent ?? ''
-// Rows of the panel while it is shown; a closed panel stays in the document, hidden.
-const rows = () => {
-  const popover = document.querySelector<HTMLElement>('.van-popover')
-  if (!popover || popover.style.display === 'none') return []
-  return [...popover.querySelectorAll<HTMLButtonElement>('.outing-location-field__row')]
-}
+// Rows of the panel while it is shown; a closed panel leaves the document.
+const rows = () => [...document.querySelectorAll<HTMLButtonElement>('.outing-location-field__row')]
 const settle = async () => {
   await vi.advanceTimersByTimeAsync(0)
   await nextTick()
@@ -173,5 +169,27 @@ describe('OutingLocationField', () => {
     await input().trigger('focus')
     await vi.advanceTimersByTimeAsync(400)
     expect(suggest).toHaveBeenCalledTimes(1)
+  })
+
+  it('closes with a tap outside the field, which still reaches what was tapped', async () => {
+    suggest.mockResolvedValue(['中環交易廣場'])
+    mountField()
+    const elsewhere = document.createElement('button')
+    const tapped = vi.fn()
+    elsewhere.addEventListener('click', tapped)
+    document.body.appendChild(elsewhere)
+    await input().trigger('focus')
+    await settle()
+    // The press moves the focus away; the panel waits for the tap's click.
+    elsewhere.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    await input().trigger('blur')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(rows()).toHaveLength(1)
+    elsewhere.dispatchEvent(new Event('pointerup', { bubbles: true }))
+    elsewhere.click()
+    await nextTick()
+    expect(tapped).toHaveBeenCalledTimes(1)
+    expect(rows()).toHaveLength(0)
+    elsewhere.remove()
   })
 })
