@@ -4,6 +4,7 @@
 
 import { getTempFileName, isTempFilePath, registerTempFile, resolveFile } from '../files'
 import type { CallbackOptions, FileInfo, FilePickerAnswer, FilePickerPlugin, OpenDocumentOptions } from '../types'
+import { downloadBlob } from './browserDownload'
 import { failure, later, withCallbacks } from './callbacks'
 import { openFileInput } from './fileInput'
 import { fakeState } from './state'
@@ -101,20 +102,6 @@ export function requireNativePlugin(id: string): unknown {
   return undefined
 }
 
-/** The browser's download of the file, under its name; nothing of it is rendered. */
-function saveAsDownload(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(new Blob([blob], { type: 'application/octet-stream' }))
-  const link = document.createElement('a')
-  link.href = url
-  link.download = name || 'file'
-  link.rel = 'noopener'
-  link.style.display = 'none'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
-  setTimeout(() => URL.revokeObjectURL(url), VIEWER_URL_LIFETIME_MS)
-}
-
 export function openDocument(options: OpenDocumentOptions): Promise<Record<string, unknown>> {
   const api = 'openDocument'
   return withCallbacks<Record<string, unknown>>(options as CallbackOptions<Record<string, unknown>>, (settle) => {
@@ -125,7 +112,7 @@ export function openDocument(options: OpenDocumentOptions): Promise<Record<strin
         const name = nameOfPath(path)
         const type = typeOf(blob, name)
         if (!isPassive(type)) {
-          saveAsDownload(blob, name)
+          downloadBlob(new Blob([blob], { type: 'application/octet-stream' }), name)
           return settle.ok({ errMsg: `${api}:ok` })
         }
         const url = URL.createObjectURL(new Blob([blob], { type }))

@@ -11,13 +11,12 @@ import type {
   PreviewImageOptions,
   ShellError,
 } from '../types'
+import { downloadBlob } from './browserDownload'
 import { failure, later, withCallbacks } from './callbacks'
 import { openFileInput } from './fileInput'
 import { fakeState } from './state'
 
 const DEFAULT_COUNT = 9
-// Long enough for the browser to start the download from the object URL.
-const DOWNLOAD_URL_LIFETIME_MS = 30000
 
 function toChosen(files: File[]): ChosenImage[] {
   return files.map((file) => {
@@ -130,16 +129,7 @@ function saveByDownload(api: string, options: CallbackOptions & { filePath: stri
         } catch {
           /* an undecodable name keeps the default */
         }
-        const url = URL.createObjectURL(blob)
-        const link = document.createElement('a')
-        link.href = url
-        link.download = name
-        link.rel = 'noopener'
-        link.style.display = 'none'
-        document.body.appendChild(link)
-        link.click()
-        link.remove()
-        setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS)
+        downloadBlob(blob, name)
         settle.ok({ errMsg: `${api}:ok` })
       },
       () => settle.bad(failure(api, 'file not found')),
