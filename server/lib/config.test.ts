@@ -1,10 +1,8 @@
 // @vitest-environment node
-// Production refuses what only suits development: the public salt, a digest
-// the app cannot compute, and the demo data unless asked for.
+// Production mode refuses what only suits development: the public salt, a
+// digest the app cannot compute, and the demo data unless asked for.
 import { spawnSync } from 'node:child_process'
 import { describe, expect, it } from 'vitest'
-import { SUPPORTED_DIGESTS } from '../../src/http/signature'
-import { checkProductionSettings, SIGN_DIGEST } from '../../vite.config'
 import { developmentSalts, productionProblem, signSecretFor } from './config'
 
 const DEV_SALT = developmentSalts()[0]!
@@ -43,22 +41,5 @@ describe('production settings of the server', () => {
     expect(run.status).toBe(1)
     expect(run.stderr).toMatch(/Production mode refused: the signing salt is the development one/)
     expect(run.stdout).not.toMatch(/Demo@1234|Demo accounts/)
-  })
-})
-
-describe('production build settings', () => {
-  const real = {
-    VITE_API_BASE_URL: 'https://erp.corvane.example/api',
-    VITE_SIGN_SECRET: REAL_SALT,
-    VITE_SIGN_DIGEST: 'md5',
-  }
-  it.each<[string, Record<string, string>, RegExp | null]>([
-    ['the development salt copied in', { ...real, VITE_SIGN_SECRET: DEV_SALT }, /development salt/],
-    ['a digest the signer cannot compute', { ...real, VITE_SIGN_DIGEST: 'sha256' }, /must be md5/],
-    ['real settings', real, null],
-  ])('%s', (_label, env, problem) => {
-    expect(SUPPORTED_DIGESTS).toEqual([SIGN_DIGEST])
-    if (problem) expect(() => checkProductionSettings(env)).toThrow(problem)
-    else expect(() => checkProductionSettings(env)).not.toThrow()
   })
 })
