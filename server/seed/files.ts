@@ -1,19 +1,9 @@
 // Files the server holds in memory. The seeded demo PDF is large enough for a
 // download to report progress over a few chunks.
 import { seedAssetPhotos } from '../asset/photos'
+import type { StoredFile } from './fileRecord'
 
-export interface StoredFile {
-  id: string
-  biz: string
-  /** The stored name: the uploaded name without any folder part. */
-  name: string
-  originalName: string
-  mimeType: string
-  size: number
-  data: Uint8Array
-  uploadedBy: string | null
-  uploadedAt: number
-}
+export type { StoredFile }
 
 export const DEMO_PDF_ALIAS = 'demo/corvane-demo.pdf'
 export const DEMO_PDF_ID = '1870000000000000001'
