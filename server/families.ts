@@ -6,6 +6,7 @@ import { registerProjects } from './account/projects'
 import { registerAssetCatalogue } from './asset/catalogue'
 import { registerAssetCommands } from './asset/commands'
 import { registerAssets } from './asset/index'
+import { registerPurchaseWrites } from './asset/purchases'
 import { registerAttendanceDays } from './attendance/days'
 import { registerPunch } from './attendance/punch'
 import { registerReissue } from './attendance/reissue'
@@ -52,5 +53,6 @@ export const FAMILIES: ApiFamily[] = [
   registerAssets,
   registerAssetCommands,
   registerAssetCatalogue,
+  registerPurchaseWrites,
   registerInventory,
 ]

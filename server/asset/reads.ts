@@ -236,10 +236,20 @@ export function registerAssetReads(api: Api, ctx: ServerContext): void {
     const status = text(query, 'status')
     const payment = text(query, 'paymentStatus')
     const company = text(query, 'ownerCompanyId')
+    // Order dates are days, so plain text order compares them.
+    const from = text(query, 'orderDateBegin').slice(0, 10)
+    const to = text(query, 'orderDateEnd').slice(0, 10)
     const purchases = assetState(ctx)
       .purchases.filter((p) => (!status || p.status === status) && (!payment || p.paymentStatus === payment))
       .filter((p) => !company || p.ownerCompanyId === company)
-      .filter((p) => !keyword || contains(p.purchaseNo, keyword) || contains(p.supplierName, keyword))
+      .filter((p) => (!from || p.orderDate >= from) && (!to || p.orderDate <= to))
+      .filter(
+        (p) =>
+          !keyword ||
+          contains(p.purchaseNo, keyword) ||
+          contains(p.supplierName, keyword) ||
+          contains(p.invoiceNo, keyword),
+      )
       .sort((a, b) => b.createTime - a.createTime || b.id.localeCompare(a.id))
     const { pageNo, pageSize } = readPage(query)
     const page = paged(purchases, pageNo, pageSize)

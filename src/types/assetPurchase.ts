@@ -1,7 +1,8 @@
 // Purchase receipts as the server returns and receives them, and the label
 // tests that decide what a receipt allows.
 import type { DictItem } from '@/api/dict'
-import type { AssetId, InlineModel } from './asset'
+import { codeLabel, VALUE_UNSET, type AssetId, type InlineModel } from './asset'
+import type { FileRef } from './assetFiles'
 
 /** One line of a receipt as read. */
 export interface PurchaseReceiptLine {
@@ -55,7 +56,8 @@ export interface PurchaseReceiptLineBody {
   model?: InlineModel
   quantity: number
   unitPrice: number
-  warrantyYears?: number
+  warrantyYears?: number | null
+  /** As the header's: "" on an edited line clears its remark. */
   remark?: string
 }
 
@@ -63,15 +65,20 @@ export interface PurchaseReceiptLineBody {
 export interface PurchaseReceiptBody {
   id?: AssetId
   lockVersion?: number | string | null
+  /** Optional: a retry of the same body under the same id is answered once by the server. */
+  requestId?: string
   purchaseNo: string
   supplierName: string
   ownerCompanyId: AssetId
+  /** `bodyText`: absent when empty on add, "" on edit, which clears the stored one. */
   invoiceNo?: string
   invoiceFileIds: string[]
   orderAmount: number
   orderDate: string
   paymentStatus: string
+  /** Only when the payment status reads as paid. */
   paymentDate?: string
+  /** As `invoiceNo`. */
   remark?: string
   detailList: PurchaseReceiptLineBody[]
 }
@@ -79,6 +86,8 @@ export interface PurchaseReceiptBody {
 export interface PurchaseInvoiceUpdate {
   id: AssetId
   lockVersion: number | string | null | undefined
+  requestId?: string
+  /** "" clears the stored number; a number left out stays as stored. */
   invoiceNo?: string
   invoiceFileIds: string[]
 }
@@ -86,6 +95,7 @@ export interface PurchaseInvoiceUpdate {
 export interface PurchasePaymentUpdate {
   id: AssetId
   lockVersion: number | string | null | undefined
+  requestId?: string
   paymentStatus: string
   paymentDate?: string
 }
@@ -124,18 +134,131 @@ export function receiptPendingQuantity(receipt: Pick<PurchaseReceipt, 'totalQuan
 
 /** The label of a receipt's status: text, else label, else title, else the code, else ''. */
 export function purchaseStatusLabel(status: unknown, items: readonly DictItem[] | null | undefined): string {
-  if (status === undefined || status === null || status === '') return ''
-  const item = (items ?? []).find((entry) => String(entry.value) === String(status))
-  return (item && (item.text || item.label || item.title)) || String(status)
+  return codeLabel(status, items)
 }
 
-const NOT_READY_WORDS = ['草稿', '待確認', '未確認', '取消', '作廢', 'draft', 'pending', 'cancel', 'unconfirm']
-const READY_WORDS = ['已確認', '收貨', '入庫', 'confirm', 'receiv', 'stock']
+/** What a receipt without a status or payment code shows. */
+export const RECEIPT_LABEL_UNSET = VALUE_UNSET
 
-/** Whether a receipt can take an intake: units pending and a confirmed, not cancelled status. */
+const has = (label: string, words: readonly string[]) => {
+  const lower = label.toLowerCase()
+  return words.some((word) => lower.includes(word))
+}
+
+// Negated labels ("未確認", "Unconfirmed", "not confirmed") hold the word of
+// the state they deny, so the waiting words are tested before any positive one.
+const AWAITING_WORDS = ['草稿', '待確認', '未確認', 'draft', 'pending', 'unconfirm', 'not confirm']
+const CLOSED_WORDS = ['取消', '作廢', 'cancel']
+const CANCELLABLE_WORDS = ['草稿', '待確認', '未確認', '已確認', 'draft', 'confirm']
+const DELETABLE_WORDS = ['草稿', '取消', '作廢', 'draft', 'cancel']
+const INTAKE_WORDS = ['確認', '收貨', '入庫', 'confirm', 'receiv']
+const SELECTOR_INTAKE_WORDS = ['已確認', '收貨', '入庫', 'confirm', 'receiv', 'stock']
+
+/** What a receipt's status label allows; every test ignores letter case. */
+export interface PurchaseStatusClasses {
+  /** Not cancelled or voided: edit, invoice and payment updates. */
+  open: boolean
+  /** Still to be confirmed: a product line may be added. */
+  awaitingConfirmation: boolean
+  cancellable: boolean
+  deletable: boolean
+  /** Its lines may be taken in: open, confirmed and not awaiting confirmation. */
+  readyForIntake: boolean
+}
+
+export function purchaseStatusClasses(label: string | null | undefined): PurchaseStatusClasses {
+  const text = label ?? ''
+  const open = !has(text, CLOSED_WORDS)
+  const awaitingConfirmation = has(text, AWAITING_WORDS)
+  return {
+    open,
+    awaitingConfirmation,
+    cancellable: has(text, CANCELLABLE_WORDS),
+    deletable: has(text, DELETABLE_WORDS),
+    readyForIntake: open && !awaitingConfirmation && has(text, INTAKE_WORDS),
+  }
+}
+
+/** No receipt loaded: nothing is allowed. */
+export const NO_PURCHASE_CLASSES: PurchaseStatusClasses = {
+  open: false,
+  awaitingConfirmation: false,
+  cancellable: false,
+  deletable: false,
+  readyForIntake: false,
+}
+
+const UNPAID_WORDS = ['未付', '未支付', 'unpaid', 'not paid', 'non-paid']
+const PAID_WORDS = ['已付', 'paid']
+
+/** Whether a payment label reads as paid: "已付" or "paid", but never "未付" or "Unpaid". */
+export function isPaidLabel(label: string | null | undefined): boolean {
+  const text = label ?? ''
+  return !has(text, UNPAID_WORDS) && has(text, PAID_WORDS)
+}
+
+/** Whether a receipt can take an intake from the selector: units pending and a confirmed, not cancelled status. */
 export function isStockInPurchase(receipt: PurchaseReceipt, items: readonly DictItem[] | null | undefined): boolean {
   if (numberOf(receipt.totalQuantity) <= numberOf(receipt.receivedQuantity)) return false
-  const label = purchaseStatusLabel(receipt.status, items).toLowerCase()
-  if (NOT_READY_WORDS.some((word) => label.includes(word))) return false
-  return READY_WORDS.some((word) => label.includes(word))
+  const label = purchaseStatusLabel(receipt.status, items)
+  if (has(label, AWAITING_WORDS) || has(label, CLOSED_WORDS)) return false
+  return has(label, SELECTOR_INTAKE_WORDS)
+}
+
+/**
+ * A text field of a save body: trimmed, absent when empty on a new receipt,
+ * but sent empty on an edit, because the server keeps a field left out, and
+ * an erased invoice number or remark must be erased there too.
+ */
+export function bodyText(value: string | null | undefined, editing: boolean): string | undefined {
+  const text = (value ?? '').trim()
+  return text || (editing ? '' : undefined)
+}
+
+/** The receipt header as the receipt wizard edits it; texts as typed. */
+export interface ReceiptForm {
+  purchaseNo: string
+  supplierName: string
+  /** An owning company option's exact name, or empty. */
+  ownerCompanyName: string
+  invoiceNo: string
+  orderAmount: string
+  /** YYYY-MM-DD */
+  orderDate: string
+  paymentStatusLabel: string
+  /** YYYY-MM-DD or empty. */
+  paymentDate: string
+  remark: string
+  lockVersion?: number | string | null
+}
+
+/** One line as the receipt wizard edits it. */
+export interface ReceiptFormLine {
+  /** Unique within the page: the line id, "new-N" or "recognized-{ms}-{i}". */
+  key: string
+  id?: AssetId
+  modelId?: AssetId
+  modelMode: 'existing' | 'manual'
+  modelLabel: string
+  modelCode: string
+  specification: string
+  typeId: string
+  brandId: string
+  quantity: string
+  receivedQuantity: number
+  unitPrice: string
+  /** Empty: not confirmed. */
+  warrantyYears: string
+  remark: string
+  /** Kept in a draft to find the type and brand again when their ids are empty. */
+  typeCode?: string
+  typeName?: string
+  brandCode?: string
+  brandName?: string
+}
+
+/** A receipt form kept on the device between two openings of the wizard. */
+export interface ReceiptDraft extends Partial<ReceiptForm> {
+  attachments?: Array<FileRef & { localPath?: string }>
+  detailLines?: ReceiptFormLine[]
 }
