@@ -7,6 +7,7 @@ import { registerAssetCatalogue } from './asset/catalogue'
 import { registerAssetCommands } from './asset/commands'
 import { registerAssets } from './asset/index'
 import { registerPurchaseWrites } from './asset/purchases'
+import { registerAssetIntake } from './asset/intake'
 import { registerAttendanceDays } from './attendance/days'
 import { registerPunch } from './attendance/punch'
 import { registerReissue } from './attendance/reissue'
@@ -54,5 +55,6 @@ export const FAMILIES: ApiFamily[] = [
   registerAssetCommands,
   registerAssetCatalogue,
   registerPurchaseWrites,
+  registerAssetIntake,
   registerInventory,
 ]

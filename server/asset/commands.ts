@@ -118,22 +118,28 @@ function singleId(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim()
 }
 
-/** What the correction changes, or the text of why it cannot. */
+const CLEARABLE = ['serialNo', 'manufactureDate', 'warrantyStartDate', 'warrantyEndDate', 'remark'] as const
+
+/**
+ * What the correction changes, or the text of why it cannot. A field the body
+ * leaves out stays as it is; one sent empty or null is cleared.
+ */
 function readCorrection(state: ReturnType<typeof assetState>, asset: StoredAsset, body: Body) {
+  const given = (key: string) => body[key] !== undefined
   const reason = textField(body, 'reason')
   if (!reason) return CORRECT_TEXTS.needReason
   const assetNo = textField(body, 'assetNo')
   if (!assetNo || assetNo.length > 50) return CORRECT_TEXTS.badAssetNo
   if (state.assets.some((a) => a.id !== asset.id && a.assetNo === assetNo)) return CORRECT_TEXTS.duplicateAssetNo
-  const serialNo = textField(body, 'serialNo')
+  const [serialNo, manufactureDate, warrantyStartDate, warrantyEndDate, remark] = CLEARABLE.map((key) =>
+    given(key) ? textField(body, key) : asset[key],
+  )
   if (serialNo.length > 100) return CORRECT_TEXTS.serialTooLong
-  const dates = ['manufactureDate', 'warrantyStartDate', 'warrantyEndDate'].map((k) => textField(body, k))
-  if (dates.some((d) => d && !DATE_FORM.test(d))) return CORRECT_TEXTS.badDate
-  const [manufactureDate, warrantyStartDate, warrantyEndDate] = dates
+  if ([manufactureDate, warrantyStartDate, warrantyEndDate].some((d) => d && !DATE_FORM.test(d)))
+    return CORRECT_TEXTS.badDate
   if (warrantyStartDate && warrantyEndDate && warrantyEndDate < warrantyStartDate) return CORRECT_TEXTS.badWarranty
-  const remark = textField(body, 'remark')
   if (remark.length > 1000) return CORRECT_TEXTS.remarkTooLong
-  const images = idList(body.imageFileId)
+  const images = given('imageFileId') ? idList(body.imageFileId) : asset.imageFileIds
   if (images === null) return '資產圖片須為檔案編號列表'
   return {
     reason,
@@ -145,8 +151,10 @@ function readCorrection(state: ReturnType<typeof assetState>, asset: StoredAsset
       warrantyEndDate,
       remark,
       imageFileIds: images,
-      serialNoImageFileId: singleId(body.serialNoImageFileId),
-      assetNoImageFileId: singleId(body.assetNoImageFileId),
+      serialNoImageFileId: given('serialNoImageFileId')
+        ? singleId(body.serialNoImageFileId)
+        : asset.serialNoImageFileId,
+      assetNoImageFileId: given('assetNoImageFileId') ? singleId(body.assetNoImageFileId) : asset.assetNoImageFileId,
     } satisfies Partial<StoredAsset>,
   }
 }

@@ -39,23 +39,29 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
 /** A picture in the group's colour with a lighter band whose place follows `seed`. */
 export function demoPng(group: PhotoGroup, seed: number): Uint8Array {
   const [r, g, b] = GROUP_COLOURS[group]
-  const raw = new Uint8Array(HEIGHT * (1 + WIDTH * 3))
+  const rgb = new Uint8Array(HEIGHT * WIDTH * 3)
   const bandTop = (seed * 17) % (HEIGHT - 16)
   for (let y = 0; y < HEIGHT; y++) {
-    const row = y * (1 + WIDTH * 3)
     const light = y >= bandTop && y < bandTop + 16 ? 70 : 0
     for (let x = 0; x < WIDTH; x++) {
-      const at = row + 1 + x * 3
+      const at = (y * WIDTH + x) * 3
       const shade = Math.round((x / WIDTH) * 40)
-      raw[at] = Math.min(255, r + shade + light)
-      raw[at + 1] = Math.min(255, g + shade + light)
-      raw[at + 2] = Math.min(255, b + shade + light)
+      rgb[at] = Math.min(255, r + shade + light)
+      rgb[at + 1] = Math.min(255, g + shade + light)
+      rgb[at + 2] = Math.min(255, b + shade + light)
     }
   }
+  return encodePng(WIDTH, HEIGHT, rgb)
+}
+
+/** A PNG of 8-bit RGB pixels, row by row, without filtering. */
+export function encodePng(width: number, height: number, rgb: Uint8Array): Uint8Array {
+  const raw = new Uint8Array(height * (1 + width * 3))
+  for (let y = 0; y < height; y++) raw.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), y * (1 + width * 3) + 1)
   const header = new Uint8Array(13)
   const view = new DataView(header.buffer)
-  view.setUint32(0, WIDTH)
-  view.setUint32(4, HEIGHT)
+  view.setUint32(0, width)
+  view.setUint32(4, height)
   header.set([8, 2, 0, 0, 0], 8)
   const parts = [
     new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),

@@ -1,13 +1,12 @@
-/// <reference types="node" />
 // A stand-in for the receipt-reading service: the sample receipts kept in
 // seed/demo-files are known by their content, and any other file is not a
 // receipt it can read. The photos the app uploads from those files read as
 // the receipts printed on them.
-import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { ServerContext } from '../lib/context'
+import { contentDigest, demoFileData } from '../seed/demoFiles'
 import type { StoredFile } from '../seed/files'
+
+export { demoFileData }
 
 export const RECOGNITION_FAILED = '識別失敗，請確認圖片中包含單據信息'
 /** How long the reading takes, so the app's reading state shows as it does against the real service. */
@@ -30,14 +29,6 @@ interface SampleReceipt {
   /** The expense type; site claims file building materials apart. */
   expenseType: string
   siteExpenseType?: string
-}
-
-/** Beside this module when the runtime says where that is; else from the project folder (the test DOM). */
-function demoFilesDir(): string {
-  const here = (import.meta as { dirname?: string }).dirname
-  return typeof here === 'string'
-    ? join(here, '..', 'seed', 'demo-files')
-    : join(process.cwd(), 'server', 'seed', 'demo-files')
 }
 
 export const SAMPLE_RECEIPTS: readonly SampleReceipt[] = [
@@ -86,24 +77,11 @@ export const OTHER_DEMO_FILES = [
   { file: 'quotation.pdf', mimeType: 'application/pdf' },
 ] as const
 
-const sampleData = new Map<string, Uint8Array>()
-
-/** The bytes of a demo file, read once per process. */
-export function demoFileData(name: string): Uint8Array {
-  let data = sampleData.get(name)
-  if (!data) {
-    data = new Uint8Array(readFileSync(join(demoFilesDir(), name)))
-    sampleData.set(name, data)
-  }
-  return data
-}
-
-const digest = (data: Uint8Array) => createHash('sha256').update(data).digest('hex')
 let byDigest: Map<string, SampleReceipt> | undefined
 
 function sampleOf(file: StoredFile): SampleReceipt | undefined {
-  byDigest ??= new Map(SAMPLE_RECEIPTS.map((s) => [digest(demoFileData(s.file)), s]))
-  return byDigest.get(digest(file.data))
+  byDigest ??= new Map(SAMPLE_RECEIPTS.map((s) => [contentDigest(demoFileData(s.file)), s]))
+  return byDigest.get(contentDigest(file.data))
 }
 
 const FAILED: Recognition = {

@@ -1,0 +1,12 @@
+/// <reference types="node" />
+// Draws the sample asset-label photos into seed/demo-files:
+// `npx tsx server/seed/makeLabelPhotos.ts`. Run it again after changing a label.
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { BLURRED_LABEL_FILE, SAMPLE_LABELS } from '../asset/labels'
+import { demoFilesDir } from './demoFiles'
+import { blurredPicture, labelPicture } from './labelPicture'
+
+for (const label of SAMPLE_LABELS) writeFileSync(join(demoFilesDir(), label.file), labelPicture(label.lines))
+writeFileSync(join(demoFilesDir(), BLURRED_LABEL_FILE), blurredPicture())
+console.log(`${SAMPLE_LABELS.length + 1} label photos written to ${demoFilesDir()}`)
