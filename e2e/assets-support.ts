@@ -38,7 +38,7 @@ export async function applyFilter(page: Page, list: Locator, choices: Array<[lab
     await sheet.locator('.van-field', { hasText: label }).click()
     const wheel = page.locator('.van-popup').filter({ has: page.locator('.van-picker'), visible: true })
     await wheel.locator('.van-picker-column__item', { hasText: option }).first().click()
-    await wheel.getByRole('button', { name: '確認' }).click()
+    await wheel.getByRole('button', { name: '確認', exact: true }).click()
     await expect(wheel).toBeHidden()
   }
   await sheet.getByRole('button', { name: '套用' }).click()

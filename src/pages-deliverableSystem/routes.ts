@@ -14,5 +14,8 @@ export const ASSET_ROUTES = {
   return: '/pages-deliverableSystem/flow/return/index',
   receipts: '/pages-deliverableSystem/receipts/list/index',
   receiptCreate: '/pages-deliverableSystem/receipts/create/index',
+  receiptDetail: '/pages-deliverableSystem/receipts/detail/index',
+  receiptProduct: '/pages-deliverableSystem/receipts/product/index',
+  receiptManage: '/pages-deliverableSystem/receipts/manage/index',
   selector: '/pages-deliverableSystem/selector/resource/index',
 } as const

@@ -2,7 +2,7 @@
 // tests that decide what a receipt allows.
 import type { DictItem } from '@/api/dict'
 import { codeLabel, VALUE_UNSET, type AssetId, type InlineModel } from './asset'
-import type { FileRef } from './assetFiles'
+import type { FileRef, FileRefSource } from './assetFiles'
 
 /** One line of a receipt as read. */
 export interface PurchaseReceiptLine {
@@ -120,6 +120,13 @@ export interface PurchaseRecognition {
 function numberOf(value: unknown): number {
   const n = Number(value ?? 0)
   return Number.isFinite(n) ? n : 0
+}
+
+/** A receipt's attachments as file references; a text of ids counts as its comma-separated entries. */
+export function receiptFileSources(receipt: Pick<PurchaseReceipt, 'invoiceFileIds'> | null | undefined): FileRefSource[] {
+  const value = receipt?.invoiceFileIds
+  if (!value) return []
+  return typeof value === 'string' ? value.split(',').filter(Boolean) : (value as FileRefSource[])
 }
 
 /** Units of a line still to take in, never below 0. */

@@ -1,0 +1,67 @@
+// Helpers of the purchase receipt roads: the receipt pages by route, the
+// seeded receipts by status, the detail's menu, and the server's own view of
+// a receipt to compare with.
+import { expect, type Locator, type Page } from '@playwright/test'
+import { modal } from './account-support'
+import type { AssetApi } from './asset-ops-support'
+
+const ROOT = '/pages-deliverableSystem'
+export const RECEIPT_ROUTES = {
+  list: `${ROOT}/receipts/list/index`,
+  detail: `${ROOT}/receipts/detail/index`,
+  product: `${ROOT}/receipts/product/index`,
+  intake: `${ROOT}/assets/intake/index`,
+  workbench: `${ROOT}/index/index`,
+} as const
+
+const seeded = (n: number) => '1893' + String(n).padStart(15, '0')
+/** The seed's receipts: one in each status the demo shows. */
+export const SEEDED = { confirmed: seeded(3), pending: seeded(5), draft: seeded(6), cancelled: seeded(7) } as const
+
+export interface ServerLine {
+  id: string
+  modelId: string
+  quantity: number
+  receivedQuantity: number
+}
+export interface ServerReceipt {
+  id: string
+  purchaseNo: string
+  status: string
+  detailList: ServerLine[]
+}
+
+export const readReceipt = (api: AssetApi, id: string) => api.get<ServerReceipt>('/asset/purchase/queryById', { id })
+
+export async function receiptTotal(api: AssetApi, query: Record<string, string> = {}): Promise<number> {
+  return (await api.get<{ total: number }>('/asset/purchase/list', { pageNo: 1, pageSize: 1, ...query })).total
+}
+
+/** Waits for the list's summary to show `total` receipts. */
+export async function expectReceiptTotal(list: Locator, total: number) {
+  await expect(list.locator('.receipt-list__summary')).toContainText(`共 ${total} 張收據`)
+  await expect(list.locator('[aria-busy="true"]')).toHaveCount(0)
+}
+
+/** The texts of the detail's menu, opened and closed again. */
+export async function menuTexts(page: Page, detail: Locator): Promise<string[]> {
+  const button = detail.getByRole('button', { name: '收據操作' })
+  await button.click()
+  const actions = page.locator('.van-popover__action').filter({ visible: true })
+  await expect(actions.first()).toBeVisible()
+  const texts = await actions.allInnerTexts()
+  await button.click()
+  await expect(actions).toHaveCount(0)
+  return texts
+}
+
+/** Chooses an item of the detail's menu; a question, when it asks one, is confirmed. */
+export async function chooseMenu(page: Page, detail: Locator, text: string, question?: string) {
+  await detail.getByRole('button', { name: '收據操作' }).click()
+  await page.locator('.van-popover__action', { hasText: text }).filter({ visible: true }).click()
+  if (!question) return
+  const dialog = modal(page)
+  await expect(dialog).toContainText(question)
+  await dialog.getByRole('button', { name: '確認' }).click()
+  await expect(dialog).toBeHidden()
+}

@@ -1,0 +1,80 @@
+// The purchase receipt roads in phone-sized Chromium against the stand-in
+// server, as manager: the list with its filters, a receipt's detail and
+// what its status offers, cancel and delete.
+import { expect, test } from '@playwright/test'
+import { MANAGER, freshSignIn, pageAt, toast } from './account-support'
+import { applyFilter } from './assets-support'
+import { assetApi, openRoute } from './asset-ops-support'
+import {
+  chooseMenu,
+  expectReceiptTotal,
+  menuTexts,
+  readReceipt,
+  RECEIPT_ROUTES,
+  receiptTotal,
+  SEEDED,
+} from './receipts-support'
+import { resetServer } from './support'
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request)
+})
+
+test('the list searches and filters receipts and opens one', async ({ page, request }) => {
+  await freshSignIn(page, MANAGER)
+  const api = await assetApi(page, request)
+  const list = await openRoute(page, RECEIPT_ROUTES.list)
+  await expectReceiptTotal(list, await receiptTotal(api))
+
+  await list.locator('.filter-bar__chip', { hasText: '已付款' }).click()
+  await expectReceiptTotal(list, await receiptTotal(api, { paymentStatus: 'paid' }))
+  await expect(list.locator('.record-card__status--success').first()).toBeVisible()
+  await list.locator('.filter-bar__chip', { hasText: '全部' }).click()
+
+  await applyFilter(page, list, [['單據狀態', '已確認']])
+  await expectReceiptTotal(list, await receiptTotal(api, { status: 'confirmed' }))
+  await expect(list.getByText('已套用篩選')).toBeVisible()
+
+  const confirmed = await readReceipt(api, SEEDED.confirmed)
+  await list.getByRole('button', { name: `查看收據 ${confirmed.purchaseNo}` }).click()
+  const detail = pageAt(page, RECEIPT_ROUTES.detail)
+  await expect(detail.getByText(confirmed.purchaseNo)).toBeVisible()
+})
+
+test('a confirmed receipt offers intake of its pending units; one awaiting confirmation offers none', async ({
+  page,
+}) => {
+  await freshSignIn(page, MANAGER)
+  const pending = await openRoute(page, RECEIPT_ROUTES.detail, { id: SEEDED.pending })
+  await expect(pending.getByText('待確認')).toBeVisible()
+  await expect(pending.getByRole('button', { name: '查看型號' })).toBeVisible()
+  await expect(pending.getByRole('button', { name: /登記入庫/ })).toHaveCount(0)
+  expect(await menuTexts(page, pending)).toContain('加入產品')
+
+  const confirmed = await openRoute(page, RECEIPT_ROUTES.detail, { id: SEEDED.confirmed })
+  await confirmed.getByRole('button', { name: '登記入庫 2 件' }).click()
+  await expect(pageAt(page, RECEIPT_ROUTES.intake)).toBeVisible()
+  expect(page.url()).toContain(`purchaseId=${SEEDED.confirmed}`)
+})
+
+test('a draft is cancelled and then deleted from its detail', async ({ page, request }) => {
+  await freshSignIn(page, MANAGER)
+  const api = await assetApi(page, request)
+  const list = await openRoute(page, RECEIPT_ROUTES.list)
+  const draft = await readReceipt(api, SEEDED.draft)
+  await list.getByRole('button', { name: `查看收據 ${draft.purchaseNo}` }).click()
+  const detail = pageAt(page, RECEIPT_ROUTES.detail)
+  await expect(detail.getByText('草稿')).toBeVisible()
+
+  await chooseMenu(page, detail, '取消採購單', `確定取消 ${draft.purchaseNo}？`)
+  await expect(toast(page, '採購單已取消')).toBeVisible()
+  await expect(detail.getByText('已取消')).toBeVisible()
+  expect(await menuTexts(page, detail)).toEqual(['刪除採購單'])
+
+  await chooseMenu(page, detail, '刪除採購單', `確定永久刪除 ${draft.purchaseNo}？此操作無法復原。`)
+  await expect(toast(page, '採購單已刪除')).toBeVisible()
+  // Back on the list, which no longer holds it.
+  await expect(pageAt(page, RECEIPT_ROUTES.list)).toBeVisible()
+  await expect(list.getByRole('button', { name: `查看收據 ${draft.purchaseNo}` })).toHaveCount(0)
+  expect(await receiptTotal(api)).toBe(6)
+})

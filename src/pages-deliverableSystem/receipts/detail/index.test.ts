@@ -1,0 +1,91 @@
+// The receipt detail against the stand-in server in process.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { getCurrentPages, navigateTo } from '@/shell'
+import { purchaseId } from '@server/asset/seed'
+import { openReceiptPage, waitForText, type ReceiptPageKit } from '../testing'
+import { LEAVE_AFTER_DELETE_MS } from './receiptDetail'
+
+vi.mock('@server/lib/config', async () =>
+  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
+)
+
+const DETAIL = '/pages-deliverableSystem/receipts/detail/index'
+const [CONFIRMED, PENDING, DRAFT] = [3, 5, 6].map(purchaseId)
+let kit: ReceiptPageKit
+afterEach(() => {
+  kit.stop()
+  vi.restoreAllMocks()
+})
+
+const top = () => getCurrentPages().at(-1)!.route
+async function menuItems(): Promise<string[]> {
+  document.querySelector<HTMLElement>('[aria-label="收據操作"]')!.click()
+  await vi.waitFor(() => expect(document.querySelector('.van-popover__action')).not.toBeNull())
+  return [...document.querySelectorAll('.van-popover__action')].map((a) => a.textContent!.trim())
+}
+async function choose(text: string) {
+  await menuItems()
+  ;[...document.querySelectorAll<HTMLElement>('.van-popover__action')]
+    .find((a) => a.textContent?.includes(text))!
+    .click()
+  await vi.waitFor(() => expect(document.querySelector('.shell-modal .van-dialog__confirm')).not.toBeNull())
+  document.querySelector<HTMLElement>('.shell-modal .van-dialog__confirm')!.click()
+}
+
+describe('the receipt detail', () => {
+  it('offers intake for the pending units of a confirmed receipt, and opens it on the line', async () => {
+    kit = await openReceiptPage(DETAIL, { id: CONFIRMED })
+    await waitForText(kit, '登記入庫 2 件')
+    expect(kit.text()).toContain('已確認')
+    expect(kit.text()).toContain('HK$ 136000')
+    expect(await menuItems()).toEqual(['編輯收據', '更新發票', '更新付款', '取消採購單'])
+    kit.button('登記入庫')!.click()
+    await vi.waitFor(() => expect(top()).toBe('pages-deliverableSystem/assets/intake/index'))
+    const line = kit.standIn.server.state.slices.get('asset') as {
+      purchases: Array<{ id: string; lines: Array<{ id: string }> }>
+    }
+    const detailId = line.purchases.find((p) => p.id === CONFIRMED)!.lines[0].id
+    expect(getCurrentPages().at(-1)!.fullPath).toContain(`purchaseId=${CONFIRMED}&detailId=${detailId}`)
+  })
+
+  it('offers no intake on a receipt awaiting confirmation, but a product line', async () => {
+    kit = await openReceiptPage(DETAIL, { id: PENDING })
+    await waitForText(kit, '待確認')
+    expect(kit.button('登記入庫')).toBeUndefined()
+    expect(await menuItems()).toEqual(['編輯收據', '加入產品', '更新發票', '更新付款', '取消採購單'])
+  })
+
+  it('shows 找不到此收據 without a server call when opened without an id', async () => {
+    kit = await openReceiptPage(DETAIL)
+    await waitForText(kit, '找不到此收據')
+  })
+
+  it('cancels a receipt after the question and then offers only its deletion', async () => {
+    kit = await openReceiptPage(DETAIL, { id: DRAFT })
+    await waitForText(kit, '草稿')
+    await choose('取消採購單')
+    await waitForText(kit, '已取消')
+    expect(await menuItems()).toEqual(['刪除採購單'])
+  })
+
+  it('leaves after a deletion only while the detail is still in front', async () => {
+    const timers = vi.spyOn(globalThis, 'setTimeout')
+    kit = await openReceiptPage(DETAIL, { id: DRAFT })
+    await waitForText(kit, '草稿')
+    await choose('刪除採購單')
+    await vi.waitFor(() => expect(timers.mock.calls.some(([, ms]) => ms === LEAVE_AFTER_DELETE_MS)).toBe(true))
+    const leave = timers.mock.calls.find(([, ms]) => ms === LEAVE_AFTER_DELETE_MS)![0] as () => void
+    // The user moved on before the delay ran out: the page in front stays.
+    await navigateTo({ url: '/pages-deliverableSystem/receipts/list/index' })
+    leave()
+    expect(top()).toBe('pages-deliverableSystem/receipts/list/index')
+    expect(getCurrentPages()).toHaveLength(2)
+  })
+
+  it('returns to the workbench after a deletion when the detail is the only page', async () => {
+    kit = await openReceiptPage(DETAIL, { id: DRAFT })
+    await waitForText(kit, '草稿')
+    await choose('刪除採購單')
+    await vi.waitFor(() => expect(top()).toBe('pages-deliverableSystem/index/index'))
+  })
+})
