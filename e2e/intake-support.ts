@@ -1,0 +1,102 @@
+// Helpers of the intake roads: the pages by route, the seeded receipts they
+// take in from, the places to pick, and the label photos of the demo files.
+import { expect, type Locator, type Page } from '@playwright/test'
+import type { AssetApi } from './asset-ops-support'
+import { pageAt } from './account-support'
+import { takePhoto } from './claims-support'
+import { pickOption } from './office-support'
+
+const ROOT = '/pages-deliverableSystem'
+export const INTAKE_ROUTES = {
+  intake: `${ROOT}/assets/intake/index`,
+  serials: `${ROOT}/assets/serials/index`,
+  list: `${ROOT}/assets/list/index`,
+  detail: `${ROOT}/assets/detail/index`,
+  result: `${ROOT}/common/success/index`,
+  selector: `${ROOT}/selector/resource/index`,
+} as const
+
+const receiptId = (n: number) => '1893' + String(n).padStart(15, '0')
+/** Seeded receipts: confirmed with two total stations pending, confirmed with phones and laptops, awaiting confirmation, partly received. */
+export const RECEIPTS = {
+  survey: receiptId(3),
+  phones: receiptId(4),
+  awaiting: receiptId(5),
+  tools: receiptId(2),
+} as const
+
+export interface ServerLine {
+  id: string
+  lineNo: number
+  quantity: number
+  receivedQuantity: number
+}
+export interface ServerReceipt {
+  id: string
+  purchaseNo: string
+  status: string
+  lockVersion: number
+  detailList: ServerLine[]
+}
+
+export const readReceipt = (api: AssetApi, id: string) => api.get<ServerReceipt>('/asset/purchase/queryById', { id })
+
+interface Place {
+  name: string
+  children?: Place[] | null
+}
+
+/** The path name of the first leaf of the location tree: one option of the place pickers, no other contains it. */
+export async function leafPlace(api: AssetApi): Promise<string> {
+  let nodes = await api.get<Place[]>('/asset/location/options')
+  const names: string[] = []
+  while (nodes.length) {
+    names.push(nodes[0].name)
+    nodes = nodes[0].children ?? []
+  }
+  return names.join(' / ')
+}
+
+/** The assets of the register whose number is this one. */
+export async function assetsNumbered(api: AssetApi, assetNo: string) {
+  const page = await api.get<{ records: Array<{ id: string; assetNo: string; serialNo: string }> }>(
+    '/asset/info/list',
+    { keyword: assetNo, pageNo: 1, pageSize: 50 },
+  )
+  return page.records.filter((a) => a.assetNo === assetNo)
+}
+
+/** The wizard's bottom bar button of this name. */
+export function wizardButton(wizard: Locator, name: string | RegExp): Locator {
+  return wizard.locator('.form-actions-bar').getByRole('button', { name })
+}
+
+export function wizardError(wizard: Locator): Locator {
+  return wizard.locator('.form-actions-bar__error')
+}
+
+/** The item card of step 1 or 2 at this position (from 1). */
+export function itemCard(wizard: Locator, n: number): Locator {
+  return wizard
+    .locator('.intake-card')
+    .filter({ has: wizard.page().locator('.intake-card__title', { hasText: new RegExp(`^${n}\\. `) }) })
+}
+
+/** Takes the label photo into the item's asset-number slot, reads it and fills the item with what was read. */
+export async function readLabelInto(page: Page, card: Locator, file: string, assetNo: string) {
+  await takePhoto(page, card.getByRole('button', { name: '選擇資產自訂編號圖片' }), file)
+  await expect(card).toContainText('圖片已上傳，可使用 AI 識別。')
+  await card.getByRole('button', { name: 'AI 識別' }).click()
+  const dialog = page.getByRole('dialog', { name: 'AI 識別結果' })
+  await expect(dialog).toContainText(assetNo)
+  await expect(dialog).toContainText('此資產的型號由現有資料決定')
+  await dialog.getByRole('button', { name: '確認填入' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(card).toContainText('已填入識別出的資產編號與序列號，請核對。')
+}
+
+export async function pickPlace(page: Page, card: Locator, place: string) {
+  await pickOption(page, card.locator('.form-field', { hasText: '入庫地點' }).locator('.van-field'), place)
+}
+
+export { pageAt }
