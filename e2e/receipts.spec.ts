@@ -57,6 +57,44 @@ test('a confirmed receipt offers intake of its pending units; one awaiting confi
   expect(page.url()).toContain(`purchaseId=${SEEDED.confirmed}`)
 })
 
+test('a product line is added to a receipt awaiting confirmation, which confirms it and opens intake on the line', async ({
+  page,
+  request,
+}) => {
+  await freshSignIn(page, MANAGER)
+  const api = await assetApi(page, request)
+  const before = await readReceipt(api, SEEDED.pending)
+  const detail = await openRoute(page, RECEIPT_ROUTES.detail, { id: SEEDED.pending })
+  await expect(detail.getByText('待確認')).toBeVisible()
+  await chooseMenu(page, detail, '加入產品')
+
+  const product = pageAt(page, RECEIPT_ROUTES.product)
+  await expect(product.getByText('產品資料')).toBeVisible()
+  await product.locator('.van-field', { hasText: '資產型號' }).click()
+  const wheel = page.locator('.van-popup').filter({ has: page.locator('.van-picker'), visible: true })
+  await wheel.locator('.van-picker-column__item', { hasText: 'GSB-18V' }).first().click()
+  await wheel.getByRole('button', { name: '確認', exact: true }).click()
+  await product.locator('.van-field', { hasText: '數量' }).locator('input').fill('2')
+  const submit = product.getByRole('button', { name: '確認採購並登記單件資產' })
+  await submit.click()
+  await expect(product.getByText('單價必須是非負數')).toBeVisible()
+  await product.locator('.van-field', { hasText: '單價' }).locator('input').fill('899.5')
+  await submit.click()
+
+  await expect(pageAt(page, RECEIPT_ROUTES.intake)).toBeVisible()
+  const after = await readReceipt(api, SEEDED.pending)
+  expect(after.status).toBe('confirmed')
+  const known = new Set(before.detailList.map((l) => l.id))
+  const added = after.detailList.filter((l) => !known.has(l.id))
+  expect(added).toHaveLength(1)
+  expect(page.url()).toContain(`detailId=${added[0].id}`)
+
+  // Back from intake, the detail shows the confirmed receipt, whose lines can now be taken in.
+  await page.evaluate(() => window.__shell!.navigateBack({ delta: 1 }))
+  await expect(detail.getByText('已確認')).toBeVisible()
+  await expect(detail.getByRole('button', { name: '登記入庫 2 件' })).toHaveCount(2)
+})
+
 test('a draft is cancelled and then deleted from its detail', async ({ page, request }) => {
   await freshSignIn(page, MANAGER)
   const api = await assetApi(page, request)

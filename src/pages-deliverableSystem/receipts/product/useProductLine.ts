@@ -1,0 +1,83 @@
+// The add-product page's state: the receipt and the models, loaded on every
+// show without touching what was typed, and the submission, which goes on
+// from the step a failed press reached.
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { getAssetModelOptions } from '@/api/asset'
+import { confirmAssetPurchase, editAssetPurchase, getAssetPurchase } from '@/api/assetPurchase'
+import { useBusyAction } from '@/composables/useBusyAction'
+import { useLatestReply } from '@/composables/useLatestReply'
+import { navigateToRoute } from '@/services/assetNavigation'
+import type { AssetModel } from '@/types/asset'
+import type { PurchaseReceipt } from '@/types/assetPurchase'
+import { ASSET_ROUTES } from '../../routes'
+import { chosenModel, createProductSubmission, modelOptionLabel, newProductForm, readProductLine } from './productLine'
+
+export function useProductLine() {
+  const id = ref('')
+  const receipt = shallowRef<PurchaseReceipt | null>(null)
+  const models = shallowRef<AssetModel[]>([])
+  const loading = ref(true)
+  const form = reactive(newProductForm())
+  const { busy, error, run } = useBusyAction()
+  const latest = useLatestReply()
+  const submission = createProductSubmission({
+    edit: editAssetPurchase,
+    confirm: confirmAssetPurchase,
+    read: getAssetPurchase,
+  })
+  const step = ref(submission.step())
+
+  const modelLabels = computed(() => models.value.map(modelOptionLabel))
+  /** Once the line is on the receipt its fields stay as they were sent. */
+  const lineStored = computed(() => step.value !== 'edit')
+
+  async function loadProductPage() {
+    if (!id.value) {
+      loading.value = false
+      receipt.value = null
+      return
+    }
+    const mine = latest.begin()
+    loading.value = true
+    try {
+      const [record, options] = await Promise.all([getAssetPurchase(id.value), getAssetModelOptions()])
+      if (!mine()) return
+      receipt.value = record ?? null
+      models.value = options ?? []
+    } catch {
+      if (mine()) receipt.value = null
+    } finally {
+      if (mine()) loading.value = false
+    }
+  }
+
+  function submitProductLine() {
+    return run(async () => {
+      const r = receipt.value
+      const line = readProductLine(form, r ? chosenModel(models.value, form.modelLabel) : undefined)
+      if (!r || 'message' in line) throw new Error('message' in line ? line.message : '')
+      try {
+        const added = await submission.submit(r, line, (fresh) => {
+          if (fresh) receipt.value = fresh
+        })
+        navigateToRoute(ASSET_ROUTES.intake, { purchaseId: String(r.id), detailId: String(added.id) }, true)
+      } finally {
+        step.value = submission.step()
+      }
+    })
+  }
+
+  return {
+    id,
+    receipt,
+    models,
+    modelLabels,
+    loading,
+    form,
+    busy,
+    error,
+    lineStored,
+    loadProductPage,
+    submitProductLine,
+  }
+}
