@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type StandInServer } from './app'
 import { signSecretFor } from './lib/config'
-import type { Fault } from './lib/faults'
+import type { Fault } from './lib/state'
 import { seedFiles } from './seed/files'
 import { loginAs, signedFetch, signedJson } from './test-client'
 

@@ -4,30 +4,13 @@
 import type { MiddlewareHandler } from 'hono'
 import { fail } from './reply'
 import type { AppEnv, ServerContext } from './context'
-
-export interface Fault {
-  delayMs?: number
-  status?: number
-  code?: number
-  message?: string
-  malformed?: boolean
-  drop?: boolean
-  /** The call runs; then the connection drops before its reply goes out. */
-  dropReply?: boolean
-}
+import type { Fault, FaultRule } from './state'
 
 export interface FaultSpec {
   method?: string
   /** A path after "/api", exact, or a prefix ending in "*". */
   path: string
   times?: number
-  fault: Fault
-}
-
-export interface FaultRule {
-  method: string | null
-  path: string
-  remaining: number
   fault: Fault
 }
 

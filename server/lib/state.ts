@@ -2,7 +2,6 @@
 // routes and tests that hold the object keep seeing the current data.
 import { seedUsers, type UserRecord } from '../seed/users'
 import { seedFiles, type StoredFile } from '../seed/files'
-import type { FaultRule } from './faults'
 
 export interface TokenRecord {
   userId: string
@@ -52,6 +51,28 @@ export const INSTALLED_VERSION: LatestVersion = {
   packageType: 1,
   isForceUpdate: false,
   canHotUpdate: false,
+}
+
+// Injected fault rules are state like the rest (a reset clears them); their types live here
+// so that `faults.ts` can read the context without the state reading back into it.
+
+/** What an injected fault does to the call it matches (see `faults.ts`). */
+export interface Fault {
+  delayMs?: number
+  status?: number
+  code?: number
+  message?: string
+  malformed?: boolean
+  drop?: boolean
+  /** The call runs; then the connection drops before its reply goes out. */
+  dropReply?: boolean
+}
+
+export interface FaultRule {
+  method: string | null
+  path: string
+  remaining: number
+  fault: Fault
 }
 
 export interface ServerState {
