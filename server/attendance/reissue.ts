@@ -4,10 +4,9 @@
 // the process. Only the applicant changes a request, and only while it sits
 // with them: unsent, or sent back.
 import '../flow/dictionaries'
-import { createDraft, startProcess } from '../flow/engine'
+import { startProcess } from '../flow/engine'
 import { DAY_MS, dayOf, parseTime } from '../flow/time'
 import {
-  bodyOf,
   currentUser,
   defineSlice,
   readPage,
@@ -41,7 +40,8 @@ import {
   requestHead,
   shownStatus,
   timeBound,
-  startDraftProcess,
+  numberedRecord,
+  registerDraft,
 } from '../requests/requests'
 
 export const REISSUE = 'reissue'
@@ -75,24 +75,11 @@ function titleOf(r: Pick<Correction, 'punchAt' | 'punchType'>): string {
   return `${monthDay(r.punchAt)} ${dictText('hr_punch_type', r.punchType)}補卡`
 }
 
-function register(ctx: ServerContext, r: Correction): void {
-  createDraft(ctx, {
-    businessType: REISSUE,
-    businessId: r.id,
-    applicantId: r.applicantId,
-    title: titleOf(r),
-    description: r.reason,
-  })
+function describe(r: Correction) {
+  return { title: titleOf(r), description: r.reason }
 }
 
-function newCorrection(data: ReissueData, fields: Omit<Correction, 'id' | 'applyNo'>): Correction {
-  data.seq += 1
-  return {
-    id: String(1893000000000000000n + BigInt(data.seq)),
-    applyNo: applyNumber('BK', fields.createTime, data.seq),
-    ...fields,
-  }
-}
+const NUMBERING = { idBase: 1893000000000000000n, prefix: 'BK' }
 
 /** staff2's two seeded corrections, and a draft of demo's for a day he forgot to clock out. */
 function seedCorrections(ctx: ServerContext): ReissueData {
@@ -127,7 +114,7 @@ function seedCorrections(ctx: ServerContext): ReissueData {
   )
   const forgot = plannedDays(now, '1001').find((d) => d.plan === 'noOut')
   if (forgot) {
-    const draft = newCorrection(data, {
+    const draft = numberedRecord<Correction>(data, NUMBERING, {
       applicantId: '1001',
       punchType: 'out',
       punchAt: forgot.dayStart + (18 * 60 + 15) * 60_000,
@@ -137,7 +124,7 @@ function seedCorrections(ctx: ServerContext): ReissueData {
       updateTime: Math.min(now, forgot.dayStart + DAY_MS + 9.5 * HOUR),
     })
     data.records.push(draft)
-    register(ctx, draft)
+    registerDraft(ctx, REISSUE, draft, describe(draft))
     const demo = ctx.state.users.get('1001')!
     startProcess(ctx, {
       businessType: REISSUE,
@@ -236,28 +223,11 @@ export function registerReissue(api: Api, ctx: ServerContext): void {
     notFound: NOT_FOUND,
     readDenied: '無權查看該補卡申請',
     data: corrections,
+    numbering: NUMBERING,
     view,
     readForm,
-    register,
-  })
-
-  api.post(`${base}/add`, (c) => {
-    const user = currentUser(c)
-    const form = readForm(ctx, bodyOf(c), user, null)
-    if (typeof form === 'string') return refuse(c, form)
-    const data = corrections(ctx)
-    const now = ctx.now()
-    const record = newCorrection(data, { applicantId: user.id, ...form, createTime: now, updateTime: now })
-    register(ctx, record)
-    const refused = startDraftProcess(ctx, {
-      businessType: REISSUE,
-      businessId: record.id,
-      userId: user.id,
-      ccUserIds: colleaguesToCopy(ctx, user),
-    })
-    if (refused) return refuse(c, refused)
-    data.records.push(record)
-    return c.json(ok(record.id, '添加成功'))
+    describe,
+    opensOnAdd: { copyTo: colleaguesToCopy },
   })
 
   api.get(`${base}/list`, (c) => {

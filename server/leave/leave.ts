@@ -22,11 +22,8 @@ import {
   shownStatus,
   timeBound,
   titleOf,
-  applyNumber,
   defineRequestFiles,
-  startDraftProcess,
 } from '../requests/requests'
-import { createDraft } from '../flow/engine'
 import { userName } from '../flow/people'
 import { defineBusiness } from '../flow/registry'
 import { DAY_MS, formatTime, parseTime } from '../flow/time'
@@ -78,7 +75,7 @@ defineDict('leave_change_type', [
 
 export const leaveData = defineSlice<LeaveData>('leave', seedLeave)
 
-const findRequest = (ctx: ServerContext, id: string) => leaveData(ctx).requests.find((r) => r.id === id)
+const findRequest = (ctx: ServerContext, id: string) => leaveData(ctx).records.find((r) => r.id === id)
 
 /** The status reads show: 銷假 ends an approved leave as revoked. */
 export function leaveStatus(ctx: ServerContext, r: LeaveRequest): string {
@@ -91,7 +88,7 @@ function typeTitle(r: LeaveRequest): string {
   return `${leaveTypeOf(r.leaveCode)?.leaveName ?? '假期'}申請`
 }
 
-defineRequestFiles(LEAVE, (ctx) => leaveData(ctx).requests)
+defineRequestFiles(LEAVE, (ctx) => leaveData(ctx).records)
 
 defineBusiness(LEAVE, {
   onStatus: (ctx, change) => {
@@ -133,7 +130,7 @@ const counts = (ctx: ServerContext, r: LeaveRequest) =>
 
 // An approved or waiting leave explains the day's missing punches.
 defineDaySource('leave', (ctx, userId, dayStart, dayEnd) =>
-  leaveData(ctx).requests.some(
+  leaveData(ctx).records.some(
     (r) => r.applicantId === userId && r.startAt <= dayEnd && r.endAt > dayStart && counts(ctx, r),
   ),
 )
@@ -194,7 +191,7 @@ const round2 = (n: number) => Math.round(n * 100) / 100
 /** What a person may still take of a type: the balance less their other waiting requests. */
 export function availableOf(ctx: ServerContext, personId: string, code: string, exceptId?: string): number {
   const data = leaveData(ctx)
-  const waiting = data.requests
+  const waiting = data.records
     .filter(
       (r) =>
         r.applicantId === personId &&
@@ -228,7 +225,7 @@ export function judge(ctx: ServerContext, user: UserRecord, plan: Planned): Verd
   if (type.maxAmount !== undefined && duration > type.maxAmount) {
     return `${type.leaveName}每次最多 ${type.maxAmount} ${unit}`
   }
-  const clash = data.requests.find(
+  const clash = data.records.find(
     (r) => r.applicantId === user.id && r.id !== plan.id && r.startAt < endAt && r.endAt > startAt && counts(ctx, r),
   )
   if (clash) return `與已提交的假期申請（${clash.applyNo}）時間重疊`
@@ -265,15 +262,12 @@ function readForm(ctx: ServerContext, body: Body, user: UserRecord, base: LeaveR
   }
 }
 
-function register(ctx: ServerContext, r: LeaveRequest): void {
+function describe(r: LeaveRequest) {
   const type = leaveTypeOf(r.leaveCode)
-  createDraft(ctx, {
-    businessType: LEAVE,
-    businessId: r.id,
-    applicantId: r.applicantId,
+  return {
     title: `${type?.leaveName ?? '假期'} ${minuteText(r.startAt).slice(5, 10)} 至 ${minuteText(r.endAt).slice(5, 10)}`,
     description: titleOf(r.reason || `${r.durationAmount} ${unitText(type?.unit ?? 'day')}`),
-  })
+  }
 }
 
 function typeView(t: LeaveTypeRecord) {
@@ -325,10 +319,12 @@ export function registerLeave(api: Api, ctx: ServerContext): void {
     base: BASE,
     notFound: NOT_FOUND,
     readDenied: '無權查看該假期申請',
-    data: (c) => ({ records: leaveData(c).requests }),
+    data: leaveData,
+    numbering: { idBase: 1895000000000000000n, prefix: 'QJ' },
     view,
     readForm,
-    register,
+    describe,
+    opensOnAdd: {},
   })
 
   api.post(`${BASE}/validate`, (c) => {
@@ -358,28 +354,6 @@ export function registerLeave(api: Api, ctx: ServerContext): void {
     )
   })
 
-  api.post(`${BASE}/add`, (c) => {
-    const user = currentUser(c)
-    const form = readForm(ctx, bodyOf(c), user, null)
-    if (typeof form === 'string') return refuse(c, form)
-    const data = leaveData(ctx)
-    data.seq += 1
-    const now = ctx.now()
-    const record: LeaveRequest = {
-      id: String(1895000000000000000n + BigInt(data.seq)),
-      applyNo: applyNumber('QJ', now, data.seq),
-      applicantId: user.id,
-      ...form,
-      createTime: now,
-      updateTime: now,
-    }
-    register(ctx, record)
-    const refused = startDraftProcess(ctx, { businessType: LEAVE, businessId: record.id, userId: user.id })
-    if (refused) return refuse(c, refused)
-    data.requests.push(record)
-    return c.json(ok(record.id, '添加成功'))
-  })
-
   api.get(`${BASE}/list`, (c) => {
     const user = currentUser(c)
     const query = c.req.query()
@@ -392,7 +366,7 @@ export function registerLeave(api: Api, ctx: ServerContext): void {
     if (from === null || begin === null || end === null) return refuse(c, '日期格式不正確')
     const { pageNo, pageSize } = readPage(query)
     const rows = leaveData(ctx)
-      .requests.filter(listScope(ctx, user, LEAVE, query))
+      .records.filter(listScope(ctx, user, LEAVE, query))
       .filter(
         (r) =>
           (!leaveCode || r.leaveCode === leaveCode) &&
@@ -412,7 +386,7 @@ export function registerLeave(api: Api, ctx: ServerContext): void {
     const user = currentUser(c)
     const dayStart = parseTime(day)!
     const rows = leaveData(ctx)
-      .requests.filter(
+      .records.filter(
         (r) => r.applicantId === user.id && r.startAt < dayStart + DAY_MS && r.endAt > dayStart && counts(ctx, r),
       )
       .sort((a, b) => a.startAt - b.startAt)
@@ -469,7 +443,7 @@ export function registerLeave(api: Api, ctx: ServerContext): void {
       .filter(Boolean)
     const people = new Map<string, { personId: string; personName: string; departName: string; items: unknown[] }>()
     const rows = leaveData(ctx)
-      .requests.filter((r) => r.startAt <= end && r.endAt > begin)
+      .records.filter((r) => r.startAt <= end && r.endAt > begin)
       .filter((r) => !ids.length || ids.includes(r.applicantId))
       .filter((r) => !orgCode || inDepartment(ctx.state.users.get(r.applicantId), orgCode))
       .filter((r) => !leaveCode || r.leaveCode === leaveCode)

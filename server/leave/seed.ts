@@ -145,7 +145,7 @@ export function seedLeave(ctx: ServerContext): LeaveData {
   const data: LeaveData = {
     seq: 0,
     ledgerSeq: 0,
-    requests: [],
+    records: [],
     ledger: [],
     entitlements: {
       [DEMO]: [...COMMON, 'paternity_leave'],
@@ -206,7 +206,7 @@ export function seedLeave(ctx: ServerContext): LeaveData {
       durationAmount: leaveDuration(fields.startAt, fields.endAt, unit),
       ...fields,
     }
-    data.requests.push(request)
+    data.records.push(request)
     return request
   }
   // Sent back by the manager for the hand-over plan.

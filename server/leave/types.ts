@@ -53,7 +53,7 @@ export interface LedgerEntry {
 export interface LeaveData {
   seq: number
   ledgerSeq: number
-  requests: LeaveRequest[]
+  records: LeaveRequest[]
   ledger: LedgerEntry[]
   /** Per person, the leave codes they may request, in the order the app shows them. */
   entitlements: Record<string, string[]>

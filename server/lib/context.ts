@@ -96,8 +96,8 @@ export function requireCode(code: string) {
 
 /**
  * State of a later API family, created from its seed on first use after every
- * reset: `const leave = defineSlice('leave', () => ({ requests: [] }))`, then
- * `leave(ctx).requests` inside a route.
+ * reset: `const leave = defineSlice('leave', () => ({ records: [] }))`, then
+ * `leave(ctx).records` inside a route.
  */
 export function defineSlice<S>(name: string, seed: (ctx: ServerContext) => S): (ctx: ServerContext) => S {
   return (ctx) => {

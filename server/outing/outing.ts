@@ -23,10 +23,8 @@ import {
   timeBound,
   titleOf,
 } from '../requests/requests'
-import { createDraft } from '../flow/engine'
 import { DAY_MS, dayOf, parseTime } from '../flow/time'
 import {
-  bodyOf,
   currentUser,
   defineSlice,
   readPage,
@@ -194,14 +192,8 @@ function readForm(ctx: ServerContext, body: Body, user: UserRecord, base: Outing
   return problem ?? { area, location, reason, startAt, endAt, fileIds }
 }
 
-function register(ctx: ServerContext, r: Outing): void {
-  createDraft(ctx, {
-    businessType: OUTING,
-    businessId: r.id,
-    applicantId: r.applicantId,
-    title: titleOf(r.reason),
-    description: `外出地點：${r.location}`,
-  })
+function describe(r: Outing) {
+  return { title: titleOf(r.reason), description: `外出地點：${r.location}` }
 }
 
 /** The user's own earlier places in the area, latest first, then the known ones. */
@@ -224,29 +216,10 @@ export function registerOuting(api: Api, ctx: ServerContext): void {
     notFound: NOT_FOUND,
     readDenied: '無權查看該外出申請',
     data: outings,
+    numbering: { idBase: 1894000000000000000n, prefix: 'WC' },
     view,
     readForm,
-    register,
-  })
-
-  api.post(`${base}/add`, (c) => {
-    const user = currentUser(c)
-    const form = readForm(ctx, bodyOf(c), user, null)
-    if (typeof form === 'string') return refuse(c, form)
-    const data = outings(ctx)
-    data.seq += 1
-    const now = ctx.now()
-    const record: Outing = {
-      id: String(1894000000000000000n + BigInt(data.seq)),
-      applyNo: applyNumber('WC', now, data.seq),
-      applicantId: user.id,
-      ...form,
-      createTime: now,
-      updateTime: now,
-    }
-    register(ctx, record)
-    data.records.push(record)
-    return c.json(ok(record.id, '添加成功'))
+    describe,
   })
 
   api.get(`${base}/list`, (c) => {

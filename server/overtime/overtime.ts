@@ -5,7 +5,6 @@
 // while it sits with them.
 import '../flow/dictionaries'
 import {
-  applyNumber,
   defineRequestBusiness,
   fileOf,
   filesProblem,
@@ -20,7 +19,6 @@ import {
   titleOf,
 } from '../requests/requests'
 import { exportFooter, defineExport, statusLabel } from '../exports'
-import { createDraft, startProcess } from '../flow/engine'
 import { parseTime } from '../flow/time'
 import {
   bodyOf,
@@ -130,14 +128,11 @@ function readForm(ctx: ServerContext, body: Body, user: UserRecord, base: Overti
   }
 }
 
-function register(ctx: ServerContext, r: Overtime): void {
-  createDraft(ctx, {
-    businessType: OVERTIME,
-    businessId: r.id,
-    applicantId: r.applicantId,
+function describe(r: Overtime) {
+  return {
     title: titleOf(`${minuteText(r.startAt).slice(5, 10)} ${dictText(TYPE_DICT, r.overtimeType)}`),
     description: `加班 ${r.durationHours} 小時`,
-  })
+  }
 }
 
 defineExport({
@@ -171,9 +166,12 @@ export function registerOvertime(api: Api, ctx: ServerContext): void {
     notFound: NOT_FOUND,
     readDenied: '無權查看該加班申請',
     data: overtimes,
+    numbering: { idBase: 1895000000000000000n, prefix: 'JB' },
     view,
     readForm,
-    register,
+    describe,
+    // Opened at once: the form submits by sending the applicant's first task.
+    opensOnAdd: {},
   })
 
   api.post(`${BASE}/calculateDuration`, (c) => {
@@ -181,28 +179,6 @@ export function registerOvertime(api: Api, ctx: ServerContext): void {
     const span = readSpan(textField(body, 'startTime'), textField(body, 'endTime'))
     if (typeof span === 'string') return refuse(c, span)
     return c.json(ok(span.hours))
-  })
-
-  api.post(`${BASE}/add`, (c) => {
-    const user = currentUser(c)
-    const form = readForm(ctx, bodyOf(c), user, null)
-    if (typeof form === 'string') return refuse(c, form)
-    const data = overtimes(ctx)
-    data.seq += 1
-    const now = ctx.now()
-    const record: Overtime = {
-      id: String(1895000000000000000n + BigInt(data.seq)),
-      applyNo: applyNumber('JB', now, data.seq),
-      applicantId: user.id,
-      ...form,
-      createTime: now,
-      updateTime: now,
-    }
-    register(ctx, record)
-    // Opened at once: the form submits by sending the applicant's first task.
-    startProcess(ctx, { businessType: OVERTIME, businessId: record.id, userId: user.id })
-    data.records.push(record)
-    return c.json(ok(record.id, '添加成功'))
   })
 
   api.get(`${BASE}/list`, (c) => {

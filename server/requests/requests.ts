@@ -1,12 +1,13 @@
 // What the office requests (corrections, going out, leave, …) share: their status
 // and rights as the process engine sees them, attachments, the list query's
-// scope, time bounds and order, and the read, edit and delete calls. Reads
+// scope, time bounds and order, and the add, read, edit and delete calls. Reads
 // show the engine's visible state; a change (edit, delete) checks the newest
 // one, as the engine's own actions do.
 import { FlowError, latestState, openTask, visibleState, type InstanceState } from '../flow/core'
 import {
   businessEntry,
   businessStatus,
+  createDraft,
   flowData,
   isInvolved,
   removeBusiness,
@@ -262,6 +263,30 @@ export function requestApplicant(ctx: ServerContext, r: RequestRecord) {
   }
 }
 
+/** The next record of a family: its id counts up from the family's base, its number carries the prefix. */
+export function numberedRecord<R extends RequestRecord>(
+  data: { seq: number },
+  numbering: { idBase: bigint; prefix: string },
+  fields: Omit<R, 'id' | 'applyNo'>,
+): R {
+  data.seq += 1
+  return {
+    id: String(numbering.idBase + BigInt(data.seq)),
+    applyNo: applyNumber(numbering.prefix, fields.createTime, data.seq),
+    ...fields,
+  } as R
+}
+
+/** Tells the process engine a record's title and description: as a new draft, or again after an edit. */
+export function registerDraft(
+  ctx: ServerContext,
+  type: string,
+  r: RequestRecord,
+  text: { title: string; description: string },
+): void {
+  createDraft(ctx, { businessType: type, businessId: r.id, applicantId: r.applicantId, ...text })
+}
+
 /** What the shared calls need to know of one request family. */
 export interface RequestFamily<R extends RequestRecord, F> {
   type: string
@@ -270,18 +295,25 @@ export interface RequestFamily<R extends RequestRecord, F> {
   notFound: string
   /** The 403 message for a reader the request does not involve. */
   readDenied: string
-  data: (ctx: ServerContext) => { records: R[] }
+  data: (ctx: ServerContext) => { seq: number; records: R[] }
+  /** A new record's id counts up from `idBase`; its number is the prefix, the day and the count. */
+  numbering: { idBase: bigint; prefix: string }
   view: (ctx: ServerContext, r: R) => unknown
   readForm: (ctx: ServerContext, body: Body, user: UserRecord, base: R | null) => F | string
-  /** Tells the process engine the record's title and description again. */
-  register: (ctx: ServerContext, r: R) => void
+  /** The title and description the process engine shows for the record. */
+  describe: (r: R) => { title: string; description: string }
+  /**
+   * Set when the server opens the process as the record is added, so the form's
+   * first submit sends the applicant's open task; the list is who gets copies.
+   */
+  opensOnAdd?: { copyTo?: (ctx: ServerContext, applicant: UserRecord) => string[] }
 }
 
 function idOf(c: Ctx): string {
   return textField(c.req.query(), 'id') || textField(bodyOf(c), 'id')
 }
 
-/** queryById, edit and delete: each request family reads, changes and removes a record alike. */
+/** add, queryById, edit and delete: each request family writes, reads, changes and removes a record alike. */
 export function registerRequestCalls<R extends RequestRecord, F extends object>(
   api: Api,
   ctx: ServerContext,
@@ -289,11 +321,38 @@ export function registerRequestCalls<R extends RequestRecord, F extends object>(
 ): void {
   const { type, base, notFound } = family
   const find = (id: string) => family.data(ctx).records.find((r) => r.id === id)
+  const register = (r: R) => registerDraft(ctx, type, r, family.describe(r))
   const changeRefusal = (c: Ctx, check: ChangeCheck, action: string) => {
     if (check === 'missing') return refuse(c, notFound)
     if (check === 'not-applicant') return forbidden(c, `只有申請人可以${action}申請`)
     return refuse(c, `當前流程狀態不允許${action}`)
   }
+
+  api.post(`${base}/add`, (c) => {
+    const user = currentUser(c)
+    const form = family.readForm(ctx, bodyOf(c), user, null)
+    if (typeof form === 'string') return refuse(c, form)
+    const data = family.data(ctx)
+    const now = ctx.now()
+    // The form holds every field of a record but those the kit itself sets.
+    const fields = { applicantId: user.id, ...form, createTime: now, updateTime: now } as unknown as Omit<
+      R,
+      'id' | 'applyNo'
+    >
+    const record = numberedRecord<R>(data, family.numbering, fields)
+    register(record)
+    if (family.opensOnAdd) {
+      const refused = startDraftProcess(ctx, {
+        businessType: type,
+        businessId: record.id,
+        userId: user.id,
+        ...(family.opensOnAdd.copyTo ? { ccUserIds: family.opensOnAdd.copyTo(ctx, user) } : {}),
+      })
+      if (refused) return refuse(c, refused)
+    }
+    data.records.push(record)
+    return c.json(ok(record.id, '添加成功'))
+  })
 
   api.get(`${base}/queryById`, (c) => {
     const record = find(idOf(c))
@@ -312,7 +371,7 @@ export function registerRequestCalls<R extends RequestRecord, F extends object>(
     const form = family.readForm(ctx, body, user, record)
     if (typeof form === 'string') return refuse(c, form)
     Object.assign(record, form, { updateTime: ctx.now() })
-    family.register(ctx, record)
+    register(record)
     return c.json(ok(null, '編輯成功'))
   })
 
