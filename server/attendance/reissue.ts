@@ -28,13 +28,12 @@ import {
   colleaguesToCopy,
   defineRequestBusiness,
   fileOf,
-  filesProblem,
   isLive,
   listScope,
   minuteText,
   newestFirst,
   readDay,
-  readIdList,
+  readAttachments,
   registerRequestCalls,
   requestApplicant,
   requestHead,
@@ -206,10 +205,8 @@ function readForm(ctx: ServerContext, body: Body, user: UserRecord, base: Correc
   const reason = has('reason') ? textField(body, 'reason') : base!.reason
   if (!reason) return '補卡原因不能為空'
   if (reason.length > REASON_MAX) return `補卡原因不能超過 ${REASON_MAX} 字`
-  const fileIds = has('fileIdList') ? readIdList(body, 'fileIdList') : [...base!.fileIds]
-  if (!fileIds) return '附件列表格式不正確'
-  const problem = filesProblem(ctx, fileIds, user.id, base?.fileIds ?? [])
-  if (problem) return problem
+  const fileIds = readAttachments(ctx, body, 'fileIdList', user, base)
+  if (typeof fileIds === 'string') return fileIds
   const form: Form = { punchType: type as PunchType, punchAt, reason, fileIds }
   // Against the newest state, as every change is checked.
   return clashes(ctx, { ...form, applicantId: user.id, id: base?.id }) ? DUPLICATE_MESSAGE : form

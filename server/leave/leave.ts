@@ -9,13 +9,12 @@ import '../flow/dictionaries'
 import { defineDaySource } from '../attendance/days'
 import {
   fileOf,
-  filesProblem,
   isLive,
   listScope,
   minuteText,
   newestFirst,
   readDay,
-  readIdList,
+  readAttachments,
   registerRequestCalls,
   requestApplicant,
   requestHead,
@@ -247,10 +246,8 @@ function readForm(ctx: ServerContext, body: Body, user: UserRecord, base: LeaveR
   if (typeof verdict === 'string') return verdict
   if (!reason && leaveCode !== 'annual_leave') return '請填寫申請原因'
   if (reason.length > REASON_MAX) return `申請原因最多 ${REASON_MAX} 字`
-  const fileIds = !base || 'fileIdList' in body ? readIdList(body, 'fileIdList') : [...base.fileIds]
-  if (!fileIds) return '附件列表格式不正確'
-  const problem = filesProblem(ctx, fileIds, user.id, base?.fileIds ?? [])
-  if (problem) return problem
+  const fileIds = readAttachments(ctx, body, 'fileIdList', user, base)
+  if (typeof fileIds === 'string') return fileIds
   if (verdict.type.attachmentRequired === 1 && !fileIds.length) return '此假期類型必須上傳附件'
   return {
     leaveCode,

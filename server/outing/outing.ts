@@ -9,13 +9,12 @@ import {
   applyNumber,
   defineRequestBusiness,
   fileOf,
-  filesProblem,
   isLive,
   listScope,
   minuteText,
   newestFirst,
   readDay,
-  readIdList,
+  readAttachments,
   registerRequestCalls,
   requestApplicant,
   requestHead,
@@ -186,10 +185,8 @@ function readForm(ctx: ServerContext, body: Body, user: UserRecord, base: Outing
   if (startAt === null) return '請選擇有效的開始時間'
   const endAt = parseTime(endText)
   if (endAt === null || endAt <= startAt) return '結束時間必須大於開始時間'
-  const fileIds = !base || 'fileIds' in body ? readIdList(body, 'fileIds') : [...base.fileIds]
-  if (!fileIds) return '附件列表格式不正確'
-  const problem = filesProblem(ctx, fileIds, user.id, base?.fileIds ?? [])
-  return problem ?? { area, location, reason, startAt, endAt, fileIds }
+  const fileIds = readAttachments(ctx, body, 'fileIds', user, base)
+  return typeof fileIds === 'string' ? fileIds : { area, location, reason, startAt, endAt, fileIds }
 }
 
 function describe(r: Outing) {

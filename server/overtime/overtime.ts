@@ -7,12 +7,11 @@ import '../flow/dictionaries'
 import {
   defineRequestBusiness,
   fileOf,
-  filesProblem,
   listScope,
   minuteText,
   newestFirst,
   readDay,
-  readIdList,
+  readAttachments,
   registerRequestCalls,
   requestApplicant,
   requestHead,
@@ -113,10 +112,8 @@ function readForm(ctx: ServerContext, body: Body, user: UserRecord, base: Overti
   if (reason.length > REASON_MAX) return `申請原因最多 ${REASON_MAX} 字`
   const span = readSpan(startText, endText)
   if (typeof span === 'string') return span
-  const fileIds = !base || 'fileIdList' in body ? readIdList(body, 'fileIdList') : [...base.fileIds]
-  if (!fileIds) return '附件列表格式不正確'
-  const problem = filesProblem(ctx, fileIds, user.id, base?.fileIds ?? [])
-  if (problem) return problem
+  const fileIds = readAttachments(ctx, body, 'fileIdList', user, base)
+  if (typeof fileIds === 'string') return fileIds
   return {
     overtimeType,
     compensationType,

@@ -126,6 +126,23 @@ export function filesProblem(ctx: ServerContext, ids: string[], userId: string, 
   return null
 }
 
+/**
+ * A written form's attachments under `key`: those the body lists when the
+ * record is new or the body names them, else the stored ones kept. A text
+ * when the list is malformed or holds a file the applicant may not attach.
+ */
+export function readAttachments(
+  ctx: ServerContext,
+  body: Body,
+  key: string,
+  user: UserRecord,
+  base: { fileIds: string[] } | null,
+): string[] | string {
+  const fileIds = !base || key in body ? readIdList(body, key) : [...base.fileIds]
+  if (!fileIds) return '附件列表格式不正確'
+  return filesProblem(ctx, fileIds, user.id, base?.fileIds ?? []) ?? fileIds
+}
+
 export function fileOf(ctx: ServerContext, id: string): { fileName: string; url: string } {
   const file = ctx.state.files.get(id)
   return file ? { fileName: file.name, url: fileUrl(file) } : { fileName: '', url: '' }
