@@ -12,8 +12,12 @@ import {
   subtreeIds,
 } from './catalogue'
 
-const node = (id: string, name: string, children: AssetLocationRecord[] = [], extra: Partial<AssetLocationRecord> = {}) =>
-  ({ id, locationCode: `C-${id}`, locationName: name, children, ...extra }) as AssetLocationRecord
+const node = (
+  id: string,
+  name: string,
+  children: AssetLocationRecord[] = [],
+  extra: Partial<AssetLocationRecord> = {},
+) => ({ id, locationCode: `C-${id}`, locationName: name, children, ...extra }) as AssetLocationRecord
 const TREE = [
   node('1', '總部', [node('2', '三樓', [node('4', '會議室', [], { address: 'Harbour Road 3F' })]), node('3', '五樓')]),
   node('5', '倉庫'),
@@ -32,7 +36,9 @@ describe('brand and type form checks', () => {
   })
 
   it('trims, saves an emptied sort order as 0 and the switch as 1 or 0', () => {
-    expect(checkCodeName(f({ code: ' HP ', name: ' 惠普 ', sortOrder: '', remark: ' 主要 ', enabled: false }), '')).toEqual({
+    expect(
+      checkCodeName(f({ code: ' HP ', name: ' 惠普 ', sortOrder: '', remark: ' 主要 ', enabled: false }), ''),
+    ).toEqual({
       code: 'HP',
       name: '惠普',
       sortOrder: 0,

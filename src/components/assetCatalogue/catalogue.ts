@@ -1,7 +1,7 @@
 // What the catalogue pages (brands, types, models, locations) share: their
 // routes, the enabled filter, and the checks and bodies of the four forms.
 import type { EnabledFilter } from '@/api/assetCatalog'
-import type { AssetId, AssetLocationRecord, CatalogOption } from '@/types/asset'
+import type { AssetId, AssetLocationRecord, AssetModel, CatalogOption } from '@/types/asset'
 import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 
 const ROOT = '/pages-deliverableSystem/assets'
@@ -97,6 +97,16 @@ export interface ModelForm {
 
 export function emptyModelForm(): ModelForm {
   return { modelCode: '', typeId: '', brandId: '', specification: '', enabled: true }
+}
+
+/** Where a model sits in the catalogue: "type · brand", either left out when unknown. */
+export function modelPlace(m: AssetModel): string {
+  return [m.typeName, m.brandName].filter(Boolean).join(' · ')
+}
+
+/** How a model is named on its card: the full specification, else its code. */
+export function modelName(m: AssetModel): string {
+  return m.specification || m.modelCode || ''
 }
 
 export function checkModel(form: ModelForm, types: readonly CatalogOption[], brands: readonly CatalogOption[]) {
