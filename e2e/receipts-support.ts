@@ -18,20 +18,8 @@ const seeded = (n: number) => '1893' + String(n).padStart(15, '0')
 /** The seed's receipts: one in each status the demo shows. */
 export const SEEDED = { confirmed: seeded(3), pending: seeded(5), draft: seeded(6), cancelled: seeded(7) } as const
 
-export interface ServerLine {
-  id: string
-  modelId: string
-  quantity: number
-  receivedQuantity: number
-}
-export interface ServerReceipt {
-  id: string
-  purchaseNo: string
-  status: string
-  detailList: ServerLine[]
-}
-
-export const readReceipt = (api: AssetApi, id: string) => api.get<ServerReceipt>('/asset/purchase/queryById', { id })
+// The server's view of one receipt, as the intake roads read it too.
+export { readReceipt } from './intake-support'
 
 export async function receiptTotal(api: AssetApi, query: Record<string, string> = {}): Promise<number> {
   return (await api.get<{ total: number }>('/asset/purchase/list', { pageNo: 1, pageSize: 1, ...query })).total

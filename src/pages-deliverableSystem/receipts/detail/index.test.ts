@@ -2,6 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/shell'
 import { purchaseId } from '@server/asset/seed'
+import { demoPhotoId } from '@server/asset/photos'
+import { DEMO_PDF_ID } from '@server/seed/files'
+import { assetState } from '@server/asset/state'
+import type { ServerContext } from '@server/lib/context'
 import { openReceiptPage, waitForText, type ReceiptPageKit } from '../testing'
 import { LEAVE_AFTER_DELETE_MS } from './receiptDetail'
 
@@ -53,6 +57,25 @@ describe('the receipt detail', () => {
     await waitForText(kit, '待確認')
     expect(kit.button('登記入庫')).toBeUndefined()
     expect(await menuItems()).toEqual(['編輯收據', '加入產品', '更新發票', '更新付款', '取消採購單'])
+  })
+
+  it('lists the attachments with their kinds and shows an image from a copy fetched with the token', async () => {
+    const photo = demoPhotoId('asset', 1)
+    kit = await openReceiptPage(DETAIL, { id: CONFIRMED }, undefined, (standIn) => {
+      const state = assetState({ state: standIn.server.state, now: () => Date.now() } as ServerContext)
+      state.purchases.find((p) => p.id === CONFIRMED)!.invoiceFileIds = [photo, DEMO_PDF_ID, 'missing']
+    })
+    await waitForText(kit, '3 份')
+    expect(kit.text()).toContain('corvane-demo.pdf')
+    expect(kit.text()).toContain('PDF 文件')
+    const rows = [...kit.page().querySelectorAll<HTMLElement>('[aria-label^="查看附件"]')]
+    rows[0].click()
+    await vi.waitFor(() => expect(document.querySelector('.shell-image-preview img')).not.toBeNull())
+    const shown = document.querySelector<HTMLImageElement>('.shell-image-preview img')!.getAttribute('src')!
+    expect(shown.startsWith('blob:')).toBe(true)
+    // A reference the server could not complete has no address to open.
+    rows[2].click()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('此附件暫時沒有可用連結'))
   })
 
   it('shows 找不到此收據 without a server call when opened without an id', async () => {
