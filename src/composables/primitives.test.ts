@@ -18,6 +18,18 @@ describe('useLatestReply', () => {
     // Gone with its scope: nothing in flight counts, nor anything begun later.
     expect([third(), reply.begin()(), reply.alive()]).toEqual([false, false, false])
   })
+
+  it('follows the newest load without staling it', () => {
+    const reply = useLatestReply()
+    const first = reply.begin()
+    const follower = reply.track()
+    expect([first(), follower()]).toEqual([true, true])
+    const second = reply.begin()
+    expect([first(), follower(), second()]).toEqual([false, false, true])
+    const next = reply.track()
+    reply.cancel()
+    expect([second(), next()]).toEqual([false, false])
+  })
 })
 
 describe('useOpenOnce', () => {

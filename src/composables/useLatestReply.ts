@@ -7,6 +7,12 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 export interface LatestReply {
   /** Starts a load: the returned check is true while this load is the newest of a live page. */
   begin(): () => boolean
+  /**
+   * Follows the newest load without beginning one: the check is true until the
+   * next load begins, the caller cancels, or the page goes away. For work that
+   * hangs on a load of its own kind but must not stale it.
+   */
+  track(): () => boolean
   /** Makes every load in flight stale; the page stays live. */
   cancel(): void
   /** The page is gone: every load in flight is stale, and so is every later one. */
@@ -21,6 +27,10 @@ export function useLatestReply(): LatestReply {
   const reply: LatestReply = {
     begin() {
       const mine = ++seq
+      return () => live && mine === seq
+    },
+    track() {
+      const mine = seq
       return () => live && mine === seq
     },
     cancel() {

@@ -2,15 +2,16 @@
 // server whether and what to punch, and punches. Kept apart from the view so
 // it can be driven without a DOM.
 //
-// Three sequence numbers drop stale outcomes: the run number (a closed, hidden
-// or newer run ignores what its locating, check and punch return), the record
-// refresh number, and the reason dialog number. While a punch is in flight
+// Three late-reply guards drop stale outcomes: the runs (a closed, hidden or
+// newer run ignores what its locating, check and punch return), the record
+// refreshes, and the reason dialog openings. While a punch is in flight
 // nothing cuts it off, so it always reaches its result state.
 import { computed, nextTick, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
 import { openAppAuthorizeSetting } from '@/shell'
 import { dictItemsByCode, type DictItem } from '@/api/dict'
 import { checkBeforePunch, punchByLocation, type PunchBody, type PunchCheckResult, type PunchResult } from '@/api/punch'
 import { useTokenStore } from '@/store/token'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { loadingService } from '@/services/loading'
 import { locate, type PunchPosition } from './locate'
 import {
@@ -80,9 +81,9 @@ export function useClockIn(
   const punched = ref(false)
   let locationAsked = false
   let sentToSettings = false
-  let runSeq = 0
-  let refreshSeq = 0
-  let reasonSeq = 0
+  const runs = useLatestReply()
+  const refreshes = useLatestReply()
+  const reasonOpenings = useLatestReply()
 
   const unavailable = ref<UnavailableNotice>({ message: '', offersSettings: false })
   const errorMessage = ref('')
@@ -134,16 +135,15 @@ export function useClockIn(
   async function startRun(silent: boolean = props.silent): Promise<void> {
     if (!active.value || busy()) return
     running.value = true
-    const seq = ++runSeq
+    const newest = runs.begin()
     try {
-      await performRun(silent, seq)
+      await performRun(silent, () => newest() && active.value)
     } finally {
-      if (runSeq === seq) running.value = false
+      if (newest()) running.value = false
     }
   }
 
-  async function performRun(silent: boolean, seq: number) {
-    const current = () => runSeq === seq && active.value
+  async function performRun(silent: boolean, current: () => boolean) {
     errorMessage.value = ''
     recordNote.value = ''
     position.value = null
@@ -265,18 +265,18 @@ export function useClockIn(
 
   async function openReason() {
     if (!visible.value || !active.value || state.value !== 'outside' || reasonOpen.value || busy()) return
-    const seq = ++reasonSeq
+    const newest = reasonOpenings.begin()
     reasonOpen.value = true
     // The map view would draw over the dialog: it goes first.
     fullMapOpen.value = false
     mapReady.value = false
     stopMapTimer()
     await nextTick()
-    if (seq === reasonSeq && reasonOpen.value && active.value && visible.value) reasonDialog()?.open()
+    if (newest() && reasonOpen.value && active.value && visible.value) reasonDialog()?.open()
   }
 
   function closeReason() {
-    reasonSeq += 1
+    reasonOpenings.cancel()
     if (reasonOpen.value) reasonDialog()?.close()
     reasonOpen.value = false
   }
@@ -304,11 +304,11 @@ export function useClockIn(
   async function refreshRecords() {
     const p = position.value
     if (!p || !signedIn()) return
-    const run = runSeq
-    const seq = ++refreshSeq
+    const sameRun = runs.track()
+    const newest = refreshes.begin()
     refreshing.value = true
     recordNote.value = ''
-    const stale = () => runSeq !== run || refreshSeq !== seq || !active.value || !signedIn()
+    const stale = () => !sameRun() || !newest() || !active.value || !signedIn()
     try {
       const reply = await checkBeforePunch({ longitude: p.longitude, latitude: p.latitude }, { hideErrorToast: true })
       if (stale()) return
@@ -319,7 +319,7 @@ export function useClockIn(
     } catch {
       if (!stale()) recordNote.value = MSG.refreshFailed
     } finally {
-      if (refreshSeq === seq) refreshing.value = false
+      if (newest()) refreshing.value = false
     }
   }
 
@@ -345,7 +345,7 @@ export function useClockIn(
   }
 
   function stopRun() {
-    runSeq += 1
+    runs.cancel()
     cancelLocating?.()
     cancelLocating = null
     running.value = false
@@ -353,7 +353,7 @@ export function useClockIn(
 
   function close() {
     if (submitting.value) return
-    refreshSeq += 1
+    refreshes.cancel()
     refreshing.value = false
     if (running.value) stopRun()
     punched.value = false

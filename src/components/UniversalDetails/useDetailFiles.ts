@@ -1,7 +1,7 @@
 // A tap on a file chip: images open the preview over all images of the
 // request, any other file is downloaded and kept among the saved files.
 // Both go with the sign-in token, which server files need.
-import { onBeforeUnmount } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { downloadFile, saveFile, type DownloadSuccess } from '@/shell'
 import { previewServerImages } from '@/services/serverFiles'
 import { loadingService } from '@/services/loading'
@@ -26,8 +26,7 @@ function download(url: string): Promise<DownloadSuccess> {
 
 export function useDetailFiles(files: () => DetailFile[]) {
   let saving = false
-  let unmounted = false
-  onBeforeUnmount(() => (unmounted = true))
+  const page = useLatestReply()
 
   function preview(file: DetailFile) {
     const images = files().filter((f) => f.type === 'image' && f.url)
@@ -40,7 +39,7 @@ export function useDetailFiles(files: () => DetailFile[]) {
       current,
     ).catch((error: unknown) => {
       console.error('圖片預覽失敗', error)
-      if (!unmounted) loadingService.info(FILE_TEXTS.previewFailed)
+      if (page.alive()) loadingService.info(FILE_TEXTS.previewFailed)
     })
   }
 
@@ -65,7 +64,7 @@ export function useDetailFiles(files: () => DetailFile[]) {
     }
     // The overlay is the whole app's: it must go even when the page has gone.
     loadingService.hide()
-    if (unmounted) return
+    if (!page.alive()) return
     if (outcome === FILE_TEXTS.saved) loadingService.success(outcome)
     else loadingService.info(outcome)
   }

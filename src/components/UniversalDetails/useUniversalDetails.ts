@@ -2,9 +2,9 @@
 // the process actions through the comment dialog, the re-reads after an
 // action until the server shows its effect, edit and delete of a draft.
 //
-// Three fences keep late work out: the scope number (the record's identity:
-// id, kind and load call), the load sequence number (superseded loads) and
-// the page's visibility (a hidden page applies nothing).
+// Three fences keep late work out: the record's identity (id, kind and load
+// call; a new one makes all work on the old one stale), the newest load
+// (superseded loads) and the page's visibility (a hidden page applies nothing).
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import {
   getProcessDetail,
@@ -19,6 +19,7 @@ import {
 import { outcomeOf, toastedByClient } from '@/http/errors'
 import { showModal } from '@/shell'
 import { PROCESS_BUTTON, type ProcessButton, type ProcessDetail } from '@/types/flow'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { loadingService } from '@/services/loading'
 import type { DetailRecord, DetailView, UniversalDetailsConfig } from './types'
 import { DETAIL_TAB } from './types'
@@ -89,7 +90,8 @@ interface LoadContext<T extends DetailRecord> {
   businessType: string | undefined
   detailApi: UniversalDetailsConfig<T>['detailApi']
   readCcId: string | undefined
-  scope: number
+  /** True while the record this context was taken for is still the one shown. */
+  sameRecord: () => boolean
 }
 
 interface PendingAction<T extends DetailRecord> extends ActionSnapshot {
@@ -133,10 +135,9 @@ export function useUniversalDetails<T extends DetailRecord>(
   const dialogTitle = ref('')
 
   let remembered: RememberedAction | null = null
-  let scope = 0
-  let loadSeq = 0
+  const identity = useLatestReply()
+  const loads = useLatestReply()
   let visible = true
-  let unmounted = false
   let inflight: { promise: Promise<void> } | null = null
   let wait: { timer: ReturnType<typeof setTimeout>; resolve: (go: boolean) => void } | null = null
   let overlayShown = false
@@ -152,21 +153,20 @@ export function useUniversalDetails<T extends DetailRecord>(
       businessType: props.businessType || undefined,
       detailApi: props.detailApi,
       readCcId: props.readCcId || undefined,
-      scope,
+      sameRecord: identity.track(),
     }
   }
 
   function contextCurrent(ctx: LoadContext<T>): boolean {
     return (
-      !unmounted &&
-      ctx.scope === scope &&
+      ctx.sameRecord() &&
       ctx.businessId === props.businessId &&
       ctx.businessType === (props.businessType || undefined) &&
       ctx.detailApi === props.detailApi
     )
   }
 
-  const loadCurrent = (ctx: LoadContext<T>, seq: number) => contextCurrent(ctx) && visible && seq === loadSeq
+  const loadCurrent = (ctx: LoadContext<T>, newest: () => boolean) => contextCurrent(ctx) && visible && newest()
 
   // ------------------------------------------------------------ overlay
 
@@ -183,9 +183,9 @@ export function useUniversalDetails<T extends DetailRecord>(
 
   // ------------------------------------------------------------ reading
 
-  async function read(ctx: LoadContext<T>, seq: number): Promise<Read<T> | null> {
+  async function read(ctx: LoadContext<T>, newest: () => boolean): Promise<Read<T> | null> {
     const found = await ctx.detailApi(ctx.businessId)
-    if (!loadCurrent(ctx, seq)) return null
+    if (!loadCurrent(ctx, newest)) return null
     // A request that is gone must say so, not show an empty page.
     if (!found || typeof found !== 'object') throw new DetailLoadError(DETAIL_TEXTS.emptyRecord)
     const unstarted = props.allowUnstartedDraft && found.status === DRAFT_STATUS && !found.processInstanceId
@@ -196,7 +196,7 @@ export function useUniversalDetails<T extends DetailRecord>(
           ? { processInstanceId: String(found.processInstanceId) }
           : { businessId: String(found.id ?? ctx.businessId), businessType: ctx.businessType },
       )
-      if (!loadCurrent(ctx, seq)) return null
+      if (!loadCurrent(ctx, newest)) return null
       if (!reply || typeof reply !== 'object') throw new DetailLoadError(DETAIL_TEXTS.emptyProcess)
       detail = reply
     }
@@ -232,31 +232,31 @@ export function useUniversalDetails<T extends DetailRecord>(
     resolve(false)
   }
 
-  function waitBeforeResync(ctx: LoadContext<T>, seq: number): Promise<boolean> {
+  function waitBeforeResync(ctx: LoadContext<T>, newest: () => boolean): Promise<boolean> {
     clearWait()
-    if (!loadCurrent(ctx, seq)) return Promise.resolve(false)
+    if (!loadCurrent(ctx, newest)) return Promise.resolve(false)
     return new Promise((resolve) => {
       const entry = {
         resolve,
         timer: setTimeout(() => {
           if (wait === entry) wait = null
-          resolve(loadCurrent(ctx, seq))
+          resolve(loadCurrent(ctx, newest))
         }, RESYNC_DELAY_MS),
       }
       wait = entry
     })
   }
 
-  async function resync(ctx: LoadContext<T>, seq: number, pending: PendingAction<T>) {
+  async function resync(ctx: LoadContext<T>, newest: () => boolean, pending: PendingAction<T>) {
     let last: Read<T> | null = null
     let failure: unknown = null
     for (let round = 0; round < RESYNC_ROUNDS; round++) {
-      if (!(await waitBeforeResync(ctx, seq))) return
+      if (!(await waitBeforeResync(ctx, newest))) return
       let got: Read<T> | null
       try {
-        got = await read(ctx, seq)
+        got = await read(ctx, newest)
       } catch (error) {
-        if (!loadCurrent(ctx, seq)) return
+        if (!loadCurrent(ctx, newest)) return
         console.warn('流程狀態同步失敗', error)
         failure = error
         continue
@@ -271,7 +271,7 @@ export function useUniversalDetails<T extends DetailRecord>(
         return
       }
     }
-    if (!loadCurrent(ctx, seq)) return
+    if (!loadCurrent(ctx, newest)) return
     if (pending.unconfirmed) {
       settleUnconfirmed(ctx, last, failure)
       return
@@ -300,7 +300,7 @@ export function useUniversalDetails<T extends DetailRecord>(
   // ------------------------------------------------------------ loading
 
   function cancelLoad() {
-    loadSeq += 1
+    loads.cancel()
     clearWait()
     inflight = null
     if (loading.value) {
@@ -310,10 +310,10 @@ export function useUniversalDetails<T extends DetailRecord>(
   }
 
   function fetchDetail(): Promise<void> {
-    if (!props.businessId || unmounted || !visible || actionRunning.value) return Promise.resolve()
+    if (!props.businessId || !identity.alive() || !visible || actionRunning.value) return Promise.resolve()
     if (inflight) return inflight.promise
     const ctx = loadContext()
-    const seq = ++loadSeq
+    const newest = loads.begin()
     loading.value = true
     hooks.loadingChange(true)
     loadError.value = null
@@ -324,13 +324,13 @@ export function useUniversalDetails<T extends DetailRecord>(
     entry.promise = (async () => {
       try {
         if (pending) {
-          await resync(ctx, seq, pending)
+          await resync(ctx, newest, pending)
         } else {
           try {
-            const got = await read(ctx, seq)
+            const got = await read(ctx, newest)
             if (got) apply(ctx, got)
           } catch (error) {
-            if (loadCurrent(ctx, seq)) {
+            if (loadCurrent(ctx, newest)) {
               loadError.value = { error }
               dropRecord()
               console.error('獲取詳情失敗', error)
@@ -340,7 +340,7 @@ export function useUniversalDetails<T extends DetailRecord>(
         }
       } finally {
         if (inflight === entry) inflight = null
-        if (loadCurrent(ctx, seq)) {
+        if (loadCurrent(ctx, newest)) {
           loading.value = false
           hooks.loadingChange(false)
         }
@@ -453,32 +453,32 @@ export function useUniversalDetails<T extends DetailRecord>(
   async function onDelete() {
     if (!deleteAllowed.value || busy.value) return
     const id = props.businessId
-    const mine = scope
+    const mine = identity.track()
     actionRunning.value = true
     try {
       const answer = await showModal({ title: DETAIL_TEXTS.deleteTitle, content: DETAIL_TEXTS.deleteContent })
       const deleteApi = props.deleteApi
-      if (!answer.confirm || !deleteAllowed.value || unmounted || mine !== scope || !deleteApi) return
+      if (!answer.confirm || !deleteAllowed.value || !mine() || !deleteApi) return
       await deleteApi(id)
-      if (unmounted || mine !== scope) return
+      if (!mine()) return
       record.value = null
       buttons.value = []
       loadingService.success(DETAIL_TEXTS.deleted)
       hooks.deleted(id)
     } catch (error) {
-      if (!unmounted && mine === scope) {
+      if (mine()) {
         if (error instanceof Error && error.message) loadingService.info(error.message)
         else if (!toastedByClient(error)) loadingService.info(DETAIL_TEXTS.deleteFailed)
       }
     } finally {
-      if (mine === scope) actionRunning.value = false
+      if (mine()) actionRunning.value = false
     }
   }
 
   // ------------------------------------------------ identity and page
 
   function resetIdentity() {
-    scope += 1
+    identity.cancel()
     cancelLoad()
     hideOverlay()
     // A dialog opened for the previous record must not act on this one.
@@ -507,10 +507,8 @@ export function useUniversalDetails<T extends DetailRecord>(
     hideOverlay()
   }
 
-  onBeforeUnmount(() => {
-    onPageHide()
-    unmounted = true
-  })
+  // The guards above go stale with the component itself.
+  onBeforeUnmount(onPageHide)
 
   const loadErrorMessage = computed(() => {
     const error = loadError.value?.error

@@ -1,6 +1,7 @@
 // The state of one request list: pages against `total`, the active chip, the
 // applied filters, the newest reply winning, and swipe delete.
 import { computed, reactive, ref, shallowRef } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { showModal, showToast } from '@/shell'
 import { loadingService } from '@/services/loading'
 import { useFilterDraft } from '@/components/list/useFilterDraft'
@@ -53,7 +54,7 @@ export function useUniversalList<T extends ListRecord>(
 
   const pageSize = () => (props.pageSize && props.pageSize > 0 ? props.pageSize : DEFAULT_PAGE_SIZE)
 
-  let sequence = 0
+  const loads = useLatestReply()
   let retryAction: () => Promise<void> = () => reload()
 
   const footerStatus = computed<FooterStatus>(() => {
@@ -88,13 +89,13 @@ export function useUniversalList<T extends ListRecord>(
    * server that caps its page size cannot make a record go missing.
    */
   async function load(pageNo: number, mode: LoadMode): Promise<void> {
-    const mine = ++sequence
+    const newest = loads.begin()
     error.value = false
     retryAction = () => load(pageNo, mode)
     loading.value = true
     try {
       const reply = await props.listApi(buildQuery(pageNo, pageSize()))
-      if (mine !== sequence) return
+      if (!newest()) return
       const rows = Array.isArray(reply?.records) ? reply.records : []
       const next = mode === 'replace' ? rows : [...records.value, ...(mode === 'refill' ? unseen(rows) : rows)]
       records.value = next
@@ -103,12 +104,12 @@ export function useUniversalList<T extends ListRecord>(
       initialized.value = true
       events.loadSuccess?.(rows, total.value)
     } catch (e) {
-      if (mine !== sequence) return
+      if (!newest()) return
       error.value = true
       console.error('列表加载失败', e)
       events.loadError?.(e)
     } finally {
-      if (mine === sequence) loading.value = false
+      if (newest()) loading.value = false
     }
   }
 

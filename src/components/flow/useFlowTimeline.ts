@@ -1,9 +1,10 @@
 // Loads the timeline of one process instance. Only the newest load for the
 // instance that is still shown may write the steps; a reply after unmount or
 // after a change of instance is dropped.
-import { onBeforeUnmount, ref, watch } from 'vue'
+import { ref, watch } from 'vue'
 import { getProcessTimeline } from '@/api/flow'
 import type { TimelineNode } from '@/types/flow'
+import { useLatestReply } from '@/composables/useLatestReply'
 
 const SERVER_ERROR_CODE = 500
 
@@ -16,14 +17,13 @@ function serverMessageOf(error: unknown): string | null {
 export function useFlowTimeline(processInstanceId: () => string) {
   const nodes = ref<TimelineNode[]>([])
   const loading = ref(false)
-  let seq = 0
-  let unmounted = false
+  const latest = useLatestReply()
 
   async function load(id: string): Promise<void> {
-    if (!id || unmounted) return
-    const mine = ++seq
+    if (!id || !latest.alive()) return
+    const newest = latest.begin()
     const shownAtStart = processInstanceId()
-    const current = () => !unmounted && mine === seq && processInstanceId() === shownAtStart
+    const current = () => newest() && processInstanceId() === shownAtStart
     loading.value = true
     try {
       const reply = await getProcessTimeline(id)
@@ -40,18 +40,13 @@ export function useFlowTimeline(processInstanceId: () => string) {
   watch(
     processInstanceId,
     (id) => {
-      seq += 1
+      latest.cancel()
       nodes.value = []
       loading.value = false
       if (id) void load(id)
     },
     { immediate: true },
   )
-
-  onBeforeUnmount(() => {
-    unmounted = true
-    seq += 1
-  })
 
   return { nodes, loading, load }
 }

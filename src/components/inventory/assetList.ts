@@ -1,6 +1,7 @@
 // The records of one scope of a count, by filter tab, in pages of 20, with a
 // selection of pending records for the batch confirmation.
-import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { showToast } from '@/shell'
 import { listInventoryRecords, INVENTORY_PAGE_SIZE, type InventoryRecordQuery } from '@/api/inventory'
 import { navigateToRoute } from '@/services/assetNavigation'
@@ -82,7 +83,7 @@ export function useInventoryAssetList(props: AssetListProps, onTotal: (total: nu
   const moreResults = ref<string[]>([])
   const selecting = ref(false)
   const selection = ref<string[]>([])
-  let generation = 0
+  const firstPages = useLatestReply()
 
   const selectable = computed(() => records.value.filter((r) => r.result === 'pending' && r.recordId !== undefined))
   const firstHundred = computed(() => selectable.value.slice(0, MAX_SELECTION))
@@ -93,7 +94,7 @@ export function useInventoryAssetList(props: AssetListProps, onTotal: (total: nu
   const idle = () => !loading.value && !loadingMore.value
 
   async function reload() {
-    const mine = ++generation
+    const current = firstPages.begin()
     loading.value = true
     loadingMore.value = false
     loadMoreFailed.value = false
@@ -103,7 +104,7 @@ export function useInventoryAssetList(props: AssetListProps, onTotal: (total: nu
     selection.value = []
     try {
       const result = await fetchAssetPage(props.scope, tab.value, 1)
-      if (mine !== generation) return
+      if (!current()) return
       total.value = result.total
       if (tab.value === 'all') onTotal(result.total)
       records.value = result.records
@@ -111,20 +112,21 @@ export function useInventoryAssetList(props: AssetListProps, onTotal: (total: nu
       hasMore.value = result.hasMore
       moreResults.value = result.results
     } catch (failure) {
-      if (mine === generation) error.value = errorMessageOf(failure, '未能載入資產清單')
+      if (current()) error.value = errorMessageOf(failure, '未能載入資產清單')
     } finally {
-      if (mine === generation) loading.value = false
+      if (current()) loading.value = false
     }
   }
 
   async function loadMore() {
     if (loadingMore.value || loading.value || !hasMore.value || error.value) return
-    const mine = generation
+    // A next page hangs on the first page it follows.
+    const current = firstPages.track()
     loadingMore.value = true
     loadMoreFailed.value = false
     try {
       const result = await fetchAssetPage(props.scope, tab.value, page.value + 1, moreResults.value)
-      if (mine !== generation) return
+      if (!current()) return
       const known = new Set(records.value.map((r) => String(r.recordId)))
       records.value = [...records.value, ...result.records.filter((r) => !known.has(String(r.recordId)))]
       page.value += 1
@@ -132,9 +134,9 @@ export function useInventoryAssetList(props: AssetListProps, onTotal: (total: nu
       moreResults.value = result.results
       if (tab.value !== 'abnormal') total.value = result.total
     } catch {
-      if (mine === generation) loadMoreFailed.value = true
+      if (current()) loadMoreFailed.value = true
     } finally {
-      if (mine === generation) loadingMore.value = false
+      if (current()) loadingMore.value = false
     }
   }
 
@@ -163,9 +165,6 @@ export function useInventoryAssetList(props: AssetListProps, onTotal: (total: nu
       }
     },
   )
-  onBeforeUnmount(() => {
-    generation += 1
-  })
 
   function toggleSelection() {
     if (props.readonly || !idle()) return

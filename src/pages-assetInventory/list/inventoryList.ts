@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { getActiveInventory, getAssetInventory, listAssetInventories, INVENTORY_PAGE_SIZE } from '@/api/inventory'
 import type { DictItem } from '@/api/dict'
 import { useInventoryLoader } from '@/composables/useInventoryLoader'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { toInventorySummary, type AnnualInventory, type InventorySummary } from '@/types/inventory'
 import { inventoryStatusItems } from '../routes'
 
@@ -15,13 +16,13 @@ export function useInventoryList() {
   const hasMore = ref(false)
   const loadingMore = ref(false)
   const loadMoreFailed = ref(false)
-  let generation = 0
+  const firstPages = useLatestReply()
 
   const inProgress = computed(() => rows.value.filter((r) => r.status === 'in_progress'))
   const history = computed(() => rows.value.filter((r) => r.status !== 'in_progress'))
 
   function load() {
-    generation += 1
+    firstPages.cancel()
     return loader.run(
       async () => {
         const [reply, dict, active] = await Promise.all([
@@ -51,19 +52,19 @@ export function useInventoryList() {
 
   async function loadMore() {
     if (loadingMore.value || loader.loading.value) return
-    const mine = generation
+    const current = firstPages.track()
     loadingMore.value = true
     loadMoreFailed.value = false
     try {
       const reply = await listAssetInventories({ pageNo: page.value + 1 })
-      if (mine !== generation) return
+      if (!current()) return
       const known = new Set(rows.value.map((r) => String(r.id)))
       const fresh = (reply?.records ?? []).filter((r) => !known.has(String(r.id)))
       rows.value = [...rows.value, ...fresh.map((r) => toInventorySummary(r, items.value))]
       page.value += 1
       hasMore.value = page.value * Number(reply?.size ?? INVENTORY_PAGE_SIZE) < Number(reply?.total ?? 0)
     } catch {
-      if (mine === generation) loadMoreFailed.value = true
+      if (current()) loadMoreFailed.value = true
     } finally {
       loadingMore.value = false
     }

@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { getAssetInventory, getInventoryLocationStats, listInventoryPersonStats } from '@/api/inventory'
 import { useInventoryLoader } from '@/composables/useInventoryLoader'
+import { useLatestReply } from '@/composables/useLatestReply'
 import {
   flattenLocationStats,
   inventoryStatusOf,
@@ -41,10 +42,10 @@ export function useLocationPage() {
   const loadingMore = ref(false)
   const loadMoreFailed = ref(false)
   const idleTotal = ref<number>()
-  let generation = 0
+  const firstPages = useLatestReply()
 
   function load() {
-    generation += 1
+    firstPages.cancel()
     const { inventoryId, id } = query.value
     return loader.run(
       async () => {
@@ -70,7 +71,7 @@ export function useLocationPage() {
 
   async function loadMore() {
     if (loadingMore.value || loader.loading.value) return
-    const mine = generation
+    const current = firstPages.track()
     loadingMore.value = true
     loadMoreFailed.value = false
     try {
@@ -79,12 +80,12 @@ export function useLocationPage() {
         locationId: query.value.id,
         pageNo: page.value + 1,
       })
-      if (mine !== generation) return
+      if (!current()) return
       groups.value = [...groups.value, ...(reply?.records ?? []).map(toPersonStat)]
       page.value += 1
       hasMore.value = groups.value.length < Number(reply?.total ?? 0)
     } catch {
-      if (mine === generation) loadMoreFailed.value = true
+      if (current()) loadMoreFailed.value = true
     } finally {
       loadingMore.value = false
     }

@@ -2,6 +2,7 @@
 // the page loads, a face photo uploaded as soon as it is picked, and a
 // throttled save that leads back to the me tab.
 import { reactive, ref } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { chooseImage, setStorageSync, switchTab, type ChooseImageResult } from '@/shell'
 import {
   FACE_UPLOAD_FAILED_MESSAGE,
@@ -88,8 +89,7 @@ export function useInformation() {
   const uploading = ref(false)
   const saving = ref(false)
   const saved = ref(false)
-  let loadSequence = 0
-  let alive = true
+  const loads = useLatestReply()
   let tabTimer: ReturnType<typeof setTimeout> | null = null
 
   const rules: Record<'personName' | 'phone' | 'whatsapp', FormRule[]> = {
@@ -106,17 +106,17 @@ export function useInformation() {
   }
 
   async function load(): Promise<void> {
-    const mine = ++loadSequence
+    const newest = loads.begin()
     loadState.value = 'loading'
     try {
       const reply = await getMyInformation()
-      if (!alive || mine !== loadSequence) return
+      if (!newest()) return
       applyInformation(form, reply)
       loadState.value = 'loaded'
     } catch (error) {
       // The HTTP client has told the user; the form waits for a retry.
       console.error('獲取個人資料失敗:', error)
-      if (alive && mine === loadSequence) loadState.value = 'failed'
+      if (newest()) loadState.value = 'failed'
     }
   }
 
@@ -189,7 +189,7 @@ export function useInformation() {
   const submit = throttle((validate: () => Promise<unknown>) => void save(validate), SAVE_THROTTLE_MS)
 
   function dispose(): void {
-    alive = false
+    loads.dispose()
     submit.cancel()
     if (tabTimer !== null) clearTimeout(tabTimer)
     tabTimer = null

@@ -3,6 +3,7 @@
 // request or opening of the settings runs at a time, and readings from an
 // older refresh or from after the page went are dropped.
 import { reactive, ref } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { getSystemInfoSync, hasAppBridge, openAppAuthorizeSetting, showToast } from '@/shell'
 import { requestAppAuthorize, type AuthorizeStatus } from '@/services/devicePermission'
 import {
@@ -42,27 +43,25 @@ export function usePermissionsPage() {
   const inApp = ref(false)
   const isIos = ref(false)
   const busyKey = ref<PermissionKey | ''>('')
-  let generation = 0
-  let alive = true
+  const readings = useLatestReply()
 
   const idle = () => !openingSettings.value && busyKey.value === ''
 
   function refresh(): void {
-    const mine = ++generation
+    const newest = readings.begin()
     // Without the app bridge (a web preview) nothing here can be read or granted.
     inApp.value = hasAppBridge()
     isIos.value = readIsIos()
     note.value = ''
     for (const { key } of PERMISSION_ITEMS) {
       void requestAppAuthorize(key).then((status) => {
-        if (alive && mine === generation) statuses[key] = status
+        if (newest()) statuses[key] = status
       })
     }
   }
 
   function dispose(): void {
-    alive = false
-    generation += 1
+    readings.dispose()
   }
 
   const permissionStatusText = (key: PermissionKey) => statusLabel(statuses[key], inApp.value)
@@ -118,7 +117,7 @@ export function usePermissionsPage() {
     note.value = ''
     try {
       const result = await requestAppAuthorize(key, true)
-      if (!alive) return
+      if (!readings.alive()) return
       refresh()
       // Shown until the fresh reading arrives.
       statuses[key] = result

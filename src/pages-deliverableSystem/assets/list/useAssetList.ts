@@ -2,6 +2,7 @@
 // arrives), pages numbered so a late reply of an older search is dropped, and
 // further pages merged by id.
 import { computed, ref, watch } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import {
   getAssetBrandOptions,
   getAssetLocationOptions,
@@ -100,7 +101,7 @@ export function useAssetList() {
   const loadingMore = ref(false)
   const loadMoreError = ref(false)
   const optionsFailed = ref(false)
-  let counter = 0
+  const firstPages = useLatestReply()
   let timer: ReturnType<typeof setTimeout> | undefined
 
   const hasMore = computed(() => records.value.length < total.value)
@@ -142,7 +143,8 @@ export function useAssetList() {
 
   async function loadAssetPage(next: boolean) {
     if (next && (!hasMore.value || loadingMore.value)) return
-    const run = next ? counter : ++counter
+    // A next page hangs on the first page it follows.
+    const live = next ? firstPages.track() : firstPages.begin()
     const pageNo = next ? lastPage.value + 1 : 1
     if (next) {
       loadingMore.value = true
@@ -156,17 +158,17 @@ export function useAssetList() {
     }
     try {
       const reply = await listAssets(assetListQuery(filter.value, options.value, pageNo))
-      if (run !== counter) return
+      if (!live()) return
       const incoming = reply?.records ?? []
       records.value = next ? mergeById(records.value, incoming) : [...incoming]
       total.value = Number(reply?.total ?? 0) || 0
       lastPage.value = Number(reply?.current) || pageNo
     } catch {
-      if (run !== counter) return
+      if (!live()) return
       if (next) loadMoreError.value = true
       else loadError.value = true
     } finally {
-      if (run === counter) {
+      if (live()) {
         loading.value = false
         loadingMore.value = false
       }
@@ -193,7 +195,7 @@ export function useAssetList() {
 
   function dispose() {
     clearTimeout(timer)
-    counter++
+    firstPages.cancel()
   }
 
   return {

@@ -2,6 +2,7 @@
 // one. Loads the person types, projects and units to choose from, keeps the
 // chosen names for display, and sends the application.
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import {
   addProjectPerson,
   editProjectPerson,
@@ -91,8 +92,7 @@ export function useBindingForm() {
   const chosenNames = reactive({ project: '', enterprise: '' })
   const submitting = ref(false)
   const resultOpen = ref(false)
-  let recordSequence = 0
-  let disposed = false
+  const recordLoads = useLatestReply()
 
   const projects = useOptionSearch<ProjectOption>({
     label: '項目列表',
@@ -115,19 +115,19 @@ export function useBindingForm() {
 
   async function loadRecord(): Promise<void> {
     const id = personId.value
-    if (id === null || disposed) return
-    const mine = ++recordSequence
+    if (id === null || !recordLoads.alive()) return
+    const newest = recordLoads.begin()
     recordState.value = 'loading'
     try {
       const record = await getProjectPersonById(id)
-      if (mine !== recordSequence || disposed) return
+      if (!newest()) return
       if (!record || typeof record !== 'object') throw new Error('application not found')
       mergeRecordIntoForm(form, record)
       chosenNames.project = record.projectName ?? ''
       chosenNames.enterprise = record.enterpriseName ?? ''
       recordState.value = 'loaded'
     } catch (e) {
-      if (mine !== recordSequence || disposed) return
+      if (!newest()) return
       console.error('申請資料加載失敗:', e)
       recordState.value = 'failed'
     }
@@ -136,7 +136,7 @@ export function useBindingForm() {
   async function loadPersonTypes(): Promise<void> {
     try {
       const items = await dictItemsByCode(PERSON_TYPE_DICT)
-      if (!disposed) personTypes.value = items
+      if (recordLoads.alive()) personTypes.value = items
     } catch (e) {
       console.error('人員類型加載失敗:', e)
     }
@@ -194,7 +194,7 @@ export function useBindingForm() {
       const body = formBody(form)
       if (personId.value !== null) await editProjectPerson({ ...body, id: personId.value })
       else await addProjectPerson(body)
-      if (!disposed) resultOpen.value = true
+      if (recordLoads.alive()) resultOpen.value = true
     } catch (e) {
       // The HTTP client has shown the server's reason; the form keeps its values.
       console.error('綁定申請提交失敗:', e)
@@ -205,11 +205,7 @@ export function useBindingForm() {
 
   const submit = throttle((validate: () => Promise<unknown>) => void send(validate), SUBMIT_THROTTLE_MS)
 
-  onScopeDispose(() => {
-    disposed = true
-    recordSequence += 1
-    submit.cancel()
-  }, true)
+  onScopeDispose(() => submit.cancel(), true)
 
   return {
     personId,

@@ -2,6 +2,7 @@
 // extended page by page on reaching the bottom. A load that a newer rebuild
 // has overtaken is dropped, so overlapping loads never show a card twice.
 import { ref, shallowRef } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { getBindingRecordList, type BindingRecord } from '@/api/projectPerson'
 
 export const RECORDS_PAGE_SIZE = 10
@@ -26,14 +27,14 @@ export function useBindingRecords() {
   const loadingMore = ref(false)
   /** A load of the current list is running. */
   const loading = ref(false)
-  let generation = 0
+  const firstPages = useLatestReply()
 
-  async function loadPage(pageNo: number, mine: number): Promise<void> {
+  async function loadPage(pageNo: number, live: () => boolean): Promise<void> {
     footer.value = 'loading'
     loading.value = true
     try {
       const reply = await getBindingRecordList({ pageNo, pageSize: RECORDS_PAGE_SIZE })
-      if (mine !== generation) return
+      if (!live()) return
       const current = count(reply?.current, pageNo)
       const total = count(reply?.total, 0)
       const pages = count(reply?.pages, 0)
@@ -50,11 +51,11 @@ export function useBindingRecords() {
       paging.value = { current, total, pages }
       footer.value = current === pages || total <= RECORDS_PAGE_SIZE ? 'noMore' : 'more'
     } catch (e) {
-      if (mine !== generation) return
+      if (!live()) return
       console.error('綁定記錄加載失敗:', e)
       footer.value = 'more'
     } finally {
-      if (mine === generation) {
+      if (live()) {
         loading.value = false
         loadingMore.value = false
       }
@@ -63,11 +64,11 @@ export function useBindingRecords() {
 
   /** Empties the list and loads page 1; resolves when that load ends, whatever its outcome. */
   function refresh(): Promise<void> {
-    const mine = ++generation
+    const live = firstPages.begin()
     records.value = []
     paging.value = { current: 1, total: 0, pages: 0 }
     loadingMore.value = false
-    return loadPage(1, mine)
+    return loadPage(1, live)
   }
 
   /** Reaching the bottom: the next page, when there is one and nothing is loading. */
@@ -76,12 +77,12 @@ export function useBindingRecords() {
     const next = paging.value.current + 1
     if (next > paging.value.pages) return undefined
     loadingMore.value = true
-    return loadPage(next, generation)
+    return loadPage(next, firstPages.track())
   }
 
   /** Stops every running load from landing (the page is gone). */
   function dispose() {
-    generation += 1
+    firstPages.cancel()
   }
 
   return { records, paging, footer, loading, loadingMore, refresh, loadMore, dispose }

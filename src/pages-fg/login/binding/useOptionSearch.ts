@@ -2,6 +2,7 @@
 // pauses, leaving the box without a choice brings the unfiltered list back.
 // Replies can come back in any order, so only the newest load may land.
 import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 
 export const FILTER_INPUT_WAIT_MS = 1000
 export const FILTER_LEAVE_WAIT_MS = 500
@@ -34,27 +35,26 @@ export function useOptionSearch<T>(config: OptionSearchOptions<T>): OptionSearch
   const options = shallowRef<T[]>([])
   const filter = ref<string | undefined>(undefined)
   const loading = ref(false)
-  let sequence = 0
+  const latest = useLatestReply()
   let inputTimer: ReturnType<typeof setTimeout> | null = null
   let leaveTimer: ReturnType<typeof setTimeout> | null = null
-  let disposed = false
 
   function clearTimer(timer: ReturnType<typeof setTimeout> | null) {
     if (timer !== null) clearTimeout(timer)
   }
 
   async function reload(): Promise<void> {
-    if (disposed) return
-    const mine = ++sequence
+    if (!latest.alive()) return
+    const newest = latest.begin()
     loading.value = true
     try {
       const list = await config.load(filter.value)
-      if (mine !== sequence || disposed) return
+      if (!newest()) return
       options.value = Array.isArray(list) ? list : []
     } catch (e) {
-      if (mine === sequence) console.error(`${config.label}加載失敗:`, e)
+      if (newest()) console.error(`${config.label}加載失敗:`, e)
     } finally {
-      if (mine === sequence) loading.value = false
+      if (newest()) loading.value = false
     }
   }
 
@@ -81,8 +81,7 @@ export function useOptionSearch<T>(config: OptionSearchOptions<T>): OptionSearch
   }
 
   function dispose() {
-    disposed = true
-    sequence += 1
+    latest.dispose()
     clearTimer(inputTimer)
     clearTimer(leaveTimer)
     inputTimer = leaveTimer = null

@@ -2,6 +2,7 @@
 // approval or rejection by a safety officer, and the way back to the form for
 // the applicant of a rejected application.
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import {
   auditProjectPerson,
   getAuditRecords,
@@ -104,9 +105,9 @@ export function useProjectReview() {
   /** Indexes of the ticked reasons in the reason list. */
   const ticked = ref<number[]>([])
   const submitting = ref(false)
-  let applicationSequence = 0
-  let recordsSequence = 0
-  let disposed = false
+  const applicationLoads = useLatestReply()
+  const recordLoads = useLatestReply()
+  const disposed = () => !applicationLoads.alive()
 
   async function loadDict(code: string): Promise<DictItem[]> {
     try {
@@ -119,14 +120,14 @@ export function useProjectReview() {
 
   async function loadApplication(): Promise<void> {
     const id = personId.value
-    if (id === null || disposed) return
-    const mine = ++applicationSequence
+    if (id === null || disposed()) return
+    const newest = applicationLoads.begin()
     try {
       const record = await getProjectPersonById(id)
-      if (mine !== applicationSequence || disposed || !record || typeof record !== 'object') return
+      if (!newest() || !record || typeof record !== 'object') return
       Object.assign(application, record)
     } catch (e) {
-      if (mine === applicationSequence) console.error('申請資料加載失敗:', e)
+      if (newest()) console.error('申請資料加載失敗:', e)
     }
   }
 
@@ -135,7 +136,7 @@ export function useProjectReview() {
       getProjectPage({ projectName: undefined, ...FIRST_PAGE }),
       getEnterprisePage({ enterpriseName: undefined, ...FIRST_PAGE }),
     ])
-    if (disposed) return
+    if (disposed()) return
     if (projects.status === 'fulfilled') projectPage.value = projects.value?.records ?? []
     else console.error('項目列表加載失敗:', projects.reason)
     if (units.status === 'fulfilled') unitPage.value = units.value?.records ?? []
@@ -144,27 +145,27 @@ export function useProjectReview() {
 
   async function loadAuditRecords(): Promise<void> {
     const id = personId.value
-    if (id === null || disposed) return
-    const mine = ++recordsSequence
+    if (id === null || disposed()) return
+    const newest = recordLoads.begin()
     recordsLoading.value = true
     try {
       const list = await getAuditRecords({ projectPersonId: id })
-      if (mine === recordsSequence && !disposed) auditRecords.value = Array.isArray(list) ? list : []
+      if (newest()) auditRecords.value = Array.isArray(list) ? list : []
     } catch (e) {
-      if (mine === recordsSequence) console.error('審核記錄加載失敗:', e)
+      if (newest()) console.error('審核記錄加載失敗:', e)
     } finally {
-      if (mine === recordsSequence) recordsLoading.value = false
+      if (newest()) recordsLoading.value = false
     }
   }
 
   async function open(query: { personId?: string }): Promise<void> {
     rejectReasons.value = await loadDict(REJECT_REASON_DICT)
-    if (disposed || !query.personId) return
+    if (disposed() || !query.personId) return
     personId.value = query.personId
     audit.projectPersonId = query.personId
     void loadApplication()
     personTypes.value = await loadDict(PERSON_TYPE_DICT)
-    if (disposed) return
+    if (disposed()) return
     void loadFirstPages()
     auditStatuses.value = await loadDict(AUDIT_STATUS_DICT)
   }
@@ -252,7 +253,7 @@ export function useProjectReview() {
 
   async function approve(): Promise<void> {
     if (submitting.value || !(await confirm(REVIEW_TEXT.confirmApprove))) return
-    if (!(await sendAudit('', 1)) || disposed) return
+    if (!(await sendAudit('', 1)) || disposed()) return
     void showToast({ title: REVIEW_TEXT.approved, icon: 'success' })
     leave()
   }
@@ -278,16 +279,15 @@ export function useProjectReview() {
       return
     }
     if (!(await confirm(REVIEW_TEXT.confirmReject))) return
-    if (!(await sendAudit(audit.reason, 0)) || disposed) return
+    if (!(await sendAudit(audit.reason, 0)) || disposed()) return
     void showToast({ title: REVIEW_TEXT.rejected, icon: 'success' })
     rejectOpen.value = false
     leave()
   }
 
   onScopeDispose(() => {
-    disposed = true
-    applicationSequence += 1
-    recordsSequence += 1
+    applicationLoads.dispose()
+    recordLoads.dispose()
     resubmit.cancel()
   }, true)
 

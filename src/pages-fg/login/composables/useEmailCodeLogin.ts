@@ -2,6 +2,7 @@
 // steps, the resend countdown and the one error line. The sign-in itself is
 // the caller's (`login`); this only hands over the address and the code.
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { sendEmailCode } from '@/api/auth'
 import { SIGN_IN_FAILED_MESSAGE, SignInRefusal } from '@/services/session'
 
@@ -86,7 +87,7 @@ export function useEmailCodeLogin(options: EmailCodeLoginOptions) {
 
   let deadline = 0
   let ticker: ReturnType<typeof setInterval> | null = null
-  let disposed = false
+  const page = useLatestReply()
 
   const busy = computed(() => sending.value || submitting.value || completed.value)
 
@@ -127,13 +128,13 @@ export function useEmailCodeLogin(options: EmailCodeLoginOptions) {
     error.value = ''
     try {
       await send({ email: address })
-      if (disposed) return
+      if (!page.alive()) return
       email.value = address
       code.value = ''
       step.value = 'code'
       startCountdown()
     } catch (e) {
-      if (!disposed) error.value = failureText(e, EMAIL_LOGIN_TEXTS.sendFailed)
+      if (page.alive()) error.value = failureText(e, EMAIL_LOGIN_TEXTS.sendFailed)
     } finally {
       sending.value = false
     }
@@ -161,7 +162,7 @@ export function useEmailCodeLogin(options: EmailCodeLoginOptions) {
       // Stays busy until the token store has moved on to the home tab.
       completed.value = true
     } catch (e) {
-      if (!disposed) error.value = failureText(e, EMAIL_LOGIN_TEXTS.loginFailed)
+      if (page.alive()) error.value = failureText(e, EMAIL_LOGIN_TEXTS.loginFailed)
     } finally {
       submitting.value = false
     }
@@ -178,7 +179,7 @@ export function useEmailCodeLogin(options: EmailCodeLoginOptions) {
   }
 
   function dispose() {
-    disposed = true
+    page.dispose()
     stopTicker()
   }
 

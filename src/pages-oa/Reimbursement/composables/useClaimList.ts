@@ -7,6 +7,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { showModal, type RequestTask } from '@/shell'
 import { deleteExpense, listExpenses } from '@/api/expense'
 import { loadingService } from '@/services/loading'
+import { useLatestReply } from '@/composables/useLatestReply'
 import type { ExpenseClaim } from '@/types/expense'
 import type { LoadMoreStatus } from '@/components/list'
 
@@ -33,13 +34,13 @@ export function useClaimList(kind: () => string, dangerColor: () => string) {
   const loadingMore = ref(false)
   const loading = ref(false)
   const task = shallowRef<RequestTask | null>(null)
-  let seq = 0
+  const latest = useLatestReply()
 
   const exhausted = computed(() => query.pageNo * query.pageSize >= total.value)
   const footer = computed<LoadMoreStatus>(() => (loadingMore.value ? 'loading' : exhausted.value ? 'noMore' : 'more'))
 
   async function loadClaimList(page: number, append = false): Promise<void> {
-    const mine = ++seq
+    const newest = latest.begin()
     task.value?.abort()
     task.value = null
     const request = {
@@ -54,15 +55,15 @@ export function useClaimList(kind: () => string, dangerColor: () => string) {
     loading.value = true
     try {
       const reply = await listExpenses(request, { getTask: (t: RequestTask) => (task.value = t) })
-      if (mine !== seq) return
+      if (!newest()) return
       const records = reply?.records ?? []
       rows.value = append ? [...rows.value, ...records.filter((r) => !rows.value.some((x) => x.id === r.id))] : records
       total.value = Number(reply?.total) || 0
       query.pageNo = page
     } catch (e) {
-      if (mine === seq) console.warn('報銷列表載入失敗:', e)
+      if (newest()) console.warn('報銷列表載入失敗:', e)
     } finally {
-      if (mine === seq) {
+      if (newest()) {
         loading.value = false
         task.value = null
       }

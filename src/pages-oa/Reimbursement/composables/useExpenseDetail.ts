@@ -8,6 +8,7 @@ import { downloadFile, openDocument } from '@/shell'
 import { queryExpenseById, setDetailAuditPassed } from '@/api/expense'
 import { getProcessDetail, readCcTask, rejectTask, returnTask, sendTask, withdrawTask } from '@/api/flow'
 import { loadingService } from '@/services/loading'
+import { useLatestReply } from '@/composables/useLatestReply'
 import type { TaskActionBody } from '@/api/flow'
 import type { ProcessButton, ProcessDetail } from '@/types/flow'
 import {
@@ -42,8 +43,8 @@ export function useExpenseDetail() {
   const loading = ref(true)
   const readCcId = ref<string | undefined>()
   const chosen = shallowRef<{ call: TaskCall; taskId: string } | null>(null)
-  let loadSeq = 0
-  let flowSeq = 0
+  const loads = useLatestReply()
+  const flows = useLatestReply()
 
   const visibleButtons = computed(() => buttons.value.filter((b) => b.visible === true))
   const canAuditLines = computed(() => {
@@ -60,14 +61,14 @@ export function useExpenseDetail() {
   })
 
   async function loadDetailFlow(current: ExpenseClaim): Promise<void> {
-    const mine = ++flowSeq
+    const newest = flows.begin()
     try {
       const reply = await getProcessDetail({ businessId: String(current.id), businessType: current.businessType })
-      if (mine !== flowSeq) return
+      if (!newest()) return
       processDetail.value = reply ?? {}
       buttons.value = Array.isArray(reply?.buttons) ? reply.buttons.map((b) => ({ metadata: {}, ...b })) : []
     } catch (e) {
-      if (mine !== flowSeq) return
+      if (!newest()) return
       console.warn('報銷流程載入失敗:', e)
       processDetail.value = {}
       buttons.value = []
@@ -75,10 +76,10 @@ export function useExpenseDetail() {
   }
 
   async function loadExpenseDetail(id: string): Promise<void> {
-    const mine = ++loadSeq
+    const newest = loads.begin()
     try {
       const reply = await queryExpenseById(id)
-      if (mine !== loadSeq || !reply) return
+      if (!newest() || !reply) return
       claim.value = reply
       status.value = reply.status ?? ''
       lines.value = (reply.expensesDetailList ?? []).map((l) =>
@@ -91,7 +92,7 @@ export function useExpenseDetail() {
     } catch (e) {
       console.warn('報銷詳情載入失敗:', e)
     } finally {
-      if (mine === loadSeq) loading.value = false
+      if (newest()) loading.value = false
     }
   }
 

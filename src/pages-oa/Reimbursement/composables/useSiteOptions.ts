@@ -4,6 +4,7 @@
 // never disappears while another search is shown.
 import { onScopeDispose, ref, type Ref } from 'vue'
 import { getProjectPage } from '@/api/projectPerson'
+import { useLatestReply } from '@/composables/useLatestReply'
 import type { SiteOption } from '@/types/expense'
 
 export const SITE_SEARCH_DEBOUNCE_MS = 1000
@@ -19,15 +20,15 @@ export interface SiteOptionsSettings {
 export function useSiteOptions(settings: SiteOptionsSettings) {
   const options: Ref<SiteOption[]> = ref([...(settings.leading ?? [])])
   const query = { pageNo: 1, pageSize: settings.pageSize, projectName: '' }
-  let seq = 0
+  const latest = useLatestReply()
   let timer: ReturnType<typeof setTimeout> | undefined
 
   async function load(page = 1): Promise<void> {
-    const mine = ++seq
+    const newest = latest.begin()
     query.pageNo = page
     try {
       const reply = await getProjectPage({ ...query, projectName: query.projectName || undefined })
-      if (mine !== seq) return
+      if (!newest()) return
       const found = (reply?.records ?? []).map((r) => ({ id: String(r.id), projectName: r.projectName }))
       const ids = new Set(found.map((o) => o.id))
       const chosen = new Set(settings.selected?.() ?? [])
@@ -35,7 +36,7 @@ export function useSiteOptions(settings: SiteOptionsSettings) {
       const leading = (settings.leading ?? []).filter((o) => !ids.has(o.id))
       options.value = [...leading, ...found, ...kept.filter((o) => !leading.some((l) => l.id === o.id))]
     } catch (e) {
-      if (mine === seq) console.warn('地盤列表載入失敗:', e)
+      if (newest()) console.warn('地盤列表載入失敗:', e)
     }
   }
 
@@ -52,10 +53,7 @@ export function useSiteOptions(settings: SiteOptionsSettings) {
     options.value = [...fresh, ...options.value]
   }
 
-  onScopeDispose(() => {
-    clearTimeout(timer)
-    seq += 1
-  })
+  onScopeDispose(() => clearTimeout(timer))
 
   return { options, load, search, addKnown }
 }

@@ -2,6 +2,7 @@
 // records by status. A newer pick, a month change or leaving the page
 // drops the replies of a day load still on its way.
 import { ref } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { listPunchRecordsByDate, listReissueRecordsByDate } from '@/api/attendance'
 import { listLeaveRecordsByDate } from '@/api/leave'
 import { listOutingRecordsByDate } from '@/api/outing'
@@ -40,10 +41,10 @@ export function useDayRecords(statusText: (status: string) => string) {
   const day = ref<AttendanceDayView | null>(null)
   const loading = ref(false)
   const error = ref('')
-  let seq = 0
+  const latest = useLatestReply()
 
   async function load(date: string, status: string) {
-    const mine = ++seq
+    const current = latest.begin()
     error.value = ''
     const label = statusText(status) || status
     day.value = {
@@ -56,7 +57,6 @@ export function useDayRecords(statusText: (status: string) => string) {
       showButton: status === 'abnormal',
     }
     loading.value = true
-    const current = () => mine === seq
     try {
       if (status === 'outing') {
         const rows = listOf<Parameters<typeof outingCards>[0][number]>(await listOutingRecordsByDate(date), true)
@@ -93,7 +93,7 @@ export function useDayRecords(statusText: (status: string) => string) {
 
   /** A month change or leaving the page: the day goes, and its replies with it. */
   function clear() {
-    seq += 1
+    latest.cancel()
     day.value = null
     loading.value = false
     error.value = ''

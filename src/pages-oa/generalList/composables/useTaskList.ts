@@ -2,6 +2,7 @@
 // filter sheet, only the newest request alive (the one it replaces is
 // aborted) and only its reply applied.
 import { computed, reactive, ref, shallowRef } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import type { RequestTask } from '@/shell'
 import { listCcTasks, listDoneTasks, listTodoTasks, taskListQuery, type TaskListQuery } from '@/api/flow'
 import type { RequestOptions } from '@/http/http'
@@ -88,7 +89,7 @@ export function useTaskList() {
   const loading = ref(false)
   const error = ref(false)
 
-  let sequence = 0
+  const loads = useLatestReply()
   let inFlight: RequestTask | null = null
   let retryLoad: () => Promise<void> = () => reload()
 
@@ -111,7 +112,7 @@ export function useTaskList() {
 
   // The page number moves only once its page has arrived, so a failed page is asked for again.
   async function load(page: number, append: boolean): Promise<void> {
-    const mine = ++sequence
+    const newest = loads.begin()
     loading.value = true
     error.value = false
     retryLoad = () => load(page, append)
@@ -131,20 +132,20 @@ export function useTaskList() {
     try {
       const reply = await LISTERS[list](query, {
         getTask: (task) => {
-          if (mine === sequence) inFlight = task
+          if (newest()) inFlight = task
         },
       })
-      if (mine !== sequence) return
+      if (!newest()) return
       const rows = Array.isArray(reply?.records) ? reply.records : []
       records.value = append ? [...records.value, ...rows] : rows
       total.value = countOf(reply?.total, records.value.length)
       pageNo.value = page
     } catch (e) {
-      if (mine !== sequence) return
+      if (!newest()) return
       error.value = true
       console.warn('[generalList] 流程列表載入失敗:', list, e)
     } finally {
-      if (mine === sequence) {
+      if (newest()) {
         inFlight = null
         loading.value = false
       }
@@ -176,7 +177,7 @@ export function useTaskList() {
 
   /** Stops the request of a page that is going away. */
   function dispose() {
-    sequence++
+    loads.cancel()
     abortInFlight()
   }
 

@@ -14,6 +14,7 @@ import {
   validateLeaveApply,
 } from '@/api/leave'
 import { useRequestDraft } from '@/components/requestForm/useRequestDraft'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { useDocumentAttachments } from '@/components/requestForm/useDocumentAttachments'
 import type { UploadedFile } from '@/http/http'
 import {
@@ -75,9 +76,9 @@ export function useLeaveForm(options: { onSubmitted?: () => void } = {}) {
   const typesLoading = ref(false)
   const typesError = ref('')
   const validation = ref<LeaveValidation | null>(null)
-  let validationSeq = 0
-  let typeSeq = 0
-  let gone = false
+  const validations = useLatestReply()
+  const typeLoads = useLatestReply()
+  const alive = typeLoads.alive
 
   const draft = useRequestDraft<LeaveApply, LeaveWriteBody>({
     family: { businessType: leaveBusinessType, getRecord: getLeaveApply },
@@ -118,7 +119,7 @@ export function useLeaveForm(options: { onSubmitted?: () => void } = {}) {
   const files = useDocumentAttachments({
     max: MAX_ATTACHMENTS,
     locked: () => draft.busy.value,
-    alive: () => draft.alive() && !gone,
+    alive: () => draft.alive() && alive(),
     setBusy: draft.setAttachmentBusy,
     changed: (list) => {
       form.fileIdList = list.map((f) => f.fileId)
@@ -151,7 +152,7 @@ export function useLeaveForm(options: { onSubmitted?: () => void } = {}) {
     typesError.value = ''
     try {
       const reply = await getCurrentUserLeaveRemaining()
-      if (gone) return
+      if (!alive()) return
       balances.value = Array.isArray(reply) ? reply : []
       const chosen = preselect ? balances.value.find((b) => b.leaveCode === preselect) : undefined
       if (chosen && !editing.value && !form.leaveCode) {
@@ -159,43 +160,43 @@ export function useLeaveForm(options: { onSubmitted?: () => void } = {}) {
         if (chosen.id) await loadType(chosen.id)
       }
     } catch (e) {
-      if (gone) return
+      if (!alive()) return
       console.warn('假期設定載入失敗', e)
       typesError.value = T.typesFailed
     } finally {
-      if (!gone) typesLoading.value = false
+      if (alive()) typesLoading.value = false
     }
   }
 
   async function loadType(id: string) {
-    const seq = ++typeSeq
+    const newest = typeLoads.begin()
     const code = form.leaveCode
     loadedType.value = null
     validation.value = null
-    validationSeq += 1
+    validations.cancel()
     try {
       const type = await getLeaveType(id)
-      if (gone || seq !== typeSeq || form.leaveCode !== code) return
+      if (!newest() || form.leaveCode !== code) return
       loadedType.value = type ?? null
     } catch (e) {
       console.warn('假期類型載入失敗', e)
     }
-    if (!gone && seq === typeSeq && form.leaveCode === code) runValidation()
+    if (newest() && form.leaveCode === code) runValidation()
   }
 
   /** The picker stored a new code; the option names the type to load. */
   function onTypePicked(option: { id?: string } | null | undefined) {
     loadedType.value = null
     validation.value = null
-    validationSeq += 1
-    typeSeq += 1
+    validations.cancel()
+    typeLoads.cancel()
     if (option?.id) void loadType(option.id)
   }
 
   // ------------------------------------------------------------ validation
 
   async function runValidation() {
-    const seq = ++validationSeq
+    const newest = validations.begin()
     validation.value = null
     if (!form.leaveCode || !form.startTime || !form.endTime) return
     try {
@@ -205,10 +206,10 @@ export function useLeaveForm(options: { onSubmitted?: () => void } = {}) {
         startTime: form.startTime,
         endTime: form.endTime,
       })
-      if (!gone && seq === validationSeq) validation.value = reply ?? null
+      if (newest()) validation.value = reply ?? null
     } catch (e) {
       console.warn('假期校驗失敗', e)
-      if (!gone && seq === validationSeq) validation.value = null
+      if (newest()) validation.value = null
     }
   }
 
@@ -283,9 +284,8 @@ export function useLeaveForm(options: { onSubmitted?: () => void } = {}) {
   }
 
   function dispose() {
-    gone = true
-    validationSeq += 1
-    typeSeq += 1
+    validations.dispose()
+    typeLoads.dispose()
     draft.dispose()
   }
 

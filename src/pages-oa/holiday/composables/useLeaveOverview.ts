@@ -3,6 +3,7 @@
 // numbered; only the newest of its kind may set data, errors or its flag,
 // and only while the user (and, for the ledger, the right) is unchanged.
 import { ref } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { getCurrentUserLeaveRemaining, listLeaveLedger } from '@/api/leave'
 import type { LeaveBalance, LeaveLedgerEntry } from '@/types/leave'
 
@@ -22,11 +23,11 @@ export function useLeaveOverview(userId: () => string, ledgerAllowed: () => bool
   const ledgerLoading = ref(false)
   const balanceError = ref('')
   const ledgerError = ref('')
-  let balanceSeq = 0
-  let ledgerSeq = 0
+  const balanceLoads = useLatestReply()
+  const ledgerLoads = useLatestReply()
 
   async function loadBalances(): Promise<void> {
-    const seq = ++balanceSeq
+    const newest = balanceLoads.begin()
     const user = userId()
     balances.value = []
     balanceLoading.value = true
@@ -34,32 +35,32 @@ export function useLeaveOverview(userId: () => string, ledgerAllowed: () => bool
     try {
       if (!signedIn(user)) throw new Error('no user')
       const reply = await getCurrentUserLeaveRemaining()
-      if (seq === balanceSeq && userId() === user) balances.value = Array.isArray(reply) ? reply : []
+      if (newest() && userId() === user) balances.value = Array.isArray(reply) ? reply : []
     } catch (error) {
-      if (seq === balanceSeq) {
+      if (newest()) {
         console.warn('假期餘額載入失敗', error)
         balanceError.value = OVERVIEW_TEXTS.balanceError
       }
     } finally {
-      if (seq === balanceSeq) balanceLoading.value = false
+      if (newest()) balanceLoading.value = false
     }
   }
 
   async function loadLedger(force = false): Promise<void> {
     if (!ledgerAllowed()) {
-      ledgerSeq += 1
+      ledgerLoads.cancel()
       records.value = []
       ledgerError.value = ''
       ledgerLoading.value = false
       return
     }
     if (!force && ledgerLoading.value) return
-    const seq = ++ledgerSeq
+    const newest = ledgerLoads.begin()
     const user = userId()
     ledgerLoading.value = true
     ledgerError.value = ''
     records.value = []
-    const current = () => seq === ledgerSeq && ledgerAllowed()
+    const current = () => newest() && ledgerAllowed()
     try {
       if (!signedIn(user)) throw new Error('no user')
       const reply = await listLeaveLedger({
@@ -78,7 +79,7 @@ export function useLeaveOverview(userId: () => string, ledgerAllowed: () => bool
         ledgerError.value = OVERVIEW_TEXTS.ledgerError
       }
     } finally {
-      if (seq === ledgerSeq) ledgerLoading.value = false
+      if (newest()) ledgerLoading.value = false
     }
   }
 
@@ -87,8 +88,8 @@ export function useLeaveOverview(userId: () => string, ledgerAllowed: () => bool
   }
 
   function dispose() {
-    balanceSeq += 1
-    ledgerSeq += 1
+    balanceLoads.cancel()
+    ledgerLoads.cancel()
   }
 
   return {

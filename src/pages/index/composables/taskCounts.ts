@@ -1,5 +1,6 @@
 // The two badge counts of the work tabs: open to-do tasks and unread copies.
 import { ref } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { getTaskCounts } from '@/api/flow'
 
 export const BADGE_MAX = 99
@@ -19,14 +20,14 @@ function toCount(value: unknown): number | null {
 export function useTaskCounts() {
   const todo = ref(0)
   const unreadCc = ref(0)
-  let sequence = 0
+  const loads = useLatestReply()
 
   async function load(): Promise<void> {
-    const mine = ++sequence
+    const newest = loads.begin()
     try {
       const reply = await getTaskCounts()
       // A slow reply from an earlier show must not overwrite a fresher one.
-      if (mine !== sequence) return
+      if (!newest()) return
       const todoCount = toCount(reply?.todoCount)
       const ccCount = toCount(reply?.unreadCcCount)
       if (todoCount !== null) todo.value = todoCount

@@ -1,6 +1,7 @@
 // The home tab's three short work lists: one request in flight at a time, the
 // newest reply wins, and the records of the shown tab grouped by category.
 import { computed, ref, shallowReactive } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { stopPullDownRefresh, type RequestTask } from '@/shell'
 import { listCcTasks, listDoneTasks, listTodoTasks, type TaskListQuery } from '@/api/flow'
 import type { RequestOptions } from '@/http/http'
@@ -77,10 +78,10 @@ export function useWorkLists() {
 
   const query: TaskListQuery = { pageNo: 1, pageSize: HOME_PAGE_SIZE }
   let inFlight: RequestTask | null = null
-  let sequence = 0
+  const loads = useLatestReply()
 
   async function load(): Promise<void> {
-    const mine = ++sequence
+    const newest = loads.begin()
     loading.value = true
     if (inFlight) {
       const superseded = inFlight
@@ -93,15 +94,15 @@ export function useWorkLists() {
     try {
       const reply = await LISTERS[tab](query, {
         getTask: (task) => {
-          if (mine === sequence) inFlight = task
+          if (newest()) inFlight = task
         },
       })
-      if (mine === sequence) lists[tab] = Array.isArray(reply?.records) ? reply.records : []
+      if (newest()) lists[tab] = Array.isArray(reply?.records) ? reply.records : []
     } catch (error) {
       console.warn('[home] 工作列表載入失敗:', tab, error)
     } finally {
       // A superseded load must not end the indicator of the load that replaced it.
-      if (mine === sequence) {
+      if (newest()) {
         inFlight = null
         loading.value = false
         stopPullDownRefresh()

@@ -1,6 +1,7 @@
 // The me tab's profile card: loaded when the tab opens, on pull-down, and
 // once after the personal information page saved a change.
 import { reactive } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { stopPullDownRefresh } from '@/shell'
 import { getUserProfile, type UserProfile } from '@/api/user'
 
@@ -31,13 +32,13 @@ export function avatarInitial(name: unknown): string {
 export function useProfile() {
   const profile = reactive<UserProfile>(emptyProfile())
   // A pull-down and a return from the information page may overlap; the later request wins.
-  let sequence = 0
+  const loads = useLatestReply()
 
   async function loadProfile(): Promise<void> {
-    const mine = ++sequence
+    const newest = loads.begin()
     try {
       const reply = await getUserProfile()
-      if (mine !== sequence) return
+      if (!newest()) return
       if (reply && typeof reply === 'object' && !Array.isArray(reply)) Object.assign(profile, reply)
     } catch (error) {
       // The HTTP client has already told the user; the card keeps what it showed.

@@ -1,9 +1,10 @@
 // The leave calendar's four loaders: the department tree, the employee
-// search, the leave data and the holiday markers. Each numbers its requests:
+// search, the leave data and the holiday markers. Each guards its requests:
 // only the newest may set data, errors or its flag, nothing is set once the
 // page has gone, and the leave data and markers are also dropped when the
 // signed-in user changed while they were on their way.
 import { computed, ref, shallowRef } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { getDepartmentTree, searchDepartmentUsers, type DepartmentNode } from '@/api/directory'
 import { getLeaveGantt } from '@/api/leave'
 import { listWorkCalendar, type WorkCalendarDay } from '@/api/workCalendar'
@@ -48,18 +49,16 @@ export function useDepartmentTree() {
   const loading = ref(false)
   const error = ref('')
   const loaded = ref(false)
-  let seq = 0
-  let gone = false
+  const latest = useLatestReply()
 
   async function load() {
-    if (gone) return
-    const mine = ++seq
+    if (!latest.alive()) return
+    const current = latest.begin()
     loading.value = true
     error.value = ''
     loaded.value = false
     departments.value = []
     rootDepartment.value = null
-    const current = () => !gone && mine === seq
     try {
       const tree = await getDepartmentTree(QUIET)
       if (!current()) return
@@ -78,10 +77,7 @@ export function useDepartmentTree() {
     }
   }
 
-  function dispose() {
-    gone = true
-    seq += 1
-  }
+  const dispose = latest.dispose
 
   return { departments, rootDepartment, loading, error, loaded, load, dispose }
 }
@@ -96,19 +92,17 @@ export function useEmployeeSearch() {
   const people = ref<EmployeeEntry[]>([])
   const loading = ref(false)
   const error = ref('')
-  let seq = 0
+  const latest = useLatestReply()
   let timer: ReturnType<typeof setTimeout> | null = null
-  let gone = false
 
   function cancel() {
     if (timer !== null) clearTimeout(timer)
     timer = null
-    seq += 1
+    latest.cancel()
     loading.value = false
   }
 
-  async function request(mine: number, keyword: string, code: string) {
-    const current = () => !gone && mine === seq
+  async function request(current: () => boolean, keyword: string, code: string) {
     try {
       const reply = await searchDepartmentUsers(keyword.trim() || undefined, code || undefined)
       if (!current()) return
@@ -124,33 +118,33 @@ export function useEmployeeSearch() {
     }
   }
 
-  function begin(): number {
+  function begin(): () => boolean {
     cancel()
     people.value = []
     error.value = ''
     loading.value = true
-    return seq
+    return latest.begin()
   }
 
   /** After a pause in typing; a new keystroke starts the wait anew. */
   function search(keyword: string, code = '') {
-    if (gone) return
-    const mine = begin()
+    if (!latest.alive()) return
+    const current = begin()
     timer = setTimeout(() => {
       timer = null
-      void request(mine, keyword, code)
+      void request(current, keyword, code)
     }, SEARCH_DELAY_MS)
   }
 
   /** At once: opening the sheet, the keyboard's search key, a retry. */
   function load(keyword: string, code = '') {
-    if (gone) return
+    if (!latest.alive()) return
     void request(begin(), keyword, code)
   }
 
   function dispose() {
-    gone = true
     cancel()
+    latest.dispose()
   }
 
   return { people, loading, error, load, search, cancel, dispose }
@@ -160,17 +154,15 @@ export function useLeaveCalendarData(userKey: () => string) {
   const data = shallowRef<LeaveCalendarPerson[]>([])
   const loading = ref(false)
   const error = ref('')
-  let seq = 0
-  let gone = false
+  const latest = useLatestReply()
 
   async function load(query: LeaveCalendarQuery) {
-    if (gone) return
-    const mine = ++seq
+    if (!latest.alive()) return
+    const current = latest.begin()
     const user = userKey()
     data.value = []
     error.value = ''
     loading.value = true
-    const current = () => !gone && mine === seq
     try {
       const reply = await getLeaveGantt({ ...query }, QUIET)
       if (current() && userKey() === user) data.value = Array.isArray(reply) ? reply : []
@@ -184,10 +176,7 @@ export function useLeaveCalendarData(userKey: () => string) {
     }
   }
 
-  function dispose() {
-    gone = true
-    seq += 1
-  }
+  const dispose = latest.dispose
 
   return { data, loading, error, load, dispose }
 }
@@ -197,15 +186,14 @@ export function useHolidayMarkers(userKey: () => string) {
   const loading = ref(false)
   const error = ref('')
   const rowCount = ref(0)
-  let seq = 0
-  let gone = false
+  const latest = useLatestReply()
   const empty = computed(() => !loading.value && !error.value && rowCount.value === 0)
 
   async function load(range: CalendarRange) {
-    if (gone) return
-    const mine = ++seq
+    if (!latest.alive()) return
+    const newest = latest.begin()
     const user = userKey()
-    const current = () => !gone && mine === seq && userKey() === user
+    const current = () => newest() && userKey() === user
     const firstKey = formatDateKey(range[0])
     const lastKey = formatDateKey(range[1])
     markers.value = new Map()
@@ -240,14 +228,11 @@ export function useHolidayMarkers(userKey: () => string) {
       console.warn('節假日資料載入失敗', e)
       error.value = CALENDAR_TEXTS.markersFailed
     } finally {
-      if (!gone && mine === seq) loading.value = false
+      if (newest()) loading.value = false
     }
   }
 
-  function dispose() {
-    gone = true
-    seq += 1
-  }
+  const dispose = latest.dispose
 
   return { markers, loading, error, empty, load, dispose }
 }
