@@ -24,12 +24,13 @@ function here(): string {
 
 /**
  * Whether a request address lies under the ERP base address (same origin,
- * same path prefix). The access token goes only there, and only a 401 from
- * there means the sign-in has ended.
+ * same path prefix); a path counts as the address it goes to, with the base
+ * in front. The access token goes only there, and only a 401 from there means
+ * the sign-in has ended.
  */
 export function isErpUrl(url: string, base = BASE_URL): boolean {
   try {
-    const target = new URL(url, here())
+    const target = new URL(withBaseUrl(url, base), here())
     const root = new URL(base || '/', here())
     if (target.origin !== root.origin) return false
     const prefix = root.pathname.replace(/\/+$/, '')

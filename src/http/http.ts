@@ -4,8 +4,8 @@
 // sign-in on a 401 centrally, so that API functions stay one line long.
 import { downloadFile, request, type RequestSuccess, type ShellError } from '@/shell'
 import { loadingService } from '@/services/loading'
-import { isErpUrl, withBaseUrl } from './config'
-import { appendQueryText, getQueryText } from './query'
+import { isErpUrl } from './config'
+import { assembleUrl, plainQueryValues } from './query'
 import { signHeaders } from './signer'
 import { toWireMap } from './signature'
 import { signOutAfter401 } from './session'
@@ -48,13 +48,7 @@ function wireCopy<T>(value: T): T {
  * what the server reads.
  */
 function wireQuery<T>(query: T): T {
-  if (!isPlainMap(query)) return query
-  const sent: Record<string, string> = {}
-  for (const [key, value] of Object.entries(query)) {
-    if (value === undefined || value === null) continue
-    sent[key] = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)
-  }
-  return sent as T
+  return isPlainMap(query) ? (plainQueryValues(query) as T) : query
 }
 
 function envelopeOf(body: unknown): ReplyEnvelope | null {
@@ -115,7 +109,7 @@ function run<T>(options: RequestOptions): Promise<T> {
   const data = wireCopy(options.data)
   const query = wireQuery(options.query)
   const header = signHeaders({ ...options.header }, options.url, query, data)
-  const fromErp = isErpUrl(withBaseUrl(options.url))
+  const fromErp = isErpUrl(options.url)
   return new Promise<T>((resolve, reject) => {
     const task = request({
       ...platform,
@@ -137,7 +131,7 @@ function run<T>(options: RequestOptions): Promise<T> {
 
 function get<T = unknown>(url: string, query?: QueryMap, header?: HeaderMap, options?: Partial<RequestOptions>) {
   // The query travels folded into the URL, so the signature covers it as it stands there.
-  return run<T>({ url: appendQueryText(url, getQueryText(query)), method: 'GET', header, ...options })
+  return run<T>({ url: assembleUrl(url, query, 'get'), method: 'GET', header, ...options })
 }
 
 function post<T = unknown>(

@@ -2,8 +2,8 @@
 // went through `http`: the query text, the base address, the time-out and the
 // access token.
 import { addInterceptor, removeInterceptor, type Interceptor } from '@/shell'
-import { getBaseUrl, isErpUrl, withBaseUrl } from './config'
-import { stringifyQuery } from './query'
+import { getBaseUrl, isErpUrl } from './config'
+import { assembleUrl } from './query'
 import { accessToken } from './session'
 
 export const REQUEST_TIMEOUT = 60000
@@ -20,9 +20,7 @@ const BASE_URL = getBaseUrl()
 
 export const requestInterceptor: Interceptor<OutgoingCall> = {
   invoke(args) {
-    let url = String(args.url ?? '')
-    if (args.query) url += (url.includes('?') ? '&' : '?') + stringifyQuery(args.query)
-    url = withBaseUrl(url, BASE_URL)
+    const url = assembleUrl(String(args.url ?? ''), args.query, 'plain', BASE_URL)
     args.url = url
     args.timeout = REQUEST_TIMEOUT
     const header: Record<string, string> = { ...args.header }

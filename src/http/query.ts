@@ -1,5 +1,7 @@
-// Query texts: the GET folding (which drops empty values) and the plain
-// query text that the request interceptor appends.
+// Where a call's address gets its query, by one of two rules: a GET folds
+// its query into the URL and drops empty values; every other call, upload and
+// download keeps them and the interceptor appends the plain query text.
+import { withBaseUrl } from './config'
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
 
@@ -44,10 +46,17 @@ export function getQueryText(query: Record<string, unknown> | undefined | null):
   return pairs.join('&')
 }
 
-/** Appends a query text after "?" or "&"; an empty text changes nothing. */
-export function appendQueryText(url: string, text: string): string {
-  if (!text) return url
-  return url + (url.includes('?') ? '&' : '?') + text
+/**
+ * The texts a query map travels as outside a GET: absent and null entries
+ * are left out, nested values go as their JSON text, the rest as text.
+ */
+export function plainQueryValues(query: Record<string, unknown> | undefined | null): Record<string, string> {
+  const sent: Record<string, string> = {}
+  for (const [name, value] of Object.entries(query ?? {})) {
+    if (value === undefined || value === null) continue
+    sent[name] = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)
+  }
+  return sent
 }
 
 /**
@@ -55,11 +64,33 @@ export function appendQueryText(url: string, text: string): string {
  * decodes back exactly the texts that were signed. Absent values are left out.
  */
 export function stringifyQuery(query: Record<string, unknown> | undefined | null): string {
-  const pairs: string[] = []
-  for (const [name, value] of Object.entries(query ?? {})) {
-    if (value === undefined || value === null) continue
-    const text = typeof value === 'object' ? JSON.stringify(value) : value
-    pairs.push(`${encodeComponent(name)}=${encodeComponent(text)}`)
+  return Object.entries(plainQueryValues(query))
+    .map(([name, text]) => `${encodeComponent(name)}=${encodeComponent(text)}`)
+    .join('&')
+}
+
+/** `get`: the GET rule; `plain`: every other call's. */
+export type QueryRule = 'get' | 'plain'
+
+/**
+ * The one place that assembles an address from a URL and its query map.
+ * By the GET rule the query text is appended only when it holds something;
+ * by the plain rule a query map always brings its separator ("?" or "&"),
+ * even with an empty text. With a base address, a path gets it in front.
+ */
+export function assembleUrl(
+  url: string,
+  query: Record<string, unknown> | undefined | null,
+  rule: QueryRule,
+  base?: string,
+): string {
+  const joined = (text: string) => url + (url.includes('?') ? '&' : '?') + text
+  let address = url
+  if (rule === 'get') {
+    const text = getQueryText(query)
+    if (text) address = joined(text)
+  } else if (query) {
+    address = joined(stringifyQuery(query))
   }
-  return pairs.join('&')
+  return base === undefined ? address : withBaseUrl(address, base)
 }

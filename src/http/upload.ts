@@ -4,7 +4,7 @@
 // request it shows nothing, as each form tells about its uploads in its own way.
 import { uploadFile, type ShellError, type UploadSuccess, type UploadTask } from '@/shell'
 import { parseJsonWithLongIds } from '@/utils/jsonLongId'
-import { isErpUrl, withBaseUrl } from './config'
+import { isErpUrl } from './config'
 import { signOutAfter401 } from './session'
 
 export const UPLOAD_PATH = '/sys/common/upload'
@@ -94,7 +94,7 @@ function storedFile(reply: UploadSuccess, options: UploadOptions, fromErp: boole
  */
 export function upload(options: UploadOptions): Promise<UploadedFile> {
   const url = options.url ?? UPLOAD_PATH
-  const fromErp = isErpUrl(withBaseUrl(url))
+  const fromErp = isErpUrl(url)
   return new Promise<UploadedFile>((resolve, reject) => {
     const task = uploadFile({
       url,
