@@ -8,6 +8,10 @@ import { findCycles } from './scripts/import-cycles.mjs'
 // loop (type-only imports and lazy import() do not count). The graph is read
 // once per lint run.
 let cycles
+
+// eslint-plugin-vue's recommended set, on the components themselves (test
+// files define their small host components side by side).
+const vueRecommendedRules = Object.assign({}, ...pluginVue.configs['flat/recommended'].map((c) => c.rules ?? {}))
 const house = {
   rules: {
     'no-import-cycle': {
@@ -31,11 +35,16 @@ const house = {
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.budget/**', 'coverage/**'] },
   pluginVue.configs['flat/essential'],
+  { files: ['**/*.vue'], rules: vueRecommendedRules },
   vueTsConfigs.recommended,
   skipFormatting,
   {
     rules: {
       'vue/multi-word-component-names': 'off',
+      // Page components keep the names their pages are known by (`approvalList`, `downloadCenter`, …).
+      'vue/component-definition-name-casing': 'off',
+      // Slot props reach the slot exactly as written: `:onClick` on a <slot> stays `onClick`.
+      'vue/attribute-hyphenation': ['warn', 'always', { ignoreTags: ['slot'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
@@ -43,6 +52,18 @@ export default defineConfigWithVueTs(
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
     plugins: { house },
     rules: { 'house/no-import-cycle': 'error' },
+  },
+  {
+    // The app logs through `logger` (src/shell/log.ts); tests spy on the console and
+    // silence it; the server, scripts and browser tests are command-line programs that print.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts', 'src/test/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // The one module of the app that writes to the console.
+    files: ['src/shell/log.ts'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['scripts/**/*.mjs', 'server/**/*.ts', 'e2e/**/*.ts'],

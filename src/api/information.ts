@@ -1,6 +1,7 @@
 // The signed-in person's own personnel record for site access, and the
 // upload of their face photo.
 import { http, type UploadedFile } from '@/http/http'
+import { logger } from '@/shell'
 
 export interface FaceImageFile {
   fileId?: string
@@ -57,7 +58,7 @@ export async function uploadFacePhoto(filePath: string): Promise<UploadedFace> {
     })
   } catch (e) {
     if (e instanceof Error) throw e
-    console.error('人臉照片上傳失敗:', e)
+    logger.error('人臉照片上傳失敗:', e)
     throw new Error(FACE_UPLOAD_FAILED_MESSAGE)
   }
   const url = stored.url ?? ''

@@ -1,6 +1,7 @@
 // App-level server calls: the update check and the push client id binding.
 // None of them may disturb the user: no toast, and a 401 never signs out.
 import { http } from '@/http/http'
+import { logger } from '@/shell'
 import type { RequestOptions } from '@/http/types'
 
 const QUIET: Partial<RequestOptions> = { hideErrorToast: true, skipAuthErrorHandler: true }
@@ -46,7 +47,7 @@ type Outcome = Parameters<NonNullable<RequestOptions['complete']>>[0]
 function logOutcome(label: string) {
   return (outcome: Outcome) => {
     const raw = outcome as { statusCode?: unknown; data?: unknown; errMsg?: unknown }
-    console.log(label, JSON.stringify({ statusCode: raw.statusCode, data: raw.data, errMsg: raw.errMsg }))
+    logger.log(label, JSON.stringify({ statusCode: raw.statusCode, data: raw.data, errMsg: raw.errMsg }))
   }
 }
 

@@ -3,6 +3,7 @@
 // cancels, or the page goes away. A reply that arrives on a stale ticket is
 // dropped by its caller without a message: the page has moved on.
 import { getCurrentScope, onScopeDispose } from 'vue'
+import { logger } from '@/shell'
 
 export interface LatestReply {
   /** Starts a load: the returned check is true while this load is the newest of a live page. */
@@ -55,6 +56,6 @@ export function whileMounted(load: (alive: () => boolean) => Promise<void>, labe
   const reply = useLatestReply()
   const alive = reply.begin()
   load(alive).catch((e: unknown) => {
-    if (alive()) console.error(label, e)
+    if (alive()) logger.error(label, e)
   })
 }

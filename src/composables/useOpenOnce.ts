@@ -1,5 +1,7 @@
 // "A second tap opens nothing": while one opening (a page push, a sheet) is
 // on its way, further taps are ignored; once it has settled, the next tap counts.
+import { logger } from '@/shell'
+
 export type OpenOnce = <T>(open: () => Promise<T>, label?: string) => void
 
 export function useOpenOnce(): OpenOnce {
@@ -14,7 +16,7 @@ export function useOpenOnce(): OpenOnce {
       pending = Promise.reject(e)
     }
     pending
-      .catch((e: unknown) => console.warn(label, e))
+      .catch((e: unknown) => logger.warn(label, e))
       .finally(() => {
         opening = false
       })

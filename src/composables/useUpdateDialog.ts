@@ -1,7 +1,7 @@
 // Opens the update dialog page over the current page and hands it the update.
 // There is only ever one dialog page: when one is open, it gets the newer
 // update instead of a second page stacking over it.
-import { $emit, getCurrentPages, navigateTo } from '@/shell'
+import { $emit, getCurrentPages, navigateTo, logger } from '@/shell'
 import { UPDATE_DIALOG_EVENT, UPDATE_LOG_TAG, type UpdateInfo } from '@/services/updateInfo'
 
 export const UPDATE_DIALOG_ROUTE = 'pages/update/dialog'
@@ -24,7 +24,7 @@ export function useUpdateDialog() {
       url: '/' + UPDATE_DIALOG_ROUTE,
       // The page listens from its creation on, and success comes once it is set up.
       success: () => $emit(UPDATE_DIALOG_EVENT, latestPayload),
-      fail: (e) => console.warn(`${UPDATE_LOG_TAG} 无法打开更新窗口:`, e),
+      fail: (e) => logger.warn(`${UPDATE_LOG_TAG} 无法打开更新窗口:`, e),
     })
   }
 

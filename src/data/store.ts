@@ -2,7 +2,7 @@
 // Read once when the module loads; every change after that, a new draft or
 // one field inside it, is written out whole, and null removes it.
 import { reactive, watch } from 'vue'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell'
+import { getStorageSync, removeStorageSync, setStorageSync, logger } from '@/shell'
 import type { ReceiptDraft } from '@/types/assetPurchase'
 
 export const receiptDraftKey = 'corvane-erp:receipt-draft'
@@ -30,7 +30,7 @@ watch(
       if (draft) setStorageSync(receiptDraftKey, draft)
       else removeStorageSync(receiptDraftKey)
     } catch (error) {
-      console.warn(DRAFT_PERSIST_WARNING, error)
+      logger.warn(DRAFT_PERSIST_WARNING, error)
     }
   },
   { deep: true, flush: 'sync' },

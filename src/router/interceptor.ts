@@ -2,7 +2,7 @@
 // not-found page, keeps a signed-in user off the sign-in page and sends a
 // signed-out user to it with a `redirect` back.
 import type { Plugin } from 'vue'
-import { addInterceptor, navigateTo, removeInterceptor, switchTab } from '@/shell'
+import { addInterceptor, navigateTo, removeInterceptor, switchTab, logger } from '@/shell'
 import { useTokenStore } from '@/store/token'
 import { toLoginPage } from '@/services/toLoginPage'
 import { encodeComponent } from '@/http/query'
@@ -56,7 +56,7 @@ export const routeInterceptor = {
     if (isRouteGuardExempt(path)) return true
 
     if (!pageExists(path)) {
-      console.warn('路由不存在:', path)
+      logger.warn('路由不存在:', path)
       void navigateTo({ url: notFoundPagePath })
       return false
     }
@@ -66,7 +66,7 @@ export const routeInterceptor = {
     if (useTokenStore().hasLogin) {
       if (path !== loginPagePath) return true
       const redirect = query.redirect
-      console.log('已经登录，但是还在登录页', redirect)
+      logger.log('已经登录，但是还在登录页', redirect)
       const target = typeof redirect === 'string' && redirect ? redirect : homePagePath
       if (isTabBarPage(target)) void switchTab({ url: target })
       else void navigateTo({ url: target })

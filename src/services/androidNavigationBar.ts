@@ -5,7 +5,7 @@
 // The native calls go through `AndroidNative`, a narrow view of the Android
 // classes (Build, the main activity, its window and decor view, Color). A
 // browser has none, so there the applier stops before touching anything.
-import { getPlatform, nativeWindow } from '@/shell'
+import { getPlatform, nativeWindow, logger } from '@/shell'
 import type { ThemeName } from '@/theme/palettes'
 
 export const NAVIGATION_OVERLAY_TAG = 'CorvaneERP.systemNavigationAppearance'
@@ -101,7 +101,7 @@ function isAndroid(): boolean {
 }
 
 function warnNotApplied(error: unknown): void {
-  console.warn('[theme] Android navigation bar appearance could not be applied', error)
+  logger.warn('[theme] Android navigation bar appearance could not be applied', error)
 }
 
 export function createAndroidNavigationBarApplier(getNative: AndroidNativeProvider = noAndroidNative) {
@@ -243,7 +243,7 @@ export function createAndroidNavigationBarDispatcher(
       })
       if (!ran) throw new Error('the navigation bar script failed')
     } catch (error) {
-      console.warn('[theme] Android navigation bar dispatch failed', error)
+      logger.warn('[theme] Android navigation bar dispatch failed', error)
     }
   }
 }

@@ -1,7 +1,7 @@
 // Wakes an Android web view that stopped reacting to touch and timers (seen
 // after long stays in the background). The outcome is left on the web view's
 // window as `__erpWebviewRecovery`, so a later look can tell what happened.
-import { getPlatform, hasAppBridge, nativeWindow } from '@/shell'
+import { getPlatform, hasAppBridge, nativeWindow, logger } from '@/shell'
 
 export type WebviewHandle = Parameters<typeof nativeWindow.evalJS>[0]
 
@@ -55,7 +55,7 @@ export function recoverAndroidWebview(
       record.phase = 'completed'
     } catch (error) {
       record.phase = 'failed'
-      console.warn('[APP] 恢复 Android WebView 交互失败:', error)
+      logger.warn('[APP] 恢复 Android WebView 交互失败:', error)
     }
   })
 }

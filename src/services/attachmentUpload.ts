@@ -2,7 +2,7 @@
 // album or the camera, and the upload of one picked file with the purpose
 // "attach". The office forms of corrections, leave and overtime upload with
 // the purpose "hr" instead (./attachments).
-import { chooseImage, type ChooseImageResult, type ShellError } from '@/shell'
+import { chooseImage, type ChooseImageResult, type ShellError, logger } from '@/shell'
 import { http, type UploadedFile } from '@/http/http'
 
 /** A local file as the pickers hand it over: `path` first, else `tempFilePath`. */
@@ -83,7 +83,7 @@ export function chooseImages(
         receive(chosenFiles(result))
       } catch (e) {
         // The chooser has closed all the same: the caller must still hear so.
-        console.error('圖片選擇結果處理失敗:', e)
+        logger.error('圖片選擇結果處理失敗:', e)
       }
       finish()
     },

@@ -9,6 +9,7 @@ import {
   requireNativePlugin,
   showToast,
   type FilePickerAnswer,
+  logger,
 } from '@/shell'
 import { http, UPLOAD_PATH, type UploadedFile } from '@/http/http'
 
@@ -134,7 +135,7 @@ export function pickAttachmentFiles(limit: number): Promise<PickedFile[]> {
     try {
       plugin.showNativePicker({ ...FILE_PICKER_OPTIONS, utisType: [...FILE_PICKER_OPTIONS.utisType] }, onAnswer)
     } catch (e) {
-      console.error('文件選擇器開啟失敗:', e)
+      logger.error('文件選擇器開啟失敗:', e)
       finish(() => reject(new Error(PICKER_OPEN_FAILED_MESSAGE)))
     }
   })
@@ -166,13 +167,13 @@ export function uploadHrAttachment(file: UploadSource): Promise<UploadedFile> {
  */
 export async function downloadAndOpenFile(id: string | number, path: string): Promise<void> {
   const filePath = await http.download(path, { id })
-  console.log('App下載', filePath)
+  logger.log('App下載', filePath)
   openDocument({
     filePath,
     showMenu: true,
-    success: () => console.log('打开文档成功'),
+    success: () => logger.log('打开文档成功'),
     fail: (error) => {
-      console.log('打开文档失败', error)
+      logger.log('打开文档失败', error)
       showToast({ title: VIEWER_FAILED_MESSAGE, icon: 'none' })
     },
   })

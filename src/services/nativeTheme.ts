@@ -2,7 +2,7 @@
 // bar, and the strip under the pages (Android navigation bar, iOS home
 // indicator area). Every step is best effort: an installed build may lack a
 // plug-in function, and nothing here may stop the theme reaching the pages.
-import { getPageDefinition, getPlatform, nativeWindow } from '@/shell'
+import { getPageDefinition, getPlatform, nativeWindow, logger } from '@/shell'
 import { themePalettes, type ThemeName } from '@/theme/palettes'
 import { createAndroidNavigationBarDispatcher, type AndroidNavigationBarDispatcher } from './androidNavigationBar'
 
@@ -57,7 +57,7 @@ export function createNativeTheme(dispatch: AndroidNavigationBarDispatcher = and
           } catch {
             // the warning below covers both
           }
-          console.warn('[theme] Native startup background hook is unavailable; rebuild the custom base', error)
+          logger.warn('[theme] Native startup background hook is unavailable; rebuild the custom base', error)
         }
       }
       try {
@@ -88,7 +88,7 @@ export function createNativeTheme(dispatch: AndroidNavigationBarDispatcher = and
         } catch (error) {
           if (!warnedSafeArea) {
             warnedSafeArea = true
-            console.warn('[theme] iOS safe-area color hook is unavailable; rebuild the custom base', error)
+            logger.warn('[theme] iOS safe-area color hook is unavailable; rebuild the custom base', error)
           }
         }
       }

@@ -12,6 +12,7 @@ import {
   showToast,
   switchTab,
   type PushMessage,
+  logger,
 } from '@/shell'
 import { registerPushCid, unregisterPushCid, type PushClientInfo } from '@/api/system'
 import { isTabBarPage, pageExists } from '@/router/pages'
@@ -51,7 +52,7 @@ function asLogText(value: unknown): unknown {
 }
 
 function pushLog(label: string, value: unknown) {
-  console.log(`[推送] ${label}:`, asLogText(value))
+  logger.log(`[推送] ${label}:`, asLogText(value))
 }
 
 function pathOf(target: string): string {
@@ -83,13 +84,13 @@ export function createPushManager(getToken: () => string): PushManager {
     try {
       push.setBadgeNumber(0)
     } catch (e) {
-      console.warn('清除 iOS 應用角標失敗:', e)
+      logger.warn('清除 iOS 應用角標失敗:', e)
     }
   }
 
   function openTarget(target: string) {
     const path = pathOf(target)
-    const fail = (e: unknown) => console.warn('推送页面跳转失败:', e)
+    const fail = (e: unknown) => logger.warn('推送页面跳转失败:', e)
     // A tab page is switched to; the query cannot travel with a tab switch.
     if (isTabBarPage(path)) void switchTab({ url: path, fail })
     else void navigateTo({ url: target, fail })
@@ -107,12 +108,12 @@ export function createPushManager(getToken: () => string): PushManager {
     pushLog(`receive 平台 ${systemName()} 原始数据`, data)
     const message = parsePushObject(data)
     if (!message) {
-      console.warn('[推送] receive 原始数据解析失败，未创建通知')
+      logger.warn('[推送] receive 原始数据解析失败，未创建通知')
       return
     }
     const local = buildLocalPushMessage(message, isIos())
     if (!local) {
-      console.log('[推送] 本地通知回调已过滤，避免重复创建')
+      logger.log('[推送] 本地通知回调已过滤，避免重复创建')
       return
     }
     pushLog('本地通知', local)
@@ -126,12 +127,12 @@ export function createPushManager(getToken: () => string): PushManager {
     const message = parsePushObject(data)
     const target = message ? resolvePushPagePath(message) : undefined
     if (!target) {
-      console.warn('[推送] click 未解析到有效的页面地址')
+      logger.warn('[推送] click 未解析到有效的页面地址')
       return
     }
     const path = pathOf(target)
     if (!pageExists(path)) {
-      console.warn('推送目标页面不在当前应用中:', path)
+      logger.warn('推送目标页面不在当前应用中:', path)
       showToast({ title: '推送页面不存在', icon: 'none' })
       return
     }
@@ -161,7 +162,7 @@ export function createPushManager(getToken: () => string): PushManager {
           fetchClientId()
         }, tries * 1000)
       } else {
-        console.warn('推送 CID 暂不可用，请检查推送模块和应用配置')
+        logger.warn('推送 CID 暂不可用，请检查推送模块和应用配置')
       }
     }
     try {
@@ -201,7 +202,7 @@ export function createPushManager(getToken: () => string): PushManager {
         () => {
           if (started === generation && now === currentToken) registeredKey = key
         },
-        (e: unknown) => console.warn('推送 CID 注册失败，将在下次进入前台时重试:', e),
+        (e: unknown) => logger.warn('推送 CID 注册失败，将在下次进入前台时重试:', e),
       )
       .finally(() => {
         registering = false
@@ -214,12 +215,12 @@ export function createPushManager(getToken: () => string): PushManager {
   function init() {
     if (initialised) return
     if (typeof push.getClientInfo !== 'function') {
-      console.warn('当前运行基座未启用推送模块')
+      logger.warn('当前运行基座未启用推送模块')
       return
     }
     initialised = true
     push.onMessage(listener)
-    console.log('[推送] receive / click 监听已注册，平台:', systemName())
+    logger.log('[推送] receive / click 监听已注册，平台:', systemName())
     const hook = { success: () => openPendingTarget() }
     for (const api of NAVIGATIONS) addInterceptor(api, hook)
     fetchClientId()
@@ -254,7 +255,7 @@ export function createPushManager(getToken: () => string): PushManager {
     try {
       await unregisterPushCid({ cid: clientInfo.cid })
     } catch (e) {
-      console.warn('推送 CID 注销失败:', e)
+      logger.warn('推送 CID 注销失败:', e)
     }
   }
 

@@ -4,7 +4,7 @@
 // sign-in, with the token, and hand out a local address for it. Any other
 // address (an app image, a local file, another host) passes through as it is.
 import { reactive, ref, watch, type Ref } from 'vue'
-import { downloadFile, getTempFileUrl, isTempFilePath, previewImage, releaseTempFile } from '@/shell'
+import { downloadFile, getTempFileUrl, isTempFilePath, previewImage, releaseTempFile, logger } from '@/shell'
 import { useTokenStore } from '@/store/token'
 import { getBaseUrl, isErpUrl } from '@/http/config'
 
@@ -137,7 +137,7 @@ export function useServerFileSrc(source: () => string | null | undefined): Reado
         (shown) => {
           if (mine === turn) src.value = shown
         },
-        (error: unknown) => console.warn('圖片載入失敗:', url, error),
+        (error: unknown) => logger.warn('圖片載入失敗:', url, error),
       )
     },
     { immediate: true },
@@ -159,7 +159,7 @@ export function useServerFileSrcs(sources: () => readonly (string | null | undef
         shown.set(url, '')
         serverFileSrc(url).then(
           (src) => shown.has(url) && shown.set(url, src),
-          (error: unknown) => console.warn('圖片載入失敗:', url, error),
+          (error: unknown) => logger.warn('圖片載入失敗:', url, error),
         )
       }
       for (const url of [...shown.keys()]) if (!urls.includes(url)) shown.delete(url)

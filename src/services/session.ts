@@ -2,7 +2,7 @@
 // these put it in place (with the user and the permission codes), end it, and
 // lead to the home tab or the sign-in page. `installHttpSession` hands the
 // request layer the token and the 401 action at start-up.
-import { removeStorageSync, switchTab } from '@/shell'
+import { removeStorageSync, switchTab, logger } from '@/shell'
 import {
   emailLoginApi,
   getSmsCodeApi,
@@ -106,7 +106,7 @@ export async function login(form: PasswordLoginForm): Promise<TokenInfo> {
     finishLogin()
     return reply
   } catch (error) {
-    console.error('登录失败:', error)
+    logger.error('登录失败:', error)
     // A failure is never reported while a half-finished sign-in stays in place.
     signOutLocally()
     const message = failureMessage(error)
@@ -132,7 +132,7 @@ export async function getVerifyCode(form: SmsCodeForm) {
   try {
     return await getSmsCodeApi(form)
   } catch (error) {
-    console.error('获取验证码失败:', error)
+    logger.error('获取验证码失败:', error)
     throw error
   }
 }
@@ -141,10 +141,10 @@ export async function loginRegister(form: RegisterForm) {
   try {
     const result = await registerApi(form)
      
-    console.log('注册结果:', result)
+    logger.log('注册结果:', result)
     return result
   } catch (error) {
-    console.error('注册失败:', error)
+    logger.error('注册失败:', error)
     throw error
   }
 }
@@ -153,7 +153,7 @@ export async function resetPassword(form: UpdatePasswordForm) {
   try {
     return await updatePassword(form)
   } catch (error) {
-    console.error('修改密码失败:', error)
+    logger.error('修改密码失败:', error)
     throw error
   }
 }
@@ -177,7 +177,7 @@ async function runLogout(request: boolean) {
     try {
       await logoutApi()
     } catch (error) {
-      console.error('退出登录失败:', error)
+      logger.error('退出登录失败:', error)
     }
   }
   removeExpireKeys()
@@ -193,7 +193,7 @@ export function logout({ request = true }: { request?: boolean } = {}): Promise<
     try {
       listener({ request })
     } catch (e) {
-      console.error('退出登录前的處理失敗:', e)
+      logger.error('退出登录前的處理失敗:', e)
     }
   }
   const run = runLogout(request)
@@ -213,7 +213,7 @@ export function installHttpSession(): void {
       if (!useTokenStore().hasLoginInfo) return
       // Not awaited: the sign-out may itself be waiting on this very call (its
       // server sign-out answered 401), and it shares one run anyway.
-      logout({ request: false }).catch((e: unknown) => console.error('退出登录失败:', e))
+      logout({ request: false }).catch((e: unknown) => logger.error('退出登录失败:', e))
     },
   })
 }

@@ -1,6 +1,6 @@
 // The one way to the sign-in page. Several replies may end the sign-in at
 // once; the lock makes them open the sign-in page a single time.
-import { navigateTo, reLaunch, runtime } from '@/shell'
+import { navigateTo, reLaunch, runtime, logger } from '@/shell'
 import { getCurrentPage, loginPagePath } from '@/router/pages'
 
 export interface LoginNavigationState {
@@ -58,7 +58,7 @@ export function toLoginPage({ mode = 'reLaunch', queryString = '' }: ToLoginPage
   if (state.locked) return
   state.locked = true
   unlockAfter(state, LOCK_MS)
-  console.log('toLoginPage: ', target, mode, currentPath)
+  logger.log('toLoginPage: ', target, mode, currentPath)
   const navigate = mode === 'navigateTo' ? navigateTo : reLaunch
   navigate({
     url: target,

@@ -1,6 +1,6 @@
 // The update check of the app's launch and shows: one debounce for the app's
 // whole life, so that the launch and the first show ask the server once.
-import { getPlatform, type AppVersion } from '@/shell'
+import { getPlatform, type AppVersion, logger } from '@/shell'
 import { checkAppVersion } from '@/api/system'
 import { useUpdateDialog } from '@/composables/useUpdateDialog'
 import { toUpdateInfo } from './updateInfo'
@@ -30,7 +30,7 @@ export function createUpdateCheck(): UpdateCheck {
       const info = toUpdateInfo(reply)
       if (info) dialog.show(info)
     } catch (e) {
-      console.warn('检查版本更新失败:', e)
+      logger.warn('检查版本更新失败:', e)
     }
   }
 

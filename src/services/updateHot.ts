@@ -1,7 +1,7 @@
 // The hot update: a resource package downloaded over HTTPS, checked, installed
 // and followed by a restart. Any failure sends the user to the store, and a
 // runner that gave up stays given up.
-import { downloadFile, hideToast, readTempFile, runtime, type DownloadTask } from '@/shell'
+import { downloadFile, hideToast, readTempFile, runtime, type DownloadTask, logger } from '@/shell'
 import { getBaseUrl } from '@/http/config'
 import { isHotUpdatable, storeDisplayName, UPDATE_LOG_TAG, type UpdateInfo } from './updateInfo'
 
@@ -73,7 +73,7 @@ export function createHotUpdater(listener: (state: HotUpdateState) => void): Hot
   function giveUp(message: string, detail?: unknown) {
     if (disposed) return
     running = false
-    console.error(`${UPDATE_LOG_TAG} WGT 更新失败:`, message, detail)
+    logger.error(`${UPDATE_LOG_TAG} WGT 更新失败:`, message, detail)
     update({ status: 'store', error: `${message}，请前往${storeDisplayName()}更新` })
   }
 

@@ -2,7 +2,7 @@
 // APK. The shell opens addresses in the system's handler (a new tab in a
 // browser); it has no Android intents, so the browser chooser and the Play
 // Store package hand-over both come down to that handler.
-import { getPlatform, runtime, showToast } from '@/shell'
+import { getPlatform, runtime, showToast, logger } from '@/shell'
 import { getStoreLinks, isValidApkDownloadUrl, storeDisplayName, UPDATE_LOG_TAG } from './updateInfo'
 
 export const PLAY_STORE_TOAST_MS = 3500
@@ -18,7 +18,7 @@ export function openApkDownload(url: unknown): void {
   try {
     runtime.openURL(address)
   } catch (e) {
-    console.error(`${UPDATE_LOG_TAG} 打开 APK 下载地址失败:`, e)
+    logger.error(`${UPDATE_LOG_TAG} 打开 APK 下载地址失败:`, e)
     showToast({ title: '无法打开浏览器，请稍后重试', icon: 'none' })
   }
 }
@@ -35,7 +35,7 @@ export function openAppStore(id: unknown, apkUrl: unknown, onError?: (message: s
     try {
       runtime.openURL(links.native)
     } catch (e) {
-      console.warn(`${UPDATE_LOG_TAG} Google Play 不可用:`, e)
+      logger.warn(`${UPDATE_LOG_TAG} Google Play 不可用:`, e)
       const message = isValidApkDownloadUrl(apkUrl)
         ? '无法打开 Google Play 商店，请使用下方“浏览器下载”更新。'
         : '无法打开 Google Play 商店，请确认已安装并启用后重试。'
@@ -47,7 +47,7 @@ export function openAppStore(id: unknown, apkUrl: unknown, onError?: (message: s
   try {
     runtime.openURL(system === 'ios' ? links.native : links.web)
   } catch (e) {
-    console.error(`${UPDATE_LOG_TAG} 打开应用商店失败:`, e)
+    logger.error(`${UPDATE_LOG_TAG} 打开应用商店失败:`, e)
     const message = `无法打开${storeDisplayName(system)}，请稍后重试`
     onError?.(message)
     showToast({ title: message, icon: 'none' })

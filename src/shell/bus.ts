@@ -1,4 +1,5 @@
 // The app-wide event bus: string event names, any payload.
+import { logger } from './log'
 
 type Handler = (...args: unknown[]) => void
 
@@ -55,7 +56,7 @@ export function $emit(event: string, ...args: unknown[]): void {
       handler(...args)
     } catch (e) {
       // One faulty listener must not keep the event from the others.
-      console.error(`Listener of "${event}" failed`, e)
+      logger.error(`Listener of "${event}" failed`, e)
     }
   }
 }

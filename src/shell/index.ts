@@ -4,6 +4,9 @@
 
 export * from './types'
 
+// The app's log lines: nothing else writes to the console.
+export { logger } from './log'
+
 // Interceptors on any intercepted call (navigation, network, dialogs).
 export { addInterceptor, removeInterceptor } from './interceptors'
 

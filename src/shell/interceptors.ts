@@ -4,6 +4,7 @@
 // invokes and with calls started from inside an invoke (which go through every
 // interceptor again, because they are ordinary calls).
 import type { Interceptor, ShellError } from './types'
+import { logger } from './log'
 
 type AnyInterceptor = Interceptor<never>
 type Callback = (value: never) => void
@@ -51,7 +52,7 @@ interface CallerCallbacks<S, F> {
 }
 
 function report(error: unknown) {
-  console.error(error)
+  logger.error(error)
 }
 
 function safeCall(fn: ((value: never) => unknown) | undefined, value: unknown): void {

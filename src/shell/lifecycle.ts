@@ -2,17 +2,18 @@
 // component inside a page belongs to that page (found through provide/inject)
 // and is dropped when the component unmounts.
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
+import { logger } from './log'
 import type { CallbackOptions, PageQuery, PageRecord } from './types'
 import { PAGE_KEY, shell, topPage, type PageEventName, type PageInstance } from './nav/stack'
 import { startRefresh, stopRefresh } from './render/refresh'
 
 function ownerPage(name: string): PageInstance | null {
   if (!getCurrentInstance()) {
-    console.warn(`${name}() must be called in the setup of a component inside a page`)
+    logger.warn(`${name}() must be called in the setup of a component inside a page`)
     return null
   }
   const page = inject(PAGE_KEY, null)
-  if (!page) console.warn(`${name}() was called outside a page; the handler will never run`)
+  if (!page) logger.warn(`${name}() was called outside a page; the handler will never run`)
   return page
 }
 
@@ -138,9 +139,9 @@ export function fireAppEvent(event: AppEvent, arg?: AppShowOptions): void {
   for (const hook of [...appHooks[event]]) {
     try {
       const answer = hook(arg)
-      if (answer instanceof Promise) answer.catch((e: unknown) => console.error(e))
+      if (answer instanceof Promise) answer.catch((e: unknown) => logger.error(e))
     } catch (e) {
-      console.error(e)
+      logger.error(e)
     }
   }
 }

@@ -5,6 +5,7 @@
 // When localStorage is missing or refuses a write (private mode, quota), the
 // value is kept in memory for the rest of the run instead: the caller carries
 // on and reads back what it wrote.
+import { logger } from './log'
 
 const PREFIX = 'corvane:'
 
@@ -16,7 +17,7 @@ function warnOnce(reason: unknown) {
   if (warned) return
   warned = true
   const detail = reason instanceof Error ? reason.message : String(reason)
-  console.warn(`Device storage is unavailable; values are kept in memory for this session only (${detail})`)
+  logger.warn(`Device storage is unavailable; values are kept in memory for this session only (${detail})`)
 }
 
 function backing(): Storage | null {
@@ -58,7 +59,7 @@ export function setStorageSync(key: string, value: unknown): void {
   try {
     text = JSON.stringify(value)
   } catch (e) {
-    console.warn(`Device storage: the value for "${key}" cannot be stored (${e instanceof Error ? e.message : e})`)
+    logger.warn(`Device storage: the value for "${key}" cannot be stored (${e instanceof Error ? e.message : e})`)
     return
   }
   // undefined has no JSON form; storing it means the key holds nothing.

@@ -14,6 +14,7 @@ import {
   saveVideoToPhotosAlbum,
   type DownloadTask as PlatformDownload,
   type ProgressUpdate,
+  logger,
 } from '@/shell'
 import { loadingService } from '@/services/loading'
 
@@ -171,7 +172,7 @@ export const useDownloadStore = defineStore(
           fail,
         })
       } catch (e) {
-        console.error('下載任務無法開始:', e)
+        logger.error('下載任務無法開始:', e)
         fail()
         return
       }
@@ -204,7 +205,7 @@ export const useDownloadStore = defineStore(
       try {
         handle?.abort?.()
       } catch (e) {
-        console.error('下載任務中止失敗:', e)
+        logger.error('下載任務中止失敗:', e)
       }
     }
 

@@ -7,7 +7,7 @@
 // refreshes, and the reason dialog openings. While a punch is in flight
 // nothing cuts it off, so it always reaches its result state.
 import { computed, nextTick, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
-import { openAppAuthorizeSetting } from '@/shell'
+import { openAppAuthorizeSetting, logger } from '@/shell'
 import { dictItemsByCode, type DictItem } from '@/api/dict'
 import { checkBeforePunch, punchByLocation, type PunchBody, type PunchCheckResult, type PunchResult } from '@/api/punch'
 import { useTokenStore } from '@/store/token'
@@ -176,7 +176,7 @@ export function useClockIn(
     try {
       if (!signedIn()) return
       const reply = await checkBeforePunch({ longitude: found.longitude, latitude: found.latitude })
-      console.log(CHECK_LOG_TAG, reply)
+      logger.log(CHECK_LOG_TAG, reply)
       if (!signedIn() || !current()) return
       const kept = asCheck(reply)
       check.value = kept
@@ -221,7 +221,7 @@ export function useClockIn(
     submitting.value = true
     try {
       const reply = await punchByLocation(fields)
-      console.log(PUNCH_LOG_TAG, reply)
+      logger.log(PUNCH_LOG_TAG, reply)
       if (!hasRecordId(reply)) throw new Error(MSG.noRecord)
       punched.value = true
       result.value = reply
@@ -230,7 +230,7 @@ export function useClockIn(
       void refreshRecords()
       return reply
     } catch (failure) {
-      console.error(PUNCH_FAIL_LOG, failure)
+      logger.error(PUNCH_FAIL_LOG, failure)
       throw failure
     } finally {
       submitting.value = false

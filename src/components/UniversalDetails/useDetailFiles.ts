@@ -2,7 +2,7 @@
 // request, any other file is downloaded and kept among the saved files.
 // Both go with the sign-in token, which server files need.
 import { useLatestReply } from '@/composables/useLatestReply'
-import { downloadFile, saveFile, type DownloadSuccess } from '@/shell'
+import { downloadFile, saveFile, type DownloadSuccess, logger } from '@/shell'
 import { previewServerImages } from '@/services/serverFiles'
 import { loadingService } from '@/services/loading'
 import type { DetailFile } from './types'
@@ -38,7 +38,7 @@ export function useDetailFiles(files: () => DetailFile[]) {
       images.map((f) => f.url),
       current,
     ).catch((error: unknown) => {
-      console.error('圖片預覽失敗', error)
+      logger.error('圖片預覽失敗', error)
       if (page.alive()) loadingService.info(FILE_TEXTS.previewFailed)
     })
   }
@@ -58,7 +58,7 @@ export function useDetailFiles(files: () => DetailFile[]) {
         outcome = FILE_TEXTS.saved
       }
     } catch (error) {
-      console.error('文件下載失敗', error)
+      logger.error('文件下載失敗', error)
     } finally {
       saving = false
     }

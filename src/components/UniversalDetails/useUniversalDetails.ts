@@ -17,7 +17,7 @@ import {
   type TaskActionBody,
 } from '@/api/flow'
 import { outcomeOf, toastedByClient } from '@/http/errors'
-import { showModal } from '@/shell'
+import { showModal, logger } from '@/shell'
 import { PROCESS_BUTTON, type ProcessButton, type ProcessDetail } from '@/types/flow'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { loadingService } from '@/services/loading'
@@ -211,7 +211,7 @@ export function useUniversalDetails<T extends DetailRecord>(
     if (ctx.readCcId) {
       // The read mark is a side matter of opening the copy: it fails without a toast.
       readCcTask({ ccId: ctx.readCcId }, { hideErrorToast: true }).catch((error: unknown) =>
-        console.warn('抄送已讀標記失敗', error),
+        logger.warn('抄送已讀標記失敗', error),
       )
     }
   }
@@ -257,7 +257,7 @@ export function useUniversalDetails<T extends DetailRecord>(
         got = await read(ctx, newest)
       } catch (error) {
         if (!loadCurrent(ctx, newest)) return
-        console.warn('流程狀態同步失敗', error)
+        logger.warn('流程狀態同步失敗', error)
         failure = error
         continue
       }
@@ -333,7 +333,7 @@ export function useUniversalDetails<T extends DetailRecord>(
             if (loadCurrent(ctx, newest)) {
               loadError.value = { error }
               dropRecord()
-              console.error('獲取詳情失敗', error)
+              logger.error('獲取詳情失敗', error)
               hooks.loadError(error)
             }
           }
@@ -405,7 +405,7 @@ export function useUniversalDetails<T extends DetailRecord>(
         if (contextCurrent(ctx)) pendingAction.value = { ...prepared, unconfirmed: action.label }
       }
       if (contextCurrent(ctx) && visible) {
-        console.error('流程操作失敗', error)
+        logger.error('流程操作失敗', error)
         hideOverlay()
         // One message per failure: the HTTP client may have shown the reply's own.
         if (outcome === 'failed' && !toastedByClient(error)) loadingService.info(DETAIL_TEXTS.actionFailed)

@@ -11,6 +11,7 @@ import {
   type StatusClassMap,
   type StatusTextMap,
 } from '@/types/flow'
+import { logger } from '@/shell'
 import type { DetailField, DetailFile, DetailRecord, DetailView } from './types'
 
 export const DRAFT_STATUS = 'draft'
@@ -60,7 +61,7 @@ export function viewOf<T extends DetailRecord>(
   try {
     return (transform ?? defaultDetailTransform)(record) ?? {}
   } catch (error) {
-    console.error('詳情轉換失敗', error)
+    logger.error('詳情轉換失敗', error)
     return {}
   }
 }

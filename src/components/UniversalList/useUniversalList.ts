@@ -2,7 +2,7 @@
 // applied filters, the newest reply winning, and swipe delete.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { useLatestReply } from '@/composables/useLatestReply'
-import { showModal, showToast } from '@/shell'
+import { showModal, showToast, logger } from '@/shell'
 import { loadingService } from '@/services/loading'
 import { useFilterDraft } from '@/components/list/useFilterDraft'
 import { toastedByClient } from '@/http/errors'
@@ -106,7 +106,7 @@ export function useUniversalList<T extends ListRecord>(
     } catch (e) {
       if (!newest()) return
       error.value = true
-      console.error('列表加载失败', e)
+      logger.error('列表加载失败', e)
       events.loadError?.(e)
     } finally {
       if (newest()) loading.value = false

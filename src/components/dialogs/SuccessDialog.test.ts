@@ -9,7 +9,8 @@ const nav = vi.hoisted(() => ({
   historyBack: vi.fn(),
   switchTab: vi.fn(),
 }))
-vi.mock('@/shell', () => ({
+vi.mock('@/shell', async () => ({
+  logger: (await import('@/shell/log')).logger,
   getCurrentPages: () => Array.from({ length: nav.pages }, (_, i) => ({ route: `p${i}` })),
   canGoBackInHistory: () => nav.history,
   navigateBack: nav.navigateBack,

@@ -1,6 +1,7 @@
 // A detail page's export: the record's file downloaded under the overlay
 // "下载中..." and opened in the document viewer.
 import { loadingService } from '@/services/loading'
+import { logger } from '@/shell'
 import { downloadAndOpenFile } from '@/services/attachments'
 
 export const EXPORT_OVERLAY_TEXT = '下载中...'
@@ -12,7 +13,7 @@ export async function exportRecord(id: string | null | undefined, path: string):
   try {
     await downloadAndOpenFile(id, path)
   } catch (e) {
-    console.warn('導出失敗:', e)
+    logger.warn('導出失敗:', e)
   } finally {
     loadingService.hide()
   }

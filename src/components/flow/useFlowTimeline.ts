@@ -2,6 +2,7 @@
 // instance that is still shown may write the steps; a reply after unmount or
 // after a change of instance is dropped.
 import { ref, watch } from 'vue'
+import { logger } from '@/shell'
 import { getProcessTimeline } from '@/api/flow'
 import type { TimelineNode } from '@/types/flow'
 import { useLatestReply } from '@/composables/useLatestReply'
@@ -31,7 +32,7 @@ export function useFlowTimeline(processInstanceId: () => string) {
     } catch (error) {
       // The HTTP client has already told the user; a server fault is kept for diagnosis.
       const message = serverMessageOf(error)
-      if (message !== null) console.error(message)
+      if (message !== null) logger.error(message)
     } finally {
       if (current()) loading.value = false
     }

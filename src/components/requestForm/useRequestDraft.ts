@@ -10,6 +10,7 @@
 // filed twice. A call that never left the phone (offline) settles nothing:
 // the form stays as it was, ready to be sent again.
 import { computed, ref } from 'vue'
+import { logger } from '@/shell'
 import { getProcessDetail } from '@/api/flow'
 import { checkDraft, submitByFirstTask, type DraftFamily, type DraftRecord, type SubmitTexts } from '@/api/requestSubmit'
 import { useLatestReply } from '@/composables/useLatestReply'
@@ -130,7 +131,7 @@ export function useRequestDraft<R extends DraftRecord, B>(options: RequestDraftO
       editable.value = editableNow
     } catch (e) {
       if (!current()) return
-      console.error(options.loadLogLabel ?? '申請載入失敗:', e)
+      logger.error(options.loadLogLabel ?? '申請載入失敗:', e)
       loadError.value = errorText(e, texts.loadFailed)
     } finally {
       if (current()) loading.value = false
@@ -205,7 +206,7 @@ export function useRequestDraft<R extends DraftRecord, B>(options: RequestDraftO
       }
       if (current()) {
         overlay.hide()
-        console.error(options.saveLogLabel ?? '申請保存失敗:', e)
+        logger.error(options.saveLogLabel ?? '申請保存失敗:', e)
         if (unconfirmed.value) loadingService.info(id.value ? texts.flowUnconfirmed : texts.saveUnconfirmed)
         else if (wasNotSent(e)) loadingService.info(NETWORK_ERROR_MESSAGE)
         else loadingService.info(errorText(e, texts.saveFailed))

@@ -1,6 +1,7 @@
 // The going-out detail on the shared request detail: how a request is read
 // (with the area's current label) and what its summary shows.
 import { getOutingApply, getOutingAreas } from '@/api/outing'
+import { logger } from '@/shell'
 import type { DetailFile, DetailView } from '@/components/UniversalDetails'
 import type { OutingApply } from '@/types/outing'
 import { isImageName } from './components/attachmentFiles'
@@ -18,7 +19,7 @@ export async function loadOutingDetail(id: string): Promise<OutingApply | null> 
     getOutingApply(id),
     // Without the dictionary the server's own area text stands.
     getOutingAreas().catch((e: unknown) => {
-      console.warn('外出地區載入失敗:', e)
+      logger.warn('外出地區載入失敗:', e)
       return []
     }),
   ])

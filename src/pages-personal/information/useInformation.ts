@@ -3,7 +3,7 @@
 // throttled save that leads back to the me tab.
 import { reactive, ref } from 'vue'
 import { useLatestReply } from '@/composables/useLatestReply'
-import { chooseImage, setStorageSync, switchTab, type ChooseImageResult } from '@/shell'
+import { chooseImage, setStorageSync, switchTab, type ChooseImageResult, logger } from '@/shell'
 import {
   FACE_UPLOAD_FAILED_MESSAGE,
   getMyInformation,
@@ -115,7 +115,7 @@ export function useInformation() {
       loadState.value = 'loaded'
     } catch (error) {
       // The HTTP client has told the user; the form waits for a retry.
-      console.error('獲取個人資料失敗:', error)
+      logger.error('獲取個人資料失敗:', error)
       if (newest()) loadState.value = 'failed'
     }
   }
@@ -139,7 +139,7 @@ export function useInformation() {
       try {
         path = await pickImage()
       } catch (error) {
-        console.error('選取照片失敗:', error)
+        logger.error('選取照片失敗:', error)
         loadingService.error(PICK_FAILED_MESSAGE)
         return
       }
@@ -180,7 +180,7 @@ export function useInformation() {
       }, ME_TAB_AFTER_SAVE_MS)
     } catch (error) {
       // Shown by the HTTP client; the page stays as it is.
-      console.error('保存個人資料失敗:', error)
+      logger.error('保存個人資料失敗:', error)
     } finally {
       saving.value = false
     }

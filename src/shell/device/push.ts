@@ -3,6 +3,7 @@
 // without push. The fake push service (fakes.push) turns it on for tests.
 
 import type { CallbackOptions, LocalPushOptions, PushMessage } from '../types'
+import { logger } from '../log'
 import { failure, later, withCallbacks } from './callbacks'
 import { fakeState } from './state'
 
@@ -31,7 +32,7 @@ export function emitPushMessage(message: PushMessage): void {
     try {
       listener(message)
     } catch (e) {
-      console.error('[shell] push listener failed', e)
+      logger.error('[shell] push listener failed', e)
     }
   }
 }

@@ -4,6 +4,7 @@
 // for the launch web view; bar colours map onto theme-color and color-scheme.
 
 import { getCurrentPages, getPageDefinition } from '../nav'
+import { logger } from '../log'
 import { fakeState } from './state'
 
 export const WINDOW_PLUGIN_ID = 'corvaneWindowBackground'
@@ -113,7 +114,7 @@ export const nativeWindow: NativeWindow = {
       fn(webview.el)
       return true
     } catch (e) {
-      console.warn('[shell] evalJS failed', e)
+      logger.warn('[shell] evalJS failed', e)
       return false
     }
   },

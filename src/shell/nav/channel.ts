@@ -2,6 +2,7 @@
 // one end emits reaches the handlers of the other end. Emits towards the page
 // made before the page listens are kept and delivered when it starts to.
 import type { EventChannel } from '../types'
+import { logger } from '../log'
 
 type Handler = (...args: unknown[]) => void
 
@@ -36,7 +37,7 @@ class Listeners {
       try {
         l.fn(...args)
       } catch (e) {
-        console.error(e)
+        logger.error(e)
       }
     }
   }

@@ -3,6 +3,7 @@
 // navigations replace the current one. Each entry we write carries its own
 // index (`shellIndex`), so a popstate tells how many steps the user went back.
 import type { PageInstance } from './stack'
+import { logger } from '../log'
 
 interface Handlers {
   /** The user went back `steps` entries. */
@@ -45,7 +46,7 @@ function writeEntry(kind: 'push' | 'replace', hash: string) {
     else history.replaceState({ shellIndex: index }, '', hash)
   } catch (e) {
     // Some embedded views refuse history writes; the stack still works.
-    console.warn(e)
+    logger.warn(e)
   }
 }
 

@@ -2,6 +2,7 @@
 // navigation puts it on the stack; it opens (load, show, ready) once its
 // component has been set up, which may be after its chunk has loaded.
 import { markRaw, nextTick, reactive, shallowReactive, type InjectionKey } from 'vue'
+import { logger } from '../log'
 import type { EventChannel, PageDefinition, PageQuery, PageRecord, PageStyle } from '../types'
 import { pageStyle } from './pages'
 
@@ -120,9 +121,9 @@ export class PageInstance {
       try {
         const answer = hook(arg)
         if (event === 'backPress' && answer === true) return true
-        if (answer instanceof Promise) answer.catch((e: unknown) => console.error(e))
+        if (answer instanceof Promise) answer.catch((e: unknown) => logger.error(e))
       } catch (e) {
-        console.error(e)
+        logger.error(e)
       }
     }
     return false

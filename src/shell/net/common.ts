@@ -1,6 +1,7 @@
 // Pieces shared by request, upload and download: headers, timeouts, the task
 // that may be aborted, and the single outcome each call reports.
 import { runIntercepted } from '../interceptors'
+import { logger } from '../log'
 import type { ShellError } from '../types'
 
 export const DEFAULT_TIMEOUT = 60000
@@ -146,7 +147,7 @@ export function startTransfer<A extends { timeout?: number }, S, P>(
       try {
         cb(update)
       } catch (e) {
-        console.error(e)
+        logger.error(e)
       }
     }
   }

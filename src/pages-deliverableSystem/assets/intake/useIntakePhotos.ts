@@ -2,6 +2,7 @@
 // upload and one reading at a time on the whole page, the reading shown in a
 // dialog and put into the item only once the user confirms it.
 import { computed, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { logger } from '@/shell'
 import { recognizeAssetInfo } from '@/api/asset'
 import type { AssetRecognition } from '@/types/asset'
 import { chooseImages, localPathOf, uploadAttachment, type PickedAttachment } from '@/services/attachmentUpload'
@@ -63,7 +64,7 @@ export function useIntakePhotos(host: IntakePhotoHost) {
       )
     } catch (e) {
       picking.value = false
-      console.error('未能開啟圖片選擇:', e)
+      logger.error('未能開啟圖片選擇:', e)
     }
   }
 

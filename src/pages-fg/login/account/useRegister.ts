@@ -3,7 +3,7 @@
 // user in; it leads to the sign-in page.
 import { getVerifyCode, loginRegister } from '@/services/session'
 import { computed, reactive, ref } from 'vue'
-import { navigateTo, showToast } from '@/shell'
+import { navigateTo, showToast, logger } from '@/shell'
 import { checkPhoneForAreaCode, HK_AREA_CODE } from '@/utils/phone'
 import { REGISTER_COMPOSITION_MESSAGE } from '@/utils/password'
 import { confirmationRules, formFailures, newPasswordRules, type FormRule, type FormValidator } from './formRules'
@@ -89,7 +89,7 @@ export function useRegister() {
       return true
     } catch (error) {
       // The HTTP client has shown the server's message; the button stays usable.
-      console.error('驗證碼發送失敗:', error)
+      logger.error('驗證碼發送失敗:', error)
       return false
     } finally {
       sending.value = false
@@ -109,7 +109,7 @@ export function useRegister() {
       })
     } catch (error) {
       // Shown by the HTTP client; the form keeps its values for another try.
-      console.error('註冊未完成:', error)
+      logger.error('註冊未完成:', error)
       submitting.value = false
       return false
     }
@@ -117,7 +117,7 @@ export function useRegister() {
     try {
       await navigateTo({ url: LOGIN_PAGE })
     } catch (error) {
-      console.error('無法開啟登錄頁:', error)
+      logger.error('無法開啟登錄頁:', error)
     } finally {
       submitting.value = false
     }

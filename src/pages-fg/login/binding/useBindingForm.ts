@@ -2,6 +2,7 @@
 // one. Loads the person types, projects and units to choose from, keeps the
 // chosen names for display, and sends the application.
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
+import { logger } from '@/shell'
 import { useLatestReply } from '@/composables/useLatestReply'
 import {
   addProjectPerson,
@@ -128,7 +129,7 @@ export function useBindingForm() {
       recordState.value = 'loaded'
     } catch (e) {
       if (!newest()) return
-      console.error('申請資料加載失敗:', e)
+      logger.error('申請資料加載失敗:', e)
       recordState.value = 'failed'
     }
   }
@@ -138,7 +139,7 @@ export function useBindingForm() {
       const items = await dictItemsByCode(PERSON_TYPE_DICT)
       if (recordLoads.alive()) personTypes.value = items
     } catch (e) {
-      console.error('人員類型加載失敗:', e)
+      logger.error('人員類型加載失敗:', e)
     }
   }
 
@@ -197,7 +198,7 @@ export function useBindingForm() {
       if (recordLoads.alive()) resultOpen.value = true
     } catch (e) {
       // The HTTP client has shown the server's reason; the form keeps its values.
-      console.error('綁定申請提交失敗:', e)
+      logger.error('綁定申請提交失敗:', e)
     } finally {
       submitting.value = false
     }

@@ -2,6 +2,7 @@
 // extended page by page on reaching the bottom. A load that a newer rebuild
 // has overtaken is dropped, so overlapping loads never show a card twice.
 import { ref, shallowRef } from 'vue'
+import { logger } from '@/shell'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { getBindingRecordList, type BindingRecord } from '@/api/projectPerson'
 
@@ -52,7 +53,7 @@ export function useBindingRecords() {
       footer.value = current === pages || total <= RECORDS_PAGE_SIZE ? 'noMore' : 'more'
     } catch (e) {
       if (!live()) return
-      console.error('綁定記錄加載失敗:', e)
+      logger.error('綁定記錄加載失敗:', e)
       footer.value = 'more'
     } finally {
       if (live()) {

@@ -2,6 +2,7 @@
 // pauses, leaving the box without a choice brings the unfiltered list back.
 // Replies can come back in any order, so only the newest load may land.
 import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { logger } from '@/shell'
 import { useLatestReply } from '@/composables/useLatestReply'
 
 export const FILTER_INPUT_WAIT_MS = 1000
@@ -52,7 +53,7 @@ export function useOptionSearch<T>(config: OptionSearchOptions<T>): OptionSearch
       if (!newest()) return
       options.value = Array.isArray(list) ? list : []
     } catch (e) {
-      if (newest()) console.error(`${config.label}加載失敗:`, e)
+      if (newest()) logger.error(`${config.label}加載失敗:`, e)
     } finally {
       if (newest()) loading.value = false
     }

@@ -18,7 +18,7 @@ import { dictItemsByCode, type DictItem } from '@/api/dict'
 import { usePermission } from '@/store/permission'
 import { useUserStore } from '@/store/user'
 import { useDisplayThemeStore } from '@/store/displayTheme'
-import { hideLoading, navigateBack, navigateTo, redirectTo, showLoading, showModal, showToast } from '@/shell'
+import { hideLoading, navigateBack, navigateTo, redirectTo, showLoading, showModal, showToast, logger } from '@/shell'
 import { loadingService } from '@/services/loading'
 import { throttle } from '@/utils/throttle'
 import { BINDING_RECORDS_ROUTE, resubmitUrl } from './routes'
@@ -113,7 +113,7 @@ export function useProjectReview() {
     try {
       return await dictItemsByCode(code)
     } catch (e) {
-      console.error(`字典 ${code} 加載失敗:`, e)
+      logger.error(`字典 ${code} 加載失敗:`, e)
       return []
     }
   }
@@ -127,7 +127,7 @@ export function useProjectReview() {
       if (!newest() || !record || typeof record !== 'object') return
       Object.assign(application, record)
     } catch (e) {
-      if (newest()) console.error('申請資料加載失敗:', e)
+      if (newest()) logger.error('申請資料加載失敗:', e)
     }
   }
 
@@ -138,9 +138,9 @@ export function useProjectReview() {
     ])
     if (disposed()) return
     if (projects.status === 'fulfilled') projectPage.value = projects.value?.records ?? []
-    else console.error('項目列表加載失敗:', projects.reason)
+    else logger.error('項目列表加載失敗:', projects.reason)
     if (units.status === 'fulfilled') unitPage.value = units.value?.records ?? []
-    else console.error('參建單位列表加載失敗:', units.reason)
+    else logger.error('參建單位列表加載失敗:', units.reason)
   }
 
   async function loadAuditRecords(): Promise<void> {
@@ -152,7 +152,7 @@ export function useProjectReview() {
       const list = await getAuditRecords({ projectPersonId: id })
       if (newest()) auditRecords.value = Array.isArray(list) ? list : []
     } catch (e) {
-      if (newest()) console.error('審核記錄加載失敗:', e)
+      if (newest()) logger.error('審核記錄加載失敗:', e)
     } finally {
       if (newest()) recordsLoading.value = false
     }
@@ -241,7 +241,7 @@ export function useProjectReview() {
       return true
     } catch (e) {
       hideLoading()
-      console.error('審核提交失敗:', e)
+      logger.error('審核提交失敗:', e)
       // Without a server message the HTTP client's own report stands.
       const message = refusalMessage(e)
       if (message) loadingService.toast({ title: message, icon: 'none' })

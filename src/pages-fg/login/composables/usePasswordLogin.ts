@@ -2,6 +2,7 @@
 // The token store does the sign-in and the move to the home tab; this keeps
 // the values, refuses a second submit and makes sure the overlay goes away.
 import { login } from '@/services/session'
+import { logger } from '@/shell'
 import { reactive, ref } from 'vue'
 import { loadingService } from '@/services/loading'
 
@@ -96,7 +97,7 @@ export function usePasswordLogin(options: PasswordLoginOptions) {
       done.value = true
       return true
     } catch (error) {
-      console.error('密碼登入未完成:', error)
+      logger.error('密碼登入未完成:', error)
       return false
     } finally {
       submitting.value = false

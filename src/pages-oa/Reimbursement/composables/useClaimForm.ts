@@ -4,7 +4,7 @@
 // a returned one sends its open task, under the shared submit rule. A failed
 // load in edit mode offers a retry and never falls back to creating a claim.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { pageScrollTo } from '@/shell'
+import { pageScrollTo, logger } from '@/shell'
 import { addExpense, editExpense, getExpenseTypes, queryExpenseById, startExpenseProcess } from '@/api/expense'
 import { getProcessDetail, sendTask } from '@/api/flow'
 import { loadingService } from '@/services/loading'
@@ -98,7 +98,7 @@ export function useClaimForm(textColor: () => string) {
         .filter((item) => offeredType(item.value))
         .map((item) => ({ value: item.value, text: `${item.value}  ${item.text ?? item.label ?? ''}` }))
     } catch (e) {
-      console.warn('報銷類型載入失敗:', e)
+      logger.warn('報銷類型載入失敗:', e)
     }
   }
 
@@ -107,7 +107,7 @@ export function useClaimForm(textColor: () => string) {
       processDetail.value = await getProcessDetail({ businessId: String(form.id), businessType: form.businessType })
     } catch (e) {
       // A claim that was never submitted has no process.
-      console.warn('報銷流程載入失敗:', e)
+      logger.warn('報銷流程載入失敗:', e)
       processDetail.value = null
     }
   }
@@ -137,7 +137,7 @@ export function useClaimForm(textColor: () => string) {
       headerSaved.value = true
       await loadClaimFlow()
     } catch (e) {
-      console.warn('報銷單載入失敗:', e)
+      logger.warn('報銷單載入失敗:', e)
       loadFailed.value = true
     } finally {
       loadingClaim.value = false
@@ -190,7 +190,7 @@ export function useClaimForm(textColor: () => string) {
       form.id = String(id)
       headerSaved.value = true
     } catch (e) {
-      console.warn('報銷單建立失敗:', e)
+      logger.warn('報銷單建立失敗:', e)
       const message = serverMessage(e)
       if (message) loadingService.info(message)
     } finally {
@@ -273,7 +273,7 @@ export function useClaimForm(textColor: () => string) {
         processDetail.value = detail
         task = submittableTask(detail)
       } catch (e) {
-        console.warn('報銷流程載入失敗:', e)
+        logger.warn('報銷流程載入失敗:', e)
       }
       if (!task) return { ok: false, info: CLAIM_TEXTS.notSubmittable }
       try {

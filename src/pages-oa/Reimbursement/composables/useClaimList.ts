@@ -4,7 +4,7 @@
 // different filters. The page number moves on only when its page arrived,
 // so a failed next page is asked for again, never skipped.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { showModal, type RequestTask } from '@/shell'
+import { showModal, type RequestTask, logger } from '@/shell'
 import { deleteExpense, listExpenses } from '@/api/expense'
 import { loadingService } from '@/services/loading'
 import { useLatestReply } from '@/composables/useLatestReply'
@@ -61,7 +61,7 @@ export function useClaimList(kind: () => string, dangerColor: () => string) {
       total.value = Number(reply?.total) || 0
       query.pageNo = page
     } catch (e) {
-      if (newest()) console.warn('報銷列表載入失敗:', e)
+      if (newest()) logger.warn('報銷列表載入失敗:', e)
     } finally {
       if (newest()) {
         loading.value = false

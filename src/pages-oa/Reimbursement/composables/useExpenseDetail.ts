@@ -4,7 +4,7 @@
 // The buttons and the audit offer are rebuilt from every process reply and
 // cleared when the read fails, so a task that is done never stays actionable.
 import { computed, ref, shallowRef } from 'vue'
-import { downloadFile, openDocument } from '@/shell'
+import { downloadFile, openDocument, logger } from '@/shell'
 import { queryExpenseById, setDetailAuditPassed } from '@/api/expense'
 import { getProcessDetail, readCcTask, rejectTask, returnTask, sendTask, withdrawTask } from '@/api/flow'
 import { loadingService } from '@/services/loading'
@@ -69,7 +69,7 @@ export function useExpenseDetail() {
       buttons.value = Array.isArray(reply?.buttons) ? reply.buttons.map((b) => ({ metadata: {}, ...b })) : []
     } catch (e) {
       if (!newest()) return
-      console.warn('報銷流程載入失敗:', e)
+      logger.warn('報銷流程載入失敗:', e)
       processDetail.value = {}
       buttons.value = []
     }
@@ -87,10 +87,10 @@ export function useExpenseDetail() {
       )
       void loadDetailFlow(reply)
       if (readCcId.value) {
-        readCcTask({ ccId: readCcId.value }).catch((e: unknown) => console.warn('抄送已讀標記失敗:', e))
+        readCcTask({ ccId: readCcId.value }).catch((e: unknown) => logger.warn('抄送已讀標記失敗:', e))
       }
     } catch (e) {
-      console.warn('報銷詳情載入失敗:', e)
+      logger.warn('報銷詳情載入失敗:', e)
     } finally {
       if (newest()) loading.value = false
     }
@@ -105,7 +105,7 @@ export function useExpenseDetail() {
       await setDetailAuditPassed({ id: line.id, auditPassed: value })
       line.auditPassed = value
     } catch (e) {
-      console.warn('單據審核失敗:', e)
+      logger.warn('單據審核失敗:', e)
     } finally {
       loadingService.hide()
     }
@@ -136,7 +136,7 @@ export function useExpenseDetail() {
       await action.call(comment ? { taskId: action.taskId, comment } : { taskId: action.taskId })
       return true
     } catch (e) {
-      console.warn('流程操作失敗:', e)
+      logger.warn('流程操作失敗:', e)
       loadingService.info(ACTION_FAILED)
       return false
     } finally {

@@ -4,7 +4,7 @@
 // (its first photo's file id, else its first document's), never by position:
 // new lines go on top while earlier saves and readings are still under way.
 import { computed, ref } from 'vue'
-import { chooseImage, pageScrollTo, previewImage, showModal, type ChosenImage } from '@/shell'
+import { chooseImage, pageScrollTo, previewImage, showModal, type ChosenImage, logger } from '@/shell'
 import {
   deleteExpenseDetail,
   recognizeReceipts,
@@ -131,7 +131,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
       if (!id) return
       if (first && dropped.delete(key)) {
         // Deleted on the form while it was being created: it goes on the server too.
-        await deleteExpenseDetail(id).catch((e: unknown) => console.warn('單據刪除失敗:', e))
+        await deleteExpenseDetail(id).catch((e: unknown) => logger.warn('單據刪除失敗:', e))
         return
       }
       const line = byKey(key)
@@ -151,7 +151,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     try {
       reply = await recognizeReceipts(fileIds, ctx.kind())
     } catch (e) {
-      console.warn('單據識別失敗:', e)
+      logger.warn('單據識別失敗:', e)
       failLine(fileIds[0] ?? '', LINE_TEXTS.recognitionFailed)
       return
     }
@@ -173,7 +173,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
       aiStatus: 'success',
       error: '',
     })
-    await saveReceiptLine(wholeLine(line)).catch((e: unknown) => console.warn('單據保存失敗:', e))
+    await saveReceiptLine(wholeLine(line)).catch((e: unknown) => logger.warn('單據保存失敗:', e))
   }
 
   /** Uploads one after another under one overlay, taken down once the whole batch is done. */
@@ -186,7 +186,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
         try {
           uploaded.push(await uploadExpenseFile(file.path, file.name))
         } catch (e) {
-          console.warn('單據上傳失敗:', e)
+          logger.warn('單據上傳失敗:', e)
           failed += 1
         }
       }
@@ -342,7 +342,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
       // Server files need the sign-in token: the viewer gets local copies.
       urls = await Promise.all(line.imageList.map((f) => serverFileSrc(expenseFileUrl(f))))
     } catch (e) {
-      console.warn('圖片預覽失敗:', e)
+      logger.warn('圖片預覽失敗:', e)
       return
     }
     previewImage({
@@ -390,7 +390,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
       try {
         await deleteExpenseDetail(current.id)
       } catch (e) {
-        console.warn('單據刪除失敗:', e)
+        logger.warn('單據刪除失敗:', e)
         return
       }
     } else if (saving.value) {

@@ -3,6 +3,7 @@
 // the newest reply only. The chosen sites stay among the options, so a choice
 // never disappears while another search is shown.
 import { onScopeDispose, ref, type Ref } from 'vue'
+import { logger } from '@/shell'
 import { getProjectPage } from '@/api/projectPerson'
 import { useLatestReply } from '@/composables/useLatestReply'
 import type { SiteOption } from '@/types/expense'
@@ -36,7 +37,7 @@ export function useSiteOptions(settings: SiteOptionsSettings) {
       const leading = (settings.leading ?? []).filter((o) => !ids.has(o.id))
       options.value = [...leading, ...found, ...kept.filter((o) => !leading.some((l) => l.id === o.id))]
     } catch (e) {
-      if (newest()) console.warn('地盤列表載入失敗:', e)
+      if (newest()) logger.warn('地盤列表載入失敗:', e)
     }
   }
 

@@ -2,6 +2,7 @@
 // records by status. A newer pick, a month change or leaving the page
 // drops the replies of a day load still on its way.
 import { ref } from 'vue'
+import { logger } from '@/shell'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { listPunchRecordsByDate, listReissueRecordsByDate } from '@/api/attendance'
 import { listLeaveRecordsByDate } from '@/api/leave'
@@ -79,7 +80,7 @@ export function useDayRecords(statusText: (status: string) => string) {
       }
     } catch (e) {
       if (current()) {
-        console.warn('获取日期详情失败', e)
+        logger.warn('获取日期详情失败', e)
         error.value = DAY_TEXTS.loadFailed
       }
     } finally {

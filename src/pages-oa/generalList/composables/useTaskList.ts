@@ -2,6 +2,7 @@
 // filter sheet, only the newest request alive (the one it replaces is
 // aborted) and only its reply applied.
 import { computed, reactive, ref, shallowRef } from 'vue'
+import { logger } from '@/shell'
 import { useLatestReply } from '@/composables/useLatestReply'
 import type { RequestTask } from '@/shell'
 import { listCcTasks, listDoneTasks, listTodoTasks, taskListQuery, type TaskListQuery } from '@/api/flow'
@@ -143,7 +144,7 @@ export function useTaskList() {
     } catch (e) {
       if (!newest()) return
       error.value = true
-      console.warn('[generalList] 流程列表載入失敗:', list, e)
+      logger.warn('[generalList] 流程列表載入失敗:', list, e)
     } finally {
       if (newest()) {
         inFlight = null

@@ -5,6 +5,7 @@
 // started (a type change or load also supersedes it), a type only while no
 // newer type load started and the chosen code is unchanged.
 import { computed, reactive, ref, watch } from 'vue'
+import { logger } from '@/shell'
 import {
   addLeaveApply,
   editLeaveApply,
@@ -161,7 +162,7 @@ export function useLeaveForm(options: { onSubmitted?: () => void } = {}) {
       }
     } catch (e) {
       if (!alive()) return
-      console.warn('假期設定載入失敗', e)
+      logger.warn('假期設定載入失敗', e)
       typesError.value = T.typesFailed
     } finally {
       if (alive()) typesLoading.value = false
@@ -179,7 +180,7 @@ export function useLeaveForm(options: { onSubmitted?: () => void } = {}) {
       if (!newest() || form.leaveCode !== code) return
       loadedType.value = type ?? null
     } catch (e) {
-      console.warn('假期類型載入失敗', e)
+      logger.warn('假期類型載入失敗', e)
     }
     if (newest() && form.leaveCode === code) runValidation()
   }
@@ -208,7 +209,7 @@ export function useLeaveForm(options: { onSubmitted?: () => void } = {}) {
       })
       if (newest()) validation.value = reply ?? null
     } catch (e) {
-      console.warn('假期校驗失敗', e)
+      logger.warn('假期校驗失敗', e)
       if (newest()) validation.value = null
     }
   }

@@ -3,6 +3,7 @@
 // numbered; only the newest of its kind may set data, errors or its flag,
 // and only while the user (and, for the ledger, the right) is unchanged.
 import { ref } from 'vue'
+import { logger } from '@/shell'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { getCurrentUserLeaveRemaining, listLeaveLedger } from '@/api/leave'
 import type { LeaveBalance, LeaveLedgerEntry } from '@/types/leave'
@@ -38,7 +39,7 @@ export function useLeaveOverview(userId: () => string, ledgerAllowed: () => bool
       if (newest() && userId() === user) balances.value = Array.isArray(reply) ? reply : []
     } catch (error) {
       if (newest()) {
-        console.warn('假期餘額載入失敗', error)
+        logger.warn('假期餘額載入失敗', error)
         balanceError.value = OVERVIEW_TEXTS.balanceError
       }
     } finally {
@@ -75,7 +76,7 @@ export function useLeaveOverview(userId: () => string, ledgerAllowed: () => bool
       if (current() && userId() === user) records.value = rows.slice(0, LEDGER_PREVIEW_SIZE)
     } catch (error) {
       if (current()) {
-        console.warn('假期流水載入失敗', error)
+        logger.warn('假期流水載入失敗', error)
         ledgerError.value = OVERVIEW_TEXTS.ledgerError
       }
     } finally {

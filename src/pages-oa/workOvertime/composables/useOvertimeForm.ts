@@ -3,6 +3,7 @@
 // from the two times. Duration replies are sequenced: a slow reply for times
 // the user has since changed never overwrites the newer one.
 import { reactive, ref, watch } from 'vue'
+import { logger } from '@/shell'
 import { dictItemsByCode, type DictItem } from '@/api/dict'
 import { addOvertimeApply, calculateOvertimeDuration, editOvertimeApply, getOvertimeApply } from '@/api/overtime'
 import { NOT_SUBMITTABLE_MESSAGE, STATUS_CHANGED_MESSAGE } from '@/api/outing'
@@ -74,7 +75,7 @@ export function useOvertimeForm(hooks: OvertimeFormHooks = {}) {
       compensations.value = optionsOf(compensationItems)
     } catch (e) {
       // The pickers stay empty; a request already filed still loads.
-      console.warn('加班字典載入失敗:', e)
+      logger.warn('加班字典載入失敗:', e)
     }
   }
 
@@ -155,7 +156,7 @@ export function useOvertimeForm(hooks: OvertimeFormHooks = {}) {
       hours.value = reply === null || reply === undefined || reply === '' ? '' : String(reply)
     } catch (e) {
       if (!current()) return
-      console.warn('加班時長計算失敗:', e)
+      logger.warn('加班時長計算失敗:', e)
       hours.value = ''
     } finally {
       if (current()) computing.value = false

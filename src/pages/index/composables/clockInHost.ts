@@ -2,7 +2,7 @@
 // so it is fetched only for users who may punch, once the tab has painted and
 // the browser is idle; the silent punch on every show waits for it.
 import { nextTick, ref, shallowRef, type Component } from 'vue'
-import { onHide, onShow } from '@/shell'
+import { onHide, onShow, logger } from '@/shell'
 import { afterFirstPaint } from '@/services/afterFirstPaint'
 import { hasPermission, usePermissionStore } from '@/store/permission'
 import { useTokenStore } from '@/store/token'
@@ -62,7 +62,7 @@ export function useClockInHost(load: () => Promise<DialogModule> = () => import(
     try {
       ;(await ensure()).reveal()
     } catch (error) {
-      console.error('打卡元件載入失敗:', error)
+      logger.error('打卡元件載入失敗:', error)
       loadingService.info(CLOCK_IN_LOAD_FAILED)
     }
   }
@@ -77,7 +77,7 @@ export function useClockInHost(load: () => Promise<DialogModule> = () => import(
     try {
       target = await ensure()
     } catch (error) {
-      console.warn('打卡元件載入失敗:', error)
+      logger.warn('打卡元件載入失敗:', error)
       return
     }
     // The fetch may outlast the visit: a hidden tab or a sign-out meanwhile punches nothing.
@@ -85,7 +85,7 @@ export function useClockInHost(load: () => Promise<DialogModule> = () => import(
     try {
       await target.autoPunch()
     } catch (error) {
-      console.warn('自動打卡失敗:', error)
+      logger.warn('自動打卡失敗:', error)
     }
   }
 

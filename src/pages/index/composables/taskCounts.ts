@@ -1,5 +1,6 @@
 // The two badge counts of the work tabs: open to-do tasks and unread copies.
 import { ref } from 'vue'
+import { logger } from '@/shell'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { getTaskCounts } from '@/api/flow'
 
@@ -34,7 +35,7 @@ export function useTaskCounts() {
       if (ccCount !== null) unreadCc.value = ccCount
     } catch (error) {
       // The client has toasted it; the badges keep what they showed.
-      console.warn('[home] 待辦數量載入失敗:', error)
+      logger.warn('[home] 待辦數量載入失敗:', error)
     }
   }
 

@@ -2,7 +2,7 @@
 // newest reply wins, and the records of the shown tab grouped by category.
 import { computed, ref, shallowReactive } from 'vue'
 import { useLatestReply } from '@/composables/useLatestReply'
-import { stopPullDownRefresh, type RequestTask } from '@/shell'
+import { stopPullDownRefresh, type RequestTask, logger } from '@/shell'
 import { listCcTasks, listDoneTasks, listTodoTasks, type TaskListQuery } from '@/api/flow'
 import type { RequestOptions } from '@/http/http'
 import { taskRecordKey, type FlowTaskRecord } from '@/types/flow'
@@ -99,7 +99,7 @@ export function useWorkLists() {
       })
       if (newest()) lists[tab] = Array.isArray(reply?.records) ? reply.records : []
     } catch (error) {
-      console.warn('[home] 工作列表載入失敗:', tab, error)
+      logger.warn('[home] 工作列表載入失敗:', tab, error)
     } finally {
       // A superseded load must not end the indicator of the load that replaced it.
       if (newest()) {

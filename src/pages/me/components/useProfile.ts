@@ -2,7 +2,7 @@
 // once after the personal information page saved a change.
 import { reactive } from 'vue'
 import { useLatestReply } from '@/composables/useLatestReply'
-import { stopPullDownRefresh } from '@/shell'
+import { stopPullDownRefresh, logger } from '@/shell'
 import { getUserProfile, type UserProfile } from '@/api/user'
 
 /** Left in storage by the personal information page after a save. */
@@ -42,7 +42,7 @@ export function useProfile() {
       if (reply && typeof reply === 'object' && !Array.isArray(reply)) Object.assign(profile, reply)
     } catch (error) {
       // The HTTP client has already told the user; the card keeps what it showed.
-      console.error('獲取個人資料失敗:', error)
+      logger.error('獲取個人資料失敗:', error)
     } finally {
       stopPullDownRefresh()
     }

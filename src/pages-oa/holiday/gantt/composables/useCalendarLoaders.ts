@@ -4,6 +4,7 @@
 // page has gone, and the leave data and markers are also dropped when the
 // signed-in user changed while they were on their way.
 import { computed, ref, shallowRef } from 'vue'
+import { logger } from '@/shell'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { getDepartmentTree, searchDepartmentUsers, type DepartmentNode } from '@/api/directory'
 import { getLeaveGantt } from '@/api/leave'
@@ -70,7 +71,7 @@ export function useDepartmentTree() {
       loaded.value = true
     } catch (e) {
       if (!current()) return
-      console.warn('部門載入失敗', e)
+      logger.warn('部門載入失敗', e)
       error.value = CALENDAR_TEXTS.departmentsFailed
     } finally {
       if (current()) loading.value = false
@@ -111,7 +112,7 @@ export function useEmployeeSearch() {
         .map((u) => ({ id: String(u.id), realname: u.realname!, departName: u.departName ?? '' }))
     } catch (e) {
       if (!current()) return
-      console.warn('員工載入失敗', e)
+      logger.warn('員工載入失敗', e)
       error.value = CALENDAR_TEXTS.employeesFailed
     } finally {
       if (current()) loading.value = false
@@ -168,7 +169,7 @@ export function useLeaveCalendarData(userKey: () => string) {
       if (current() && userKey() === user) data.value = Array.isArray(reply) ? reply : []
     } catch (e) {
       if (current() && userKey() === user) {
-        console.warn('假期甘特圖載入失敗', e)
+        logger.warn('假期甘特圖載入失敗', e)
         error.value = CALENDAR_TEXTS.leaveFailed
       }
     } finally {
@@ -225,7 +226,7 @@ export function useHolidayMarkers(userKey: () => string) {
       }).length
     } catch (e) {
       if (!current()) return
-      console.warn('節假日資料載入失敗', e)
+      logger.warn('節假日資料載入失敗', e)
       error.value = CALENDAR_TEXTS.markersFailed
     } finally {
       if (newest()) loading.value = false
