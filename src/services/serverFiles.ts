@@ -4,6 +4,7 @@
 // sign-in, with the token, and hand out a local address for it. Any other
 // address (an app image, a local file, another host) passes through as it is.
 import { reactive, ref, watch, type Ref } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { downloadFile, getTempFileUrl, isTempFilePath, previewImage, releaseTempFile, logger } from '@/shell'
 import { useTokenStore } from '@/store/token'
 import { getBaseUrl, isErpUrl } from '@/http/config'
@@ -126,16 +127,16 @@ export async function serverFileSrc(url: string): Promise<string> {
  */
 export function useServerFileSrc(source: () => string | null | undefined): Readonly<Ref<string>> {
   const src = ref('')
-  let turn = 0
+  const loads = useLatestReply()
   watch(
     source,
     (url) => {
-      const mine = ++turn
+      const newest = loads.begin()
       src.value = ''
       if (!url) return
       serverFileSrc(url).then(
         (shown) => {
-          if (mine === turn) src.value = shown
+          if (newest()) src.value = shown
         },
         (error: unknown) => logger.warn('圖片載入失敗:', url, error),
       )

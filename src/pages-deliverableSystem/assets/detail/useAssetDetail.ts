@@ -2,6 +2,7 @@
 // numbered, so a reply of an older load (or of a page left) is dropped; a new
 // asset load also drops history pages still in flight.
 import { ref } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { getAsset, getEnabledDictItems, listAssetHistory } from '@/api/asset'
 import { resolveAttachmentUrls } from '@/services/assetAttachments'
 import {
@@ -35,8 +36,8 @@ export function useAssetDetail() {
   const historyLoading = ref(false)
   const historyError = ref(false)
 
-  let detailRun = 0
-  let historyRun = 0
+  const details = useLatestReply()
+  const histories = useLatestReply()
   let heldStatuses = false
   let heldPurchaseStatuses = false
 
@@ -54,8 +55,8 @@ export function useAssetDetail() {
       asset.value = null
       return
     }
-    const run = ++detailRun
-    historyRun++
+    const detailLive = details.begin()
+    histories.cancel()
     resetHistory()
     loading.value = true
     error.value = false
@@ -68,7 +69,7 @@ export function useAssetDetail() {
           ? purchaseStatuses.value
           : getEnabledDictItems(ASSET_PURCHASE_STATUS_DICT).catch(() => []),
       ])
-      if (run !== detailRun) return
+      if (!detailLive()) return
       asset.value = record ?? null
       statuses.value = statusItems ?? []
       purchaseStatuses.value = purchaseItems ?? []
@@ -79,22 +80,22 @@ export function useAssetDetail() {
       if (unresolved.length) {
         resolveAttachmentUrls(unresolved).then(
           (resolved) => {
-            if (run === detailRun) photos.value = withResolved(photos.value, resolved)
+            if (detailLive()) photos.value = withResolved(photos.value, resolved)
           },
           () => {},
         )
       }
       if (tab.value === 'history' && record) void loadAssetHistory(1)
     } catch {
-      if (run === detailRun) error.value = true
+      if (detailLive()) error.value = true
     } finally {
-      if (run === detailRun) loading.value = false
+      if (detailLive()) loading.value = false
     }
   }
 
   async function loadAssetHistory(page = 1) {
     if (!id.value) return
-    const run = ++historyRun
+    const historyLive = histories.begin()
     historyAsked.value = page
     historyLoading.value = true
     historyError.value = false
@@ -103,16 +104,16 @@ export function useAssetDetail() {
         listAssetHistory({ assetId: id.value, pageNo: page, pageSize: HISTORY_PAGE_SIZE }),
         changeTypes.value.length ? changeTypes.value : getEnabledDictItems(ASSET_CHANGE_TYPE_DICT),
       ])
-      if (run !== historyRun) return
+      if (!historyLive()) return
       historyLoaded.value = true
       history.value = reply?.records ?? []
       historyTotal.value = Number(reply?.total ?? 0) || 0
       historyPage.value = Number(reply?.current) || page
       changeTypes.value = types ?? []
     } catch {
-      if (run === historyRun) historyError.value = true
+      if (historyLive()) historyError.value = true
     } finally {
-      if (run === historyRun) historyLoading.value = false
+      if (historyLive()) historyLoading.value = false
     }
   }
 
@@ -124,8 +125,8 @@ export function useAssetDetail() {
   }
 
   function dispose() {
-    detailRun++
-    historyRun++
+    details.cancel()
+    histories.cancel()
   }
 
   return {

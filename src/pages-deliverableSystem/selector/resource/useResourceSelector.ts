@@ -2,6 +2,7 @@
 // (numbered, so a late reply of an older load is dropped), merge by id, and
 // send one chosen item back to the opener.
 import { computed, ref, shallowRef, watch } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { getCurrentPages, navigateBack, type EventChannel } from '@/shell'
 import { emptyListFilter, isListFiltered, type ListFilterField, type ListFilterValue } from '@/components/asset/types'
 import { mergeById } from '@/utils/mergeById'
@@ -57,8 +58,8 @@ export function useResourceSelector(page: SelectorPage) {
   const loadMoreError = ref(false)
   const alert = ref('')
   let choosing = false
-  let prepareRun = 0
-  let loadRun = 0
+  const preparations = useLatestReply()
+  const loads = useLatestReply()
 
   function load(query: Record<string, unknown>) {
     key.value = text(query.resource) || 'asset'
@@ -80,12 +81,12 @@ export function useResourceSelector(page: SelectorPage) {
   async function prepare() {
     const source = adapter.value
     if (!source) return
-    const run = ++prepareRun
+    const prepareLive = preparations.begin()
     prepareError.value = ''
     loading.value = true
     try {
       const result = source.prepare ? await source.prepare({ ...context.value }) : {}
-      if (run !== prepareRun) return
+      if (!prepareLive()) return
       prepared.value = result ?? {}
       fields.value = result?.fields ?? []
       quickFilters.value = result?.quickFilters?.length ? result.quickFilters : ['全部']
@@ -93,10 +94,10 @@ export function useResourceSelector(page: SelectorPage) {
       loading.value = false
       await loadFirst()
     } catch (failure) {
-      if (run !== prepareRun) return
+      if (!prepareLive()) return
       prepareError.value = (failure instanceof Error && failure.message) || SELECTOR_TEXTS.prepareFailed
     } finally {
-      if (run === prepareRun && !isPrepared.value) loading.value = false
+      if (prepareLive() && !isPrepared.value) loading.value = false
     }
   }
 
@@ -104,7 +105,8 @@ export function useResourceSelector(page: SelectorPage) {
     const source = adapter.value
     if (!source || !isPrepared.value) return
     if (!first && (loading.value || loadingMore.value || !hasMore.value)) return
-    const run = first ? ++loadRun : loadRun
+    // A next page hangs on the first page it follows.
+    const loadLive = first ? loads.begin() : loads.track()
     if (first) {
       items.value = []
       total.value = 0
@@ -125,17 +127,17 @@ export function useResourceSelector(page: SelectorPage) {
         context: { ...context.value },
         prepared: prepared.value,
       })
-      if (run !== loadRun) return
+      if (!loadLive()) return
       items.value = mergeById(first ? [] : items.value, reply.records ?? [])
       total.value = Number(reply.total ?? 0)
       sourceHasMore.value = reply.hasMore
       pageNo.value = reply.current
     } catch {
-      if (run !== loadRun) return
+      if (!loadLive()) return
       if (first) loadError.value = true
       else loadMoreError.value = true
     } finally {
-      if (run === loadRun) {
+      if (loadLive()) {
         loading.value = false
         loadingMore.value = false
       }
@@ -159,8 +161,8 @@ export function useResourceSelector(page: SelectorPage) {
   }
 
   function dispose() {
-    prepareRun++
-    loadRun++
+    preparations.cancel()
+    loads.cancel()
   }
 
   async function choose(item: ResourceSelectItem) {
