@@ -8,6 +8,7 @@ import { registerAssetCommands } from './asset/commands'
 import { registerAssets } from './asset/index'
 import { registerPurchaseWrites } from './asset/purchases'
 import { registerAssetIntake } from './asset/intake'
+import { registerPurchaseRecognition } from './asset/purchaseRecognition'
 import { registerAttendanceDays } from './attendance/days'
 import { registerPunch } from './attendance/punch'
 import { registerReissue } from './attendance/reissue'
@@ -56,5 +57,6 @@ export const FAMILIES: ApiFamily[] = [
   registerAssetCatalogue,
   registerPurchaseWrites,
   registerAssetIntake,
+  registerPurchaseRecognition,
   registerInventory,
 ]
