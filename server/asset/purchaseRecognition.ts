@@ -83,7 +83,12 @@ export const SAMPLE_PURCHASE_DOCUMENTS: readonly SampleDocument[] = [
       orderDate: '2026-12-20',
       detailList: [
         {
-          model: { modelCode: 'DHP486', specification: 'DHP486 18V 無碳刷衝擊電鑽', typeCode: 'POWERTOOL', brandName: '牧田' },
+          model: {
+            modelCode: 'DHP486',
+            specification: 'DHP486 18V 無碳刷衝擊電鑽',
+            typeCode: 'POWERTOOL',
+            brandName: '牧田',
+          },
           quantity: 4,
           unitPrice: 1680,
           warrantyYears: 1,

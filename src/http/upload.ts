@@ -16,6 +16,8 @@ export interface UploadedFile {
   fileName: string
   /** The stored file's address; some replies leave it out. */
   url?: string
+  /** The stored file's type, only when the upload asked for it (`withMimeType`). */
+  mimeType?: string
 }
 
 export type UploadReplyBody = Record<string, unknown>
@@ -35,6 +37,8 @@ export interface UploadOptions {
   messageFirst?: boolean
   /** A fixed text for an accepted reply that names no stored file; by default the reply's own words. */
   noFileMessage?: string
+  /** Whether the stored file's type, when the reply names one, comes back as `mimeType`. */
+  withMimeType?: boolean
   url?: string
   getTask?: (task: UploadTask) => void
 }
@@ -84,6 +88,8 @@ function storedFile(reply: UploadSuccess, options: UploadOptions, fromErp: boole
   }
   const url = text(result.url)
   if (url) stored.url = url
+  const mimeType = text(result.mimeType)
+  if (options.withMimeType && mimeType) stored.mimeType = mimeType
   return stored
 }
 

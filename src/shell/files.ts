@@ -6,6 +6,8 @@ import type { CallbackOptions, ShellError } from './types'
 
 const TEMP_SCHEME = 'blob-temp://'
 const SAVED_SCHEME = 'saved://'
+/** The app's private documents folder, as a device names it. */
+export const DOCUMENTS_DIR = '_doc/'
 
 interface FileEntry {
   blob: Blob
@@ -40,9 +42,23 @@ export function registerTempFile(blob: Blob, name?: string): string {
   return register(TEMP_SCHEME, blob, nameOf(blob, name))
 }
 
-/** True for a path of this registry, temporary ("blob-temp://…") or saved ("saved://…"). */
+/** True for a path of this registry: temporary ("blob-temp://…"), saved ("saved://…") or a private document ("_doc/…"). */
 export function isTempFilePath(path: unknown): path is string {
-  return typeof path === 'string' && (path.startsWith(TEMP_SCHEME) || path.startsWith(SAVED_SCHEME))
+  return (
+    typeof path === 'string' &&
+    (path.startsWith(TEMP_SCHEME) || path.startsWith(SAVED_SCHEME) || path.startsWith(DOCUMENTS_DIR))
+  )
+}
+
+/**
+ * Keeps `blob` as the private document at `path` ("_doc/<folder>/<name>"),
+ * replacing the file that had that path: a copy made again under the same
+ * name takes no more room.
+ */
+export function writeDocumentFile(path: string, blob: Blob, name: string): string {
+  releaseTempFile(path)
+  entries.set(path, { blob, name })
+  return path
 }
 
 export function readTempFile(path: string): Blob | null {
@@ -54,6 +70,7 @@ export function getTempFileName(path: string): string {
   const entry = entries.get(path)
   if (entry) return entry.name
   if (!isTempFilePath(path)) return ''
+  if (path.startsWith(DOCUMENTS_DIR)) return path.slice(path.lastIndexOf('/') + 1)
   const encoded = path.slice(path.indexOf('/', path.indexOf('://') + 3) + 1)
   try {
     return decodeURIComponent(encoded)

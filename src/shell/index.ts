@@ -103,10 +103,11 @@ export {
   openDocument,
   getFileInfo,
   getDocumentsDir,
+  copyToDocuments,
   FILE_PICKER_PLUGIN_ID,
   FILE_PICKER_CANCEL_CODE,
 } from './device/documents'
-export type { FileInfoResult, GetFileInfoOptions } from './device/documents'
+export type { CopyToDocumentsOptions, CopyToDocumentsResult, FileInfoResult, GetFileInfoOptions } from './device/documents'
 export { push } from './device/push'
 export type { PushService, PushListener, ClientInfo } from './device/push'
 export { runtime, APP_VERSION } from './device/runtime'

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '../fakes'
 import { readTempFile, registerTempFile } from '../files'
 import type { FilePickerAnswer } from '../types'
-import { FILE_PICKER_PLUGIN_ID, getDocumentsDir, getFileInfo, openDocument, requireNativePlugin } from './documents'
+import {
+  copyToDocuments,
+  FILE_PICKER_PLUGIN_ID,
+  getDocumentsDir,
+  getFileInfo,
+  openDocument,
+  requireNativePlugin,
+} from './documents'
 import { pendingFileInput } from './fileInput'
 
 afterEach(() => {
@@ -134,5 +141,24 @@ describe('file facts', () => {
       errMsg: 'getFileInfo:fail file not found',
     })
     expect(getDocumentsDir()).toBe('_doc/')
+  })
+})
+
+describe('copies into the private documents', () => {
+  it('copies under the given name, replacing an earlier copy of that name, and refuses names that climb out', async () => {
+    const first = registerTempFile(new Blob(['one']), 'scan')
+    const second = registerTempFile(new Blob(['second']), 'scan')
+    const options = { folder: 'receipt-preview', name: 'receipt-42.pdf' }
+    const copy = await copyToDocuments({ filePath: first, ...options })
+    expect(copy.filePath).toBe(`${getDocumentsDir()}receipt-preview/receipt-42.pdf`)
+    await copyToDocuments({ filePath: second, ...options })
+    expect(readTempFile(copy.filePath)?.size).toBe(6)
+    expect((await getFileInfo({ filePath: copy.filePath })).name).toBe('receipt-42.pdf')
+    await expect(copyToDocuments({ filePath: first, folder: '..', name: 'x.pdf' })).rejects.toMatchObject({
+      errMsg: 'copyToDocuments:fail invalid name',
+    })
+    await expect(copyToDocuments({ filePath: 'blob-temp://gone/x', ...options })).rejects.toMatchObject({
+      errMsg: 'copyToDocuments:fail file not found',
+    })
   })
 })

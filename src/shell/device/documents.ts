@@ -2,7 +2,14 @@
 // answers as the plug-in would), the system document viewer (a new tab) and
 // file facts.
 
-import { getTempFileName, isTempFilePath, registerTempFile, resolveFile } from '../files'
+import {
+  DOCUMENTS_DIR,
+  getTempFileName,
+  isTempFilePath,
+  registerTempFile,
+  resolveFile,
+  writeDocumentFile,
+} from '../files'
 import type { CallbackOptions, FileInfo, FilePickerAnswer, FilePickerPlugin, OpenDocumentOptions } from '../types'
 import { downloadBlob } from './browserDownload'
 import { failure, later, withCallbacks } from './callbacks'
@@ -13,7 +20,6 @@ import { WINDOW_PLUGIN_ID, nativeWindow } from './window'
 export const FILE_PICKER_PLUGIN_ID = 'Corvane-FilePicker'
 export const FILE_PICKER_CANCEL_CODE = 1004
 
-const DOCUMENTS_DIR = '_doc/'
 // The new tab loads the object URL after window.open returns; keep it alive a while.
 const VIEWER_URL_LIFETIME_MS = 60000
 
@@ -159,4 +165,46 @@ export function getFileInfo(options: GetFileInfoOptions): Promise<FileInfoResult
 
 export function getDocumentsDir(): string {
   return DOCUMENTS_DIR
+}
+
+export interface CopyToDocumentsResult {
+  /** The copy's local path: "_doc/<folder>/<name>". */
+  filePath: string
+  errMsg: string
+}
+
+export interface CopyToDocumentsOptions extends CallbackOptions<CopyToDocumentsResult> {
+  /** A local file: a temporary, saved or private-document path. */
+  filePath: string
+  /** A subfolder of the private documents, made when missing. */
+  folder: string
+  name: string
+}
+
+const SAFE_SEGMENT = /^[^/\\\0]+$/
+
+/**
+ * Copies a local file into a subfolder of the app's private documents under
+ * the given name, replacing a file of that name there.
+ */
+export function copyToDocuments(options: CopyToDocumentsOptions): Promise<CopyToDocumentsResult> {
+  const api = 'copyToDocuments'
+  return withCallbacks<CopyToDocumentsResult>(options, (settle) => {
+    const { filePath, folder, name } = options ?? ({} as CopyToDocumentsOptions)
+    // A folder or name that climbs out of the documents folder is refused.
+    const segments = [folder, name]
+    if (
+      !segments.every((part) => typeof part === 'string' && SAFE_SEGMENT.test(part) && part !== '..' && part !== '.')
+    ) {
+      return later(() => settle.bad(failure(api, 'invalid name')))
+    }
+    resolveFile(filePath).then(
+      (blob) => {
+        if (!blob) return settle.bad(failure(api, 'file not found'))
+        const copy = writeDocumentFile(`${DOCUMENTS_DIR}${folder}/${name}`, blob, name)
+        settle.ok({ filePath: copy, errMsg: `${api}:ok` })
+      },
+      () => settle.bad(failure(api, 'file not found')),
+    )
+  })
 }

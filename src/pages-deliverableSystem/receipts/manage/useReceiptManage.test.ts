@@ -1,0 +1,118 @@
+// The invoice and payment update against the stand-in server in process.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createStoreRoot } from '@/store'
+import { installRequestInterceptor } from '@/http/interceptor'
+import { useTokenStore } from '@/store/token'
+import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
+import { signedJson } from '@server/test-client'
+
+vi.mock('@server/lib/config', async () =>
+  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
+)
+const result = vi.hoisted(() => vi.fn())
+vi.mock('@/services/assetNavigation', async (original) => ({
+  ...(await original<typeof import('@/services/assetNavigation')>()),
+  openResultPage: result,
+}))
+
+const { MANAGE_TEXTS, manageModeOf, useReceiptManage } = await import('./useReceiptManage')
+type Manage = ReturnType<typeof useReceiptManage>
+
+const MANAGER = '1002'
+const TOKEN = 'test-token-manager'
+// Seeded: confirmed, unpaid, invoice INV-7003.
+const CONFIRMED = '1893000000000000003'
+
+let standIn: StandIn
+let wrapper: VueWrapper | null = null
+
+beforeEach(async () => {
+  createStoreRoot()
+  standIn = await startStandIn()
+  standIn.server.state.tokens.set(TOKEN, { userId: MANAGER, expiresAt: Date.now() + 3600_000 })
+  useTokenStore().setTokenInfo({ token: TOKEN, userInfo: { id: MANAGER, username: 'manager' }, tenantList: [] })
+  installRequestInterceptor()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  standIn.stop()
+  vi.clearAllMocks()
+})
+
+async function opened(id: string, mode: unknown): Promise<Manage> {
+  let page!: Manage
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        page = useReceiptManage(id, manageModeOf(mode))
+        return () => null
+      },
+    }),
+  )
+  await page.loadReceiptUpdate()
+  return page
+}
+
+const stored = async () =>
+  (
+    await signedJson<Record<string, unknown>>(standIn.server, 'GET', '/asset/purchase/queryById', {
+      token: TOKEN,
+      query: { id: CONFIRMED },
+    })
+  ).body.result
+
+describe('the invoice and payment update', () => {
+  it.each([
+    [undefined, 'invoice'],
+    ['', 'invoice'],
+    ['invoice', 'invoice'],
+    ['payment', 'payment'],
+    ['PAYMENT', 'payment'],
+  ])('reads the mode %s as %s', (mode, expected) => {
+    expect(manageModeOf(mode)).toBe(expected)
+  })
+
+  it('shows nothing to update without an id, asking the server nothing', async () => {
+    const page = await opened('', 'invoice')
+    expect(page.receipt.value).toBeNull()
+    expect(page.loading.value).toBe(false)
+    expect(standIn.calls).toEqual([])
+  })
+
+  it('clears a blanked invoice number on the server', async () => {
+    const page = await opened(CONFIRMED, 'invoice')
+    expect(page.form.invoiceNo).toBe('INV-7003')
+    page.form.invoiceNo = '  '
+    page.saveReceiptUpdate()
+    await vi.waitFor(() =>
+      expect(result).toHaveBeenCalledWith(MANAGE_TEXTS.invoiceDone, expect.any(String), { id: CONFIRMED }),
+    )
+    expect(await stored()).toMatchObject({ invoiceNo: '', invoiceFileIds: [] })
+  })
+
+  it('checks the payment, and after a second phone saved first re-reads the receipt, keeps the input and saves', async () => {
+    const page = await opened(CONFIRMED, 'payment')
+    expect(page.form.paymentStatusLabel).toBe('未付款')
+    page.form.paymentStatusLabel = ''
+    page.saveReceiptUpdate()
+    await vi.waitFor(() => expect(page.error.value).toBe(MANAGE_TEXTS.choosePayment))
+    page.form.paymentStatusLabel = '已付款'
+    page.saveReceiptUpdate()
+    await vi.waitFor(() => expect(page.error.value).toBe(MANAGE_TEXTS.paymentDate))
+    page.form.paymentDate = '2026-12-20'
+
+    const other = { id: CONFIRMED, lockVersion: 1, invoiceNo: 'INV-OTHER', invoiceFileIds: [] }
+    await signedJson(standIn.server, 'PUT', '/asset/purchase/updateInvoice', { token: TOKEN, data: other })
+    page.saveReceiptUpdate()
+    await vi.waitFor(() => expect(page.error.value).toBe('採購單已被更新，請重新載入後再試'))
+    expect(page.form).toMatchObject({ paymentStatusLabel: '已付款', paymentDate: '2026-12-20' })
+    page.saveReceiptUpdate()
+    await vi.waitFor(() =>
+      expect(result).toHaveBeenCalledWith(MANAGE_TEXTS.paymentDone, expect.any(String), { id: CONFIRMED }),
+    )
+    expect(await stored()).toMatchObject({ paymentStatus: 'paid', paymentDate: '2026-12-20', invoiceNo: 'INV-OTHER' })
+  })
+})
