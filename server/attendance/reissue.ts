@@ -32,7 +32,6 @@ import {
   listScope,
   minuteText,
   newestFirst,
-  readDay,
   readAttachments,
   registerRequestCalls,
   requestApplicant,
@@ -225,6 +224,10 @@ export function registerReissue(api: Api, ctx: ServerContext): void {
     readForm,
     describe,
     opensOnAdd: { copyTo: colleaguesToCopy },
+    byDay: {
+      concerns: (_ctx, r, day) => dayOf(r.punchAt) === day.text,
+      order: (a, b) => a.punchAt - b.punchAt || a.createTime - b.createTime,
+    },
   })
 
   api.get(`${base}/list`, (c) => {
@@ -250,16 +253,5 @@ export function registerReissue(api: Api, ctx: ServerContext): void {
       .filter((v) => !status || v.status === status)
       .sort(newestFirst)
     return c.json(ok(paged(rows, pageNo, pageSize)))
-  })
-
-  api.get(`${base}/recordsByDate`, (c) => {
-    const day = readDay(textField(c.req.query(), 'date'))
-    if (!day) return refuse(c, '日期格式不正確')
-    const user = currentUser(c)
-    const rows = corrections(ctx)
-      .records.filter((r) => r.applicantId === user.id && dayOf(r.punchAt) === day)
-      .sort((a, b) => a.punchAt - b.punchAt || a.createTime - b.createTime)
-      .map((r) => view(ctx, r))
-    return c.json(ok(rows))
   })
 }

@@ -13,7 +13,6 @@ import {
   listScope,
   minuteText,
   newestFirst,
-  readDay,
   readAttachments,
   registerRequestCalls,
   requestApplicant,
@@ -322,6 +321,10 @@ export function registerLeave(api: Api, ctx: ServerContext): void {
     readForm,
     describe,
     opensOnAdd: {},
+    byDay: {
+      concerns: (c, r, day) => r.startAt < day.start + DAY_MS && r.endAt > day.start && counts(c, r),
+      order: (a, b) => a.startAt - b.startAt,
+    },
   })
 
   api.post(`${BASE}/validate`, (c) => {
@@ -375,20 +378,6 @@ export function registerLeave(api: Api, ctx: ServerContext): void {
       .filter((v) => (!status || v.status === status) && (!personName || v.personName.includes(personName)))
       .sort(newestFirst)
     return c.json(ok(paged(rows, pageNo, pageSize)))
-  })
-
-  api.get(`${BASE}/recordsByDate`, (c) => {
-    const day = readDay(textField(c.req.query(), 'date'))
-    if (!day) return refuse(c, '日期格式不正確')
-    const user = currentUser(c)
-    const dayStart = parseTime(day)!
-    const rows = leaveData(ctx)
-      .records.filter(
-        (r) => r.applicantId === user.id && r.startAt < dayStart + DAY_MS && r.endAt > dayStart && counts(ctx, r),
-      )
-      .sort((a, b) => a.startAt - b.startAt)
-      .map((r) => view(ctx, r))
-    return c.json(ok(rows))
   })
 
   api.post(`${BASE}/cancel`, (c) => {

@@ -13,7 +13,6 @@ import {
   listScope,
   minuteText,
   newestFirst,
-  readDay,
   readAttachments,
   registerRequestCalls,
   requestApplicant,
@@ -217,6 +216,10 @@ export function registerOuting(api: Api, ctx: ServerContext): void {
     view,
     readForm,
     describe,
+    byDay: {
+      concerns: (_ctx, r, day) => r.startAt < day.start + DAY_MS && r.endAt > day.start,
+      order: (a, b) => a.startAt - b.startAt,
+    },
   })
 
   api.get(`${base}/list`, (c) => {
@@ -248,18 +251,6 @@ export function registerOuting(api: Api, ctx: ServerContext): void {
       )
       .sort(newestFirst)
     return c.json(ok(paged(rows, pageNo, pageSize)))
-  })
-
-  api.get(`${base}/recordsByDate`, (c) => {
-    const day = readDay(textField(c.req.query(), 'date'))
-    if (!day) return refuse(c, '日期格式不正確')
-    const user = currentUser(c)
-    const dayStart = parseTime(day)!
-    const rows = outings(ctx)
-      .records.filter((r) => r.applicantId === user.id && r.startAt < dayStart + DAY_MS && r.endAt > dayStart)
-      .sort((a, b) => a.startAt - b.startAt)
-      .map((r) => view(ctx, r))
-    return c.json(ok(rows))
   })
 
   api.get(`${base}/locationSuggestions`, (c) => {

@@ -324,6 +324,14 @@ export interface RequestFamily<R extends RequestRecord, F> {
    * first submit sends the applicant's open task; the list is who gets copies.
    */
   opensOnAdd?: { copyTo?: (ctx: ServerContext, applicant: UserRecord) => string[] }
+  /**
+   * Set for a family whose requests the attendance calendar lists by day
+   * (`recordsByDate`): which of the applicant's records concern the day, and their order.
+   */
+  byDay?: {
+    concerns: (ctx: ServerContext, r: R, day: { text: string; start: number }) => boolean
+    order: (a: R, b: R) => number
+  }
 }
 
 function idOf(c: Ctx): string {
@@ -370,6 +378,22 @@ export function registerRequestCalls<R extends RequestRecord, F extends object>(
     data.records.push(record)
     return c.json(ok(record.id, '添加成功'))
   })
+
+  const byDay = family.byDay
+  if (byDay) {
+    api.get(`${base}/recordsByDate`, (c) => {
+      const text = readDay(textField(c.req.query(), 'date'))
+      if (!text) return refuse(c, '日期格式不正確')
+      const user = currentUser(c)
+      const day = { text, start: parseTime(text)! }
+      const rows = family
+        .data(ctx)
+        .records.filter((r) => r.applicantId === user.id && byDay.concerns(ctx, r, day))
+        .sort(byDay.order)
+        .map((r) => family.view(ctx, r))
+      return c.json(ok(rows))
+    })
+  }
 
   api.get(`${base}/queryById`, (c) => {
     const record = find(idOf(c))
