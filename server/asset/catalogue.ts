@@ -62,6 +62,54 @@ function byId<T extends { id: string }>(list: T[], c: Ctx, body: Body): T | unde
   return id ? list.find((r) => r.id === id) : undefined
 }
 
+/** How one part of the catalogue is written: where its entries live, how a body is read, what keeps one. */
+interface CatalogueWrites<T extends { id: string }> {
+  list: (s: AssetState) => T[]
+  /** The written fields over the entry (null for a new one); a text names the first problem. */
+  read: (s: AssetState, body: Body, self: T | null, now: number) => Partial<T> | string
+  /** Why the entry may not be deleted, or null. */
+  kept: (s: AssetState, entry: T) => string | null
+  /** Fields a new entry starts with before the written ones. */
+  defaults?: Partial<T>
+}
+
+/** add, edit and delete of one part of the catalogue, under `base`. */
+function registerWrites<T extends { id: string }>(
+  api: Api,
+  ctx: ServerContext,
+  base: string,
+  kind: CatalogueWrites<T>,
+) {
+  api.post(`${base}/add`, assetGuard.catalogue, (c) => {
+    const state = assetState(ctx)
+    const fields = kind.read(state, bodyOf(c), null, ctx.now())
+    if (typeof fields === 'string') return refuse(c, fields)
+    const entry = { id: newAssetRecordId(ctx), ...kind.defaults, ...fields } as T
+    kind.list(state).push(entry)
+    return c.json(ok(entry.id))
+  })
+  api.put(`${base}/edit`, assetGuard.catalogue, (c) => {
+    const state = assetState(ctx)
+    const body = bodyOf(c)
+    const entry = byId(kind.list(state), c, body)
+    if (!entry) return refuse(c, M.notFound, 404)
+    const fields = kind.read(state, body, entry, ctx.now())
+    if (typeof fields === 'string') return refuse(c, fields)
+    Object.assign(entry, fields)
+    return c.json(ok(entry.id))
+  })
+  api.delete(`${base}/delete`, assetGuard.catalogue, (c) => {
+    const state = assetState(ctx)
+    const list = kind.list(state)
+    const entry = byId(list, c, {})
+    if (!entry) return refuse(c, M.notFound, 404)
+    const kept = kind.kept(state, entry)
+    if (kept) return refuse(c, kept)
+    list.splice(list.indexOf(entry), 1)
+    return c.json(ok(null))
+  })
+}
+
 // ------------------------------------------------------------ brands and types
 
 interface CodeNameKind<T extends StoredBrand | StoredType> {
@@ -94,50 +142,23 @@ const TYPES: CodeNameKind<StoredType> = {
   inUseMessage: M.typeInUse,
 }
 
-function registerCodeName<T extends StoredBrand | StoredType>(
-  api: Api,
-  ctx: ServerContext,
-  base: string,
-  kind: CodeNameKind<T>,
-) {
-  const read = (body: Body, selfId: string) => {
-    const code = textField(body, kind.code)
-    const name = textField(body, kind.name)
-    if (!code || !name) return M.codeName
-    if (code.length > 50 || name.length > 100) return M.lengths
-    const common = readCommon(body)
-    if (typeof common === 'string') return common
-    const others = kind.list(assetState(ctx)).filter((o) => o.id !== selfId)
-    if (others.some((o) => same(textOf(o, kind.code), code))) return kind.codeTaken
-    if (others.some((o) => same(textOf(o, kind.name), name))) return kind.nameTaken
-    return { [kind.code]: code, [kind.name]: name, ...common, updateTime: ctx.now() } as Partial<T>
+function codeNameWrites<T extends StoredBrand | StoredType>(kind: CodeNameKind<T>): CatalogueWrites<T> {
+  return {
+    list: kind.list,
+    read: (state, body, self, now) => {
+      const code = textField(body, kind.code)
+      const name = textField(body, kind.name)
+      if (!code || !name) return M.codeName
+      if (code.length > 50 || name.length > 100) return M.lengths
+      const common = readCommon(body)
+      if (typeof common === 'string') return common
+      const others = kind.list(state).filter((o) => o.id !== self?.id)
+      if (others.some((o) => same(textOf(o, kind.code), code))) return kind.codeTaken
+      if (others.some((o) => same(textOf(o, kind.name), name))) return kind.nameTaken
+      return { [kind.code]: code, [kind.name]: name, ...common, updateTime: now } as Partial<T>
+    },
+    kept: (state, entry) => (kind.inUse(state, entry.id) ? kind.inUseMessage : null),
   }
-
-  api.post(`${base}/add`, assetGuard.catalogue, (c) => {
-    const fields = read(bodyOf(c), '')
-    if (typeof fields === 'string') return refuse(c, fields)
-    const entry = { id: newAssetRecordId(ctx), ...fields } as T
-    kind.list(assetState(ctx)).push(entry)
-    return c.json(ok(entry.id))
-  })
-  api.put(`${base}/edit`, assetGuard.catalogue, (c) => {
-    const body = bodyOf(c)
-    const entry = byId(kind.list(assetState(ctx)), c, body)
-    if (!entry) return refuse(c, M.notFound, 404)
-    const fields = read(body, entry.id)
-    if (typeof fields === 'string') return refuse(c, fields)
-    Object.assign(entry, fields)
-    return c.json(ok(entry.id))
-  })
-  api.delete(`${base}/delete`, assetGuard.catalogue, (c) => {
-    const state = assetState(ctx)
-    const list = kind.list(state)
-    const entry = byId(list, c, {})
-    if (!entry) return refuse(c, M.notFound, 404)
-    if (kind.inUse(state, entry.id)) return refuse(c, kind.inUseMessage)
-    list.splice(list.indexOf(entry), 1)
-    return c.json(ok(null))
-  })
 }
 
 function textOf(record: object, key: string): string {
@@ -146,7 +167,12 @@ function textOf(record: object, key: string): string {
 
 // ---------------------------------------------------------------------- models
 
-function readModel(state: AssetState, body: Body, selfId: string, now: number): Partial<StoredModel> | string {
+function readModel(
+  state: AssetState,
+  body: Body,
+  self: StoredModel | null,
+  now: number,
+): Partial<StoredModel> | string {
   const modelCode = textField(body, 'modelCode')
   const specification = textField(body, 'specification')
   const typeId = textField(body, 'typeId')
@@ -158,41 +184,20 @@ function readModel(state: AssetState, body: Body, selfId: string, now: number): 
   }
   const enabledText = textField(body, 'enabled')
   if (enabledText !== '' && enabledText !== '0' && enabledText !== '1') return M.enabled
-  const taken = state.models.some((m) => m.id !== selfId && m.brandId === brandId && same(m.modelCode, modelCode))
+  const taken = state.models.some((m) => m.id !== self?.id && m.brandId === brandId && same(m.modelCode, modelCode))
   if (taken) return M.modelCodeTaken
   return { modelCode, specification, typeId, brandId, enabled: enabledText === '0' ? 0 : 1, updateTime: now }
 }
 
-function registerModels(api: Api, ctx: ServerContext) {
-  api.post('/asset/model/add', assetGuard.catalogue, (c) => {
-    const state = assetState(ctx)
-    const fields = readModel(state, bodyOf(c), '', ctx.now())
-    if (typeof fields === 'string') return refuse(c, fields)
-    const model = { id: newAssetRecordId(ctx), remark: '', ...fields } as StoredModel
-    state.models.push(model)
-    return c.json(ok(model.id))
-  })
-  api.put('/asset/model/edit', assetGuard.catalogue, (c) => {
-    const state = assetState(ctx)
-    const body = bodyOf(c)
-    const model = byId(state.models, c, body)
-    if (!model) return refuse(c, M.notFound, 404)
-    const fields = readModel(state, body, model.id, ctx.now())
-    if (typeof fields === 'string') return refuse(c, fields)
-    Object.assign(model, fields)
-    return c.json(ok(model.id))
-  })
-  api.delete('/asset/model/delete', assetGuard.catalogue, (c) => {
-    const state = assetState(ctx)
-    const model = byId(state.models, c, {})
-    if (!model) return refuse(c, M.notFound, 404)
-    const used =
-      state.assets.some((a) => a.modelId === model.id) ||
-      state.purchases.some((p) => p.lines.some((line) => line.modelId === model.id))
-    if (used) return refuse(c, M.modelInUse)
-    state.models.splice(state.models.indexOf(model), 1)
-    return c.json(ok(null))
-  })
+const MODELS: CatalogueWrites<StoredModel> = {
+  list: (s) => s.models,
+  read: readModel,
+  kept: (state, model) =>
+    state.assets.some((a) => a.modelId === model.id) ||
+    state.purchases.some((p) => p.lines.some((line) => line.modelId === model.id))
+      ? M.modelInUse
+      : null,
+  defaults: { remark: '' },
 }
 
 // ------------------------------------------------------------------- locations
@@ -217,39 +222,19 @@ function readLocation(state: AssetState, body: Body, self: StoredLocation | null
   return { parentId, locationCode, locationName, address, ...common, updateTime: now }
 }
 
-function registerLocations(api: Api, ctx: ServerContext) {
-  api.post('/asset/location/add', assetGuard.catalogue, (c) => {
-    const state = assetState(ctx)
-    const fields = readLocation(state, bodyOf(c), null, ctx.now())
-    if (typeof fields === 'string') return refuse(c, fields)
-    const location: StoredLocation = { id: newAssetRecordId(ctx), ...fields }
-    state.locations.push(location)
-    return c.json(ok(location.id))
-  })
-  api.put('/asset/location/edit', assetGuard.catalogue, (c) => {
-    const state = assetState(ctx)
-    const body = bodyOf(c)
-    const location = byId(state.locations, c, body)
-    if (!location) return refuse(c, M.notFound, 404)
-    const fields = readLocation(state, body, location, ctx.now())
-    if (typeof fields === 'string') return refuse(c, fields)
-    Object.assign(location, fields)
-    return c.json(ok(location.id))
-  })
-  api.delete('/asset/location/delete', assetGuard.catalogue, (c) => {
-    const state = assetState(ctx)
-    const location = byId(state.locations, c, {})
-    if (!location) return refuse(c, M.notFound, 404)
-    if (state.locations.some((l) => l.parentId === location.id)) return refuse(c, M.locationHasChildren)
-    if (state.assets.some((a) => a.locationId === location.id)) return refuse(c, M.locationHasAssets)
-    state.locations.splice(state.locations.indexOf(location), 1)
-    return c.json(ok(null))
-  })
+const LOCATIONS: CatalogueWrites<StoredLocation> = {
+  list: (s) => s.locations,
+  read: readLocation,
+  kept: (state, location) => {
+    if (state.locations.some((l) => l.parentId === location.id)) return M.locationHasChildren
+    if (state.assets.some((a) => a.locationId === location.id)) return M.locationHasAssets
+    return null
+  },
 }
 
 export function registerAssetCatalogue(api: Api, ctx: ServerContext): void {
-  registerCodeName(api, ctx, '/asset/brand', BRANDS)
-  registerCodeName(api, ctx, '/asset/type', TYPES)
-  registerModels(api, ctx)
-  registerLocations(api, ctx)
+  registerWrites(api, ctx, '/asset/brand', codeNameWrites(BRANDS))
+  registerWrites(api, ctx, '/asset/type', codeNameWrites(TYPES))
+  registerWrites(api, ctx, '/asset/model', MODELS)
+  registerWrites(api, ctx, '/asset/location', LOCATIONS)
 }
