@@ -14,6 +14,7 @@ import { freePort } from './free-port.mjs'
 import { findChromium } from './chromium.mjs'
 import { PAGES, measureFirstPaint, signIn, waitPainted } from './budget/firstPaint.mjs'
 import { formatMetric, LIGHTHOUSE_METRICS, runLighthouse } from './budget/lighthouse.mjs'
+import { measureLists } from './budget/lists.mjs'
 
 const DIST = 'dist'
 const KB = 1024
@@ -22,7 +23,14 @@ const BUDGETS = {
   css: { budget: 20 * KB, goal: 16 * KB },
   cls: { budget: 0.02, goal: 0 },
 }
-const GOALS = { performance: 95, accessibility: 95, coldStartMs: 1000, pagePushMs: 150 }
+const GOALS = {
+  performance: 95,
+  accessibility: 95,
+  coldStartMs: 1000,
+  pagePushMs: 150,
+  listOpenMs: 300,
+  listPageLongTaskMs: 100,
+}
 const SIGN_IN_AS = ['demo', 'Demo@1234']
 /** Tsuen Wan, in WGS-84 as a browser reports it: kilometres from every demo site. */
 const FAR_FROM_SITES = { longitude: 114.1095, latitude: 22.37, accuracy: 10 }
@@ -30,7 +38,7 @@ const TIMING_RUNS = 3
 
 const kb = (n) => (n / KB).toFixed(1) + ' KB'
 const median = (a) => (a.length ? [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)] : null)
-const report = { firstPaint: {}, timings: {}, lighthouse: {} }
+const report = { firstPaint: {}, timings: {}, lighthouse: {}, lists: [] }
 let failed = false
 
 function check(ok, text) {
@@ -78,9 +86,29 @@ async function startServer() {
   throw new Error('the server did not start')
 }
 
+/**
+ * The time of the first frame in which the page's container is drawn with
+ * text in it: its loading frame (bar and skeleton) will do, or, with `own`,
+ * only the page's own content.
+ */
+function pagePainted(page, selector, own) {
+  return page
+    .waitForFunction(
+      ([sel, ownContent]) => {
+        const el = document.querySelector(sel)
+        const shown = el && el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim().length > 0
+        return shown && !(ownContent && el.querySelector('.shell-page__blank')) ? performance.now() : 0
+      },
+      [selector, own],
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((h) => h.jsonValue())
+}
+
 /** Cold start to the first page painted and a page push, at a 4× CPU slowdown. */
 async function measureTimings(context, base, key, pushTo) {
   const cold = []
+  const frame = []
   const push = []
   for (let i = 0; i < TIMING_RUNS; i++) {
     const page = await context.newPage()
@@ -93,23 +121,28 @@ async function measureTimings(context, base, key, pushTo) {
     if (pushTo) {
       const link = page.locator(PAGES[key].selector).getByText(pushTo.text).first()
       await page.waitForLoadState('networkidle')
-      const t0 = await page.evaluate(() => performance.now())
+      // From the tap as the page received it: the test driver's own work of
+      // finding the link and checking it can be hit is no part of the push.
+      await page.evaluate(() => {
+        const w = /** @type {any} */ (window)
+        document.addEventListener('pointerdown', (e) => (w.__tapAt ??= e.timeStamp), { capture: true, once: true })
+      })
+      const framed = pagePainted(page, pushTo.selector, false)
+      const drawn = pagePainted(page, pushTo.selector, true)
       await link.click()
-      const t1 = await page.waitForFunction(
-        (sel) => {
-          const el = document.querySelector(sel)
-          return el && el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim().length > 0
-            ? performance.now()
-            : 0
-        },
-        pushTo.selector,
-        { polling: 'raf', timeout: 60_000 },
-      )
-      push.push(Math.round((await t1.jsonValue()) - t0))
+      const [t1, t2] = [await framed, await drawn]
+      const t0 = await page.evaluate(() => /** @type {any} */ (window).__tapAt)
+      frame.push(Math.round(t1 - t0))
+      push.push(Math.round(t2 - t0))
     }
     await page.close()
   }
-  return { coldStartMs: median(cold), pagePushMs: median(push), runs: { cold, push } }
+  return {
+    coldStartMs: median(cold),
+    pageFrameMs: median(frame),
+    pagePushMs: median(push),
+    runs: { cold, frame, push },
+  }
 }
 
 function printTimings(key, t) {
@@ -119,7 +152,18 @@ function printTimings(key, t) {
   )
   if (t.pagePushMs !== null) {
     console.log(
-      `• Page push, tap to the next page painted (4× CPU): ${t.pagePushMs} ms (goal ≤ ${GOALS.pagePushMs} ms)`,
+      `• Page push, tap to the next page painted (4× CPU): ${t.pagePushMs} ms (goal ≤ ${GOALS.pagePushMs} ms; ` +
+        `its frame, bar and skeleton, after ${t.pageFrameMs} ms)`,
+    )
+  }
+}
+
+function printLists(lists) {
+  for (const l of lists) {
+    console.log(
+      `• Long list, ${l.label} (4× CPU): ${l.cards} cards painted ${l.openMs} ms after the push ` +
+        `(goal ≤ ${GOALS.listOpenMs} ms; ${l.openLongTaskMs} ms of long tasks), longest task while a further ` +
+        `page is added ${l.furtherLongestMs} ms (goal ≤ ${GOALS.listPageLongTaskMs} ms)`,
     )
   }
 }
@@ -183,10 +227,12 @@ async function main() {
     report.firstPaint.home = await measureFirstPaint(context, base, DIST, 'home')
     printFirstPaint('home', report.firstPaint.home)
     report.timings.home = await measureTimings(context, base, 'home', null)
+    report.lists = await measureLists(context, base, TIMING_RUNS)
     if (withLighthouse) await lighthouseOf('home', base, debugPort, context, true)
 
     printTimings('login', report.timings.login)
     printTimings('home', report.timings.home)
+    printLists(report.lists)
   } finally {
     await context.close()
     server.kill('SIGTERM')

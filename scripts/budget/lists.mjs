@@ -1,0 +1,183 @@
+// How fast a long list opens and grows, in Chromium at a 4× CPU slowdown on
+// the built app: from the push to the first page of cards painted, and the
+// longest main-thread task while each further page is appended. The list's
+// pages are answered in the browser with made-up records, so every run sees
+// the same number of cards however the demo data changes, and the figure is
+// the app's own work rather than the stand-in server's.
+import { waitPainted, PAGES } from './firstPaint.mjs'
+
+const pageSelector = (route) => `.shell-page[data-route="${route}"]`
+
+function outing(n) {
+  return {
+    id: `out-${n}`,
+    applyNo: `WC${String(n).padStart(6, '0')}`,
+    location: `外出地點 ${n}`,
+    status: n % 3 ? 'approved' : 'pending',
+    status_dictText: n % 3 ? '已通過' : '審批中',
+    personName: '陳大文',
+    departName: '工程部',
+    startTime: '2026-12-01 09:00:00',
+    endTime: '2026-12-01 12:00:00',
+    createTime: '2026-11-30 17:45:00',
+  }
+}
+
+function asset(n) {
+  return {
+    id: `perf-${n}`,
+    assetNo: `AS-${String(n).padStart(6, '0')}`,
+    serialNo: `SN${String(n).padStart(8, '0')}`,
+    modelCode: 'TP-X1',
+    specification: '全站儀 1″',
+    status: n % 4 ? '1' : '2',
+    locationName: `荃灣地盤 ${(n % 7) + 1} 號倉`,
+    currentPersonName: n % 2 ? '陳大文' : '',
+  }
+}
+
+/** The long lists measured: a request list (every request list runs on the same engine) and the asset register. */
+export const LISTS = [
+  {
+    label: 'request list (my going-out requests)',
+    route: '/pages-oa/goingOut/list',
+    api: '/api/erp/hr/outingApply/list',
+    card: '.list-card',
+    record: outing,
+  },
+  {
+    label: 'asset register',
+    route: '/pages-deliverableSystem/assets/list/index',
+    api: '/api/asset/info/list',
+    card: '.record-card',
+    record: asset,
+  },
+]
+
+const FURTHER_PAGES = 2
+
+/** Answers the list's pages in the browser, as many as asked for, each full. */
+async function servePages(page, list) {
+  await page.route(
+    (url) => url.pathname === list.api,
+    async (route) => {
+      const url = new URL(route.request().url())
+      const pageNo = Number(url.searchParams.get('pageNo') ?? '1')
+      const size = Number(url.searchParams.get('pageSize') ?? '20')
+      const total = size * (FURTHER_PAGES + 2)
+      const first = (pageNo - 1) * size
+      const records = Array.from({ length: Math.max(0, Math.min(size, total - first)) }, (_, i) =>
+        list.record(first + i + 1),
+      )
+      await route.fulfill({
+        json: {
+          success: true,
+          code: 200,
+          message: '操作成功',
+          result: { records, total, current: pageNo, size, pages: Math.ceil(total / size) },
+          timestamp: Date.now(),
+        },
+      })
+    },
+  )
+}
+
+function observeLongTasks() {
+  const w = /** @type {any} */ (window)
+  w.__longTasks = []
+  new PerformanceObserver((entries) => {
+    for (const e of entries.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+}
+
+/** Resolves with the time the container holds at least `count` drawn cards. */
+function cardsPainted(page, container, card, count) {
+  return page
+    .waitForFunction(
+      ([sel, cardSel, n]) => {
+        const box = document.querySelector(sel)
+        if (!box || box.getBoundingClientRect().height === 0) return 0
+        const cards = box.querySelectorAll(cardSel)
+        return cards.length >= n && cards[n - 1].getBoundingClientRect().height > 0 ? performance.now() : 0
+      },
+      [container, card, count],
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((h) => h.jsonValue())
+}
+
+const tasksBetween = (tasks, from, to) => tasks.filter((t) => t.start >= from && t.start < to)
+const twoFrames = (page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))))
+
+/**
+ * One run: the signed-in home tab, then a push of the list at a 4× CPU
+ * slowdown until its first page of cards is drawn, then jumps to its end,
+ * each until the next page is drawn.
+ */
+async function runOnce(context, base, list) {
+  const page = await context.newPage()
+  try {
+    await servePages(page, list)
+    await page.addInitScript(observeLongTasks)
+    await page.goto(base + '/')
+    await waitPainted(page, PAGES.home.selector)
+    await page.waitForLoadState('networkidle')
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const container = pageSelector(list.route)
+    // The page size is the list's own: read from its first request.
+    const firstAsk = page.waitForRequest((r) => new URL(r.url()).pathname === list.api)
+    const t0 = await page.evaluate((url) => {
+      const start = performance.now()
+      void window.__shell.navigateTo({ url })
+      return start
+    }, list.route)
+    const size = Number(new URL((await firstAsk).url()).searchParams.get('pageSize') ?? '20')
+    const t1 = await cardsPainted(page, container, list.card, size)
+    const further = []
+    let from = await twoFrames(page)
+    for (let p = 2; p <= FURTHER_PAGES + 1; p++) {
+      await page.evaluate((sel) => {
+        const box = document.querySelector(sel)
+        box.scrollTop = box.scrollHeight
+      }, container)
+      await cardsPainted(page, container, list.card, size * p)
+      const to = await twoFrames(page)
+      further.push({ from, to })
+      from = to
+    }
+    const tasks = await page.evaluate(() => window.__longTasks)
+    const openTasks = tasksBetween(tasks, t0, t1)
+    return {
+      cards: size,
+      openMs: Math.round(t1 - t0),
+      openLongTaskMs: Math.round(openTasks.reduce((n, t) => n + t.duration, 0)),
+      furtherLongestMs: Math.round(
+        Math.max(0, ...further.flatMap(({ from: a, to: b }) => tasksBetween(tasks, a, b).map((t) => t.duration))),
+      ),
+    }
+  } finally {
+    await page.close()
+  }
+}
+
+const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
+
+/** Median of `runs` runs per list; the chunk comes from the HTTP cache after the first. */
+export async function measureLists(context, base, runs) {
+  const out = []
+  for (const list of LISTS) {
+    const all = []
+    for (let i = 0; i < runs; i++) all.push(await runOnce(context, base, list))
+    out.push({
+      label: list.label,
+      cards: all[0].cards,
+      openMs: median(all.map((r) => r.openMs)),
+      openLongTaskMs: median(all.map((r) => r.openLongTaskMs)),
+      furtherLongestMs: median(all.map((r) => r.furtherLongestMs)),
+      runs: all,
+    })
+  }
+  return out
+}
