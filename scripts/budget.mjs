@@ -161,9 +161,10 @@ function printTimings(key, t) {
 function printLists(lists) {
   for (const l of lists) {
     console.log(
-      `• Long list, ${l.label} (4× CPU): ${l.cards} cards painted ${l.openMs} ms after the push ` +
-        `(goal ≤ ${GOALS.listOpenMs} ms; ${l.openLongTaskMs} ms of long tasks), longest task while a further ` +
-        `page is added ${l.furtherLongestMs} ms (goal ≤ ${GOALS.listPageLongTaskMs} ms)`,
+      `• Long list, ${l.label} (4× CPU): ${l.cards} cards painted ${l.openMs} ms after the push, ` +
+        `${l.reopenMs} ms when opened again with its code loaded (goal ≤ ${GOALS.listOpenMs} ms; ` +
+        `${l.openLongTaskMs} ms of long tasks the first time); longest task while a further page is added ` +
+        `${l.furtherLongestMs} ms (goal ≤ ${GOALS.listPageLongTaskMs} ms)`,
     )
   }
 }

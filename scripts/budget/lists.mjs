@@ -1,5 +1,6 @@
 // How fast a long list opens and grows, in Chromium at a 4× CPU slowdown on
-// the built app: from the push to the first page of cards painted, and the
+// the built app: from the push to the first page of cards painted (the first
+// time, with the page's code to fetch, and again once it is loaded), and the
 // longest main-thread task while each further page is appended. The list's
 // pages are answered in the browser with made-up records, so every run sees
 // the same number of cards however the demo data changes, and the figure is
@@ -113,7 +114,8 @@ const twoFrames = (page) =>
 /**
  * One run: the signed-in home tab, then a push of the list at a 4× CPU
  * slowdown until its first page of cards is drawn, then jumps to its end,
- * each until the next page is drawn.
+ * each until the next page is drawn; then back, and the list opened again
+ * with its code already loaded.
  */
 async function runOnce(context, base, list) {
   const page = await context.newPage()
@@ -147,11 +149,22 @@ async function runOnce(context, base, list) {
       further.push({ from, to })
       from = to
     }
+    // Back, and the same list once more: its code is loaded now.
+    await page.evaluate(() => window.__shell.navigateBack({}))
+    await page.waitForFunction((sel) => !document.querySelector(sel), container, { timeout: 60_000 })
+    await twoFrames(page)
+    const t2 = await page.evaluate((url) => {
+      const start = performance.now()
+      void window.__shell.navigateTo({ url })
+      return start
+    }, list.route)
+    const t3 = await cardsPainted(page, container, list.card, size)
     const tasks = await page.evaluate(() => window.__longTasks)
     const openTasks = tasksBetween(tasks, t0, t1)
     return {
       cards: size,
       openMs: Math.round(t1 - t0),
+      reopenMs: Math.round(t3 - t2),
       openLongTaskMs: Math.round(openTasks.reduce((n, t) => n + t.duration, 0)),
       furtherLongestMs: Math.round(
         Math.max(0, ...further.flatMap(({ from: a, to: b }) => tasksBetween(tasks, a, b).map((t) => t.duration))),
@@ -174,6 +187,7 @@ export async function measureLists(context, base, runs) {
       label: list.label,
       cards: all[0].cards,
       openMs: median(all.map((r) => r.openMs)),
+      reopenMs: median(all.map((r) => r.reopenMs)),
       openLongTaskMs: median(all.map((r) => r.openLongTaskMs)),
       furtherLongestMs: median(all.map((r) => r.furtherLongestMs)),
       runs: all,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   actionRequestId,
   assetStatusLabel,
+  assetStatusLabeller,
   commandRemark,
   dictLabel,
   findStatusValue,
@@ -110,6 +111,14 @@ describe('labels and modes', () => {
     expect(dictLabel('gone', items)).toBe('gone')
     expect(dictLabel('', items)).toBe('未設定')
     expect(assetStatusLabel(null, items)).toBe('狀態未設定')
+  })
+
+  it('labels a list by the same answers, a code asked again from what it found first', () => {
+    const label = assetStatusLabeller(items)
+    for (const code of ['out', 'gone', '', null, undefined, 'out', 1]) {
+      expect(label(code)).toBe(assetStatusLabel(code, items))
+    }
+    expect(assetStatusLabeller([{ value: '1', text: '使用中' }])(1)).toBe('使用中')
   })
 
   it.each([

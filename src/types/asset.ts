@@ -340,6 +340,23 @@ export function assetStatusLabel(status: unknown, items: readonly DictItem[] | n
 }
 
 /**
+ * `assetStatusLabel` over one dictionary, looked up once per code: a list
+ * labels every card by the same few statuses.
+ */
+export function assetStatusLabeller(items: readonly DictItem[] | null | undefined): (status: unknown) => string {
+  const known = new Map<string, string>()
+  return (status) => {
+    const code = status === undefined || status === null ? '' : String(status)
+    let label = known.get(code)
+    if (label === undefined) {
+      label = assetStatusLabel(status, items)
+      known.set(code, label)
+    }
+    return label
+  }
+}
+
+/**
  * loanable: exactly 閒置, 闲置 or idle (the loan wizard and the selector);
  * idle: 閒置, 可用 or 正常 (actions and tones); available: 閒置 or 可用 (the
  * workbench counter); borrowed, repair, lost, scrapped.
