@@ -164,8 +164,10 @@ function printLists(lists) {
       `• Long list, ${l.label} (4× CPU): ${l.cards} cards painted ${l.openMs} ms after the push, ` +
         `${l.reopenMs} ms when opened again with its code loaded (goal ≤ ${GOALS.listOpenMs} ms; ` +
         `${l.openLongTaskMs} ms of long tasks the first time); longest task while a further page is added ` +
-        `${l.furtherLongestMs} ms (goal ≤ ${GOALS.listPageLongTaskMs} ms)`,
+        `${l.furtherLongestMs} ms (goal ≤ ${GOALS.listPageLongTaskMs} ms); layout shift as a slow first page ` +
+        `lands: CLS ${l.cls.toFixed(3)} (goal ${BUDGETS.cls.goal})`,
     )
+    if (l.cls >= 0.001) for (const s of l.shifts) console.log(`    shift ${s.value.toFixed(3)}: ${s.nodes.join(' ')}`)
   }
 }
 

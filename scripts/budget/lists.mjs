@@ -5,7 +5,7 @@
 // pages are answered in the browser with made-up records, so every run sees
 // the same number of cards however the demo data changes, and the figure is
 // the app's own work rather than the stand-in server's.
-import { waitPainted, PAGES } from './firstPaint.mjs'
+import { largestShiftWindow, waitPainted, PAGES } from './firstPaint.mjs'
 
 const pageSelector = (route) => `.shell-page[data-route="${route}"]`
 
@@ -57,11 +57,15 @@ export const LISTS = [
 
 const FURTHER_PAGES = 2
 
-/** Answers the list's pages in the browser, as many as asked for, each full. */
-async function servePages(page, list) {
+/** A phone's wait for the first page, long enough for the loading cards to show. */
+const SLOW_REPLY_MS = 800
+
+/** Answers the list's pages in the browser, as many as asked for, each full; `slow.on` holds them back. */
+async function servePages(page, list, slow) {
   await page.route(
     (url) => url.pathname === list.api,
     async (route) => {
+      if (slow.on) await new Promise((r) => setTimeout(r, SLOW_REPLY_MS))
       const url = new URL(route.request().url())
       const pageNo = Number(url.searchParams.get('pageNo') ?? '1')
       const size = Number(url.searchParams.get('pageSize') ?? '20')
@@ -83,12 +87,23 @@ async function servePages(page, list) {
   )
 }
 
-function observeLongTasks() {
+function observeLongTasksAndShifts() {
   const w = /** @type {any} */ (window)
   w.__longTasks = []
+  w.__listShifts = []
   new PerformanceObserver((entries) => {
     for (const e of entries.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((entries) => {
+    for (const e of entries.getEntries()) {
+      const shift = /** @type {any} */ (e)
+      if (shift.hadRecentInput) continue
+      const nodes = (shift.sources ?? []).map((/** @type {any} */ x) =>
+        x.node?.nodeType === 1 ? `${x.node.tagName.toLowerCase()}.${[...x.node.classList].join('.')}` : '#text',
+      )
+      w.__listShifts.push({ t: shift.startTime, value: shift.value, nodes })
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
 }
 
 /** Resolves with the time the container holds at least `count` drawn cards. */
@@ -109,19 +124,23 @@ function cardsPainted(page, container, card, count) {
 
 const tasksBetween = (tasks, from, to) => tasks.filter((t) => t.start >= from && t.start < to)
 const twoFrames = (page) =>
-  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))))
+  page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))),
+  )
 
 /**
  * One run: the signed-in home tab, then a push of the list at a 4× CPU
  * slowdown until its first page of cards is drawn, then jumps to its end,
  * each until the next page is drawn; then back, and the list opened again
- * with its code already loaded.
+ * with its code already loaded; and a last time with its first page slow to
+ * come, for the layout shift when it lands.
  */
 async function runOnce(context, base, list) {
   const page = await context.newPage()
   try {
-    await servePages(page, list)
-    await page.addInitScript(observeLongTasks)
+    const slow = { on: false }
+    await servePages(page, list, slow)
+    await page.addInitScript(observeLongTasksAndShifts)
     await page.goto(base + '/')
     await waitPainted(page, PAGES.home.selector)
     await page.waitForLoadState('networkidle')
@@ -159,12 +178,26 @@ async function runOnce(context, base, list) {
       return start
     }, list.route)
     const t3 = await cardsPainted(page, container, list.card, size)
+    // And once more with the first page slow to come: the layout shift as it lands.
+    await page.evaluate(() => window.__shell.navigateBack({}))
+    await page.waitForFunction((sel) => !document.querySelector(sel), container, { timeout: 60_000 })
+    slow.on = true
+    const t4 = await page.evaluate((url) => {
+      const start = performance.now()
+      void window.__shell.navigateTo({ url })
+      return start
+    }, list.route)
+    await cardsPainted(page, container, list.card, size)
+    await twoFrames(page)
+    const shifts = (await page.evaluate(() => window.__listShifts)).filter((x) => x.t >= t4)
     const tasks = await page.evaluate(() => window.__longTasks)
     const openTasks = tasksBetween(tasks, t0, t1)
     return {
       cards: size,
       openMs: Math.round(t1 - t0),
       reopenMs: Math.round(t3 - t2),
+      cls: largestShiftWindow(shifts),
+      shifts,
       openLongTaskMs: Math.round(openTasks.reduce((n, t) => n + t.duration, 0)),
       furtherLongestMs: Math.round(
         Math.max(0, ...further.flatMap(({ from: a, to: b }) => tasksBetween(tasks, a, b).map((t) => t.duration))),
@@ -188,6 +221,8 @@ export async function measureLists(context, base, runs) {
       cards: all[0].cards,
       openMs: median(all.map((r) => r.openMs)),
       reopenMs: median(all.map((r) => r.reopenMs)),
+      cls: Math.max(...all.map((r) => r.cls)),
+      shifts: all.flatMap((r) => r.shifts),
       openLongTaskMs: median(all.map((r) => r.openLongTaskMs)),
       furtherLongestMs: median(all.map((r) => r.furtherLongestMs)),
       runs: all,

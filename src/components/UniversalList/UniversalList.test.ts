@@ -133,6 +133,20 @@ describe('request list page', () => {
     expect(footer().textContent).toContain('沒有更多數據了')
   })
 
+  it('holds the first page\'s room with loading cards of the mapped lines, then shows the page', async () => {
+    await open({ skeletonExtraLines: 1 })
+    const skeletons = () => [...page().querySelectorAll('[data-test="skeletons"] .list-card--skeleton')]
+    expect(skeletons().length).toBeGreaterThan(3)
+    // 申請人, 申請時間 and the page's own line, as a card of this mapping will have.
+    expect(skeletons()[0].querySelectorAll('.list-card__meta-line')).toHaveLength(3)
+    expect(page().querySelector('[data-test="footer"]')).toBeNull()
+    held[0].resolve(pages(2)({ pageNo: 1, pageSize: 20 }))
+    await shell.flush()
+    expect(skeletons()).toHaveLength(0)
+    expect(cards()).toHaveLength(2)
+    expect(footer().textContent).toContain('沒有更多數據了')
+  })
+
   it('shows a failed first load as a failure with a retry, not as loading', async () => {
     await open()
     held[0].reject({ statusCode: 502, data: null })

@@ -97,3 +97,23 @@ export function cardMeta<T>(record: T, mapping: CardMapping<T> | undefined): Car
 export function cardText<T>(record: T, entry: RecordField<T> | undefined): string {
   return text(readField(record, entry))
 }
+
+/** A blank that keeps a text line's height in a loading card. */
+const BLANK = '\u00a0'
+
+/**
+ * The lines of a loading card: those the mapping can fill, and `extra` more
+ * for what the page adds, so that the card takes the room a real one will.
+ */
+export function skeletonMeta<T>(mapping: CardMapping<T> | undefined, extra = 0): CardMeta[] {
+  const mapped: [keyof CardMapping<T>, string][] = [
+    ['compensationType', '補償方式'],
+    ['applicant', '申請人'],
+    ['applyTime', '申請時間'],
+  ]
+  const lines = mapped.filter(([key]) => mapping?.[key]).map(([, label]) => ({ label, value: BLANK }))
+  for (let n = 0; n < extra; n++) lines.push({ label: `${BLANK.repeat(n + 1)}`, value: BLANK })
+  return lines
+}
+
+export const SKELETON_TEXT = BLANK

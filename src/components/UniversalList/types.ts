@@ -147,6 +147,8 @@ export interface UniversalListConfig<T = ListRecord> {
   filterPopupConfig?: FilterPopupConfig
   /** Show the add button; true. */
   addFlag?: boolean
+  /** Lines the page's `card-extra` slot adds to a card: the loading cards keep their room too; 0. */
+  skeletonExtraLines?: number
 }
 
 /** The footer's paging state; a failed load is told apart by `error`. */

@@ -40,8 +40,10 @@ describe('ListFilterBar', () => {
     expect(emitted()).toEqual([{ keyword: 'CV-1', quickFilter: '全部', appliedFilters: {} }])
   })
 
-  it('shows chips only beyond "全部" and counts the applied filters on its button', async () => {
+  it('shows chips only beyond "全部" (or while more are coming) and counts the applied filters', async () => {
     expect(mountBar().findAll('.filter-bar__chip')).toHaveLength(0)
+    wrapper!.unmount()
+    expect(mountBar(undefined, { reserveChips: true }).findAll('.filter-bar__chip')).toHaveLength(1)
     wrapper!.unmount()
     const bar = mountBar(
       { keyword: '', quickFilter: '閒置', appliedFilters: { type: '顯示器', x: '' } },

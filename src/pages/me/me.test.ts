@@ -101,6 +101,16 @@ describe('me tab profile', () => {
     expect(text(page, '.me-tab__version')).toBe('应用版本：1.1.5')
   })
 
+  it('shows loading lines in the card until the first answer, even a failed one', async () => {
+    const reply = deferred<unknown>()
+    api.getUserProfile.mockReturnValueOnce(reply.promise)
+    const page = await openMe()
+    expect(page.querySelectorAll('.me-card__loading')).toHaveLength(2)
+    reply.reject({ statusCode: 500, data: null })
+    await shell.flush()
+    expect(page.querySelectorAll('.me-card__loading')).toHaveLength(0)
+  })
+
   it('reloads on pull-down and ends the indicator, also when the load fails', async () => {
     const page = await openMe()
     for (const outcome of ['ok', 'fail'] as const) {

@@ -102,6 +102,8 @@ export function useAssetList() {
   const loadMoreError = ref(false)
   const optionsFailed = ref(false)
   const firstPages = useLatestReply()
+  /** The filter options have been asked for once and answered (or failed). */
+  const optionsLoaded = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
 
   const hasMore = computed(() => records.value.length < total.value)
@@ -137,6 +139,7 @@ export function useAssetList() {
     })
     options.value = next as unknown as AssetListOptions
     optionsFailed.value = settled.some((outcome) => outcome.status === 'rejected')
+    optionsLoaded.value = true
     // Choices map to ids by name: with new options a filtered list is asked again.
     if (filtered.value) await loadAssetPage(false)
   }
@@ -208,6 +211,7 @@ export function useAssetList() {
     loadingMore,
     loadMoreError,
     optionsFailed,
+    optionsLoaded,
     hasMore,
     filtered,
     quickFilters,

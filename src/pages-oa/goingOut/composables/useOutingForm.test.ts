@@ -141,7 +141,11 @@ describe('loading', () => {
     ['no areas', () => api.getOutingAreas.mockResolvedValue([]), '暫無可用的外出地區，請聯絡管理員設定'],
     ['no request', () => api.getOutingApply.mockResolvedValue(null), '找不到此外出申請'],
     ['a server failure', () => api.getOutingApply.mockRejectedValue(rejection('boom')), 'boom'],
-    ['a failure without a message', () => api.getOutingApply.mockRejectedValue(rejection()), '申請資料載入失敗，請重試'],
+    [
+      'a failure without a message',
+      () => api.getOutingApply.mockRejectedValue(rejection()),
+      '申請資料載入失敗，請重試',
+    ],
   ])('shows an error for %s and keeps the form locked', async (_case, arrange, message) => {
     arrange()
     const form = await loaded(ID)

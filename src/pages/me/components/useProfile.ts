@@ -1,6 +1,6 @@
 // The me tab's profile card: loaded when the tab opens, on pull-down, and
 // once after the personal information page saved a change.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { stopPullDownRefresh, logger } from '@/shell'
 import { getUserProfile, type UserProfile } from '@/api/user'
@@ -31,6 +31,8 @@ export function avatarInitial(name: unknown): string {
 
 export function useProfile() {
   const profile = reactive<UserProfile>(emptyProfile())
+  /** The first answer (or failure) is in: until then the card shows its loading lines. */
+  const loaded = ref(false)
   // A pull-down and a return from the information page may overlap; the later request wins.
   const loads = useLatestReply()
 
@@ -44,9 +46,10 @@ export function useProfile() {
       // The HTTP client has already told the user; the card keeps what it showed.
       logger.error('獲取個人資料失敗:', error)
     } finally {
+      loaded.value = true
       stopPullDownRefresh()
     }
   }
 
-  return { profile, loadProfile }
+  return { profile, loaded, loadProfile }
 }
