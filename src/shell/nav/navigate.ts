@@ -16,6 +16,7 @@ import { createChannelPair } from './channel'
 import { getHomeDefinition, getPageDefinition, parseUrl, type ParsedUrl } from './pages'
 import { PageInstance, shell, topPage } from './stack'
 import { historyGoBack, historyPush, historyReplace, historyRestore, historySync } from './history'
+import { warmPage } from '../render/loader'
 
 type Api = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
@@ -73,7 +74,15 @@ function isTabTarget(t: Target | ShellError): t is Target {
   return 'def' in t
 }
 
+/** The code of the page a push will open starts loading before the push's own work (a tap's worth at a phone's speed). */
+function warmTarget(url: unknown) {
+  if (typeof url !== 'string' || !url) return
+  const def = getPageDefinition(parseUrl(url, topPage()?.record.route ?? '').path)
+  if (def && !def.isTab) warmPage(def.route)
+}
+
 export function navigateTo(options: NavigateToOptions): Promise<NavigateResult> {
+  warmTarget(options?.url)
   return runIntercepted<NavigateToOptions, NavigateResult>('navigateTo', options, (args) => {
     const target = resolveTarget('navigateTo', args.url)
     if (!isTabTarget(target)) return args.fail(target)

@@ -5,6 +5,7 @@ import { setTitleTranslator } from '../nav/stack'
 import type { PagesConfig } from '../types'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import { navigateBack, navigateTo, switchTab } from '../nav/navigate'
+import { addInterceptor, removeInterceptor } from '../interceptors'
 import { resetLog, testConfig, testLoaders } from '../nav/testFixture'
 import { getNavigationBarTitle, setNavigationBarTitle } from './navbar'
 
@@ -184,6 +185,34 @@ describe('ShellRoot', () => {
     await shell.flush()
     expect(page.querySelector('.form-page')).not.toBeNull()
     expect(page.querySelector('.shell-frame__bar')).toBeNull()
+  })
+
+  it('asks for a pushed page\'s code once, already while an interceptor holds the push', async () => {
+    let arrive!: (c: Component) => void
+    const loader = vi.fn(() => new Promise<Component>((r) => (arrive = r)))
+    let release!: () => void
+    const hold = { invoke: () => new Promise<boolean>((r) => (release = () => r(true))) }
+    shell = mountShell({
+      pagesConfig: testConfig,
+      loaders: testLoaders({ '/pages-oa/holiday/form': loader }),
+      tabBar: TabBar,
+    })
+    await shell.flush()
+    addInterceptor('navigateTo', hold)
+    try {
+      const pushed = navigateTo({ url: '/pages-oa/holiday/form' })
+      await nextTick()
+      expect(loader).toHaveBeenCalledTimes(1)
+      expect(container('/pages-oa/holiday/form')).toBeNull()
+      release()
+      arrive(defineComponent(() => () => h('div', { class: 'form-page' }, 'form')))
+      await pushed
+      await shell.flush()
+      expect(container('/pages-oa/holiday/form')!.querySelector('.form-page')).not.toBeNull()
+      expect(loader).toHaveBeenCalledTimes(1)
+    } finally {
+      removeInterceptor('navigateTo', hold)
+    }
   })
 
   it('a jump straight to the end after a page was appended reaches the bottom again', async () => {
