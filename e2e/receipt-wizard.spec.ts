@@ -60,6 +60,10 @@ test('a receipt is read from its documents, kept as a draft across a reload, and
   await chooseFile(page, wizard.getByRole('button', { name: '選擇附件' }), 'purchase-order-laptops.pdf')
   await expect(files).toHaveCount(2)
   await expect(files.nth(1)).toContainText('已上傳 · PDF')
+  // The document opens in the viewer (a tab of its own in a browser).
+  const viewer = page.waitForEvent('popup')
+  await files.nth(1).getByRole('button', { name: '預覽' }).click()
+  await (await viewer).close()
   await barButton(wizard, '下一步：基本資料').click()
   await expect(wizard.getByRole('status')).toContainText('AI 正在識別附件')
   await expect(textField(wizard, '單據編號')).toHaveValue('PO-2026-1218-031')
