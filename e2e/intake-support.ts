@@ -42,6 +42,7 @@ export interface ServerReceipt {
 export const readReceipt = (api: AssetApi, id: string) => api.get<ServerReceipt>('/asset/purchase/queryById', { id })
 
 interface Place {
+  id: string
   name: string
   children?: Place[] | null
 }
@@ -55,6 +56,11 @@ export async function leafPlace(api: AssetApi): Promise<string> {
     nodes = nodes[0].children ?? []
   }
   return names.join(' / ')
+}
+
+/** The id of the first root of the location tree. */
+export async function firstPlaceId(api: AssetApi): Promise<string> {
+  return (await api.get<Place[]>('/asset/location/options'))[0].id
 }
 
 /** The assets of the register whose number is this one. */

@@ -9,6 +9,7 @@ import { assetApi, barButton, openRoute, readAsset, watchCalls, type AssetApi } 
 import { pickOption } from './office-support'
 import {
   INTAKE_ROUTES,
+  firstPlaceId,
   RECEIPTS,
   assetsNumbered,
   itemCard,
@@ -112,6 +113,50 @@ test('a reply lost during a stock-in, sent again, takes the unit in once', async
   expect(retry).toEqual(first)
   expect(await assetsNumbered(api, 'CV-PHONE-0901')).toHaveLength(1)
   expect((await readReceipt(api, receipt.id)).detailList[0].receivedQuantity).toBe(line.receivedQuantity + 1)
+})
+
+test('a receipt changed by another phone is read again, the batch kept, and the new try is a request of its own', async ({
+  page,
+  request,
+}) => {
+  const api = await managerApi(page, request)
+  const receipt = await readReceipt(api, RECEIPTS.phones)
+  const line = receipt.detailList[0]
+  const place = await leafPlace(api)
+  const wizard = await openRoute(page, INTAKE_ROUTES.intake, { purchaseId: receipt.id, detailId: line.id })
+  await wizardButton(wizard, '下一步：型號圖片').click()
+  await wizardButton(wizard, '下一步：資產資料').click()
+  await itemCard(wizard, 1).getByRole('textbox', { name: '資產編號' }).fill('CV-PHONE-0951')
+  await pickPlace(page, itemCard(wizard, 1), place)
+  await wizardButton(wizard, '下一步：確認入庫').click()
+
+  // Another phone takes a unit of the same line in meanwhile.
+  const other = await api.send('POST', '/asset/info/stockIn', {
+    requestId: 'stock-in-other-phone',
+    purchaseId: receipt.id,
+    lockVersion: receipt.lockVersion,
+    assetList: [
+      {
+        assetNo: 'CV-PHONE-0950',
+        locationId: await firstPlaceId(api),
+        receivedDate: '2026-03-04',
+        purchaseDetailId: line.id,
+      },
+    ],
+  })
+  expect(other.code, other.message).toBe(200)
+
+  const posts = watchCalls(page, '/asset/info/stockIn')
+  await wizardButton(wizard, '確認入庫（1 件）').click()
+  await expect(wizardError(wizard)).toHaveText('採購單資料已更新，已重新載入最新資料，請核對後再提交')
+  await expect(wizard).toContainText('1. CV-PHONE-0951')
+  await wizardButton(wizard, '確認入庫（1 件）').click()
+  await expect(pageAt(page, INTAKE_ROUTES.result)).toContainText('已入庫 1 件資產')
+
+  const [refused, taken] = posts.map((r) => r.postDataJSON() as { requestId: string; lockVersion: number })
+  expect(taken.requestId).not.toBe(refused.requestId)
+  expect(Number(taken.lockVersion)).toBe(receipt.lockVersion + 1)
+  expect((await readReceipt(api, receipt.id)).detailList[0].receivedQuantity).toBe(line.receivedQuantity + 2)
 })
 
 test('a receipt awaiting confirmation is refused, and another can be chosen', async ({ page, request }) => {
