@@ -182,6 +182,7 @@ test('a serial number cleared through a correction stays cleared', async ({ page
   await wizardButton(wizard, '下一步：資產資料').click()
   const card = itemCard(wizard, 1)
   await card.getByRole('textbox', { name: '廠商序列號' }).fill('')
+  await card.getByRole('button', { name: '清除製造日期' }).click()
   await card.getByRole('textbox', { name: '更正原因' }).fill('序列號登記錯誤')
   await wizardButton(wizard, '下一步：確認更正').click()
   await expect(wizard).toContainText('序列號：— ·')
@@ -189,12 +190,12 @@ test('a serial number cleared through a correction stays cleared', async ({ page
   await page.locator('.van-dialog').getByRole('button', { name: '確認更正' }).click()
   await expect(pageAt(page, INTAKE_ROUTES.result)).toContainText('資產資料已更正')
 
-  expect((await readAsset(api, asset.id)) as unknown as { serialNo: string }).toMatchObject({ serialNo: '' })
+  expect(await readAsset(api, asset.id)).toMatchObject({ serialNo: '', manufactureDate: '' })
   await page.reload()
   const detail = await openRoute(page, INTAKE_ROUTES.detail, { id: asset.id })
   await expect(detail).toContainText(asset.assetNo)
   await expect(detail).not.toContainText(listedAsset.serialNo)
-  expect((await readAsset(api, asset.id)) as unknown as { serialNo: string }).toMatchObject({ serialNo: '' })
+  expect(await readAsset(api, asset.id)).toMatchObject({ serialNo: '', manufactureDate: '' })
 })
 
 test('per-unit intake registers the pending units of a receipt line', async ({ page, request }) => {
