@@ -57,3 +57,13 @@ it('shows 找不到此收據 when opened without an id', async () => {
   kit = await openReceiptPage(PRODUCT)
   await waitForText(kit, T.notFound)
 })
+
+it.each([
+  [purchaseId(3), '已確認'],
+  [purchaseId(7), '已取消'],
+])('opened by route for receipt %s (%s) offers no form and adds nothing', async (id, label) => {
+  kit = await openReceiptPage(PRODUCT, { id })
+  await waitForText(kit, T.notAwaiting(label))
+  expect(kit.button(T.submit)).toBeUndefined()
+  expect(kit.page().querySelector('.van-field')).toBeNull()
+})

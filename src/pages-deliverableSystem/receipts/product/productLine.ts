@@ -35,6 +35,7 @@ export const PRODUCT_TEXTS = {
   badWarranty: '質保年期必須是非負整數',
   lineNotFound: '採購明細已確認，但未能取得入庫資料',
   lineStored: '產品已加入採購單，再按一次即可完成確認。',
+  notAwaiting: (label: string) => `此收據狀態為「${label}」，只有待確認的收據可以加入產品`,
 } as const
 
 export interface ProductForm {
