@@ -93,20 +93,14 @@ export function readFileIds(ctx: ServerContext, user: UserRecord, value: unknown
 
 export type PurchaseHeader = Pick<
   StoredPurchase,
-  | 'purchaseNo'
-  | 'supplierName'
-  | 'ownerCompanyId'
-  | 'invoiceFileIds'
-  | 'orderAmount'
-  | 'orderDate'
-  | 'paymentStatus'
-  | 'paymentDate'
+  'purchaseNo' | 'supplierName' | 'ownerCompanyId' | 'orderAmount' | 'orderDate' | 'paymentStatus' | 'paymentDate'
 > &
-  Partial<Pick<StoredPurchase, 'invoiceNo' | 'remark'>>
+  Partial<Pick<StoredPurchase, 'invoiceNo' | 'remark' | 'invoiceFileIds'>>
 
 /**
- * The header of a save body. `invoiceNo` and `remark` are left out of the
- * result when the body does not name them, so an edit keeps what is stored.
+ * The header of a save body. `invoiceNo`, `remark` and `invoiceFileIds` are
+ * left out of the result when the body does not name them, so an edit keeps
+ * what is stored.
  */
 export function readHeader(
   ctx: ServerContext,
@@ -139,19 +133,19 @@ export function readHeader(
     (p) => p !== self && p.purchaseNo.toLocaleLowerCase() === purchaseNo.toLocaleLowerCase(),
   )
   if (taken) return PURCHASE_TEXTS.purchaseNoTaken
-  const invoiceFileIds = readFileIds(ctx, user, body.invoiceFileIds)
+  const invoiceFileIds = names(body, 'invoiceFileIds') ? readFileIds(ctx, user, body.invoiceFileIds) : undefined
   if (typeof invoiceFileIds === 'string') return invoiceFileIds
   return {
     purchaseNo,
     supplierName,
     ownerCompanyId,
-    invoiceFileIds,
     orderAmount: Number(amountText),
     orderDate,
     paymentStatus,
     paymentDate: payment.date,
     ...(invoiceNo === undefined ? {} : { invoiceNo }),
     ...(remark === undefined ? {} : { remark }),
+    ...(invoiceFileIds === undefined ? {} : { invoiceFileIds }),
   }
 }
 

@@ -103,6 +103,12 @@ const byId = (action: 'confirm' | 'cancel' | 'delete', id: string) =>
     ? kit.call('manager', 'DELETE', '/asset/purchase/delete', { id })
     : signedJson(kit.server, 'POST', `/asset/purchase/${action}`, { token: kit.tokens.manager, query: { id } })
 
+// Long file ids come as bare JSON numbers, which the app reads as text.
+const upload = async (who: Who) =>
+  /"fileId":(\d+)/.exec(
+    await (await uploadFile(kit.server, kit.tokens[who], { name: 'inv.pdf', content: '%PDF-1.4' }, 'attach')).text(),
+  )![1]
+
 describe('adding a receipt', () => {
   it('stores a receipt pending confirmation, creating a described model once, and a draft without lines', async () => {
     const [type] = await kit.result<Array<{ code: string }>>('manager', 'GET', '/asset/type/options')
@@ -178,13 +184,6 @@ describe('adding a receipt', () => {
   })
 
   it('takes only files the saver may open', async () => {
-    // Long file ids come as bare JSON numbers, which the app reads as text.
-    const upload = async (who: Who) =>
-      /"fileId":(\d+)/.exec(
-        await (
-          await uploadFile(kit.server, kit.tokens[who], { name: 'inv.pdf', content: '%PDF-1.4' }, 'attach')
-        ).text(),
-      )![1]
     const others = await upload('staff2')
     expect((await add(newBody({ invoiceFileIds: [others] }))).body.message).toBe(T.badFiles)
     const own = await upload('manager')
@@ -325,6 +324,20 @@ describe('invoice and payment updates', () => {
       invoiceFileIds: [],
     })
     expect(stale.body.code).toBe(CONFLICT_CODE)
+  })
+
+  it('keeps the stored attachments when an edit or an invoice update leaves the list out', async () => {
+    const file = await upload('manager')
+    const r = await read(CONFIRMED)
+    await put('updateInvoice', { id: r.id, lockVersion: r.lockVersion, invoiceNo: 'INV-9', invoiceFileIds: [file] })
+    const withFile = await read(CONFIRMED)
+    const { invoiceFileIds: _left, ...edited } = editBody(withFile)
+    expect((await edit(edited)).body.code).toBe(200)
+    const afterEdit = await read(CONFIRMED)
+    expect(afterEdit.invoiceFileIds).toEqual([file])
+    const { body } = await put('updateInvoice', { id: r.id, lockVersion: afterEdit.lockVersion, invoiceNo: 'INV-10' })
+    expect(body.code, body.message).toBe(200)
+    expect(await read(CONFIRMED)).toMatchObject({ invoiceNo: 'INV-10', invoiceFileIds: [file] })
   })
 
   it.each<[string, Data, number, Partial<Receipt>]>([

@@ -121,6 +121,7 @@ export function registerPurchaseWrites(api: Api, ctx: ServerContext): void {
         id: newAssetRecordId(ctx),
         invoiceNo: '',
         remark: '',
+        invoiceFileIds: [],
         ...header,
         deliveryDate: '',
         status: PURCHASE_STATUS.draft,
@@ -202,7 +203,8 @@ export function registerPurchaseWrites(api: Api, ctx: ServerContext): void {
       const purchase = openPurchase(c, ctx, true)
       if (purchase instanceof Response) return purchase
       const body = bodyOf(c)
-      const fileIds = readFileIds(ctx, currentUser(c), body.invoiceFileIds)
+      // A list left out keeps the stored attachments, as a number left out keeps the stored number.
+      const fileIds = names(body, 'invoiceFileIds') ? readFileIds(ctx, currentUser(c), body.invoiceFileIds) : undefined
       if (typeof fileIds === 'string') return refuse(c, fileIds)
       // A named empty or null number clears it; one left out stays as stored.
       if (names(body, 'invoiceNo')) {
@@ -210,7 +212,7 @@ export function registerPurchaseWrites(api: Api, ctx: ServerContext): void {
         if (invoiceNo.length > 100) return refuse(c, T.tooLong)
         purchase.invoiceNo = invoiceNo
       }
-      purchase.invoiceFileIds = fileIds
+      if (fileIds) purchase.invoiceFileIds = fileIds
       touchPurchase(purchase, ctx.now())
       return done(c, purchase)
     }),
