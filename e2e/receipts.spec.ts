@@ -41,7 +41,7 @@ test('the list searches and filters receipts and opens one', async ({ page, requ
   await expect(detail.getByText(confirmed.purchaseNo)).toBeVisible()
 })
 
-test('a confirmed receipt offers intake of its pending units; one awaiting confirmation offers none', async ({
+test('a confirmed receipt offers intake of its pending units and takes no product line; one awaiting confirmation offers no intake', async ({
   page,
 }) => {
   await freshSignIn(page, MANAGER)
@@ -50,6 +50,11 @@ test('a confirmed receipt offers intake of its pending units; one awaiting confi
   await expect(pending.getByRole('button', { name: '查看型號' })).toBeVisible()
   await expect(pending.getByRole('button', { name: /登記入庫/ })).toHaveCount(0)
   expect(await menuTexts(page, pending)).toContain('加入產品')
+
+  // Opened by route, the add-product page takes no line for a confirmed receipt.
+  const product = await openRoute(page, RECEIPT_ROUTES.product, { id: SEEDED.confirmed })
+  await expect(product.getByText('此收據狀態為「已確認」，只有待確認的收據可以加入產品')).toBeVisible()
+  await expect(product.getByRole('button', { name: '確認採購並登記單件資產' })).toHaveCount(0)
 
   const confirmed = await openRoute(page, RECEIPT_ROUTES.detail, { id: SEEDED.confirmed })
   await confirmed.getByRole('button', { name: '登記入庫 2 件' }).click()
