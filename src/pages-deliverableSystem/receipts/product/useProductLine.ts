@@ -45,6 +45,8 @@ export function useProductLine() {
   const modelLabels = computed(() => models.value.map(modelOptionLabel))
   /** Once the line is on the receipt its fields stay as they were sent. */
   const lineStored = computed(() => step.value !== 'edit')
+  /** Stored but not yet confirmed: a new press only confirms. Once confirmed, the alert tells what is left. */
+  const confirmLeft = computed(() => step.value === 'confirm')
   const statusLabel = computed(() => purchaseStatusLabel(receipt.value?.status, statuses.value) || RECEIPT_LABEL_UNSET)
   /**
    * Why no line may be added, or ''. A submission that already stored its
@@ -108,6 +110,7 @@ export function useProductLine() {
     busy,
     error,
     lineStored,
+    confirmLeft,
     refusal,
     loadProductPage,
     submitProductLine,
