@@ -179,14 +179,14 @@ describe('request list page', () => {
     autoReply = pages(1)
     await open({ filterPopupConfig: { fields: [{ key: 'personId', label: '申請人', type: 'person' }] } })
     page().querySelector<HTMLElement>('[data-test="filter-button"]')!.click()
-    await shell.flush()
+    await vi.waitFor(() => expect(page().querySelector('.filter-popup')).not.toBeNull())
     await navigateTo({ url: '/pages-deliverableSystem/selector/resource/index?resource=person&selectedId=' })
     await navigateBack({})
     await shell.flush()
     expect(queries()).toHaveLength(1)
   })
 
-  it('applies the sheet’s text field on 確定, leaving an emptied field out', async () => {
+  it('mounts the sheet on its first open and applies its text field on 確定, leaving an emptied field out', async () => {
     autoReply = pages(1)
     await open({
       filterPopupConfig: {
@@ -196,8 +196,10 @@ describe('request list page', () => {
         ],
       },
     })
+    // The sheet's code loads on its first open, not with the list.
+    expect(page().querySelector('.filter-popup')).toBeNull()
     page().querySelector<HTMLElement>('[data-test="filter-button"]')!.click()
-    await shell.flush()
+    await vi.waitFor(() => expect(page().querySelectorAll('.filter-field input')).toHaveLength(2))
     const inputs = [...page().querySelectorAll<HTMLInputElement>('.filter-field input')]
     expect(inputs.map((i) => i.value)).toEqual(['年假', ''])
     inputs[0].value = ''

@@ -25,6 +25,8 @@ function mountBar(value: ListFilterValue = emptyListFilter(), extra: Record<stri
 const emitted = () => (wrapper!.emitted('update:modelValue') ?? []).map(([v]) => v as ListFilterValue)
 const button = (label: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === label)!
+// The sheet's code loads on its first open.
+const sheetLoaded = () => vi.waitFor(() => expect(document.querySelector('.filter-bar__sheet')).not.toBeNull())
 
 describe('ListFilterBar', () => {
   it('hands on the keyword once, 300 ms after the last keystroke', async () => {
@@ -59,6 +61,7 @@ describe('ListFilterBar', () => {
   it('changes nothing on "重設" until "套用", which drops the emptied filter', async () => {
     const bar = mountBar({ keyword: 'x', quickFilter: '全部', appliedFilters: { type: '顯示器' } })
     await bar.find('.filter-bar__button').trigger('click')
+    await sheetLoaded()
     button('重設').click()
     await bar.vm.$nextTick()
     expect(emitted()).toHaveLength(0)
@@ -70,6 +73,7 @@ describe('ListFilterBar', () => {
   it('drops the draft on "取消"', async () => {
     const bar = mountBar({ keyword: '', quickFilter: '全部', appliedFilters: { type: '顯示器' } })
     await bar.find('.filter-bar__button').trigger('click')
+    await sheetLoaded()
     button('重設').click()
     button('取消').click()
     await bar.vm.$nextTick()

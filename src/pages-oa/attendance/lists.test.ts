@@ -136,7 +136,8 @@ describe('correction approval list', () => {
     expect(queries().some((q) => 'queryOwnApply' in q)).toBe(false)
     expect(page(APPROVAL).querySelector('.list-add-button')).toBeNull()
     page(APPROVAL).querySelector<HTMLElement>('[data-test="filter-button"]')!.click()
-    await shell.flush()
+    // The sheet's code loads on its first open.
+    await vi.waitFor(() => expect(page(APPROVAL).querySelector('.filter-popup')).not.toBeNull())
     const sheet = document.body.textContent ?? ''
     for (const label of ['申請人', '起始日期', '終點日期', '申請類型']) expect(sheet).toContain(label)
   })

@@ -65,8 +65,10 @@ describe('task list page', () => {
     expect(paths()).toEqual([path])
     expect(entries()[0].textContent).toContain('title 1')
     page().querySelector<HTMLElement>('[data-test="filter-button"]')!.click()
-    await shell.flush()
-    expect([...page().querySelectorAll('.filter-field__label')].map((l) => l.textContent)).toEqual(labels)
+    // The sheet's code loads on its first open.
+    await vi.waitFor(() =>
+      expect([...page().querySelectorAll('.filter-field__label')].map((l) => l.textContent)).toEqual(labels),
+    )
   })
 
   it.each([
