@@ -1,7 +1,7 @@
 // Helpers of the intake roads: the pages by route, the seeded receipts they
 // take in from, the places to pick, and the label photos of the demo files.
 import { expect, type Locator, type Page } from '@playwright/test'
-import type { AssetApi } from './asset-ops-support'
+import { openRoute, type AssetApi } from './asset-ops-support'
 import { pageAt } from './account-support'
 import { takePhoto } from './claims-support'
 import { pickOption } from './office-support'
@@ -106,3 +106,20 @@ export async function pickPlace(page: Page, card: Locator, place: string) {
 }
 
 export { pageAt }
+
+/**
+ * Opens the wizard on the first line of a seeded receipt and walks one unit,
+ * numbered `assetNo` and placed on the tree's first leaf, to the review step.
+ */
+export async function reviewOneUnit(page: Page, api: AssetApi, receiptId: string, assetNo: string) {
+  const receipt = await readReceipt(api, receiptId)
+  const line = receipt.detailList[0]
+  const place = await leafPlace(api)
+  const wizard = await openRoute(page, INTAKE_ROUTES.intake, { purchaseId: receipt.id, detailId: line.id })
+  await wizardButton(wizard, '下一步：型號圖片').click()
+  await wizardButton(wizard, '下一步：資產資料').click()
+  await itemCard(wizard, 1).getByRole('textbox', { name: '資產編號' }).fill(assetNo)
+  await pickPlace(page, itemCard(wizard, 1), place)
+  await wizardButton(wizard, '下一步：確認入庫').click()
+  return { receipt, line, wizard }
+}

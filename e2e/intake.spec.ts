@@ -18,6 +18,7 @@ import {
   pickPlace,
   readLabelInto,
   readReceipt,
+  reviewOneUnit,
   wizardButton,
   wizardError,
 } from './intake-support'
@@ -87,15 +88,7 @@ test('a confirmed receipt’s pending units are taken in with label photos the s
 
 test('a reply lost during a stock-in, sent again, takes the unit in once', async ({ page, request }) => {
   const api = await managerApi(page, request)
-  const receipt = await readReceipt(api, RECEIPTS.phones)
-  const line = receipt.detailList[0]
-  const place = await leafPlace(api)
-  const wizard = await openRoute(page, INTAKE_ROUTES.intake, { purchaseId: receipt.id, detailId: line.id })
-  await wizardButton(wizard, '下一步：型號圖片').click()
-  await wizardButton(wizard, '下一步：資產資料').click()
-  await itemCard(wizard, 1).getByRole('textbox', { name: '資產編號' }).fill('CV-PHONE-0901')
-  await pickPlace(page, itemCard(wizard, 1), place)
-  await wizardButton(wizard, '下一步：確認入庫').click()
+  const { receipt, line, wizard } = await reviewOneUnit(page, api, RECEIPTS.phones, 'CV-PHONE-0901')
 
   // The server takes the first post in; its reply never reaches the phone.
   const posts = watchCalls(page, '/asset/info/stockIn')
@@ -120,15 +113,7 @@ test('a receipt changed by another phone is read again, the batch kept, and the 
   request,
 }) => {
   const api = await managerApi(page, request)
-  const receipt = await readReceipt(api, RECEIPTS.phones)
-  const line = receipt.detailList[0]
-  const place = await leafPlace(api)
-  const wizard = await openRoute(page, INTAKE_ROUTES.intake, { purchaseId: receipt.id, detailId: line.id })
-  await wizardButton(wizard, '下一步：型號圖片').click()
-  await wizardButton(wizard, '下一步：資產資料').click()
-  await itemCard(wizard, 1).getByRole('textbox', { name: '資產編號' }).fill('CV-PHONE-0951')
-  await pickPlace(page, itemCard(wizard, 1), place)
-  await wizardButton(wizard, '下一步：確認入庫').click()
+  const { receipt, line, wizard } = await reviewOneUnit(page, api, RECEIPTS.phones, 'CV-PHONE-0951')
 
   // Another phone takes a unit of the same line in meanwhile.
   const other = await api.send('POST', '/asset/info/stockIn', {
