@@ -3,6 +3,7 @@ import { createStoreRoot } from '@/store'
 import { useTokenStore } from '@/store/token'
 import { navigateTo } from '@/shell'
 import { mountShell, type MountedShell } from '@/test/mountShell'
+import DefaultLayout from '@/components/layout/DefaultLayout.vue'
 import { parseQueryParams } from '@/utils/parseQueryParams'
 import {
   isKnownRoute,
@@ -36,7 +37,7 @@ beforeEach(() => {
 afterEach(() => shell.unmount())
 
 async function open(url: string) {
-  shell = mountShell({ url })
+  shell = mountShell({ url, setup: (app) => app.component('DefaultLayout', DefaultLayout) })
   await shell.flush()
 }
 
