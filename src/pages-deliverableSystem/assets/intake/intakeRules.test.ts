@@ -265,7 +265,7 @@ describe('recognition', () => {
       brandName: '惠普',
     })
     expect(match?.id).toBe(14)
-    // Without the brand the specification fits two models: no match.
+    // Without the brand, the label's model text fits two models: no match.
     expect(matchExistingModel(options, { specification: 'ThinkVision 24吋', typeCode: 'MONITOR' })).toBeUndefined()
   })
 })
