@@ -17,10 +17,9 @@ import {
   type AttachmentEntry,
   type PickedDocument,
 } from '@/services/receiptAttachments'
+import { FILE_PICKER_OPTIONS } from '@/services/attachments'
 
 export const UPLOAD_TEXTS = { uploading: '上傳中...', uploaded: '附件已上傳' } as const
-
-export const PICKER_OPTIONS = { pathScope: '/Download', mimeType: '*/*', utisType: ['public.data'] }
 
 export interface ReceiptUploadsOptions {
   /** The name of the i-th file (from 1) when neither the server nor the file has one. */
@@ -94,7 +93,7 @@ export function useReceiptUploads(options: ReceiptUploadsOptions) {
     const picker = requireNativePlugin(FILE_PICKER_PLUGIN_ID)
     if (!picker) return
     picking.value = true
-    picker.showNativePicker(PICKER_OPTIONS, (answer) => {
+    picker.showNativePicker(FILE_PICKER_OPTIONS, (answer) => {
       picking.value = false
       if (answer.code !== 0 || !answer.files?.length) return
       const files = answer.files.filter((f) => !!f.filePath).map((f) => ({ path: f.filePath, name: f.fileName }))
