@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv } from 'vite'
+import { readFileSync } from 'node:fs'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -40,12 +41,36 @@ export function checkProductionSettings(env: Record<string, string>) {
   }
 }
 
+/**
+ * App images that other parts of the system name by a fixed address (a leave
+ * calendar marker): served there by the dev server and written there into the
+ * build, beside the hashed copy the pages import.
+ */
+export function fixedAppImages(paths: readonly string[]): Plugin {
+  const source = (path: string) => readFileSync(fileURLToPath(new URL(`./src/${path}`, import.meta.url)))
+  return {
+    name: 'corvane-fixed-app-images',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = paths.find((p) => req.url?.split('?')[0] === `/${p}`)
+        if (!path) return next()
+        res.setHeader('Content-Type', path.endsWith('.svg') ? 'image/svg+xml' : 'image/png')
+        res.end(source(path))
+      })
+    },
+    generateBundle() {
+      for (const path of paths) this.emitFile({ type: 'asset', fileName: path, source: source(path) })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (mode === 'production') checkProductionSettings(env)
   return {
     base: './',
     plugins: [
+      fixedAppImages(['static/images/calendar/hongkong-bauhinia.svg']),
       deferKitIconFont(),
       narrowVueNamespace(),
       firstPagePreload({

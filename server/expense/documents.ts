@@ -48,8 +48,8 @@ const VERDICTS: Record<string, string> = { '0': '已通過', '1': '未通過' }
 function linesTable(claim: ExpenseClaimRecord, amountsAsNumbers: boolean): DocumentTable {
   const supplier = carriesSupplier(claim.businessType)
   const columns: DocumentTable['columns'] = [
-    { header: '編號', width: 6 },
-    { header: '日期', width: 12 },
+    { header: '編號', width: 6, nowrap: true },
+    { header: '日期', width: 12, nowrap: true },
     { header: '類型', width: 12 },
     ...(supplier
       ? [
@@ -58,8 +58,8 @@ function linesTable(claim: ExpenseClaimRecord, amountsAsNumbers: boolean): Docum
         ]
       : []),
     { header: '內容', width: 20 },
-    { header: '金額 (HK$)', width: 12, numeric: true },
-    { header: '審核', width: 8 },
+    { header: '金額 (HK$)', width: 12, numeric: true, nowrap: true },
+    { header: '審核', width: 8, nowrap: true },
   ]
   const rows = claim.lines.map((line) => [
     line.sort,

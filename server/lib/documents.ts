@@ -2,14 +2,23 @@
 // The export generator: PDF pages and Excel workbooks made from a plain
 // description of the document, so a family says what its export holds and
 // never how a PDF or a workbook is written. The PDF embeds Noto Sans
-// Traditional Chinese, subset to the characters the document uses, so a file
-// stays a few tens of kilobytes while every Chinese text shows as written.
+// Traditional Chinese, and Noto Sans Simplified Chinese for the characters the
+// first face lacks (a supplier's mainland address), each subset to the
+// characters the document uses, so a file stays a few tens of kilobytes while
+// every Chinese text shows as written.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 
 export interface DocumentTable {
-  columns: { header: string; /** Relative width in the PDF, characters in Excel. */ width: number; numeric?: boolean }[]
+  columns: {
+    header: string
+    /** Relative width in the PDF, characters in Excel. */
+    width: number
+    numeric?: boolean
+    /** Never wrapped in the PDF (dates, numbers, short words): the column takes the width its longest cell needs. */
+    nowrap?: boolean
+  }[]
   /** Cells as shown; numbers are written as numbers in Excel. */
   rows: (string | number)[][]
 }
@@ -40,19 +49,58 @@ export const PDF_TYPE = 'application/pdf'
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
 const FONT = 'cjk'
+const FALLBACK_FONT = 'cjk-sc'
 const PAGE_MARGIN = 48
 const TEXT_SIZE = 10.5
 const CELL_PAD = 4
 
-let fontData: Buffer | undefined
+const fontData = new Map<string, Buffer>()
 
-/** Read once per process: the face is large, and every export uses it. */
-function cjkFont(): Buffer {
-  if (!fontData) {
-    const entry = createRequire(import.meta.url).resolve('@embedpdf/fonts-tc')
-    fontData = readFileSync(join(dirname(entry), '..', 'fonts', 'NotoSansHant-Regular.otf'))
+/** Read once per process: the faces are large, and every export uses them. */
+function fontFile(pkg: string, file: string): Buffer {
+  let data = fontData.get(file)
+  if (!data) {
+    const entry = createRequire(import.meta.url).resolve(pkg)
+    data = readFileSync(join(dirname(entry), '..', 'fonts', file))
+    fontData.set(file, data)
   }
-  return fontData
+  return data
+}
+
+interface Coverage {
+  hasGlyphForCodePoint(codePoint: number): boolean
+}
+
+/** Whether the main face draws a character; asked of the face pdfkit loaded, so it is parsed once. */
+function mainCoverage(doc: PDFKit.PDFDocument): Coverage {
+  doc.font(FONT)
+  return (doc as unknown as { _font: { font: Coverage } })._font.font
+}
+
+/** The text cut into runs of one face each: the main face, or the fallback for what it cannot draw. */
+export function fontRuns(text: string, covered: Coverage): { font: string; text: string }[] {
+  const runs: { font: string; text: string }[] = []
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!
+    // Blanks and line breaks stay with the run they stand in.
+    const font = code <= 0x20 || covered.hasGlyphForCodePoint(code) ? FONT : FALLBACK_FONT
+    const last = runs[runs.length - 1]
+    if (last && (last.font === font || code <= 0x20)) last.text += ch
+    else runs.push({ font, text: ch })
+  }
+  return runs.length ? runs : [{ font: FONT, text }]
+}
+
+/** Writes a text at a place, switching faces where the main face lacks a character. */
+function write(doc: PDFKit.PDFDocument, text: string, x: number, y: number, options: PDFKit.Mixins.TextOptions) {
+  const runs = fontRuns(text, mainCoverage(doc))
+  runs.forEach((run, i) => {
+    doc.font(run.font)
+    const more = i < runs.length - 1
+    if (i === 0) doc.text(run.text, x, y, { ...options, continued: more })
+    else doc.text(run.text, { continued: more })
+  })
+  doc.font(FONT)
 }
 
 function drawRows(doc: PDFKit.PDFDocument, rows: [string, string][], width: number): void {
@@ -65,15 +113,33 @@ function drawRows(doc: PDFKit.PDFDocument, rows: [string, string][], width: numb
     )
     if (y + height > doc.page.height - PAGE_MARGIN) doc.addPage()
     const top = doc.y
-    doc.fillColor('#666666').text(label, PAGE_MARGIN, top, { width: labelWidth })
-    doc.fillColor('#000000').text(value || '-', PAGE_MARGIN + labelWidth, top, { width: width - labelWidth })
+    write(doc.fillColor('#666666'), label, PAGE_MARGIN, top, { width: labelWidth })
+    write(doc.fillColor('#000000'), value || '-', PAGE_MARGIN + labelWidth, top, { width: width - labelWidth })
     doc.y = top + height + 4
   }
 }
 
+/**
+ * The columns' widths: by their weights, except that a column that must not
+ * wrap gets what its widest cell needs, taken from the columns that may.
+ */
+export function columnWidths(table: DocumentTable, width: number, measure: (text: string) => number): number[] {
+  const cells = (i: number) => [table.columns[i]!.header, ...table.rows.map((row) => String(row[i] ?? ''))]
+  const needed = table.columns.map((c, i) => (c.nowrap ? Math.max(...cells(i).map(measure)) + CELL_PAD * 2 + 1 : 0))
+  const fixed = new Set<number>()
+  // Fixing one column narrows the others' shares, so a further column may then need fixing.
+  for (;;) {
+    const room = width - [...fixed].reduce((sum, i) => sum + needed[i]!, 0)
+    const weight = table.columns.reduce((sum, c, i) => sum + (fixed.has(i) ? 0 : c.width), 0) || 1
+    const share = (i: number) => (table.columns[i]!.width / weight) * room
+    const grown = table.columns.findIndex((_, i) => !fixed.has(i) && needed[i]! > share(i))
+    if (grown < 0) return table.columns.map((_, i) => (fixed.has(i) ? needed[i]! : share(i)))
+    fixed.add(grown)
+  }
+}
+
 function drawTable(doc: PDFKit.PDFDocument, table: DocumentTable, width: number): void {
-  const total = table.columns.reduce((sum, c) => sum + c.width, 0) || 1
-  const widths = table.columns.map((c) => (c.width / total) * width)
+  const widths = columnWidths(table, width, (text) => doc.widthOfString(text))
   const drawLine = (cells: string[], header: boolean) => {
     const heights = cells.map((cell, i) => doc.heightOfString(cell, { width: widths[i]! - CELL_PAD * 2 }))
     const height = Math.max(...heights, TEXT_SIZE) + CELL_PAD * 2
@@ -83,7 +149,7 @@ function drawTable(doc: PDFKit.PDFDocument, table: DocumentTable, width: number)
     let x = PAGE_MARGIN
     cells.forEach((cell, i) => {
       const numeric = !header && table.columns[i]?.numeric
-      doc.fillColor('#000000').text(cell, x + CELL_PAD, top + CELL_PAD, {
+      write(doc.fillColor('#000000'), cell, x + CELL_PAD, top + CELL_PAD, {
         width: widths[i]! - CELL_PAD * 2,
         align: numeric ? 'right' : 'left',
       })
@@ -119,13 +185,15 @@ export async function renderPdf(spec: PdfSpec): Promise<Uint8Array> {
     doc.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))))
     doc.on('error', reject)
     const width = doc.page.width - PAGE_MARGIN * 2
-    doc.registerFont(FONT, cjkFont())
-    doc.font(FONT).fontSize(18).text(spec.title, { width })
-    if (spec.subtitle) doc.fontSize(11).fillColor('#666666').text(spec.subtitle, { width })
+    doc.registerFont(FONT, fontFile('@embedpdf/fonts-tc', 'NotoSansHant-Regular.otf'))
+    doc.registerFont(FALLBACK_FONT, fontFile('@embedpdf/fonts-sc', 'NotoSansHans-Regular.otf'))
+    doc.font(FONT)
+    write(doc.fontSize(18), spec.title, PAGE_MARGIN, doc.y, { width })
+    if (spec.subtitle) write(doc.fontSize(11).fillColor('#666666'), spec.subtitle, PAGE_MARGIN, doc.y, { width })
     doc.moveDown(0.6)
     for (const section of spec.sections) {
       if (section.heading) {
-        doc.fontSize(13).fillColor('#000000').text(section.heading, PAGE_MARGIN, doc.y, { width })
+        write(doc.fontSize(13).fillColor('#000000'), section.heading, PAGE_MARGIN, doc.y, { width })
         doc.moveDown(0.3)
       }
       doc.fontSize(TEXT_SIZE)
@@ -133,7 +201,7 @@ export async function renderPdf(spec: PdfSpec): Promise<Uint8Array> {
       if (section.table) drawTable(doc, section.table, width)
       doc.moveDown(0.5)
     }
-    if (spec.footer) doc.fontSize(8.5).fillColor('#888888').text(spec.footer, PAGE_MARGIN, doc.y, { width })
+    if (spec.footer) write(doc.fontSize(8.5).fillColor('#888888'), spec.footer, PAGE_MARGIN, doc.y, { width })
     doc.end()
   })
 }

@@ -1,6 +1,7 @@
 // How many overtime hours a span of time counts for. The group pays overtime
 // in half hours, rounded down, and a span longer than five hours includes a
-// one-hour meal break that is not paid.
+// meal break of up to an hour that is not paid. The break only ever takes the
+// time beyond the fifth hour, so a longer span never counts fewer hours.
 export const MEAL_BREAK_AFTER_MINUTES = 5 * 60
 export const MEAL_BREAK_MINUTES = 60
 export const MAX_SPAN_MINUTES = 24 * 60
@@ -14,6 +15,7 @@ export function overtimeHours(startAt: number, endAt: number): number | string {
   const minutes = Math.floor((endAt - startAt) / 60_000)
   if (minutes <= 0) return END_BEFORE_START
   if (minutes > MAX_SPAN_MINUTES) return SPAN_TOO_LONG
-  const paid = minutes > MEAL_BREAK_AFTER_MINUTES ? minutes - MEAL_BREAK_MINUTES : minutes
+  const pastBreakPoint = Math.max(0, minutes - MEAL_BREAK_AFTER_MINUTES)
+  const paid = minutes - Math.min(MEAL_BREAK_MINUTES, pastBreakPoint)
   return (Math.floor(paid / STEP_MINUTES) * STEP_MINUTES) / 60
 }

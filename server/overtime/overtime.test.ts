@@ -32,11 +32,25 @@ describe('overtime hours', () => {
     ['18:00', '18:20', 0],
     ['18:00', '18:45', 0.5],
     ['08:00', '13:00', 5],
-    // Past five hours a one-hour meal break is not counted.
-    ['08:00', '13:30', 4.5],
+    // Past five hours the meal break takes the time beyond the fifth hour, up to one hour.
+    ['08:00', '13:01', 5],
+    ['08:00', '13:30', 5],
+    ['08:00', '14:00', 5],
+    ['08:00', '14:30', 5.5],
+    ['08:00', '15:00', 6],
     ['08:00', '18:00', 9],
   ])('%s to %s counts %d hours', (start, end, hours) => {
     expect(overtimeHours(at(start), at(end))).toBe(hours)
+  })
+
+  it('never counts a longer span for fewer hours', () => {
+    const start = at('08:00')
+    let before = 0
+    for (let minutes = 1; minutes <= 12 * 60; minutes += 1) {
+      const hours = overtimeHours(start, start + minutes * 60_000) as number
+      expect(hours, `${minutes} min`).toBeGreaterThanOrEqual(before)
+      before = hours
+    }
   })
 
   it('refuses an end before or at the start, and a span beyond a day', async () => {
