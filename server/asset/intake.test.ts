@@ -157,6 +157,15 @@ describe('stock-in from a purchase receipt', () => {
       },
       STOCK_IN_TEXTS.needAdjustReason(1),
     ],
+    [
+      // The line's two years from 9999-06-01 would end in year 10001, which no stored date can name.
+      'a line warranty that would end past the last date',
+      async () => {
+        const data = await surveyBody(['A-1'])
+        return { ...data, assetList: [{ ...data.assetList[0], receivedDate: '9999-06-01' }] }
+      },
+      STOCK_IN_TEXTS.warrantyTooLong(1),
+    ],
   ])('refuses %s and changes nothing', async (_, make, message) => {
     const { body } = await stockIn(await make())
     expect(body.message).toBe(message)

@@ -19,19 +19,13 @@ import { ASSET_CODES, assetGuard, once, recordChange, staleLock } from './kit'
 import { SAMPLE_LABELS, type LabelReading } from './labels'
 import { settlePurchase, touchPurchase } from './purchases'
 import { assetState, newAssetRecordId } from './state'
-import { readStockIn, type PlannedAsset, type StockInPlan } from './stockInRules'
+import { readStockIn, warrantyEndDay, type PlannedAsset, type StockInPlan } from './stockInRules'
 import type { StoredAsset, StoredModel } from './types'
 
 export const PURCHASE_CONFLICT_MESSAGE = '採購單資料已被更新，請重新載入後再試'
 export const LABEL_RECOGNITION_FAILED = 'AI 識別失敗，請手動填寫。'
 /** How long a reading takes, so the app's progress shows as it does against the real service. */
 export const LABEL_RECOGNITION_DELAY_MS = 700
-
-/** The end of a warranty of whole years from a day: the day before the anniversary. */
-function warrantyEnd(start: string, years: number): string {
-  const [y, m, d] = start.split('-').map(Number)
-  return new Date(Date.UTC(y + years, m - 1, d - 1)).toISOString().slice(0, 10)
-}
 
 /** A line's warranty counts from the received date when the user set no dates. */
 function lineWarranty(asset: PlannedAsset): { start: string; end: string } {
@@ -40,7 +34,7 @@ function lineWarranty(asset: PlannedAsset): { start: string; end: string } {
   }
   const years = asset.line.warrantyYears
   if (years === null || years === undefined || years <= 0) return { start: '', end: '' }
-  return { start: asset.receivedDate, end: warrantyEnd(asset.receivedDate, years) }
+  return { start: asset.receivedDate, end: warrantyEndDay(asset.receivedDate, years) ?? '' }
 }
 
 function applyStockIn(ctx: ServerContext, username: string, plan: StockInPlan): StoredAsset[] {

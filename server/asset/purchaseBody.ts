@@ -8,6 +8,7 @@ import { dictItems } from '../lib/dicts'
 import type { UserRecord } from '../seed/users'
 import { PAYMENT_STATUS } from './dicts'
 import { assetState } from './state'
+import { warrantyEndDay } from './stockInRules'
 import type { StoredPurchase, StoredPurchaseLine } from './types'
 
 export const PURCHASE_TEXTS = {
@@ -18,6 +19,7 @@ export const PURCHASE_TEXTS = {
   noSupplier: '請填寫供應商',
   unknownCompany: '請選擇歸屬公司',
   badAmount: '訂單金額必須是非負數，最多 3 位小數',
+  amountTooLarge: '訂單金額超出可記錄的範圍',
   badOrderDate: '訂單日期格式須為 YYYY-MM-DD',
   badPaymentStatus: '請選擇付款狀態',
   needPaymentDate: '已付款時必須填寫付款日期',
@@ -41,7 +43,9 @@ export const PURCHASE_TEXTS = {
     inlineRefs: (n: number) => `產品 ${n} 的資產類型或品牌不存在`,
     quantity: (n: number) => `產品 ${n} 的數量須為不少於已入庫數量的 1 至 500 整數`,
     unitPrice: (n: number) => `產品 ${n} 的單價須為非負數`,
+    unitPriceTooLarge: (n: number) => `產品 ${n} 的單價超出可記錄的範圍`,
     warranty: (n: number) => `產品 ${n} 的質保年期須為非負整數`,
+    warrantyTooLong: (n: number) => `產品 ${n} 的質保年期過長，到期日超出可記錄的日期`,
     remark: (n: number) => `產品 ${n} 的備註最多 500 字`,
     keepModel: (lineNo: number) => `明細 ${lineNo} 已有入庫資產，不可更改型號`,
     keepLine: (lineNo: number) => `明細 ${lineNo} 已有入庫資產，不可移除`,
@@ -51,6 +55,22 @@ export const PURCHASE_TEXTS = {
 const MAX_LINES = 200
 const AMOUNT = /^\d+(\.\d{1,3})?$/
 const DATE = /^\d{4}-\d{2}-\d{2}$/
+// Amounts are kept in thousandths and unit prices in ten-thousandths of a
+// dollar; beyond a safe integer of those a stored number no longer reads back
+// as the amount that was sent (1e20 for 99999999999999999999).
+const PRICE_SCALE = 10000
+
+/** Whether an amount text ("123.45", at most three decimals) counts exactly in thousandths. */
+function amountHeld(text: string): boolean {
+  const [whole, fraction = ''] = text.split('.')
+  return BigInt(whole + fraction.padEnd(3, '0')) <= BigInt(Number.MAX_SAFE_INTEGER)
+}
+
+/** Whether a unit price counts exactly in ten-thousandths. */
+export function unitPriceHeld(price: number): boolean {
+  return Math.abs(price) * PRICE_SCALE <= Number.MAX_SAFE_INTEGER
+}
+
 
 /** A number as JSON or as the text the signer made of it; NaN when it is neither. */
 export function numberIn(value: unknown): number {
@@ -117,6 +137,7 @@ export function readHeader(
   if (!state.companies.some((c) => c.id === ownerCompanyId)) return PURCHASE_TEXTS.unknownCompany
   const amountText = textField(body, 'orderAmount')
   if (!AMOUNT.test(amountText)) return PURCHASE_TEXTS.badAmount
+  if (!amountHeld(amountText)) return PURCHASE_TEXTS.amountTooLarge
   const orderDate = textField(body, 'orderDate')
   if (!isDate(orderDate)) return PURCHASE_TEXTS.badOrderDate
   const paymentStatus = textField(body, 'paymentStatus')
@@ -198,7 +219,12 @@ function readInlineModel(ctx: ServerContext, entry: Body, n: number): LineInput[
  * quantity stays at or above what was received, and such a line cannot be
  * left out.
  */
-export function readLines(ctx: ServerContext, value: unknown, self: StoredPurchase | undefined): LineInput[] | string {
+export function readLines(
+  ctx: ServerContext,
+  value: unknown,
+  self: StoredPurchase | undefined,
+  orderDate: string,
+): LineInput[] | string {
   const state = assetState(ctx)
   if (value === undefined || value === null) return []
   if (!Array.isArray(value)) return PURCHASE_TEXTS.badLines
@@ -234,11 +260,17 @@ export function readLines(ctx: ServerContext, value: unknown, self: StoredPurcha
     }
     const unitPrice = numberIn(entry.unitPrice)
     if (!Number.isFinite(unitPrice) || unitPrice < 0) return PURCHASE_TEXTS.line.unitPrice(n)
+    if (!unitPriceHeld(unitPrice)) return PURCHASE_TEXTS.line.unitPriceTooLarge(n)
     const warrantyGiven =
       entry.warrantyYears !== undefined && entry.warrantyYears !== null && entry.warrantyYears !== ''
     const warrantyYears = warrantyGiven ? numberIn(entry.warrantyYears) : null
     if (warrantyYears !== null && (!Number.isSafeInteger(warrantyYears) || warrantyYears < 0)) {
       return PURCHASE_TEXTS.line.warranty(n)
+    }
+    // Units come in on or after the order day, so a term that already runs
+    // past the last nameable date from there can never be given an end.
+    if (warrantyYears && warrantyEndDay(orderDate, warrantyYears) === null) {
+      return PURCHASE_TEXTS.line.warrantyTooLong(n)
     }
     const remark = names(entry, 'remark') ? lineText(entry, 'remark') : undefined
     if ((remark ?? '').length > 500) return PURCHASE_TEXTS.line.remark(n)

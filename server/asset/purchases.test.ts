@@ -165,6 +165,12 @@ describe('adding a receipt', () => {
     ['a quantity of 1.5', { detailList: [line({}), line({ quantity: 1.5 })] }, T.line.quantity(2)],
     ['an empty unit price', { detailList: [line({ unitPrice: '' })] }, T.line.unitPrice(1)],
     ['a warranty of 1.5 years', { detailList: [line({ warrantyYears: 1.5 })] }, T.line.warranty(1)],
+    // Ordered in 2026: 7974 years would end in year 10000, 300000 past what a date can hold at all.
+    ['a warranty ending past the last date', { detailList: [line({ warrantyYears: 7974 })] }, T.line.warrantyTooLong(1)],
+    ['a warranty of 300000 years', { detailList: [line({ warrantyYears: 300000 })] }, T.line.warrantyTooLong(1)],
+    ['an amount a number cannot hold exactly', { orderAmount: '99999999999999999999' }, T.amountTooLarge],
+    ['an amount just past the exact range', { orderAmount: '9007199254740.992' }, T.amountTooLarge],
+    ['a unit price a number cannot hold exactly', { detailList: [line({ unitPrice: 1e20 })] }, T.line.unitPriceTooLarge(1)],
     ['a line of another receipt', { detailList: [line({ id: 'OTHER' })] }, T.line.unknownId(1)],
   ])('refuses %s and stores nothing', async (_, extra, message) => {
     await add(newBody({ purchaseNo: 'PO-TAKEN' }))
@@ -181,6 +187,19 @@ describe('adding a receipt', () => {
     const { body: reply } = await add(body)
     expect([reply.code, reply.message]).toEqual([400, message])
     expect(await total()).toBe(before)
+  })
+
+  it('keeps the largest amount, price and warranty it can hold exactly', async () => {
+    const { body } = await add(
+      newBody({
+        orderAmount: '9007199254740.991',
+        detailList: [{ modelId: modelIds[0], quantity: 1, unitPrice: 900719925474.099, warrantyYears: 7973 }],
+      }),
+    )
+    expect(body.code, body.message).toBe(200)
+    const saved = await read(body.result.id)
+    expect(saved).toMatchObject({ orderAmount: 9007199254740.991 })
+    expect(saved.detailList[0]).toMatchObject({ unitPrice: 900719925474.099, warrantyYears: 7973 })
   })
 
   it('takes only files the saver may open', async () => {

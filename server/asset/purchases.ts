@@ -114,7 +114,7 @@ export function registerPurchaseWrites(api: Api, ctx: ServerContext): void {
       const user = currentUser(c)
       const header = readHeader(ctx, user, body, undefined)
       if (typeof header === 'string') return refuse(c, header)
-      const lines = readLines(ctx, body.detailList, undefined)
+      const lines = readLines(ctx, body.detailList, undefined, header.orderDate)
       if (typeof lines === 'string') return refuse(c, lines)
       const now = ctx.now()
       const purchase: StoredPurchase = {
@@ -144,7 +144,7 @@ export function registerPurchaseWrites(api: Api, ctx: ServerContext): void {
       const body = bodyOf(c)
       const header = readHeader(ctx, currentUser(c), body, purchase)
       if (typeof header === 'string') return refuse(c, header)
-      const lines = readLines(ctx, body.detailList, purchase)
+      const lines = readLines(ctx, body.detailList, purchase, header.orderDate)
       if (typeof lines === 'string') return refuse(c, lines)
       const now = ctx.now()
       Object.assign(purchase, header)

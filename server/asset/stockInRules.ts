@@ -34,9 +34,24 @@ export const STOCK_IN_TEXTS = {
   unknownModel: (n: number) => `找不到第 ${n} 件資產的型號`,
   disabledModel: '已停用的型號不能新增資產',
   badInlineModel: (n: number) => `請完成第 ${n} 件資產的型號編碼、規格、資產類型和品牌`,
+  warrantyTooLong: (n: number) => `第 ${n} 件資產的質保年期過長，到期日超出可記錄的日期`,
 } as const
 
 const DATE_FORM = /^\d{4}-\d{2}-\d{2}$/
+/** The last year a stored date can name. */
+const LAST_DATE_YEAR = 9999
+
+/**
+ * The last day of a warranty of whole years that starts on `start`: the day
+ * before the anniversary. Null when that day is past what a date can name,
+ * so such a term is refused instead of being stored as a broken day.
+ */
+export function warrantyEndDay(start: string, years: number): string | null {
+  const [y, m, d] = start.split('-').map(Number)
+  if (!Number.isSafeInteger(years) || y + years > LAST_DATE_YEAR) return null
+  const end = new Date(Date.UTC(y + years, m - 1, d - 1)).toISOString().slice(0, 10)
+  return DATE_FORM.test(end) ? end : null
+}
 const TEXT_MAX = 500
 const PHOTOS_MAX = 9
 
@@ -200,6 +215,10 @@ export function readStockIn(state: AssetState, body: Body, readable: Readable): 
       const count = (perLine.get(line) ?? 0) + 1
       if (count > line.quantity - line.receivedQuantity) return STOCK_IN_TEXTS.overLine(line.lineNo)
       perLine.set(line, count)
+      const years = line.warrantyYears ?? 0
+      if (!warrantyStartDate && !warrantyEndDate && years > 0 && warrantyEndDay(receivedDate, years) === null) {
+        return STOCK_IN_TEXTS.warrantyTooLong(n)
+      }
       planned.line = line
       planned.modelId = line.modelId
     } else if (sources[0] === 'modelId') {
