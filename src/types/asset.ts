@@ -2,6 +2,7 @@
 // the pure rules the asset pages share: photo ids, status labels and their
 // classes, request ids and command times.
 import type { DictItem } from '@/api/dict'
+import { labelAffirmsAny } from './statusWords'
 
 export type { DictItem }
 
@@ -364,31 +365,9 @@ export function assetStatusLabeller(items: readonly DictItem[] | null | undefine
 export type StatusClass = 'loanable' | 'idle' | 'available' | 'borrowed' | 'repair' | 'lost' | 'scrapped'
 export type StatusTone = 'success' | 'warning' | 'danger'
 
-// A negation in front of a status word turns it into its opposite: "不可用" is
-// not available, "未借出" is not on loan. Such a label must never be read as
-// the class of the word it negates.
-const NEGATION = /[不未非無无沒没]/
-
-function holds(label: string, word: string): boolean {
-  let from = 0
-  for (;;) {
-    const at = label.indexOf(word, from)
-    if (at < 0) return false
-    if (at === 0 || !NEGATION.test(label[at - 1])) return true
-    from = at + 1
-  }
-}
-
-function holdsAny(label: string, words: readonly string[]): boolean {
-  return words.some((word) => holds(label, word))
-}
-
-function holdsEnglish(label: string, word: string): boolean {
-  const lower = label.toLowerCase()
-  const at = lower.indexOf(word)
-  if (at < 0) return false
-  return !/\b(not|non|un)[\s-]*$/.test(lower.slice(0, at))
-}
+// Negated labels ("不可用", "未被借出", "not yet borrowed") never read as the
+// class of the word they deny.
+const holdsAny = labelAffirmsAny
 
 const LOANABLE_LABELS = new Set(['閒置', '闲置', 'idle'])
 
@@ -406,7 +385,7 @@ export function statusIs(label: string, kind: StatusClass): boolean {
     case 'available':
       return holdsAny(text, ['閒置', '可用'])
     case 'borrowed':
-      return holdsAny(text, ['借出', '出借']) || holdsEnglish(text, 'borrowed')
+      return holdsAny(text, ['借出', '出借', 'borrowed'])
     case 'repair':
       return holdsAny(text, ['維修', '送修'])
     case 'lost':
@@ -426,7 +405,7 @@ export function statusTone(label: string): StatusTone {
 /** The selector's variant: success for 閒置, 闲置 or idle. */
 export function selectorStatusTone(label: string): StatusTone {
   const text = label ?? ''
-  if (holdsAny(text, ['閒置', '闲置']) || holdsEnglish(text, 'idle')) return 'success'
+  if (holdsAny(text, ['閒置', '闲置', 'idle'])) return 'success'
   if (holdsAny(text, ['報廢', '遺失', '異常'])) return 'danger'
   return 'warning'
 }
