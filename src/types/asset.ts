@@ -54,7 +54,8 @@ export interface AssetRecord {
   brandName?: string | null
   status?: AssetStatus | null
   status_dictText?: string | null
-  statusStartTime?: string | null
+  /** A text, or a number of milliseconds from some servers. */
+  statusStartTime?: string | number | null
   locationId?: AssetId | null
   locationName?: string | null
   locationCode?: string | null
@@ -429,6 +430,20 @@ export function localDateTime(at: Date = new Date()): string {
     `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
     `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
   )
+}
+
+/**
+ * A server time read as an instant: a number of milliseconds, or a text such
+ * as "2026-03-01 08:00:00" (local) or an ISO time. Null when it reads as neither.
+ */
+export function timeOf(value: unknown): Date | null {
+  let at: Date
+  if (typeof value === 'number') at = new Date(value)
+  else if (typeof value === 'string' && value.trim()) {
+    const text = value.trim()
+    at = new Date(text.includes('T') ? text : text.replace(' ', 'T'))
+  } else return null
+  return Number.isNaN(at.getTime()) ? null : at
 }
 
 /** The device's local date as "YYYY-MM-DD". */

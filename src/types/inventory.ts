@@ -162,8 +162,8 @@ export interface InventoryPreviewItem {
 export interface InventoryCommandPreview {
   canSubmit: boolean
   previewToken: string
-  /** Without a zone: UTC+8 wall time. */
-  expiresAt: string
+  /** A text (without a zone: UTC+8 wall time), or milliseconds. */
+  expiresAt: string | number
   errors?: PreviewMessage[] | null
   warnings?: PreviewMessage[] | null
   selectedCount?: number | null
