@@ -39,4 +39,24 @@ describe('usePagedList', () => {
     await list.load(true, () => Promise.reject(new Error('x')))
     expect([list.loadError.value, list.loadMoreError.value, list.records.value.length]).toEqual([false, true, 1])
   })
+
+  it('ends on a short or empty page although a record added meanwhile raised the total', async () => {
+    const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, v: 'r' }))
+    const list = effectScope().run(() => usePagedList<Row>({ pageSize: 3 }))!
+    await list.load(false, async () => page(rows(1, 3), 7, 1))
+    // One record came in on top: page 2 repeats row 3, the total says 8.
+    await list.load(true, async (n) => page(rows(3, 3), 8, n))
+    await list.load(true, async (n) => page(rows(6, 2), 8, n))
+    expect(list.records.value.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7])
+    expect(list.hasMore.value).toBe(false)
+    expect(await list.load(true, async () => page(rows(8, 1), 8, 4))).toBe(false)
+
+    // Without a page size an empty page still ends it, and a new first page starts over.
+    const bare = effectScope().run(() => usePagedList<Row>())!
+    await list.load(false, async () => page(rows(1, 3), 7, 1))
+    expect(list.hasMore.value).toBe(true)
+    await bare.load(false, async () => page(rows(1, 2), 5, 1))
+    await bare.load(true, async (n) => page([], 5, n))
+    expect([bare.hasMore.value, bare.records.value.length]).toEqual([false, 2])
+  })
 })

@@ -9,8 +9,25 @@ import { useLatestReply } from './useLatestReply'
 
 export type PageFetch<T> = (pageNo: number) => Promise<Partial<PageReply<T>> | null | undefined>
 
-/** `loading`: whether the list shows its loading state before the first page is asked. */
-export function usePagedList<T extends { id: unknown }>({ loading: loadingAtFirst = false } = {}) {
+/**
+ * Whether a page ends its list: an empty page, or one shorter than the page
+ * size asked (else the size the reply states). A total that grew between two
+ * pages would otherwise keep "載入更多" asking for pages that never come.
+ */
+export function pageEnds(received: number, pageSize?: number | null, reply?: { size?: unknown } | null): boolean {
+  if (received <= 0) return true
+  const size = Number(pageSize || reply?.size) || 0
+  return size > 0 && received < size
+}
+
+/**
+ * `loading`: whether the list shows its loading state before the first page is asked.
+ * `pageSize`: the size every page is asked with; a shorter page ends the list.
+ */
+export function usePagedList<T extends { id: unknown }>({
+  loading: loadingAtFirst = false,
+  pageSize,
+}: { loading?: boolean; pageSize?: number } = {}) {
   const records = shallowRef<T[]>([])
   const total = ref(0)
   const lastPage = ref(0)
@@ -20,8 +37,9 @@ export function usePagedList<T extends { id: unknown }>({ loading: loadingAtFirs
   const loadMoreError = ref(false)
   const latest = useLatestReply()
   let current: () => boolean = () => false
+  const ended = ref(false)
 
-  const hasMore = computed(() => records.value.length < total.value)
+  const hasMore = computed(() => !ended.value && records.value.length < total.value)
 
   /**
    * Loads the first page, or the next one. Answers true when the reply was
@@ -40,6 +58,7 @@ export function usePagedList<T extends { id: unknown }>({ loading: loadingAtFirs
       loadError.value = false
       records.value = []
       lastPage.value = 0
+      ended.value = false
     }
     loadMoreError.value = false
     try {
@@ -49,6 +68,7 @@ export function usePagedList<T extends { id: unknown }>({ loading: loadingAtFirs
       records.value = next ? mergeById(records.value, page) : page
       total.value = Number(reply?.total ?? 0) || 0
       lastPage.value = Number(reply?.current ?? pageNo) || pageNo
+      ended.value = pageEnds(page.length, pageSize, reply)
       return true
     } catch {
       if (mine()) {

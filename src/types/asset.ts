@@ -2,6 +2,7 @@
 // the pure rules the asset pages share: photo ids, status labels and their
 // classes, request ids and command times.
 import type { DictItem } from '@/api/dict'
+import { labelAffirmsAny } from './statusWords'
 
 export type { DictItem }
 
@@ -53,7 +54,8 @@ export interface AssetRecord {
   brandName?: string | null
   status?: AssetStatus | null
   status_dictText?: string | null
-  statusStartTime?: string | null
+  /** A text, or a number of milliseconds from some servers. */
+  statusStartTime?: string | number | null
   locationId?: AssetId | null
   locationName?: string | null
   locationCode?: string | null
@@ -364,31 +366,9 @@ export function assetStatusLabeller(items: readonly DictItem[] | null | undefine
 export type StatusClass = 'loanable' | 'idle' | 'available' | 'borrowed' | 'repair' | 'lost' | 'scrapped'
 export type StatusTone = 'success' | 'warning' | 'danger'
 
-// A negation in front of a status word turns it into its opposite: "不可用" is
-// not available, "未借出" is not on loan. Such a label must never be read as
-// the class of the word it negates.
-const NEGATION = /[不未非無无沒没]/
-
-function holds(label: string, word: string): boolean {
-  let from = 0
-  for (;;) {
-    const at = label.indexOf(word, from)
-    if (at < 0) return false
-    if (at === 0 || !NEGATION.test(label[at - 1])) return true
-    from = at + 1
-  }
-}
-
-function holdsAny(label: string, words: readonly string[]): boolean {
-  return words.some((word) => holds(label, word))
-}
-
-function holdsEnglish(label: string, word: string): boolean {
-  const lower = label.toLowerCase()
-  const at = lower.indexOf(word)
-  if (at < 0) return false
-  return !/\b(not|non|un)[\s-]*$/.test(lower.slice(0, at))
-}
+// Negated labels ("不可用", "未被借出", "not yet borrowed") never read as the
+// class of the word they deny.
+const holdsAny = labelAffirmsAny
 
 const LOANABLE_LABELS = new Set(['閒置', '闲置', 'idle'])
 
@@ -406,7 +386,7 @@ export function statusIs(label: string, kind: StatusClass): boolean {
     case 'available':
       return holdsAny(text, ['閒置', '可用'])
     case 'borrowed':
-      return holdsAny(text, ['借出', '出借']) || holdsEnglish(text, 'borrowed')
+      return holdsAny(text, ['借出', '出借', 'borrowed'])
     case 'repair':
       return holdsAny(text, ['維修', '送修'])
     case 'lost':
@@ -426,7 +406,7 @@ export function statusTone(label: string): StatusTone {
 /** The selector's variant: success for 閒置, 闲置 or idle. */
 export function selectorStatusTone(label: string): StatusTone {
   const text = label ?? ''
-  if (holdsAny(text, ['閒置', '闲置']) || holdsEnglish(text, 'idle')) return 'success'
+  if (holdsAny(text, ['閒置', '闲置', 'idle'])) return 'success'
   if (holdsAny(text, ['報廢', '遺失', '異常'])) return 'danger'
   return 'warning'
 }
@@ -450,6 +430,20 @@ export function localDateTime(at: Date = new Date()): string {
     `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
     `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
   )
+}
+
+/**
+ * A server time read as an instant: a number of milliseconds, or a text such
+ * as "2026-03-01 08:00:00" (local) or an ISO time. Null when it reads as neither.
+ */
+export function timeOf(value: unknown): Date | null {
+  let at: Date
+  if (typeof value === 'number') at = new Date(value)
+  else if (typeof value === 'string' && value.trim()) {
+    const text = value.trim()
+    at = new Date(text.includes('T') ? text : text.replace(' ', 'T'))
+  } else return null
+  return Number.isNaN(at.getTime()) ? null : at
 }
 
 /** The device's local date as "YYYY-MM-DD". */

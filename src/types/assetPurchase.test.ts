@@ -10,7 +10,11 @@ describe('receipt status classes', () => {
     ['未確認', [true, true, true, false, false]],
     ['Unconfirmed', [true, true, true, false, false]],
     ['Not confirmed', [true, true, true, false, false]],
-    ['Pending', [true, true, false, false, false]],
+    // Pending is not among the awaiting words: it neither offers 加入產品 nor hides intake.
+    ['Pending', [true, false, false, false, false]],
+    ['Pending delivery, confirmed', [true, false, true, false, true]],
+    ['非草稿，已確認', [true, false, true, false, true]],
+    ['未取消', [true, false, false, false, false]],
     ['已確認', [true, false, true, false, true]],
     ['Confirmed', [true, false, true, false, true]],
     ['部分入庫', [true, false, false, false, true]],

@@ -3,6 +3,7 @@
 import type { DictItem } from '@/api/dict'
 import { codeLabel, VALUE_UNSET, type AssetId, type InlineModel } from './asset'
 import type { FileRef, FileRefSource } from './assetFiles'
+import { labelAffirmsAny, labelDenies } from './statusWords'
 
 /** One line of a receipt as read. */
 export interface PurchaseReceiptLine {
@@ -147,19 +148,20 @@ export function purchaseStatusLabel(status: unknown, items: readonly DictItem[] 
 /** What a receipt without a status or payment code shows. */
 export const RECEIPT_LABEL_UNSET = VALUE_UNSET
 
-const has = (label: string, words: readonly string[]) => {
-  const lower = label.toLowerCase()
-  return words.some((word) => lower.includes(word))
-}
-
-// Negated labels ("未確認", "Unconfirmed", "not confirmed") hold the word of
-// the state they deny, so the waiting words are tested before any positive one.
-const AWAITING_WORDS = ['草稿', '待確認', '未確認', 'draft', 'pending', 'unconfirm', 'not confirm']
+// Every test ignores letter case and reads negations: "未取消" is open,
+// "非草稿" is no draft, and a denied confirmation ("Unconfirmed", "not
+// confirmed") is still awaiting one, as "未確認" is.
+const has = labelAffirmsAny
+const AWAITING_WORDS = ['草稿', 'draft', '待確認', '未確認']
 const CLOSED_WORDS = ['取消', '作廢', 'cancel']
 const CANCELLABLE_WORDS = ['草稿', '待確認', '未確認', '已確認', 'draft', 'confirm']
 const DELETABLE_WORDS = ['草稿', '取消', '作廢', 'draft', 'cancel']
 const INTAKE_WORDS = ['確認', '收貨', '入庫', 'confirm', 'receiv']
+const SELECTOR_HELD_WORDS = [...AWAITING_WORDS, 'pending']
 const SELECTOR_INTAKE_WORDS = ['已確認', '收貨', '入庫', 'confirm', 'receiv', 'stock']
+const CONFIRM_WORDS = ['確認', 'confirm']
+const awaitsConfirmation = (label: string) =>
+  has(label, AWAITING_WORDS) || CONFIRM_WORDS.some((word) => labelDenies(label, word))
 
 /** What a receipt's status label allows; every test ignores letter case. */
 export interface PurchaseStatusClasses {
@@ -176,11 +178,11 @@ export interface PurchaseStatusClasses {
 export function purchaseStatusClasses(label: string | null | undefined): PurchaseStatusClasses {
   const text = label ?? ''
   const open = !has(text, CLOSED_WORDS)
-  const awaitingConfirmation = has(text, AWAITING_WORDS)
+  const awaitingConfirmation = awaitsConfirmation(text)
   return {
     open,
     awaitingConfirmation,
-    cancellable: has(text, CANCELLABLE_WORDS),
+    cancellable: awaitingConfirmation || has(text, CANCELLABLE_WORDS),
     deletable: has(text, DELETABLE_WORDS),
     readyForIntake: open && !awaitingConfirmation && has(text, INTAKE_WORDS),
   }
@@ -195,20 +197,19 @@ export const NO_PURCHASE_CLASSES: PurchaseStatusClasses = {
   readyForIntake: false,
 }
 
-const UNPAID_WORDS = ['未付', '未支付', 'unpaid', 'not paid', 'non-paid']
 const PAID_WORDS = ['已付', 'paid']
 
 /** Whether a payment label reads as paid: "已付" or "paid", but never "未付" or "Unpaid". */
 export function isPaidLabel(label: string | null | undefined): boolean {
   const text = label ?? ''
-  return !has(text, UNPAID_WORDS) && has(text, PAID_WORDS)
+  return has(text, PAID_WORDS)
 }
 
 /** Whether a receipt can take an intake from the selector: units pending and a confirmed, not cancelled status. */
 export function isStockInPurchase(receipt: PurchaseReceipt, items: readonly DictItem[] | null | undefined): boolean {
   if (numberOf(receipt.totalQuantity) <= numberOf(receipt.receivedQuantity)) return false
   const label = purchaseStatusLabel(receipt.status, items)
-  if (has(label, AWAITING_WORDS) || has(label, CLOSED_WORDS)) return false
+  if (awaitsConfirmation(label) || has(label, SELECTOR_HELD_WORDS) || has(label, CLOSED_WORDS)) return false
   return has(label, SELECTOR_INTAKE_WORDS)
 }
 

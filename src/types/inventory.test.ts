@@ -122,6 +122,8 @@ describe('figures', () => {
     [5, 0, 0],
     [5, undefined, 0],
     [2, 3, 67],
+    [29, 200, 15],
+    [57, 200, 29],
   ])('percentOf(%s, %s) = %s', (part, total, want) => {
     expect(percentOf(part, total)).toBe(want)
   })

@@ -3,6 +3,7 @@
 // are always compared as text; a count a reply leaves out reads as 0.
 import type { DictItem } from '@/api/dict'
 import type { AssetChangeRecord, AssetChangeType, AssetId } from '@/types/asset'
+import { labelAffirmsAny } from '@/types/statusWords'
 
 export const INVENTORY_STATUS_DICT = 'asset_inventory_status'
 
@@ -161,8 +162,8 @@ export interface InventoryPreviewItem {
 export interface InventoryCommandPreview {
   canSubmit: boolean
   previewToken: string
-  /** Without a zone: UTC+8 wall time. */
-  expiresAt: string
+  /** A text (without a zone: UTC+8 wall time), or milliseconds. */
+  expiresAt: string | number
   errors?: PreviewMessage[] | null
   warnings?: PreviewMessage[] | null
   selectedCount?: number | null
@@ -228,25 +229,14 @@ function itemLabel(item: DictItem | undefined): string {
   return text(item.text) || text(item.label) || text(item.title)
 }
 
+const COMPLETED_WORDS = ['已完成', 'completed']
 const IN_PROGRESS_WORDS = ['盤點中', '盘点中', '進行中', '进行中', 'in progress']
-const CJK_NEGATIONS = ['未', '非', '不', '沒', '没', '尚未']
-const ENGLISH_NEGATION = /(?:\bnot[\s-]*|\bun-?)$/
-
-/** The label holds the word, and not only behind a negation ("非進行中", "not in progress"). */
-function affirms(label: string, word: string): boolean {
-  for (let at = label.indexOf(word); at >= 0; at = label.indexOf(word, at + 1)) {
-    const before = label.slice(0, at)
-    if (!CJK_NEGATIONS.some((neg) => before.endsWith(neg)) && !ENGLISH_NEGATION.test(before)) return true
-  }
-  return false
-}
-
 /** Classified by the dictionary text first, so a code the server renames still reads right. */
 export function inventoryStatusOf(code: unknown, items: readonly DictItem[] | null | undefined = []): InventoryStatus {
-  const label = itemLabel(itemFor(code, items)).toLowerCase()
-  // "Not completed", "uncompleted" and "非進行中" say the opposite of what they contain.
-  if (affirms(label, '已完成') || affirms(label, 'completed')) return 'completed'
-  if (IN_PROGRESS_WORDS.some((word) => affirms(label, word))) return 'in_progress'
+  const label = itemLabel(itemFor(code, items))
+  // "Not yet completed", "Non-completed" and "不在盤點中" say the opposite of what they contain.
+  if (labelAffirmsAny(label, COMPLETED_WORDS)) return 'completed'
+  if (labelAffirmsAny(label, IN_PROGRESS_WORDS)) return 'in_progress'
   const raw = text(code)
   return raw === 'completed' || raw === 'in_progress' ? raw : 'unknown'
 }
@@ -397,7 +387,8 @@ export function recordResultText(view: Pick<InventoryRecordView, 'result' | 'con
 export function percentOf(part: unknown, total: unknown): number {
   const whole = count(total)
   if (!whole) return 0
-  return Math.floor((count(part) / whole) * 100 + 0.5)
+  // In integers: 29 of 200 is 14.5 %, which a float reads as 14.4999… and rounds down.
+  return Math.floor((count(part) * 200 + whole) / (whole * 2))
 }
 
 export interface LocationStatView extends InventoryLocationStat {

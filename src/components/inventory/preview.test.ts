@@ -18,6 +18,7 @@ describe('previewExpiry', () => {
     ['2026-12-28 10:05:00', Date.UTC(2026, 11, 28, 2, 5)],
     ['2026-12-28T02:05:00Z', Date.UTC(2026, 11, 28, 2, 5)],
     ['2026-12-28 11:05:00+09:00', Date.UTC(2026, 11, 28, 2, 5)],
+    [Date.UTC(2026, 11, 28, 2, 5), Date.UTC(2026, 11, 28, 2, 5)],
     ['', null],
     ['soon', null],
   ])('%s', (text, want) => expect(previewExpiry(text)).toBe(want))
@@ -39,6 +40,10 @@ describe('submitInventoryCommand', () => {
     await expect(submitInventoryCommand('batch', {}, preview({ previewToken: '' }), 0)).rejects.toThrow(
       '請重新預覽並核對',
     )
+    // A numeric expiry is an instant like the text one: past it, the user is told to preview again.
+    await expect(
+      submitInventoryCommand('check', { recordId: 1 }, preview({ expiresAt: at - 1 }), at),
+    ).rejects.toThrow('預覽已過期，請重新預覽')
     expect(sent).toHaveBeenCalledTimes(1)
   })
 

@@ -32,9 +32,10 @@ export function previewInventoryCommand(
 }
 
 /** The instant of a preview's expiry; a time without a zone is UTC+8 wall time. */
-export function previewExpiry(expiresAt: string | null | undefined): number | null {
-  if (!expiresAt) return null
-  let text = expiresAt.replace(' ', 'T')
+export function previewExpiry(expiresAt: string | number | null | undefined): number | null {
+  if (typeof expiresAt === 'number') return Number.isFinite(expiresAt) ? expiresAt : null
+  if (!expiresAt || typeof expiresAt !== 'string') return null
+  let text = expiresAt.trim().replace(' ', 'T')
   if (!/(Z|[+-]\d{2}:\d{2})$/.test(text)) text += '+08:00'
   const at = Date.parse(text)
   return Number.isNaN(at) ? null : at

@@ -4,6 +4,7 @@ import {
   assetStatusLabel,
   dictItemText,
   statusTone,
+  timeOf,
   type AssetRecord,
   type DictItem,
   type LocationOption,
@@ -69,11 +70,11 @@ export function flowQuery(filter: FlowFilter, options: FlowOptions, pageNo: numb
   return query
 }
 
-/** A date-time in the zh-HK form, or the text unchanged when it does not parse. */
-export function dateTimeText(text: string | null | undefined): string {
-  if (!text) return '—'
-  const time = new Date(text.includes('T') ? text : text.replace(' ', 'T'))
-  if (Number.isNaN(time.getTime())) return text
+/** A date-time in the zh-HK form, or the value unchanged when it does not parse. */
+export function dateTimeText(value: string | number | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '—'
+  const time = timeOf(value)
+  if (!time) return String(value)
   return time.toLocaleString('zh-HK', {
     year: 'numeric',
     month: '2-digit',
