@@ -245,7 +245,11 @@ function planFor(ctx: ServerContext, mode: PreviewMode, body: Body, readable: Re
         ? { assetNo: number.assetNo, numberUpdateStatus: number.status, numberUpdateReason: number.reason }
         : {},
       run: () => {
-        if (asset && number?.status === 'update') asset.assetNo = number.assetNo
+        if (!asset || number?.status !== 'update') return
+        asset.assetNo = number.assetNo
+        // A correction page opened before would otherwise write the old number back unnoticed.
+        asset.lockVersion += 1
+        asset.updateTime = ctx.now()
       },
     }
   }

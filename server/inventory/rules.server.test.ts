@@ -78,6 +78,7 @@ describe('renumbering', () => {
       })
       expect(fixed.body.code).toBe(200)
     }
+    const readBefore = await asset(a!.assetId)
     const body = { inventoryId: year.id, recordIds: [a!.recordId, b!.recordId], remark: '', autoUpdateAssetNo: true }
     const { preview: p, reply } = await save('batchNormal', body)
     expect(p.items.map((i) => [i.assetNo, i.numberUpdateStatus])).toEqual([
@@ -89,6 +90,14 @@ describe('renumbering', () => {
       'AUD-2026-0001',
       'AUD-2025-0001',
     ])
+    // The new number moved the asset's version: a correction read before it is a conflict, not a silent revert.
+    const stale = await kit.call('manager', 'PUT', '/asset/info/correct', {
+      assetId: a!.assetId,
+      lockVersion: readBefore.lockVersion,
+      reason: '重貼標籤',
+      assetNo: 'AUD-2024-0001',
+    })
+    expect(stale.body.code).toBe(409)
   })
 })
 
