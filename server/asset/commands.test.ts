@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openKit, type Kit, type Who } from '../requests/testing'
+import { openKit, T0, type Kit, type Who } from '../requests/testing'
 import type { PageReply } from '../lib/reply'
+import { loginAs, uploadFile } from '../test-client'
 import { COMMAND_TEXTS } from './commandRules'
 import { CORRECT_TEXTS } from './commands'
-import { CONFLICT_CODE, REQUEST_ID_REUSED_CODE } from './kit'
+import { COMMAND_MEMORY_MS, CONFLICT_CODE, REQUEST_ID_BAD, REQUEST_ID_REUSED_CODE } from './kit'
+import type { AssetState } from './types'
 
 interface Asset {
   id: string
@@ -201,6 +203,52 @@ describe('asset commands', () => {
     expect((await kit.call('manager', 'POST', '/asset/info/relocate', keyless)).body.code).toBe(400)
   })
 
+  it('matches a retry within the same command only', async () => {
+    const asset = await firstWith('idle')
+    const data = {
+      assetId: asset.id,
+      lockVersion: asset.lockVersion,
+      requestId: 'asset-action-1772589000000-k3y',
+      changeTime: CHANGE_TIME,
+      locationId: await placeId(),
+      remark: '搬倉',
+    }
+    expect((await kit.call('manager', 'POST', '/asset/info/relocate', data)).body.code).toBe(200)
+    const moved = await read(asset.id)
+    // The relocate's key and body sent to another command is no retry of it.
+    const repair = await kit.call('manager', 'POST', '/asset/info/sendRepair', data)
+    expect(repair.body.code).toBe(REQUEST_ID_REUSED_CODE)
+    expect(await read(asset.id)).toEqual(moved)
+  })
+
+  it('remembers a finished command by a digest of its body, for a day', async () => {
+    const asset = await firstWith('idle')
+    const commands = () => (kit.server.state.slices.get('asset') as AssetState).commands
+    const data = {
+      assetId: asset.id,
+      lockVersion: asset.lockVersion,
+      requestId: 'asset-action-1772589000000-big',
+      changeTime: CHANGE_TIME,
+      locationId: await placeId(),
+      padding: 'x'.repeat(200_000),
+    }
+    expect((await kit.call('manager', 'POST', '/asset/info/relocate', data)).body.code).toBe(200)
+    const kept = commands().get(data.requestId)!
+    expect(kept.fingerprint).toHaveLength(64)
+    expect(JSON.stringify(kept).length).toBeLessThan(1000)
+
+    kit.server.control.setClock(T0 + COMMAND_MEMORY_MS)
+    // A day on, the sign-in has lapsed too.
+    kit.tokens.manager = await loginAs(kit.server, 'manager', 'Manager@1234')
+    const next = await read(asset.id)
+    expect((await command('relocate', next, { locationId: asset.locationId })).body.code).toBe(200)
+    expect(commands().has(data.requestId)).toBe(false)
+    expect(commands().size).toBe(1)
+    expect((await command('relocate', await read(asset.id), { requestId: 'k'.repeat(129) })).body.message).toBe(
+      REQUEST_ID_BAD,
+    )
+  })
+
   it('needs the command right: 403 for a reader and for a user without asset rights', async () => {
     const asset = await firstWith('idle')
     const place = await placeId()
@@ -240,6 +288,53 @@ describe('asset correction', () => {
     })
     // The same body again carries the old lock version: it cannot apply twice.
     expect((await kit.call('manager', 'PUT', '/asset/info/correct', correction(asset))).body.code).toBe(CONFLICT_CODE)
+  })
+
+  it('takes new photos only from files the corrector may open, and keeps the ones the asset holds', async () => {
+    const asset = await firstWith('idle')
+    const upload = async (who: Who, name: string) =>
+      /"fileId":(\d+)/.exec(
+        await (
+          await uploadFile(kit.server, kit.tokens[who], { name, type: 'image/jpeg', content: 'jpeg' }, 'hr')
+        ).text(),
+      )![1]!
+    const theirs = await upload('staff2', 'medical.jpg')
+    const mine = await upload('manager', 'label.jpg')
+    const put = (extra: Record<string, unknown>, base = asset) =>
+      kit.call('manager', 'PUT', '/asset/info/correct', correction(base, extra))
+    for (const extra of [
+      { imageFileId: [theirs] },
+      { serialNoImageFileId: theirs },
+      { assetNoImageFileId: '1899999999999999999' },
+    ]) {
+      expect((await put(extra)).body.message).toBe(CORRECT_TEXTS.unknownFile)
+    }
+    expect(await read(asset.id)).toEqual(asset)
+    expect((await put({ imageFileId: [mine], serialNoImageFileId: mine })).body.code).toBe(200)
+    // The reader of the register now opens it; the other user's file stayed out of reach.
+    const listed = await kit.result<{ imageList: unknown[] }>('demo', 'GET', '/sys/common/getFileList', {
+      fileIds: `${mine},${theirs}`,
+    })
+    expect(listed.imageList).toHaveLength(1)
+    // A later correction by someone else keeps the photos the asset already holds.
+    const again = await read(asset.id)
+    const kept = await kit.call('manager', 'PUT', '/asset/info/correct', {
+      ...correction(again, { imageFileId: [mine], serialNoImageFileId: mine }),
+      assetNo: again.assetNo,
+    })
+    expect(kept.body.code).toBe(200)
+  })
+
+  it('corrects a scrapped asset, the one action left for it', async () => {
+    const scrapped = await firstWith('scrapped')
+    const { body } = await kit.call(
+      'manager',
+      'PUT',
+      '/asset/info/correct',
+      correction(scrapped, { remark: '報廢後補記' }),
+    )
+    expect(body.code, body.message).toBe(200)
+    expect(await read(scrapped.id)).toMatchObject({ status: 'scrapped', remark: '報廢後補記' })
   })
 
   it('refuses a blank reason, a taken asset number and a user without the right', async () => {

@@ -12,6 +12,7 @@ import {
   type Ctx,
   type ServerContext,
 } from '../lib/context'
+import { mayReadFile } from '../files'
 import { CHANGE } from './dicts'
 import {
   ASSET_NOT_FOUND,
@@ -49,7 +50,8 @@ export const CORRECT_TEXTS = {
   badDate: '日期格式須為 YYYY-MM-DD',
   badWarranty: '質保到期日期不可早於質保開始日期',
   remarkTooLong: '備註最多 1000 字',
-  scrapped: '已報廢的資產不可更正',
+  badImages: '資產圖片須為檔案編號列表',
+  unknownFile: '圖片不存在或無權使用',
 } as const
 
 const isTrue = (value: unknown) => value === true || value === 'true' || value === '1' || value === 1
@@ -124,7 +126,12 @@ const CLEARABLE = ['serialNo', 'manufactureDate', 'warrantyStartDate', 'warranty
  * What the correction changes, or the text of why it cannot. A field the body
  * leaves out stays as it is; one sent empty or null is cleared.
  */
-function readCorrection(state: ReturnType<typeof assetState>, asset: StoredAsset, body: Body) {
+function readCorrection(
+  state: ReturnType<typeof assetState>,
+  asset: StoredAsset,
+  body: Body,
+  readable: (fileId: string) => boolean,
+) {
   const given = (key: string) => body[key] !== undefined
   const reason = textField(body, 'reason')
   if (!reason) return CORRECT_TEXTS.needReason
@@ -140,7 +147,16 @@ function readCorrection(state: ReturnType<typeof assetState>, asset: StoredAsset
   if (warrantyStartDate && warrantyEndDate && warrantyEndDate < warrantyStartDate) return CORRECT_TEXTS.badWarranty
   if (remark.length > 1000) return CORRECT_TEXTS.remarkTooLong
   const images = given('imageFileId') ? idList(body.imageFileId) : asset.imageFileIds
-  if (images === null) return '資產圖片須為檔案編號列表'
+  if (images === null) return CORRECT_TEXTS.badImages
+  const serialNoImageFileId = given('serialNoImageFileId')
+    ? singleId(body.serialNoImageFileId)
+    : asset.serialNoImageFileId
+  const assetNoImageFileId = given('assetNoImageFileId') ? singleId(body.assetNoImageFileId) : asset.assetNoImageFileId
+  // The asset's own photos stay as they are; a new one must be a file the corrector may open,
+  // or naming an id would hand someone else's file to every reader of the register.
+  const held = new Set([...asset.imageFileIds, asset.serialNoImageFileId, asset.assetNoImageFileId])
+  if ([...images, serialNoImageFileId, assetNoImageFileId].some((id) => id && !held.has(id) && !readable(id)))
+    return CORRECT_TEXTS.unknownFile
   return {
     reason,
     fields: {
@@ -151,10 +167,8 @@ function readCorrection(state: ReturnType<typeof assetState>, asset: StoredAsset
       warrantyEndDate,
       remark,
       imageFileIds: images,
-      serialNoImageFileId: given('serialNoImageFileId')
-        ? singleId(body.serialNoImageFileId)
-        : asset.serialNoImageFileId,
-      assetNoImageFileId: given('assetNoImageFileId') ? singleId(body.assetNoImageFileId) : asset.assetNoImageFileId,
+      serialNoImageFileId,
+      assetNoImageFileId,
     } satisfies Partial<StoredAsset>,
   }
 }
@@ -165,12 +179,17 @@ function correct(c: Ctx, ctx: ServerContext) {
   if (!asset) return refuse(c, ASSET_NOT_FOUND, 404)
   const stale = staleLock(c, asset, body)
   if (stale) return stale
-  if (asset.status === 'scrapped') return refuse(c, CORRECT_TEXTS.scrapped)
-  const read = readCorrection(assetState(ctx), asset, body)
+  const user = currentUser(c)
+  const readable = (id: string) => {
+    const file = ctx.state.files.get(id)
+    return !!file && mayReadFile(ctx, user, file)
+  }
+  // A scrapped asset is corrected too: correcting its data is the one thing left to do with it.
+  const read = readCorrection(assetState(ctx), asset, body, readable)
   if (typeof read === 'string') return refuse(c, read)
   const before = snapshotOf(ctx, asset)
   Object.assign(asset, read.fields)
-  recordChange(ctx, currentUser(c), asset, before, {
+  recordChange(ctx, user, asset, before, {
     changeType: CHANGE.correct,
     changeTime: readChangeTime(ctx, {}) ?? '',
     remark: read.reason,

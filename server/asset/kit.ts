@@ -1,6 +1,7 @@
 // What an asset write handler shares: the permission codes, the lookup of the
 // asset, the current-`lockVersion` check with its conflict reply, `requestId`
 // idempotency and the history writer. See README.md for how a handler uses them.
+import { createHash } from 'node:crypto'
 import { ASSET_PERMISSION } from '../../src/types/asset'
 import { formatTime, parseTime } from '../flow/time'
 import { currentUser, refuse, requireCode, textField, type Body, type Ctx, type ServerContext } from '../lib/context'
@@ -27,6 +28,11 @@ export const CONFLICT_CODE = 409
 export const CONFLICT_MESSAGE = '資產資料已被更新，請重新載入後再試'
 export const REQUEST_ID_MISSING = '缺少請求編號'
 export const REQUEST_ID_REUSED = '此請求編號已用於另一項操作，請重新提交'
+export const REQUEST_ID_BAD = '請求編號不正確'
+/** The app's keys are some forty characters; a longer one is not a key of ours. */
+export const REQUEST_ID_MAX = 128
+/** How long a finished command answers its retries; a phone retries within minutes, not days. */
+export const COMMAND_MEMORY_MS = 24 * 3600_000
 /** The reply code of a request id sent again with another body. */
 export const REQUEST_ID_REUSED_CODE = 422
 export const BAD_CHANGE_TIME = '操作時間格式不正確'
@@ -58,29 +64,48 @@ function canonical(value: unknown): unknown {
   return value
 }
 
-/** The body without its request id, keys sorted: equal bodies give equal texts. */
+/**
+ * A digest of the body without its request id, keys sorted: equal bodies give
+ * equal digests, and a retry is told apart without keeping what was sent.
+ */
 export function commandFingerprint(body: Body): string {
   const rest = { ...body }
   delete rest.requestId
-  return JSON.stringify(canonical(rest))
+  return createHash('sha256')
+    .update(JSON.stringify(canonical(rest)))
+    .digest('hex')
+}
+
+/** Drops the commands older than their memory; the map holds them in the order they finished. */
+function forgetOldCommands(ctx: ServerContext): void {
+  const commands = assetState(ctx).commands
+  const cutoff = ctx.now() - COMMAND_MEMORY_MS
+  for (const [key, record] of commands) {
+    if (record.at > cutoff) break
+    commands.delete(key)
+  }
 }
 
 /**
- * Runs a write once per `requestId`. The same key with the same body answers
- * the first success again and changes nothing more; the same key with another
- * body, or from another user, is refused. Only successes are kept: a refused
- * command changed nothing, so running it again is safe.
+ * Runs a write once per `requestId`. The same key with the same body, on the
+ * same call, answers the first success again and changes nothing more; the
+ * same key with another body, on another call, or from another user, is
+ * refused. Only successes are kept, for a day: a refused command changed
+ * nothing, so running it again is safe.
  */
 export async function once(c: Ctx, ctx: ServerContext, run: () => Response | Promise<Response>): Promise<Response> {
   const body = (c.get('body') ?? {}) as Body
   const requestId = textField(body, 'requestId')
   if (!requestId) return refuse(c, REQUEST_ID_MISSING)
+  if (requestId.length > REQUEST_ID_MAX) return refuse(c, REQUEST_ID_BAD)
   const user = currentUser(c)
+  const command = `${c.req.method} ${c.req.path}`
   const fingerprint = commandFingerprint(body)
+  forgetOldCommands(ctx)
   const commands = assetState(ctx).commands
   const earlier = commands.get(requestId)
   if (earlier) {
-    if (earlier.userId !== user.id || earlier.fingerprint !== fingerprint) {
+    if (earlier.userId !== user.id || earlier.command !== command || earlier.fingerprint !== fingerprint) {
       return refuse(c, REQUEST_ID_REUSED, REQUEST_ID_REUSED_CODE)
     }
     return c.json(earlier.reply as object, earlier.status as 200)
@@ -91,7 +116,7 @@ export async function once(c: Ctx, ctx: ServerContext, run: () => Response | Pro
     .json()
     .catch(() => null)
   if (response.status === 200 && (reply as { code?: number } | null)?.code === 200) {
-    commands.set(requestId, { userId: user.id, fingerprint, status: response.status, reply })
+    commands.set(requestId, { userId: user.id, command, fingerprint, status: response.status, reply, at: ctx.now() })
   }
   return response
 }

@@ -141,8 +141,12 @@ export interface DirectoryPerson {
 /** What a finished command answered, kept under its request id. */
 export interface CommandRecord {
   userId: string
-  /** The command's body without its request id, as canonical JSON. */
+  /** Method and path of the call the key was first used on. */
+  command: string
+  /** A digest of the command's body without its request id. */
   fingerprint: string
+  /** When it finished; the record is forgotten a day later. */
+  at: number
   status: number
   reply: unknown
 }

@@ -4,7 +4,8 @@ import { applyCommandRule, COMMAND_RULES, type CommandKey } from '../asset/comma
 import { recordChange, snapshotOf } from '../asset/kit'
 import { assetState } from '../asset/state'
 import type { StoredAsset, StoredChange } from '../asset/types'
-import type { Body, ServerContext } from '../lib/context'
+import { textField, typedField, type Body, type ServerContext } from '../lib/context'
+import { nameCharactersProblem } from '../lib/texts'
 import type { UserRecord } from '../seed/users'
 
 const KEY_OF_TYPE: Record<string, CommandKey> = {
@@ -22,9 +23,12 @@ const KEY_OF_TYPE: Record<string, CommandKey> = {
 export const ACTION_TEXTS = {
   unknownType: '資產操作類型不正確',
   personTooLong: '責任人姓名不可超過 100 字',
+  remarkTooLong: '資產操作說明不可超過 500 字',
 } as const
 
-const str = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
+/** The operation remark's limit, tighter than the register's own. */
+export const ACTION_REMARK_MAX = 500
+
 const yes = (value: unknown) => value === true || value === 'true' || value === 1 || value === '1'
 
 /** The change types the asset's present status allows, in the register's order. */
@@ -42,20 +46,36 @@ interface PlannedAction {
   remark: string
 }
 
-/** What the action would leave, or the text of why it cannot run. Changes nothing. */
-export function planAction(ctx: ServerContext, asset: StoredAsset, action: Body): PlannedAction | string {
-  const key = KEY_OF_TYPE[str(action.type)]
+/**
+ * What the action would leave, or the text of why it cannot run. Changes
+ * nothing. The operation remark is optional here but for a scrapping: a blank
+ * one lets the history carry the handling's own remark.
+ */
+export function planAction(
+  ctx: ServerContext,
+  asset: StoredAsset,
+  action: Body,
+  handlingRemark: string,
+): PlannedAction | string {
+  const key = KEY_OF_TYPE[textField(action, 'type')]
   if (!key) return ACTION_TEXTS.unknownType
   const state = assetState(ctx)
-  const personId = str(action.personId)
-  const outsideName = str(action.personName)
+  const personId = textField(action, 'personId')
+  // A name is refused, not cleaned: a hidden direction mark would make it read as another name.
+  const outsideName = personId ? '' : typedField(action, 'personName')
+  if (outsideName) {
+    const problem = nameCharactersProblem(outsideName)
+    if (problem) return problem
+  }
   if (outsideName.length > 100) return ACTION_TEXTS.personTooLong
   // An account's name comes from the directory; without an account, the outside name as typed.
   const personName = personId ? (state.people.find((p) => p.id === personId)?.realname ?? '') : outsideName
-  const locationId = str(action.locationId)
+  const locationId = textField(action, 'locationId')
   const entered = state.changes.filter((ch) => ch.assetId === asset.id && ch.afterStatus === asset.status).at(-1)
-  const changeTime = str(action.changeTime)
-  const remark = str(action.remark)
+  const changeTime = textField(action, 'changeTime')
+  const own = textField(action, 'remark')
+  if (own.length > ACTION_REMARK_MAX) return ACTION_TEXTS.remarkTooLong
+  const remark = own || (key === 'scrap' ? '' : handlingRemark)
   const next = applyCommandRule(
     key,
     {

@@ -3,12 +3,23 @@
 // submit must bring the same command, from the same user, with that token,
 // before it expires and before any of its records (or their assets) changed.
 // Everything is checked before anything is changed, so a refusal changes nothing.
-import { randomBytes } from 'node:crypto'
-import { assetGuard } from '../asset/kit'
+import { createHash, randomBytes } from 'node:crypto'
+import { ASSET_CODES, assetGuard } from '../asset/kit'
 import { assetState } from '../asset/state'
 import type { StoredAsset } from '../asset/types'
+import { defineFileHolder, mayReadFile } from '../files'
 import { formatTime } from '../flow/time'
-import { bodyOf, currentUser, refuse, type Api, type Body, type Ctx, type ServerContext } from '../lib/context'
+import {
+  bodyOf,
+  currentUser,
+  hasCode,
+  refuse,
+  textField,
+  type Api,
+  type Body,
+  type Ctx,
+  type ServerContext,
+} from '../lib/context'
 import { ok } from '../lib/reply'
 import type { UserRecord } from '../seed/users'
 import { allowedActions, carryOut, planAction } from './actions'
@@ -19,15 +30,32 @@ import { assetOf, isAbnormal, recordsOf } from './views'
 
 /** How long a preview's token may be submitted. */
 export const PREVIEW_TTL_MS = 5 * 60_000
+/** Open previews a user may hold; a newer one pushes the oldest out. */
+export const PREVIEWS_PER_USER = 20
 export const MAX_BATCH = 100
 export const EARLIEST_YEAR = 2000
+/** The form's limits: remarks and reasons 1000, the count's own note 500, attachments 10. */
+export const TEXT_MAX = 1000
+export const INVENTORY_REMARK_MAX = 500
+export const MAX_ATTACHMENTS = 10
+/** The reply code of an evidence correction sent with a version that is no longer the record's. */
+export const RECORD_CONFLICT_CODE = 409
 
 export const INVENTORY_TEXTS = {
   badYear: '盤點年度不正確',
+  inventoryRemarkTooLong: '盤點說明不可超過 500 字',
   notInProgress: '此年度盤點已結束，不可再修改',
   notInInventory: '此明細不屬於這次盤點',
   badResult: '請選擇正確的盤點結論',
   needDisposition: '請確認既往處置適用性並填寫原因',
+  dispositionTooLong: '既往處置適用原因不可超過 1000 字',
+  dispositionNeedsNormal: '「改為正常後無需處理」只適用於正常結論',
+  handlingNeedsReopen: '選擇「重開跟進」後才可即時處理異常',
+  needCorrectionReason: '請填寫更正或重開原因',
+  textTooLong: '盤點備註及更正原因不可超過 1000 字',
+  badAttachments: '請檢查附件，上限為 10 個且必須完成上傳',
+  unknownAttachment: '附件不存在或無權使用',
+  recordConflict: '盤點資料已被更新，請重新載入後再試',
   handlingOnlyAbnormal: '只有異常結論才需處理',
   notPendingHandling: '此明細沒有待處理的異常',
   badHandlingMode: '請選擇處理方式',
@@ -44,7 +72,9 @@ export const INVENTORY_TEXTS = {
   numberTaken: '新編號已被其他資產使用，維持原編號',
 } as const
 
-const str = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
+/** An id as text: ids arrive as texts or numbers, anything else names nothing. */
+const idOf = (value: unknown) =>
+  typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 const yes = (value: unknown) => value === true || value === 'true' || value === 1 || value === '1'
 
 function canonical(value: unknown): string {
@@ -58,9 +88,34 @@ function canonical(value: unknown): string {
   return JSON.stringify(value === undefined || value === null ? '' : String(value))
 }
 
+const digest = (text: string) => createHash('sha256').update(text).digest('hex')
+
+/** A digest of the command without its token: the submit must bring the same one. */
 function fingerprint(body: Body): string {
   const { previewToken: _t, ...command } = body
-  return canonical(command)
+  return digest(canonical(command))
+}
+
+/**
+ * The attachment ids a command sets, or the refusal's text; undefined when it
+ * leaves them as they are. Ids the record already holds stay; a new one must
+ * be a file the user may open, so naming an id hands no one else's file on.
+ */
+function attachmentsOf(
+  body: Body,
+  record: StoredRecord,
+  readable: (fileId: string) => boolean,
+): string[] | undefined | string {
+  const sent = body.attachmentFileIds
+  if (sent === undefined || sent === null) return undefined
+  if (!Array.isArray(sent)) return INVENTORY_TEXTS.badAttachments
+  const ids = sent.map(idOf)
+  if (ids.some((id) => !id)) return INVENTORY_TEXTS.badAttachments
+  const unique = [...new Set(ids)]
+  if (unique.length > MAX_ATTACHMENTS) return INVENTORY_TEXTS.badAttachments
+  if (unique.some((id) => !record.attachmentFileIds.includes(id) && !readable(id)))
+    return INVENTORY_TEXTS.unknownAttachment
+  return unique
 }
 
 interface Plan {
@@ -74,13 +129,18 @@ interface Plan {
   apply: (user: UserRecord) => void
 }
 
-/** The asset number with its year moved to the count's year, when it carries one. */
-function renumbered(ctx: ServerContext, asset: StoredAsset | undefined, year: number) {
+/**
+ * The asset number with its year moved to the count's year, when it carries
+ * one. `claimed` holds the numbers already given out by the same command, so
+ * two assets of one batch never end with the same number.
+ */
+function renumbered(ctx: ServerContext, asset: StoredAsset | undefined, year: number, claimed: Set<string>) {
   if (!asset?.assetNo) return { assetNo: asset?.assetNo ?? '', status: 'unchanged', reason: '' }
   const next = asset.assetNo.replace(/(?<!\d)(?:19|20)\d{2}(?!\d)/, String(year))
   if (next === asset.assetNo) return { assetNo: asset.assetNo, status: 'unchanged', reason: '' }
-  if (assetState(ctx).assets.some((a) => a.id !== asset.id && a.assetNo === next))
+  if (claimed.has(next) || assetState(ctx).assets.some((a) => a.id !== asset.id && a.assetNo === next))
     return { assetNo: asset.assetNo, status: 'blocked', reason: INVENTORY_TEXTS.numberTaken }
+  claimed.add(next)
   return { assetNo: next, status: 'update', reason: '' }
 }
 
@@ -94,15 +154,15 @@ function hasPrior(record: StoredRecord): boolean {
 /** What a handling would do, checked; `run` carries it out. */
 function planHandling(ctx: ServerContext, record: StoredRecord, handling: unknown, errors: string[]) {
   const h = (handling && typeof handling === 'object' ? handling : {}) as Body
-  const mode = str(h.mode)
-  const remark = str(h.handlingRemark)
+  const mode = textField(h, 'mode')
+  const remark = textField(h, 'handlingRemark')
   if (!['no_action', 'link_existing', 'execute_action'].includes(mode)) errors.push(INVENTORY_TEXTS.badHandlingMode)
-  if (!remark || remark.length > 1000) errors.push(INVENTORY_TEXTS.badHandlingRemark)
+  if (!remark || remark.length > TEXT_MAX) errors.push(INVENTORY_TEXTS.badHandlingRemark)
   const asset = assetOf(ctx, record)
   let linked = ''
   let action: ReturnType<typeof planAction> | undefined
   if (mode === 'link_existing') {
-    linked = str(h.changeRecordId)
+    linked = idOf(h.changeRecordId)
     const change = assetState(ctx).changes.find((ch) => ch.id === linked && ch.assetId === record.assetId)
     const taken = recordsOf(ctx, record.inventoryId).some(
       (r) => r.recordId !== record.recordId && r.changeRecordId === linked,
@@ -110,7 +170,8 @@ function planHandling(ctx: ServerContext, record: StoredRecord, handling: unknow
     if (!change || change.createTime < record.includedTime || taken) errors.push(INVENTORY_TEXTS.badChange)
   }
   if (mode === 'execute_action') {
-    action = asset ? planAction(ctx, asset, (h.action ?? {}) as Body) : '找不到此資產'
+    const body = (h.action && typeof h.action === 'object' ? h.action : {}) as Body
+    action = asset ? planAction(ctx, asset, body, remark) : '找不到此資產'
     if (typeof action === 'string') errors.push(action)
   }
   return {
@@ -161,34 +222,41 @@ function previewItem(ctx: ServerContext, record: StoredRecord, after: Partial<Re
   }
 }
 
-function planFor(ctx: ServerContext, mode: PreviewMode, body: Body): Plan | string {
+type Readable = (fileId: string) => boolean
+
+function planFor(ctx: ServerContext, mode: PreviewMode, body: Body, readable: Readable): Plan | string {
   const inventory = findInventory(ctx, body.inventoryId)
   if (!inventory) return INVENTORY_NOT_FOUND
   const errors: string[] = []
   const warnings: string[] = []
   if (inventory.status !== 'in_progress') errors.push(INVENTORY_TEXTS.notInProgress)
   const autoNumber = yes(body.autoUpdateAssetNo)
+  const claimed = new Set<string>()
   const counts = { normal: 0, abnormal: 0, numberChanged: 0 }
   const items: Record<string, unknown>[] = []
   const steps: Array<(user: UserRecord, at: number) => void> = []
 
   const numberStep = (record: StoredRecord) => {
     const asset = assetOf(ctx, record)
-    const number = autoNumber ? renumbered(ctx, asset, inventory.year) : null
+    const number = autoNumber ? renumbered(ctx, asset, inventory.year, claimed) : null
     if (number?.status === 'update') counts.numberChanged += 1
     return {
       fields: number
         ? { assetNo: number.assetNo, numberUpdateStatus: number.status, numberUpdateReason: number.reason }
         : {},
       run: () => {
-        if (asset && number?.status === 'update') asset.assetNo = number.assetNo
+        if (!asset || number?.status !== 'update') return
+        asset.assetNo = number.assetNo
+        // A correction page opened before would otherwise write the old number back unnoticed.
+        asset.lockVersion += 1
+        asset.updateTime = ctx.now()
       },
     }
   }
 
   let records: StoredRecord[] = []
   if (mode === 'batch') {
-    const ids = Array.isArray(body.recordIds) ? body.recordIds.map(str) : []
+    const ids = Array.isArray(body.recordIds) ? body.recordIds.map(idOf) : []
     if (!ids.length || ids.length > MAX_BATCH || new Set(ids).size !== ids.length || ids.some((id) => !id))
       return INVENTORY_TEXTS.badBatch
     for (const id of ids) {
@@ -197,7 +265,8 @@ function planFor(ctx: ServerContext, mode: PreviewMode, body: Body): Plan | stri
       if (record.inventoryId !== inventory.id) return INVENTORY_TEXTS.notInInventory
       records.push(record)
     }
-    const remark = str(body.remark)
+    const remark = textField(body, 'remark')
+    if (remark.length > TEXT_MAX) errors.push(INVENTORY_TEXTS.textTooLong)
     for (const record of records) {
       if (record.checkStatus !== 'pending')
         errors.push(`${record.book.assetNo || record.recordId} ${INVENTORY_TEXTS.alreadyChecked}`)
@@ -218,20 +287,35 @@ function planFor(ctx: ServerContext, mode: PreviewMode, body: Body): Plan | stri
     records = [record]
     const number = numberStep(record)
     if (mode === 'check') {
-      const result = str(body.checkResult)
+      const result = textField(body, 'checkResult')
       if (!(CHECK_RESULTS as readonly string[]).includes(result)) errors.push(INVENTORY_TEXTS.badResult)
       const abnormal = result !== 'normal'
       if (abnormal) counts.abnormal += 1
       else counts.normal += 1
+      // A remark left out keeps the one stored (a reopen with the same result).
+      const remark = body.remark === undefined ? undefined : textField(body, 'remark')
+      const correctionReason = textField(body, 'correctionReason')
+      if ((remark ?? '').length > TEXT_MAX || correctionReason.length > TEXT_MAX)
+        errors.push(INVENTORY_TEXTS.textTooLong)
+      // Changing a result someone already recorded needs its why, as on the form.
+      if (record.checkStatus === 'checked' && !correctionReason) errors.push(INVENTORY_TEXTS.needCorrectionReason)
+      const attachments = attachmentsOf(body, record, readable)
+      if (typeof attachments === 'string') errors.push(attachments)
       const prior = hasPrior(record)
-      const disposition = str(body.handlingDisposition)
-      if (
-        prior &&
-        (!['keep_resolved', 'reopen', 'not_required'].includes(disposition) || !str(body.handlingDispositionReason))
-      )
-        errors.push(INVENTORY_TEXTS.needDisposition)
+      const disposition = textField(body, 'handlingDisposition')
+      const dispositionReason = textField(body, 'handlingDispositionReason')
+      if (prior) {
+        if (!['keep_resolved', 'reopen', 'not_required'].includes(disposition) || !dispositionReason)
+          errors.push(INVENTORY_TEXTS.needDisposition)
+        else if (dispositionReason.length > TEXT_MAX) errors.push(INVENTORY_TEXTS.dispositionTooLong)
+        // An abnormal result stored as needing nothing would no longer hold the year open.
+        if (disposition === 'not_required' && abnormal) errors.push(INVENTORY_TEXTS.dispositionNeedsNormal)
+      }
       const handling = body.handling !== undefined ? planHandling(ctx, record, body.handling, errors) : undefined
       if (handling && !abnormal) errors.push(INVENTORY_TEXTS.handlingOnlyAbnormal)
+      // Kept or closed, the earlier handling stays as it was: a new one would overwrite it.
+      if (handling && prior && disposition !== 'reopen') errors.push(INVENTORY_TEXTS.handlingNeedsReopen)
+      // One status for the preview and the save: what the user confirmed is what is stored.
       let handlingStatus: StoredRecord['handlingStatus'] = abnormal ? 'pending' : 'not_required'
       if (handling) handlingStatus = 'resolved'
       else if (prior && disposition === 'keep_resolved') handlingStatus = record.handlingStatus || 'resolved'
@@ -250,14 +334,11 @@ function planFor(ctx: ServerContext, mode: PreviewMode, body: Body): Plan | stri
       steps.push((user, at) => {
         record.checkStatus = 'checked'
         record.checkResult = result
-        if (body.remark !== undefined) record.remark = str(body.remark)
-        if (Array.isArray(body.attachmentFileIds))
-          record.attachmentFileIds = body.attachmentFileIds.map(str).filter(Boolean)
+        if (remark !== undefined) record.remark = remark
+        if (Array.isArray(attachments)) record.attachmentFileIds = attachments
         record.checkedName = user.realname
         record.checkedTime = at
-        if (prior && disposition === 'reopen') {
-          record.handlingStatus = 'pending'
-        } else record.handlingStatus = handlingStatus
+        record.handlingStatus = handlingStatus
         handling?.run(user, at)
         number.run()
       })
@@ -299,23 +380,49 @@ function versionsOf(ctx: ServerContext, records: StoredRecord[]): Map<string, st
   return new Map(records.map((r) => [r.recordId, `${r.version}:${assetOf(ctx, r)?.lockVersion ?? ''}`]))
 }
 
+function readableBy(ctx: ServerContext, user: UserRecord): Readable {
+  return (id) => {
+    const file = ctx.state.files.get(id)
+    return !!file && mayReadFile(ctx, user, file)
+  }
+}
+
+/** Drops the expired previews, and a user's oldest beyond the cap. */
+function prunePreviews(ctx: ServerContext, userId: string): void {
+  const store = inventoryState(ctx).previews
+  const now = ctx.now()
+  const mine: string[] = []
+  for (const [key, kept] of store) {
+    if (kept.expiresAt <= now) store.delete(key)
+    else if (kept.userId === userId) mine.push(key)
+  }
+  // The map keeps the order they were made in: the oldest go first.
+  for (const key of mine.slice(0, Math.max(0, mine.length - PREVIEWS_PER_USER + 1))) store.delete(key)
+}
+
 function preview(c: Ctx, ctx: ServerContext, mode: PreviewMode) {
   const body = bodyOf(c)
-  const plan = planFor(ctx, mode, body)
-  if (typeof plan === 'string') return refuse(c, plan)
   const user = currentUser(c)
+  const plan = planFor(ctx, mode, body, readableBy(ctx, user))
+  if (typeof plan === 'string') return refuse(c, plan)
   const token = randomBytes(16).toString('hex')
   const expiresAt = ctx.now() + PREVIEW_TTL_MS
+  prunePreviews(ctx, user.id)
   const store = inventoryState(ctx).previews
-  for (const [key, old] of store) if (old.expiresAt <= ctx.now()) store.delete(key)
-  store.set(token, {
+  const entry = {
     token,
     userId: user.id,
     mode,
     fingerprint: fingerprint(body),
+    outcome: digest(canonical(plan.items)),
     versions: versionsOf(ctx, plan.records),
     expiresAt,
-  })
+  }
+  store.set(token, entry)
+  // Gone at its expiry even when no one previews again; the timer keeps no process alive.
+  setTimeout(() => {
+    if (store.get(token) === entry) store.delete(token)
+  }, PREVIEW_TTL_MS).unref()
   return c.json(
     ok({
       canSubmit: plan.errors.length === 0,
@@ -335,7 +442,7 @@ function preview(c: Ctx, ctx: ServerContext, mode: PreviewMode) {
 
 function submit(c: Ctx, ctx: ServerContext, mode: PreviewMode) {
   const body = bodyOf(c)
-  const token = str(body.previewToken)
+  const token = idOf(body.previewToken)
   if (!token) return refuse(c, INVENTORY_TEXTS.tokenMissing)
   const store = inventoryState(ctx).previews
   const kept = store.get(token)
@@ -343,10 +450,14 @@ function submit(c: Ctx, ctx: ServerContext, mode: PreviewMode) {
   if (!kept || kept.userId !== user.id || kept.mode !== mode || kept.fingerprint !== fingerprint(body))
     return refuse(c, INVENTORY_TEXTS.tokenInvalid)
   if (kept.expiresAt <= ctx.now()) return refuse(c, INVENTORY_TEXTS.tokenExpired)
-  const plan = planFor(ctx, mode, body)
+  const plan = planFor(ctx, mode, body, readableBy(ctx, user))
   if (typeof plan === 'string') return refuse(c, plan)
   const now = versionsOf(ctx, plan.records)
-  if ([...kept.versions].some(([id, version]) => now.get(id) !== version))
+  // Other assets move too (a number taken meanwhile): the save must be the one the preview showed.
+  if (
+    [...kept.versions].some(([id, version]) => now.get(id) !== version) ||
+    digest(canonical(plan.items)) !== kept.outcome
+  )
     return refuse(c, INVENTORY_TEXTS.changedSincePreview)
   if (plan.errors.length) return refuse(c, plan.errors[0]!)
   plan.apply(user)
@@ -360,10 +471,12 @@ export function registerInventoryCommands(api: Api, ctx: ServerContext): void {
 
   api.post('/asset/inventory/add', write, (c) => {
     const body = bodyOf(c)
-    const year = Number(str(body.inventoryYear))
+    const year = Number(textField(body, 'inventoryYear'))
     const thisYear = new Date(ctx.now() + 8 * 3600_000).getUTCFullYear()
     if (!Number.isInteger(year) || year < EARLIEST_YEAR || year > thisYear + 1)
       return refuse(c, INVENTORY_TEXTS.badYear)
+    const remark = textField(body, 'remark')
+    if (remark.length > INVENTORY_REMARK_MAX) return refuse(c, INVENTORY_TEXTS.inventoryRemarkTooLong)
     const existing = state().inventories.find((i) => i.year === year)
     if (existing) return c.json(ok({ created: false, inventoryId: existing.id, initialCount: 0 }, '該年度已有盤點'))
     const user = currentUser(c)
@@ -371,7 +484,7 @@ export function registerInventoryCommands(api: Api, ctx: ServerContext): void {
       id: newInventoryId(state()),
       year,
       status: 'in_progress',
-      remark: str(body.remark),
+      remark,
       initiatorName: user.realname,
       startTime: ctx.now(),
       completedName: '',
@@ -415,12 +528,26 @@ export function registerInventoryCommands(api: Api, ctx: ServerContext): void {
     if (!record) return refuse(c, RECORD_NOT_FOUND, 404)
     const inventory = findInventory(ctx, record.inventoryId)
     if (inventory?.status !== 'in_progress') return refuse(c, INVENTORY_TEXTS.notInProgress)
+    // Two phones correcting one record: the second brings a version that is gone, and is told so.
+    const version = textField(body, 'lockVersion')
+    if (version === '' || Number(version) !== record.version)
+      return refuse(c, INVENTORY_TEXTS.recordConflict, RECORD_CONFLICT_CODE)
     if (record.checkStatus !== 'checked') return refuse(c, INVENTORY_TEXTS.notChecked)
-    if (!str(body.reason)) return refuse(c, INVENTORY_TEXTS.needReason)
-    record.remark = str(body.remark)
-    if (Array.isArray(body.attachmentFileIds))
-      record.attachmentFileIds = body.attachmentFileIds.map(str).filter(Boolean)
+    const reason = textField(body, 'reason')
+    const remark = textField(body, 'remark')
+    if (!reason) return refuse(c, INVENTORY_TEXTS.needReason)
+    if (reason.length > TEXT_MAX || remark.length > TEXT_MAX) return refuse(c, INVENTORY_TEXTS.textTooLong)
+    const attachments = attachmentsOf(body, record, readableBy(ctx, currentUser(c)))
+    if (typeof attachments === 'string') return refuse(c, attachments)
+    record.remark = remark
+    if (attachments) record.attachmentFileIds = attachments
     record.version += 1
-    return c.json(ok(null, '盤點資料已保存'))
+    return c.json(ok({ lockVersion: record.version }, '盤點資料已保存'))
   })
 }
+
+// Whoever may read the count may open the evidence of its records.
+defineFileHolder(
+  (ctx, user, fileId) =>
+    hasCode(user, ASSET_CODES.read) && inventoryState(ctx).records.some((r) => r.attachmentFileIds.includes(fileId)),
+)

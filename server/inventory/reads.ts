@@ -82,9 +82,13 @@ export function registerInventoryReads(api: Api, ctx: ServerContext): void {
       if (record.checkStatus === 'checked') group.checkedCount += 1
       groups.set(name, group)
     }
-    // People by name, the unassigned group last.
+    // Those with assets still to check first, as the page says; then by name, the unassigned group last.
+    const done = (g: { totalCount: number; checkedCount: number }) => Number(g.checkedCount >= g.totalCount)
     const list = [...groups.values()].sort(
-      (a, b) => Number(!a.personName) - Number(!b.personName) || a.personName.localeCompare(b.personName, 'zh-Hant'),
+      (a, b) =>
+        done(a) - done(b) ||
+        Number(!a.personName) - Number(!b.personName) ||
+        a.personName.localeCompare(b.personName, 'zh-Hant'),
     )
     return c.json(ok(paged(list, pageNo, pageSize)))
   })

@@ -58,8 +58,10 @@ export interface StoredPreview {
   token: string
   userId: string
   mode: PreviewMode
-  /** The command without its token, as canonical JSON. */
+  /** A digest of the command without its token, as canonical JSON. */
   fingerprint: string
+  /** A digest of the items the preview showed: the save must come out the same. */
+  outcome: string
   /** Record id → record version and asset lock version at preview time. */
   versions: Map<string, string>
   expiresAt: number

@@ -56,6 +56,8 @@ export function recordView(ctx: ServerContext, record: StoredRecord) {
   return {
     recordId: record.recordId,
     inventoryId: record.inventoryId,
+    /** An evidence correction sends it back: a second writer's is gone by then. */
+    lockVersion: record.version,
     inventoryYear: inventory?.year ?? null,
     inventoryStatus: inventory?.status ?? '',
     checkStatus: record.checkStatus,

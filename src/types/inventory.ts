@@ -36,6 +36,8 @@ export interface InventoryRecord {
   inventoryId?: AssetId
   inventoryYear?: number | null
   inventoryStatus?: string | null
+  /** Moves on every change of the record; an evidence correction sends the one it read. */
+  lockVersion?: number | string | null
   checkStatus?: CheckStatus | string | null
   checkResult?: string | null
   remark?: string | null
@@ -123,6 +125,8 @@ export interface InventoryCommand {
   checkResult?: string
   remark?: string
   reason?: string
+  /** Evidence only: the record's version as last read, so a second writer is refused. */
+  lockVersion?: number | string
   attachmentFileIds?: string[]
   autoUpdateAssetNo?: boolean
   correctionReason?: string

@@ -101,6 +101,15 @@ describe('building the command', () => {
     expect(command).toMatchObject({ handlingDisposition: 'reopen', attachmentFileIds: ['10', '11', '2'] })
   })
 
+  it('corrects evidence with the version of the record it read', () => {
+    expect(setup('evidence', { ...damaged, lockVersion: 4 }, { correctionReason: ' 補拍 ' }).build()).toEqual({
+      recordId: 'R1',
+      reason: '補拍',
+      remark: '外殼破裂',
+      lockVersion: 4,
+    })
+  })
+
   it('refuses a batch of 101 ids or a repeated id', () => {
     const many = Array.from({ length: 101 }, (_, i) => String(i))
     expect(() => setup('batch', undefined, {}, { recordIds: many }).build()).toThrow('請選擇 1 至 100 件待盤資產')

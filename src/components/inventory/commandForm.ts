@@ -314,6 +314,7 @@ export function buildInventoryCommand(state: CommandFormState, ctx: FormContext)
       reason: state.correctionReason.trim(),
       remark: state.remark.trim(),
     }
+    if (record!.lockVersion !== undefined && record!.lockVersion !== null) command.lockVersion = record!.lockVersion
     const ids = changedAttachmentIds(ctx)
     if (ids) command.attachmentFileIds = ids
     return command
