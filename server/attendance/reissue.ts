@@ -218,6 +218,7 @@ export function registerReissue(api: Api, ctx: ServerContext): void {
     base,
     notFound: NOT_FOUND,
     readDenied: '無權查看該補卡申請',
+    fileCodes: ['attendance.cardReplacement'],
     data: corrections,
     numbering: NUMBERING,
     view,

@@ -179,6 +179,27 @@ describe('the claims list', () => {
   })
 })
 
+describe('one read rule for the list and the detail', () => {
+  it('lets the person a claim is filed for list it, open it and see its photos, and no one else', async () => {
+    const forManager = { ...header, businessType: 'expense', personId: '1002', personName: '李美玲', projectIds: [] }
+    const id = (await add('demo', forManager)).body.result!
+    const photo = await upload('demo', 'receipt-taxi.png')
+    expect((await saveLine('demo', { expensesId: id, imageList: [{ fileId: photo }] })).body.code).toBe(200)
+    const listed = (who: Who) =>
+      kit
+        .result<PageReply<Claim>>(who, 'GET', `${BASE}/list`, { pageNo: 1, pageSize: 50, businessType: 'expense' })
+        .then((page) => page.records.some((r) => r.id === id))
+    const file = (who: Who) =>
+      signedFetch(kit.server, 'GET', '/sysFiles/getFileById', { token: kit.tokens[who], query: { id: photo } })
+    expect(await listed('manager')).toBe(true)
+    expect((await read('manager', id)).personName).toBe('李美玲')
+    expect((await file('manager')).status).toBe(302)
+    expect(await listed('staff2')).toBe(false)
+    expect((await kit.call('staff2', 'GET', `${BASE}/queryById`, { id })).status).toBe(403)
+    expect((await file('staff2')).status).toBe(403)
+  })
+})
+
 describe('claim exports', () => {
   const exportOf = (path: string, id: string) =>
     signedFetch(kit.server, 'GET', `${BASE}/${path}`, { token: kit.tokens.demo, query: { id } })

@@ -6,7 +6,7 @@
 // returned claim goes back through the process engine's own send. While the
 // claim waits for an approver, that approver marks each line passed or not.
 import '../flow/dictionaries'
-import { approvesFor, changeCheck, filesProblem, titleOf } from '../requests/requests'
+import { changeCheck, filesProblem, titleOf } from '../requests/requests'
 import { FlowError, latestState, openTask } from '../flow/core'
 import {
   actOnTask,
@@ -61,15 +61,22 @@ for (const kind of ['expense', 'expense_site', 'expense_contect']) {
       const claim = expenses(ctx).claims.find((c) => c.id === change.businessId)
       if (claim) claim.updateTime = change.visibleAt
     },
+    // A claim filed for someone else is theirs to read as well: it is their money.
+    canView: (ctx, user, businessId) =>
+      expenses(ctx).claims.some((c) => c.id === businessId && c.personId === user.id),
   })
 }
+
+/** The one rule by which the list, the detail and the claim's files are read. */
+const mayReadClaim = (ctx: ServerContext, user: UserRecord, claim: ExpenseClaimRecord) =>
+  isInvolved(ctx, user, claim.businessType, claim.id)
 
 // Whoever may read a claim may open its receipts' photos and documents.
 defineFileHolder((ctx, user, fileId) =>
   expenses(ctx).claims.some(
     (claim) =>
       claim.lines.some((l) => l.imageIds.includes(fileId) || l.docIds.includes(fileId)) &&
-      isInvolved(ctx, user, claim.businessType, claim.id),
+      mayReadClaim(ctx, user, claim),
   ),
 )
 
@@ -213,7 +220,7 @@ export function registerExpenses(api: Api, ctx: ServerContext): void {
   api.get(`${BASE}/queryById`, (c) => {
     const claim = find(idOf(c))
     if (!claim) return refuse(c, NOT_FOUND)
-    if (!isInvolved(ctx, currentUser(c), claim.businessType, claim.id)) return forbidden(c, '無權查看該報銷單')
+    if (!mayReadClaim(ctx, currentUser(c), claim)) return forbidden(c, '無權查看該報銷單')
     return c.json(ok(claimView(ctx, claim, true)))
   })
 
@@ -229,9 +236,7 @@ export function registerExpenses(api: Api, ctx: ServerContext): void {
     const rows = expenses(ctx)
       .claims.filter(
         (claim) =>
-          (claim.applicantId === user.id ||
-            claim.personId === user.id ||
-            approvesFor(ctx, user.id, claim.businessType, claim.id)) &&
+          mayReadClaim(ctx, user, claim) &&
           (!kind || claim.businessType === kind) &&
           (!personId || claim.personId === personId) &&
           (!month || claim.expenseMonth === month) &&
@@ -299,7 +304,7 @@ export function registerExpenses(api: Api, ctx: ServerContext): void {
       if (file.uploadedBy === user.id) return true
       return expenses(ctx).claims.some(
         (claim) =>
-          claim.lines.some((l) => l.imageIds.includes(id)) && isInvolved(ctx, user, claim.businessType, claim.id),
+          claim.lines.some((l) => l.imageIds.includes(id)) && mayReadClaim(ctx, user, claim),
       )
     }
     if (!ids.every(readable)) return refuse(c, '圖片不存在或無權使用')

@@ -1,7 +1,14 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openKit, type Kit, type Who } from '../requests/testing'
 import type { PageReply } from '../lib/reply'
+import { leaveDuration } from './workCalendar'
+
+// Counted through a spy, so a test can tell whether a request's days were counted at all.
+vi.mock('./workCalendar', async (original) => {
+  const actual = await original<typeof import('./workCalendar')>()
+  return { ...actual, leaveDuration: vi.fn(actual.leaveDuration) }
+})
 
 type Row = Record<string, unknown> & { id: string; status: string }
 type Entry = Record<string, unknown> & { changeType: string; afterAmount: number; personName: string }
@@ -71,6 +78,32 @@ describe('validation', () => {
     ['a day that is not a date', { startTime: '2026-02-30 09:00' }, '請選擇有效的開始時間'],
   ])('refuses %s without failing the call', async (_label, change, error) => {
     expect(await validate('demo', { ...NEXT_WEEK, ...change })).toEqual({ result: false, error })
+  })
+
+  it.each([
+    ['validate', 'POST', `${BASE}/validate`],
+    ['add', 'POST', `${BASE}/add`],
+  ])('refuses a span beyond the work calendar in %s before counting a day', async (_label, method, path) => {
+    const far = { ...NEXT_WEEK, startTime: '1970-01-05 09:00', endTime: '9999-12-31 18:00' }
+    // The seed counts its own requests as it is first read.
+    await own('demo')
+    vi.mocked(leaveDuration).mockClear()
+    const { body } = await kit.call('demo', method, path, far)
+    const error = path.endsWith('validate') ? (body.result as { error: string }).error : body.message
+    expect(error).toBe('只能申請 2026 年至 2027 年內的假期')
+    expect(leaveDuration).not.toHaveBeenCalled()
+  })
+
+  it('refuses an edit that stretches a draft beyond the work calendar, and counts the last day it knows', async () => {
+    const id = (await add('demo')).body.result!
+    vi.mocked(leaveDuration).mockClear()
+    const edit = await kit.call('demo', 'PUT', `${BASE}/edit`, { id, endTime: '2028-01-03 18:00' })
+    expect(edit.body.message).toBe('只能申請 2026 年至 2027 年內的假期')
+    expect(leaveDuration).not.toHaveBeenCalled()
+    expect(await read('demo', id)).toMatchObject({ endTime: '2026-03-10 18:00' })
+    const last = { leaveCode: 'annual_leave', startTime: '2027-12-31 09:00', endTime: '2027-12-31 18:00' }
+    expect(await validate('demo', last)).toMatchObject({ result: true, duration: 1 })
+    expect(await validate('demo', { ...last, startTime: '2025-12-31 09:00' })).toMatchObject({ result: false })
   })
 
   it('counts the other waiting requests against the balance, and refuses an overlap', async () => {

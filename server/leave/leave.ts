@@ -44,7 +44,7 @@ import type { UserRecord } from '../seed/users'
 import { departmentCodeOf } from '../user/directory'
 import { balanceOf, book, LEAVE_TYPES, leaveTypeOf, seedLeave } from './seed'
 import type { LeaveData, LeaveRequest, LeaveTypeRecord, LedgerEntry } from './types'
-import { leaveDuration } from './workCalendar'
+import { calendarHolds, calendarYears, leaveDuration } from './workCalendar'
 
 export const LEAVE = 'leave'
 const BASE = '/erp/hr/leaveApply'
@@ -214,6 +214,10 @@ export function judge(ctx: ServerContext, user: UserRecord, plan: Planned): Verd
   const endAt = parseTime(plan.endText)
   if (endAt === null) return '請選擇有效的結束時間'
   if (endAt <= startAt) return '結束時間必須大於開始時間'
+  if (!calendarHolds(ctx.now(), startAt, endAt)) {
+    const [from, to] = calendarYears(ctx.now())
+    return `只能申請 ${from} 年至 ${to} 年內的假期`
+  }
   const duration = leaveDuration(startAt, endAt, type.unit)
   const unit = unitText(type.unit)
   if (duration <= 0) return '所選時段沒有工作時間，請選擇工作日'
@@ -315,6 +319,7 @@ export function registerLeave(api: Api, ctx: ServerContext): void {
     base: BASE,
     notFound: NOT_FOUND,
     readDenied: '無權查看該假期申請',
+    fileCodes: ['holiday.application', 'holiday.leaveApplyList'],
     data: leaveData,
     numbering: { idBase: 1895000000000000000n, prefix: 'QJ' },
     view,

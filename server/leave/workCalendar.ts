@@ -117,6 +117,16 @@ export function calendarYears(now: number): [number, number] {
   return [year, year + 1]
 }
 
+/**
+ * Whether every day that [start, end) touches lies in the calendar's years.
+ * Outside them there is nothing to count a leave by, and counting a span of
+ * centuries day by day would hold up every other caller of the server.
+ */
+export function calendarHolds(now: number, start: number, end: number): boolean {
+  const [from, to] = calendarYears(now)
+  return dayOf(start) >= `${from}-01-01` && dayOf(Math.max(start, end - 1)) <= `${to}-12-31`
+}
+
 /** The rows between two days inclusive, by date and then Hong Kong before the mainland. */
 export function calendarRows(now: number, first: string, last: string): CalendarRow[] {
   const [from, to] = calendarYears(now)

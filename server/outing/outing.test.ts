@@ -189,6 +189,8 @@ describe('place suggestions', () => {
     kit.result<string[]>(who, 'GET', `${BASE}/locationSuggestions`, query)
 
   it('offers the user’s own places of the area first, then the known ones, never another user’s', async () => {
+    // Another user who may go out files a place of his own.
+    kit.server.state.users.get('1003')!.codes.push('goingOut:list')
     await add('staff2', { ...FORM, area: 'kowloon', location: '牛頭角道臨時倉庫' })
     await add('demo', { ...FORM, area: 'kowloon', location: '紅磡機利士南路' })
     const kowloon = await suggest('demo', { area: 'kowloon' })

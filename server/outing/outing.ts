@@ -211,6 +211,7 @@ export function registerOuting(api: Api, ctx: ServerContext): void {
     base,
     notFound: NOT_FOUND,
     readDenied: '無權查看該外出申請',
+    fileCodes: ['goingOut:list'],
     data: outings,
     numbering: { idBase: 1894000000000000000n, prefix: 'WC' },
     view,

@@ -162,6 +162,7 @@ export function registerOvertime(api: Api, ctx: ServerContext): void {
     base: BASE,
     notFound: NOT_FOUND,
     readDenied: '無權查看該加班申請',
+    fileCodes: ['workOvertime.application', 'workOvertime.list'],
     data: overtimes,
     numbering: { idBase: 1895000000000000000n, prefix: 'JB' },
     view,

@@ -22,6 +22,7 @@ import {
   bodyOf,
   currentUser,
   forbidden,
+  hasCode,
   isTrue,
   refuse,
   textField,
@@ -312,6 +313,11 @@ export interface RequestFamily<R extends RequestRecord, F> {
   notFound: string
   /** The 403 message for a reader the request does not involve. */
   readDenied: string
+  /**
+   * The office codes of the tiles and entries that lead to the family's form: a
+   * user holding none of them files no request of it, as with claims.
+   */
+  fileCodes: readonly string[]
   data: (ctx: ServerContext) => { seq: number; records: R[] }
   /** A new record's id counts up from `idBase`; its number is the prefix, the day and the count. */
   numbering: { idBase: bigint; prefix: string }
@@ -355,6 +361,7 @@ export function registerRequestCalls<R extends RequestRecord, F extends object>(
 
   api.post(`${base}/add`, (c) => {
     const user = currentUser(c)
+    if (!family.fileCodes.some((code) => hasCode(user, code))) return forbidden(c, '無權提交此類申請')
     const form = family.readForm(ctx, bodyOf(c), user, null)
     if (typeof form === 'string') return refuse(c, form)
     const data = family.data(ctx)
