@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort } from './free-port.mjs'
 import { findChromium } from './chromium.mjs'
-import { PAGES, measureFirstPaint, signIn, waitPainted } from './budget/firstPaint.mjs'
+import { PAGES, measureFirstPaint, preloadsMissing, signIn, waitPainted } from './budget/firstPaint.mjs'
 import { formatMetric, LIGHTHOUSE_METRICS, runLighthouse } from './budget/lighthouse.mjs'
 import { measureLists } from './budget/lists.mjs'
 
@@ -56,6 +56,10 @@ function printFirstPaint(key, m) {
   check(
     m.cssGzip <= BUDGETS.css.budget,
     `CSS before the ${label} paints: ${kb(m.cssGzip)} gzip (budget ${kb(BUDGETS.css.budget)}, goal ${kb(BUDGETS.css.goal)}; ${m.css.length} files)`,
+  )
+  check(
+    m.broken.length === 0,
+    `Files the ${label} asks for that the build holds: ${m.broken.length ? `missing ${m.broken.join(', ')}` : 'all'}`,
   )
   check(
     m.cls <= BUDGETS.cls.budget,
@@ -217,6 +221,11 @@ async function main() {
     geolocation: FAR_FROM_SITES,
   })
   try {
+    const missing = preloadsMissing(DIST)
+    check(
+      missing.length === 0,
+      `Files the first-page preloader names that the build holds: ${missing.length ? `missing ${missing.join(', ')}` : 'all'}`,
+    )
     console.log('First page, as fetched by Chromium before its first contentful paint:')
     report.firstPaint.login = await measureFirstPaint(context, base, DIST, 'login')
     printFirstPaint('login', report.firstPaint.login)

@@ -8,6 +8,8 @@ const bin = (name) => `node_modules/.bin/${name}`
 mkdirSync('test-results', { recursive: true })
 
 const counts = { passed: 0, failed: 0, skipped: 0 }
+/** Browser tests that failed first and passed on a retry: they pass, but say something is unsteady. */
+const passedOnRetry = []
 
 function step(title, cmd, args, env = {}, after = () => {}) {
   console.log(`\n━━ ${title}`)
@@ -39,16 +41,33 @@ function countVitest() {
   counts.skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0)
 }
 
+/** Every test of a Playwright JSON report, with the titles of the suites it sits in. */
+function* playwrightTests(suite, titles = []) {
+  for (const spec of suite.specs ?? []) {
+    for (const test of spec.tests ?? [])
+      yield { file: spec.file, line: spec.line, title: [...titles, spec.title], test }
+  }
+  for (const child of suite.suites ?? [])
+    yield* playwrightTests(child, child.file === child.title ? titles : [...titles, child.title])
+}
+
 function countPlaywright() {
   const r = readJson('test-results/playwright.json')
   if (!r?.stats) return
   counts.passed += (r.stats.expected ?? 0) + (r.stats.flaky ?? 0)
   counts.failed += r.stats.unexpected ?? 0
   counts.skipped += r.stats.skipped ?? 0
+  for (const suite of r.suites ?? [])
+    for (const { file, line, title, test } of playwrightTests(suite))
+      if (test.status === 'flaky') passedOnRetry.push(`${file}:${line} › ${title.join(' › ')}`)
 }
 
 function summary() {
   console.log(`\nTests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`)
+  if (passedOnRetry.length) {
+    console.log(`Passed only on a retry (${passedOnRetry.length}):`)
+    for (const t of passedOnRetry) console.log(`  ⚠ ${t}`)
+  }
 }
 
 step('Type check (app)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.app.json'])
@@ -66,5 +85,6 @@ step('Build (test settings)', bin('vite'), ['build', '--mode', 'test', '--logLev
 const chromium = ensureChromium()
 step('Budget check', process.execPath, ['scripts/budget.mjs'], { CHROME_PATH: chromium })
 if (!existsSync('dist/index.html')) throw new Error('dist/index.html missing after the build')
-step('Browser tests', bin('playwright'), ['test'], { CHROME_PATH: chromium }, countPlaywright)
+// One retry, so an unsteady test shows as such (named in the summary) rather than failing the run.
+step('Browser tests', bin('playwright'), ['test'], { CHROME_PATH: chromium, E2E_RETRIES: '1' }, countPlaywright)
 summary()

@@ -62,13 +62,22 @@ describe('serveAppFiles', () => {
 
   it('revalidates the page itself, also when any other address falls back to it, and answers 304 when unchanged', async () => {
     const get = app()
-    for (const path of ['/', '/index.html', '/pages/index/index', '/assets/missing-1.js']) {
+    for (const path of ['/', '/index.html', '/pages/index/index', '/pages-fg/login/login']) {
       const res = await get(path)
       expect([res.status, res.headers.get('cache-control')]).toEqual([200, REVALIDATE])
       expect(await res.text()).toContain('<title>Corvane</title>')
     }
     const etag = (await get('/')).headers.get('etag')!
     expect((await get('/', { 'If-None-Match': etag })).status).toBe(304)
+  })
+
+  it('answers 404, not the page, for a file under assets/ that this build does not hold', async () => {
+    const get = app()
+    for (const path of ['/assets/missing-1.js', '/assets/index-abc123.css', '/assets/', '/assets/.hidden.js']) {
+      const res = await get(path)
+      expect([path, res.status, res.headers.get('cache-control')]).toEqual([path, 404, REVALIDATE])
+      expect(await res.text()).not.toContain('<title>')
+    }
   })
 
   it('never leaves the app folder nor shows hidden files', async () => {

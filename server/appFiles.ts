@@ -3,7 +3,8 @@
 // for text files, hashed assets cached for a year as immutable, and the page
 // itself (index.html) revalidated on every start so a new build is picked up.
 // Any address that is not a file gets the page, since the app keeps its route
-// in the hash.
+// in the hash; a missing file under assets/ is a 404, so a page left open
+// across a new build sees its script fail to load instead of running HTML.
 import { readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
@@ -119,6 +120,7 @@ export function serveAppFiles(staticDir: string) {
   return (c: Context) => {
     const path = c.req.path
     const asked = fileOf(path)
+    if (!asked && path.startsWith('/assets/')) return c.body('Not found', 404, { 'Cache-Control': REVALIDATE })
     const file = asked ?? fileOf('/index.html')
     if (!file) return c.notFound()
     const ext = extname(file).toLowerCase()

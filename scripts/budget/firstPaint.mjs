@@ -78,6 +78,19 @@ export function largestShiftWindow(shifts) {
   return best
 }
 
+/**
+ * The files the first-page preloader of the built index.html names that the
+ * build does not hold.
+ */
+export function preloadsMissing(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const boot = /src="\.?\/?(assets\/first-page-[^"]+\.js)"/.exec(html)
+  if (!boot) return ['(no first-page preloader in index.html)']
+  const source = readFileSync(join(dist, boot[1]), 'utf8')
+  const named = new Set([...source.matchAll(/"\.\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]))
+  return [...named].filter((f) => !existsSync(join(dist, 'assets', f)))
+}
+
 /** Waits until the page's container is drawn with some text in it. */
 export async function waitPainted(page, selector) {
   await page.waitForFunction(
@@ -108,6 +121,26 @@ export async function measureFirstPaint(context, base, dist, key) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
     await page.addInitScript(observeLayoutShifts)
+    // Every file of the app the page asks for must be in the build: a file
+    // it lacks is a 404 (or, on a host that answers the page, a script that fails).
+    const broken = []
+    page.on('response', (res) => {
+      const url = new URL(res.url())
+      if (url.origin === new URL(base).origin && !url.pathname.startsWith('/api/') && res.status() >= 400)
+        broken.push(`${url.pathname} (${res.status()})`)
+    })
+    page.on('requestfailed', (req) => {
+      const url = new URL(req.url())
+      if (url.origin === new URL(base).origin && !url.pathname.startsWith('/api/'))
+        broken.push(`${url.pathname} (${req.failure()?.errorText ?? 'failed'})`)
+    })
+    page.on('console', (msg) => {
+      if (
+        msg.type() === 'error' &&
+        /Failed to load module script|Failed to fetch dynamically imported module/.test(msg.text())
+      )
+        broken.push(msg.text())
+    })
     await page.goto(base + '/')
     await waitPainted(page, selector)
     await page.waitForLoadState('networkidle')
@@ -144,6 +177,7 @@ export async function measureFirstPaint(context, base, dist, key) {
       other,
       cls: largestShiftWindow(seen.shifts),
       shifts: seen.shifts,
+      broken,
     }
   } finally {
     await page.close()

@@ -58,49 +58,62 @@ function bootSource(signedIn: string[], signedOut: string[], deepLink: string[],
 }
 
 export function firstPagePreload(pages: FirstPages): Plugin {
-  let bootFile: string | null = null
   return {
     name: 'corvane:first-page-preload',
     apply: 'build',
     enforce: 'pre',
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((c): c is OutputChunk & (typeof bundle)[string] => c.type === 'chunk')
-      const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-      const entry = chunks.find((c) => c.isEntry)
-      if (!entry) return
-      // What the entry brings anyway needs no hint.
-      const withEntry = new Set<string>()
-      const walk = (file: string, into: Set<string>) => {
-        if (into.has(file)) return
-        into.add(file)
-        for (const dep of byFile.get(file)?.imports ?? []) walk(dep, into)
-      }
-      walk(entry.fileName, withEntry)
-      const filesOf = (module: string): string[] => {
-        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(module))
-        if (!page) return []
-        const own = new Set<string>()
-        walk(page.fileName, own)
-        const files: string[] = []
-        for (const file of own) {
-          if (withEntry.has(file)) continue
-          files.push(file)
-          for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) files.push(css)
-        }
-        // Relative to the boot module, which sits beside them.
-        return files.map((f) => './' + f.slice(f.lastIndexOf('/') + 1))
-      }
-      const deepLink = [...new Set(pages.deepLink.flatMap(filesOf))]
-      const source = bootSource(filesOf(pages.signedIn), filesOf(pages.signedOut), deepLink, pages)
-      const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
-      bootFile = `assets/first-page-${hash}.js`
-      this.emitFile({ type: 'asset', fileName: bootFile, source })
-    },
-    transformIndexHtml: {
+    // Last, on the bundle as it will be written: the kit's style-only modules
+    // leave chunks whose empty scripts are dropped once their styles have
+    // been handed to the chunks importing them, and a hint for a dropped
+    // script would fetch the page itself in its place.
+    generateBundle: {
       order: 'post',
-      handler() {
-        if (!bootFile) return
-        return [{ tag: 'script', attrs: { type: 'module', src: `./${bootFile}` }, injectTo: 'head-prepend' }]
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter(
+          (c): c is OutputChunk & (typeof bundle)[string] => c.type === 'chunk',
+        )
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const entry = chunks.find((c) => c.isEntry)
+        if (!entry) return
+        // What the entry brings anyway needs no hint.
+        const withEntry = new Set<string>()
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return
+          into.add(file)
+          for (const dep of byFile.get(file)?.imports ?? []) walk(dep, into)
+        }
+        walk(entry.fileName, withEntry)
+        const filesOf = (module: string): string[] => {
+          const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(module))
+          if (!page) return []
+          const own = new Set<string>()
+          walk(page.fileName, own)
+          const files: string[] = []
+          for (const file of own) {
+            if (withEntry.has(file)) continue
+            files.push(file)
+            for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) files.push(css)
+          }
+          // Relative to the boot module, which sits beside them.
+          return [...new Set(files.map((f) => './' + f.slice(f.lastIndexOf('/') + 1)))]
+        }
+        const lists = [filesOf(pages.signedIn), filesOf(pages.signedOut), [...new Set(pages.deepLink.flatMap(filesOf))]]
+        const written = new Set(Object.keys(bundle).map((f) => f.slice(f.lastIndexOf('/') + 1)))
+        const missing = lists.flat().filter((f) => !written.has(f.slice(2)))
+        if (missing.length) this.error(`first-page preload names files the bundle lacks: ${missing.join(', ')}`)
+        const [signedIn, signedOut, deepLink] = lists
+        const source = bootSource(signedIn, signedOut, deepLink, pages)
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
+        const bootFile = `assets/first-page-${hash}.js`
+        this.emitFile({ type: 'asset', fileName: bootFile, source })
+        // The page has been written by now: the hint goes first in its head.
+        const html = bundle['index.html']
+        if (html?.type !== 'asset' || typeof html.source !== 'string' || !/<head[^>]*>/.test(html.source))
+          this.error('first-page preload: the built index.html has no <head> to take the preloader')
+        html.source = html.source.replace(
+          /<head[^>]*>/,
+          (head) => `${head}\n    <script type="module" src="./${bootFile}"></script>`,
+        )
       },
     },
   }

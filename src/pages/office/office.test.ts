@@ -58,11 +58,15 @@ beforeEach(() => {
 })
 afterEach(() => shell?.unmount())
 
+// The pages the tiles open stand in blank: only where a tap leads is under test here, not what those pages load.
+const OpenedPage = defineComponent(() => () => h('div', { class: 'opened-page-stub' }))
+
 async function openOffice(codes: string[]) {
   usePermissionStore().setPermissions(codes)
   shell = mountShell({
     url: OFFICE,
-    loaderFor: (route) => (route === OFFICE ? () => import('./office.vue') : loaderFor(route)),
+    loaderFor: (route) =>
+      route === OFFICE ? () => import('./office.vue') : loaderFor(route) && (async () => ({ default: OpenedPage })),
     plugins: [pinia],
     setup: (app) => app.component('DefaultLayout', Layout),
   })

@@ -14,11 +14,13 @@ const BRAND_FORM = '/pages-deliverableSystem/assets/brands/form/index'
 const RESULT = '/pages-deliverableSystem/common/success/index'
 
 // The stacked pages below read their data; they find none here.
-vi.mock('@/api/asset', async (importOriginal) => {
+const noData = vi.hoisted(() => async (importOriginal: <T>() => Promise<T>) => {
   const empty = () => Promise.resolve(null)
   const original = await importOriginal<Record<string, unknown>>()
   return Object.fromEntries(Object.keys(original).map((name) => [name, empty]))
 })
+vi.mock('@/api/asset', noData)
+vi.mock('@/api/assetCatalog', noData)
 
 let shell: MountedShell
 beforeEach(() => {
