@@ -12,7 +12,6 @@ import {
   type Ctx,
   type ServerContext,
 } from '../lib/context'
-import { mayReadFile } from '../files'
 import { CHANGE } from './dicts'
 import {
   ASSET_NOT_FOUND,
@@ -21,6 +20,7 @@ import {
   commandDone,
   findAsset,
   once,
+  readableBy,
   readChangeTime,
   recordChange,
   snapshotOf,
@@ -180,12 +180,8 @@ function correct(c: Ctx, ctx: ServerContext) {
   const stale = staleLock(c, asset, body)
   if (stale) return stale
   const user = currentUser(c)
-  const readable = (id: string) => {
-    const file = ctx.state.files.get(id)
-    return !!file && mayReadFile(ctx, user, file)
-  }
   // A scrapped asset is corrected too: correcting its data is the one thing left to do with it.
-  const read = readCorrection(assetState(ctx), asset, body, readable)
+  const read = readCorrection(assetState(ctx), asset, body, readableBy(ctx, user))
   if (typeof read === 'string') return refuse(c, read)
   const before = snapshotOf(ctx, asset)
   Object.assign(asset, read.fields)

@@ -3,6 +3,7 @@
 // idempotency and the history writer. See README.md for how a handler uses them.
 import { createHash } from 'node:crypto'
 import { ASSET_PERMISSION } from '../../src/types/asset'
+import { mayReadFile } from '../files'
 import { formatTime, parseTime } from '../flow/time'
 import { currentUser, refuse, requireCode, textField, type Body, type Ctx, type ServerContext } from '../lib/context'
 import { ok } from '../lib/reply'
@@ -36,6 +37,14 @@ export const COMMAND_MEMORY_MS = 24 * 3600_000
 /** The reply code of a request id sent again with another body. */
 export const REQUEST_ID_REUSED_CODE = 422
 export const BAD_CHANGE_TIME = '操作時間格式不正確'
+
+/** Whether a file id names a file the user may open: what a write may attach to a record. */
+export function readableBy(ctx: ServerContext, user: UserRecord): (fileId: string) => boolean {
+  return (fileId) => {
+    const file = ctx.state.files.get(fileId)
+    return !!file && mayReadFile(ctx, user, file)
+  }
+}
 
 export function findAsset(ctx: ServerContext, id: unknown): StoredAsset | undefined {
   const text = id === undefined || id === null ? '' : String(id).trim()

@@ -4,10 +4,10 @@
 // before it expires and before any of its records (or their assets) changed.
 // Everything is checked before anything is changed, so a refusal changes nothing.
 import { createHash, randomBytes } from 'node:crypto'
-import { ASSET_CODES, assetGuard } from '../asset/kit'
+import { ASSET_CODES, assetGuard, readableBy } from '../asset/kit'
 import { assetState } from '../asset/state'
 import type { StoredAsset } from '../asset/types'
-import { defineFileHolder, mayReadFile } from '../files'
+import { defineFileHolder } from '../files'
 import { formatTime } from '../flow/time'
 import {
   bodyOf,
@@ -378,13 +378,6 @@ function planFor(ctx: ServerContext, mode: PreviewMode, body: Body, readable: Re
 
 function versionsOf(ctx: ServerContext, records: StoredRecord[]): Map<string, string> {
   return new Map(records.map((r) => [r.recordId, `${r.version}:${assetOf(ctx, r)?.lockVersion ?? ''}`]))
-}
-
-function readableBy(ctx: ServerContext, user: UserRecord): Readable {
-  return (id) => {
-    const file = ctx.state.files.get(id)
-    return !!file && mayReadFile(ctx, user, file)
-  }
 }
 
 /** Drops the expired previews, and a user's oldest beyond the cap. */
