@@ -412,10 +412,12 @@ function preview(c: Ctx, ctx: ServerContext, mode: PreviewMode) {
     expiresAt,
   }
   store.set(token, entry)
-  // Gone at its expiry even when no one previews again; the timer keeps no process alive.
-  setTimeout(() => {
+  // Gone at its expiry even when no one previews again; the timer keeps no process alive
+  // (a browser-like test environment gives a plain number, with nothing to unref).
+  const timer: unknown = setTimeout(() => {
     if (store.get(token) === entry) store.delete(token)
-  }, PREVIEW_TTL_MS).unref()
+  }, PREVIEW_TTL_MS)
+  ;(timer as { unref?: () => void }).unref?.()
   return c.json(
     ok({
       canSubmit: plan.errors.length === 0,
