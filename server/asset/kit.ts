@@ -46,8 +46,14 @@ export function readableBy(ctx: ServerContext, user: UserRecord): (fileId: strin
   }
 }
 
+/** An id as text: ids arrive as texts or numbers; anything else (an object, a list) names nothing. */
+export function idText(value: unknown): string {
+  if (typeof value === 'string') return value.trim()
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
 export function findAsset(ctx: ServerContext, id: unknown): StoredAsset | undefined {
-  const text = id === undefined || id === null ? '' : String(id).trim()
+  const text = idText(id)
   return text ? assetState(ctx).assets.find((a) => a.id === text) : undefined
 }
 

@@ -329,6 +329,28 @@ describe('evidence', () => {
   })
 })
 
+describe('odd bodies', () => {
+  it('answers ids that are no ids with a refusal, not a server error', async () => {
+    const year = await thisYear()
+    const odd = { toString: 1 }
+    for (const [method, path, data] of [
+      ['PUT', '/asset/inventory/records/evidence', { recordId: odd, lockVersion: 1 }],
+      ['POST', '/asset/inventory/records/check/preview', { inventoryId: odd, recordId: '1' }],
+      ['POST', '/asset/inventory/records/check/preview', { inventoryId: year.id, recordId: odd }],
+      ['POST', '/asset/inventory/records/batchNormal/preview', { inventoryId: year.id, recordIds: [odd] }],
+    ] as const) {
+      const { status, body } = await kit.call('manager', method, path, data)
+      expect([status, body.code], path).not.toContain(500)
+    }
+  })
+
+  it('holds the count’s own note to the form’s 500 characters', async () => {
+    const add = (remark: string) => kit.call('manager', 'POST', '/asset/inventory/add', { inventoryYear: 2027, remark })
+    expect((await add('x'.repeat(501))).body.message).toBe(INVENTORY_TEXTS.inventoryRemarkTooLong)
+    expect((await add('x'.repeat(500))).body.code).toBe(200)
+  })
+})
+
 describe('person groups', () => {
   it('lists those with assets still to check before those who are done', async () => {
     const year = await thisYear()
