@@ -40,11 +40,22 @@ const preview = (path: string, body: Row, who: Who = 'manager') =>
 const submit = (path: string, body: Row, who: Who = 'manager') =>
   kit.call(who, 'POST', `/asset/inventory/records/${path}`, body)
 
-/** Previews and submits; the reply of the submit. */
+const SHOWN = ['checkResult', 'handlingStatus', 'assetNo', 'assetStatus', 'personName'] as const
+
+/** Previews and submits; the reply of the submit. A save stores what its preview showed, whatever the command. */
 async function save(path: string, body: Row) {
   const p = await preview(path, body)
   expect(p.errors, JSON.stringify(p.errors)).toEqual([])
-  return { preview: p, reply: (await submit(path, { ...body, previewToken: p.previewToken })).body }
+  const reply = (await submit(path, { ...body, previewToken: p.previewToken })).body
+  if (reply.code === 200) {
+    for (const item of p.items) {
+      const stored = await record(item.recordId)
+      expect(Object.fromEntries(SHOWN.map((k) => [k, stored[k]])), String(item.recordId)).toEqual(
+        Object.fromEntries(SHOWN.map((k) => [k, item[k]])),
+      )
+    }
+  }
+  return { preview: p, reply }
 }
 
 async function thisYear() {
