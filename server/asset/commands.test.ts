@@ -249,6 +249,36 @@ describe('asset commands', () => {
     )
   })
 
+  it('answers ids that are no ids with a refusal, not a server error', async () => {
+    const asset = await firstWith('idle')
+    const odd = { toString: 1 }
+    const cases: Array<[string, string, Record<string, unknown>]> = [
+      ['POST', '/asset/info/relocate', { assetId: odd, requestId: 'asset-odd-1', lockVersion: 1 }],
+      ['PUT', '/asset/info/correct', { assetId: odd, lockVersion: 1, reason: 'x', assetNo: 'A' }],
+      [
+        'PUT',
+        '/asset/info/correct',
+        { assetId: asset.id, lockVersion: asset.lockVersion, reason: 'x', assetNo: asset.assetNo, imageFileId: [odd] },
+      ],
+      [
+        'PUT',
+        '/asset/info/correct',
+        {
+          assetId: asset.id,
+          lockVersion: asset.lockVersion,
+          reason: 'x',
+          assetNo: asset.assetNo,
+          serialNoImageFileId: odd,
+        },
+      ],
+    ]
+    for (const [method, path, data] of cases) {
+      const { status, body } = await kit.call('manager', method, path, data)
+      expect([status, body.code], path).not.toContain(500)
+    }
+    expect(await read(asset.id)).toEqual(asset)
+  })
+
   it('needs the command right: 403 for a reader and for a user without asset rights', async () => {
     const asset = await firstWith('idle')
     const place = await placeId()

@@ -12,7 +12,6 @@ import {
   type Ctx,
   type ServerContext,
 } from '../lib/context'
-import { mayReadFile } from '../files'
 import { CHANGE } from './dicts'
 import {
   ASSET_NOT_FOUND,
@@ -20,7 +19,9 @@ import {
   BAD_CHANGE_TIME,
   commandDone,
   findAsset,
+  idText,
   once,
+  readableBy,
   readChangeTime,
   recordChange,
   snapshotOf,
@@ -113,11 +114,15 @@ const DATE_FORM = /^\d{4}-\d{2}-\d{2}$/
 function idList(value: unknown): string[] | null {
   if (value === undefined || value === null || value === '') return []
   if (!Array.isArray(value)) return null
-  return value.map((v) => String(v).trim()).filter(Boolean)
+  const ids = value.map(idText)
+  // An entry that is no id at all is refused rather than dropped: the photo it stood for would vanish.
+  return value.some((v, i) => !ids[i] && v !== '' && v !== null) ? null : ids.filter(Boolean)
 }
 
-function singleId(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim()
+/** One photo's id, '' to clear it, null when the value is no id. */
+function singleId(value: unknown): string | null {
+  if (value === null || typeof value === 'string') return value?.trim() ?? ''
+  return idText(value) || null
 }
 
 const CLEARABLE = ['serialNo', 'manufactureDate', 'warrantyStartDate', 'warrantyEndDate', 'remark'] as const
@@ -147,11 +152,11 @@ function readCorrection(
   if (warrantyStartDate && warrantyEndDate && warrantyEndDate < warrantyStartDate) return CORRECT_TEXTS.badWarranty
   if (remark.length > 1000) return CORRECT_TEXTS.remarkTooLong
   const images = given('imageFileId') ? idList(body.imageFileId) : asset.imageFileIds
-  if (images === null) return CORRECT_TEXTS.badImages
   const serialNoImageFileId = given('serialNoImageFileId')
     ? singleId(body.serialNoImageFileId)
     : asset.serialNoImageFileId
   const assetNoImageFileId = given('assetNoImageFileId') ? singleId(body.assetNoImageFileId) : asset.assetNoImageFileId
+  if (images === null || serialNoImageFileId === null || assetNoImageFileId === null) return CORRECT_TEXTS.badImages
   // The asset's own photos stay as they are; a new one must be a file the corrector may open,
   // or naming an id would hand someone else's file to every reader of the register.
   const held = new Set([...asset.imageFileIds, asset.serialNoImageFileId, asset.assetNoImageFileId])
@@ -180,12 +185,8 @@ function correct(c: Ctx, ctx: ServerContext) {
   const stale = staleLock(c, asset, body)
   if (stale) return stale
   const user = currentUser(c)
-  const readable = (id: string) => {
-    const file = ctx.state.files.get(id)
-    return !!file && mayReadFile(ctx, user, file)
-  }
   // A scrapped asset is corrected too: correcting its data is the one thing left to do with it.
-  const read = readCorrection(assetState(ctx), asset, body, readable)
+  const read = readCorrection(assetState(ctx), asset, body, readableBy(ctx, user))
   if (typeof read === 'string') return refuse(c, read)
   const before = snapshotOf(ctx, asset)
   Object.assign(asset, read.fields)

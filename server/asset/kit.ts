@@ -3,6 +3,7 @@
 // idempotency and the history writer. See README.md for how a handler uses them.
 import { createHash } from 'node:crypto'
 import { ASSET_PERMISSION } from '../../src/types/asset'
+import { mayReadFile } from '../files'
 import { formatTime, parseTime } from '../flow/time'
 import { currentUser, refuse, requireCode, textField, type Body, type Ctx, type ServerContext } from '../lib/context'
 import { ok } from '../lib/reply'
@@ -37,8 +38,22 @@ export const COMMAND_MEMORY_MS = 24 * 3600_000
 export const REQUEST_ID_REUSED_CODE = 422
 export const BAD_CHANGE_TIME = '操作時間格式不正確'
 
+/** Whether a file id names a file the user may open: what a write may attach to a record. */
+export function readableBy(ctx: ServerContext, user: UserRecord): (fileId: string) => boolean {
+  return (fileId) => {
+    const file = ctx.state.files.get(fileId)
+    return !!file && mayReadFile(ctx, user, file)
+  }
+}
+
+/** An id as text: ids arrive as texts or numbers; anything else (an object, a list) names nothing. */
+export function idText(value: unknown): string {
+  if (typeof value === 'string') return value.trim()
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
 export function findAsset(ctx: ServerContext, id: unknown): StoredAsset | undefined {
-  const text = id === undefined || id === null ? '' : String(id).trim()
+  const text = idText(id)
   return text ? assetState(ctx).assets.find((a) => a.id === text) : undefined
 }
 

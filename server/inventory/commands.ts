@@ -4,10 +4,10 @@
 // before it expires and before any of its records (or their assets) changed.
 // Everything is checked before anything is changed, so a refusal changes nothing.
 import { createHash, randomBytes } from 'node:crypto'
-import { ASSET_CODES, assetGuard } from '../asset/kit'
+import { ASSET_CODES, assetGuard, idText, readableBy } from '../asset/kit'
 import { assetState } from '../asset/state'
 import type { StoredAsset } from '../asset/types'
-import { defineFileHolder, mayReadFile } from '../files'
+import { defineFileHolder } from '../files'
 import { formatTime } from '../flow/time'
 import {
   bodyOf,
@@ -72,9 +72,6 @@ export const INVENTORY_TEXTS = {
   numberTaken: '新編號已被其他資產使用，維持原編號',
 } as const
 
-/** An id as text: ids arrive as texts or numbers, anything else names nothing. */
-const idOf = (value: unknown) =>
-  typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 const yes = (value: unknown) => value === true || value === 'true' || value === 1 || value === '1'
 
 function canonical(value: unknown): string {
@@ -109,7 +106,7 @@ function attachmentsOf(
   const sent = body.attachmentFileIds
   if (sent === undefined || sent === null) return undefined
   if (!Array.isArray(sent)) return INVENTORY_TEXTS.badAttachments
-  const ids = sent.map(idOf)
+  const ids = sent.map(idText)
   if (ids.some((id) => !id)) return INVENTORY_TEXTS.badAttachments
   const unique = [...new Set(ids)]
   if (unique.length > MAX_ATTACHMENTS) return INVENTORY_TEXTS.badAttachments
@@ -162,7 +159,7 @@ function planHandling(ctx: ServerContext, record: StoredRecord, handling: unknow
   let linked = ''
   let action: ReturnType<typeof planAction> | undefined
   if (mode === 'link_existing') {
-    linked = idOf(h.changeRecordId)
+    linked = idText(h.changeRecordId)
     const change = assetState(ctx).changes.find((ch) => ch.id === linked && ch.assetId === record.assetId)
     const taken = recordsOf(ctx, record.inventoryId).some(
       (r) => r.recordId !== record.recordId && r.changeRecordId === linked,
@@ -256,7 +253,7 @@ function planFor(ctx: ServerContext, mode: PreviewMode, body: Body, readable: Re
 
   let records: StoredRecord[] = []
   if (mode === 'batch') {
-    const ids = Array.isArray(body.recordIds) ? body.recordIds.map(idOf) : []
+    const ids = Array.isArray(body.recordIds) ? body.recordIds.map(idText) : []
     if (!ids.length || ids.length > MAX_BATCH || new Set(ids).size !== ids.length || ids.some((id) => !id))
       return INVENTORY_TEXTS.badBatch
     for (const id of ids) {
@@ -380,13 +377,6 @@ function versionsOf(ctx: ServerContext, records: StoredRecord[]): Map<string, st
   return new Map(records.map((r) => [r.recordId, `${r.version}:${assetOf(ctx, r)?.lockVersion ?? ''}`]))
 }
 
-function readableBy(ctx: ServerContext, user: UserRecord): Readable {
-  return (id) => {
-    const file = ctx.state.files.get(id)
-    return !!file && mayReadFile(ctx, user, file)
-  }
-}
-
 /** Drops the expired previews, and a user's oldest beyond the cap. */
 function prunePreviews(ctx: ServerContext, userId: string): void {
   const store = inventoryState(ctx).previews
@@ -419,10 +409,12 @@ function preview(c: Ctx, ctx: ServerContext, mode: PreviewMode) {
     expiresAt,
   }
   store.set(token, entry)
-  // Gone at its expiry even when no one previews again; the timer keeps no process alive.
-  setTimeout(() => {
+  // Gone at its expiry even when no one previews again; the timer keeps no process alive
+  // (a browser-like test environment gives a plain number, with nothing to unref).
+  const timer: unknown = setTimeout(() => {
     if (store.get(token) === entry) store.delete(token)
-  }, PREVIEW_TTL_MS).unref()
+  }, PREVIEW_TTL_MS)
+  ;(timer as { unref?: () => void }).unref?.()
   return c.json(
     ok({
       canSubmit: plan.errors.length === 0,
@@ -442,7 +434,7 @@ function preview(c: Ctx, ctx: ServerContext, mode: PreviewMode) {
 
 function submit(c: Ctx, ctx: ServerContext, mode: PreviewMode) {
   const body = bodyOf(c)
-  const token = idOf(body.previewToken)
+  const token = idText(body.previewToken)
   if (!token) return refuse(c, INVENTORY_TEXTS.tokenMissing)
   const store = inventoryState(ctx).previews
   const kept = store.get(token)

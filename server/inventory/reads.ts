@@ -1,5 +1,5 @@
 // The inventory's reads. Every read needs the asset reading code.
-import { assetGuard } from '../asset/kit'
+import { assetGuard, idText } from '../asset/kit'
 import { assetState } from '../asset/state'
 import { changeView } from '../asset/views'
 import { readPage, refuse, type Api, type Body, type Ctx, type ServerContext } from '../lib/context'
@@ -23,12 +23,12 @@ const q = (c: Ctx): Body => c.req.query() as Body
 const text = (query: Body, key: string) => (typeof query[key] === 'string' ? (query[key] as string).trim() : '')
 
 export function findInventory(ctx: ServerContext, id: unknown) {
-  const key = id === undefined || id === null ? '' : String(id).trim()
+  const key = idText(id)
   return key ? inventoryState(ctx).inventories.find((i) => i.id === key) : undefined
 }
 
 export function findRecord(ctx: ServerContext, id: unknown) {
-  const key = id === undefined || id === null ? '' : String(id).trim()
+  const key = idText(id)
   return key ? inventoryState(ctx).records.find((r) => r.recordId === key) : undefined
 }
 

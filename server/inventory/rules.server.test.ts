@@ -40,11 +40,22 @@ const preview = (path: string, body: Row, who: Who = 'manager') =>
 const submit = (path: string, body: Row, who: Who = 'manager') =>
   kit.call(who, 'POST', `/asset/inventory/records/${path}`, body)
 
-/** Previews and submits; the reply of the submit. */
+const SHOWN = ['checkResult', 'handlingStatus', 'assetNo', 'assetStatus', 'personName'] as const
+
+/** Previews and submits; the reply of the submit. A save stores what its preview showed, whatever the command. */
 async function save(path: string, body: Row) {
   const p = await preview(path, body)
   expect(p.errors, JSON.stringify(p.errors)).toEqual([])
-  return { preview: p, reply: (await submit(path, { ...body, previewToken: p.previewToken })).body }
+  const reply = (await submit(path, { ...body, previewToken: p.previewToken })).body
+  if (reply.code === 200) {
+    for (const item of p.items) {
+      const stored = await record(item.recordId)
+      expect(Object.fromEntries(SHOWN.map((k) => [k, stored[k]])), String(item.recordId)).toEqual(
+        Object.fromEntries(SHOWN.map((k) => [k, item[k]])),
+      )
+    }
+  }
+  return { preview: p, reply }
 }
 
 async function thisYear() {
@@ -326,6 +337,28 @@ describe('evidence', () => {
         ?.imageList ?? []
     expect(await listed('demo')).toHaveLength(1)
     expect(await listed('staff2')).toHaveLength(0)
+  })
+})
+
+describe('odd bodies', () => {
+  it('answers ids that are no ids with a refusal, not a server error', async () => {
+    const year = await thisYear()
+    const odd = { toString: 1 }
+    for (const [method, path, data] of [
+      ['PUT', '/asset/inventory/records/evidence', { recordId: odd, lockVersion: 1 }],
+      ['POST', '/asset/inventory/records/check/preview', { inventoryId: odd, recordId: '1' }],
+      ['POST', '/asset/inventory/records/check/preview', { inventoryId: year.id, recordId: odd }],
+      ['POST', '/asset/inventory/records/batchNormal/preview', { inventoryId: year.id, recordIds: [odd] }],
+    ] as const) {
+      const { status, body } = await kit.call('manager', method, path, data)
+      expect([status, body.code], path).not.toContain(500)
+    }
+  })
+
+  it('holds the count’s own note to the form’s 500 characters', async () => {
+    const add = (remark: string) => kit.call('manager', 'POST', '/asset/inventory/add', { inventoryYear: 2027, remark })
+    expect((await add('x'.repeat(501))).body.message).toBe(INVENTORY_TEXTS.inventoryRemarkTooLong)
+    expect((await add('x'.repeat(500))).body.code).toBe(200)
   })
 })
 
