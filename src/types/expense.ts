@@ -1,6 +1,8 @@
 // Expense claims: the records the claim pages exchange with the server, the
 // three claim kinds and what differs between them, and the pure rules of
 // the receipt lines (amounts, totals, the duplicate check, line keys).
+import { decimalText, sumToCents } from '@/utils/decimalAmount'
+
 export type ExpenseKind = 'expense' | 'expense_site' | 'expense_contect'
 
 export const EXPENSE_KINDS: readonly ExpenseKind[] = ['expense', 'expense_site', 'expense_contect']
@@ -153,27 +155,22 @@ export const EXPENSE_STATUS_DICT = 'expenses_status'
 /** Above this amount (HK$) a receipt of the general and site kinds names its supplier. */
 export const SUPPLIER_REQUIRED_ABOVE = 5000
 
-const AMOUNT_PATTERN = /^\d+(\.\d{1,2})?$/
-
 /**
  * An amount as a number, or null when it is empty or no amount: digits with
- * at most two decimals, nothing else ("1.2.3", "-5" and "1e3" are no amounts).
+ * any number of decimals, nothing else ("1.2.3", "-5" and "1e3" are no amounts).
  */
 export function parseAmount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : null
-  if (typeof value !== 'string') return null
-  const text = value.trim()
-  return AMOUNT_PATTERN.test(text) ? Number(text) : null
+  const text = decimalText(value)
+  return text === null ? null : Number(text)
 }
 
 export function isEmptyAmount(value: unknown): boolean {
   return value === null || value === undefined || (typeof value === 'string' && value.trim() === '')
 }
 
-/** The lines' total, summed in cents so it has no binary-fraction tail; unreadable amounts count 0. */
+/** The lines' total: their exact sum, rounded to cents once; unreadable amounts count 0. */
 export function linesTotal(lines: readonly Pick<ExpenseLine, 'amount'>[]): number {
-  const cents = lines.reduce((sum, line) => sum + Math.round((parseAmount(line.amount) ?? 0) * 100), 0)
-  return cents / 100
+  return sumToCents(lines.map((line) => line.amount))
 }
 
 const totalFormat = new Intl.NumberFormat('zh-HK', { minimumFractionDigits: 2, maximumFractionDigits: 3 })
