@@ -8,6 +8,7 @@ import {
   lineBody,
   lineKey,
   lineProblems,
+  linesFromServer,
   linesTotal,
   nextSort,
   parseAmount,
@@ -147,5 +148,25 @@ describe('the claim kinds', () => {
       ['expense_site', '報銷(地盤)', true, 3, false, true, true],
       ['expense_contect', '報銷(contect)', false, 1, true, false, false],
     ])
+  })
+})
+
+describe('stored lines', () => {
+  it('leave out what is no line or no file, and keep the rest', () => {
+    const lines = linesFromServer([
+      null,
+      {
+        id: 'L1',
+        imageList: [null, { fileId: 'p1' }, { fileId: '' }],
+        docList: [{ fileId: 7 }, 'x'],
+        amount: 5,
+        sort: 1,
+      },
+      'x',
+    ])
+    expect(lines).toHaveLength(1)
+    expect(lines[0]!.imageList.map((f) => f.fileId)).toEqual(['p1'])
+    expect(lines[0]!.docList.map((f) => f.fileId)).toEqual(['7'])
+    expect(linesFromServer(null)).toEqual([])
   })
 })

@@ -280,14 +280,33 @@ export function lineBody(line: ExpenseLine, expensesId: string): Record<string, 
   return body
 }
 
+/** A stored file list as the form holds it; entries that name no file are left out, the rest kept. */
+function readFiles(list: unknown): ExpenseLineFile[] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter(
+      (f): f is ExpenseLineFile =>
+        !!f && typeof f === 'object' && f.fileId !== null && f.fileId !== undefined && f.fileId !== '',
+    )
+    .map((f) => ({ ...f, fileId: String(f.fileId) }))
+}
+
+/** The stored lines as the form holds them; what is no line is left out. */
+export function linesFromServer(list: unknown): ExpenseLine[] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((l): l is Partial<ExpenseLine> & Record<string, unknown> => !!l && typeof l === 'object')
+    .map(lineFromServer)
+}
+
 /** A stored line as the form holds it. */
 export function lineFromServer(line: Partial<ExpenseLine> & Record<string, unknown>): ExpenseLine {
   const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
   return {
     id: line.id === undefined || line.id === null ? undefined : String(line.id),
     expensesId: line.expensesId === undefined ? undefined : String(line.expensesId),
-    imageList: Array.isArray(line.imageList) ? line.imageList.map((f) => ({ ...f, fileId: String(f.fileId) })) : [],
-    docList: Array.isArray(line.docList) ? line.docList.map((f) => ({ ...f, fileId: String(f.fileId) })) : [],
+    imageList: readFiles(line.imageList),
+    docList: readFiles(line.docList),
     amount: line.amount ?? null,
     expenseType: text(line.expenseType),
     billDate: text(line.billDate),

@@ -24,7 +24,7 @@ import {
   kindRules,
   lineBody,
   lineFieldAnchor,
-  lineFromServer,
+  linesFromServer,
   lineProblems,
   type ExpenseClaim,
   type ExpenseLine,
@@ -145,9 +145,7 @@ export function useClaimForm(textColor: () => string) {
       if (claim.departName) form.departName = claim.departName
       sites.addKnown((claim.projectList ?? []).map((p) => ({ id: String(p.projectId), projectName: p.projectName })))
       typeOptions.value = typeOptions.value.filter((o) => offeredType(o.value))
-      receipts.setLoaded(
-        (claim.expensesDetailList ?? []).map((l) => lineFromServer(l as ExpenseLine & Record<string, unknown>)),
-      )
+      receipts.setLoaded(linesFromServer(claim.expensesDetailList))
       headerSaved.value = true
       await loadClaimFlow()
     } catch (e) {
