@@ -13,8 +13,9 @@ const KIND_TITLES: Record<string, string> = {
   expense_contect: '報銷申請(contect)',
 }
 
+// A receipt may hold a third decimal; it shows as held.
 const money = (amount: number | null) =>
-  (amount ?? 0).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+  (amount ?? 0).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 3 })
 
 function claimOf({ ctx, id }: ExportRequest): ExpenseClaimRecord {
   return expenses(ctx).claims.find((c) => c.id === id)!

@@ -244,3 +244,48 @@ describe('a file by its id', () => {
     expect(other.status).toBe(403)
   })
 })
+
+describe('the whole-claim save', () => {
+  const edit = (who: Who, id: string, lines: Record<string, unknown>[]) =>
+    kit.call(who, 'PUT', `${BASE}/edit`, { id, ...header, projectIds: SITES, expensesDetailList: lines })
+
+  it('takes a line sent without its id for the stored line that holds its first photo, and makes no second', async () => {
+    const id = (await add('demo', { ...header, projectIds: SITES, expensesDetailList: [] })).body.result!
+    const taxi = await upload('demo', 'receipt-taxi.png')
+    const lunch = await upload('demo', 'receipt-lunch.png')
+    const saved = (await saveLine('demo', { expensesId: id, imageList: [{ fileId: taxi }], billDate: '2026-03-04' }))
+      .body.result!
+    // The form still waits for that save's id; a new document line has none either.
+    const res = await edit('demo', id, [
+      { expensesId: id, imageList: [{ fileId: taxi }], amount: '86.5', expenseType: '1001' },
+      { expensesId: id, imageList: [{ fileId: lunch }], amount: 12.345 },
+    ])
+    expect(res.body.code).toBe(200)
+    const lines = (await read('demo', id)).expensesDetailList
+    expect(lines).toHaveLength(2)
+    expect(lines.find((l) => l.id === saved)).toMatchObject({ amount: 86.5, expenseType: '1001' })
+    // Its later saves by id still find it.
+    expect((await saveLine('demo', { id: saved, expensesId: id, amount: 90 })).body.code).toBe(200)
+  })
+
+  it.each([
+    ['three decimals', '12.345', 200],
+    ['a read number with three decimals', 12.345, 200],
+    ['no number', '1.2.3', 400],
+    ['a negative amount', '-5', 400],
+  ])('takes an amount of %s as the form does', async (_label, amount, code) => {
+    const id = (await add('demo', { ...header, projectIds: SITES, expensesDetailList: [] })).body.result!
+    const taxi = await upload('demo', 'receipt-taxi.png')
+    const res = await saveLine('demo', { expensesId: id, imageList: [{ fileId: taxi }], amount })
+    expect(res.body.code).toBe(code)
+  })
+
+  it('totals exact amounts before rounding to cents', async () => {
+    const id = (await add('demo', { ...header, projectIds: SITES, expensesDetailList: [] })).body.result!
+    for (const name of ['receipt-taxi.png', 'receipt-lunch.png']) {
+      const file = await upload('demo', name)
+      await saveLine('demo', { expensesId: id, imageList: [{ fileId: file }], amount: '12.345' })
+    }
+    expect((await read('demo', id)).totalAmount).toBe(24.69)
+  })
+})

@@ -36,7 +36,7 @@ import {
 } from '../lib/context'
 import { fail, ok, paged } from '../lib/reply'
 import type { UserRecord } from '../seed/users'
-import { claimStatus, claimView, findLine } from './view'
+import { claimStatus, claimView, findLine, totalOf } from './view'
 import { readHeader, readLineFields, submitProblem } from './rules'
 import { RECOGNITION_DELAY_MS, recognize } from './recognition'
 import { expenses } from './data'
@@ -81,7 +81,7 @@ defineFileHolder((ctx, user, fileId) =>
 )
 
 function register(ctx: ServerContext, claim: ExpenseClaimRecord): void {
-  const total = claim.lines.reduce((sum, l) => sum + (l.amount ?? 0), 0)
+  const total = totalOf(claim)
   createDraft(ctx, {
     businessType: claim.businessType,
     businessId: claim.id,
@@ -128,6 +128,20 @@ function writeLine(
   if (!fields.imageIds.length && !fields.docIds.length) return '每張單據至少需要一張圖片或一個附件'
   Object.assign(line, fields)
   return null
+}
+
+/** The first file id of a line as sent: its first photo's, else its first document's. */
+function sentKey(body: Body): string {
+  const first = (list: unknown) =>
+    Array.isArray(list) && list[0] && typeof list[0] === 'object' ? textField(list[0] as Body, 'fileId') : ''
+  return first(body.imageList) || first(body.docList)
+}
+
+/** The stored line (not yet taken by this save) whose first file is the sent line's first file. */
+function heldByFiles(claim: ExpenseClaimRecord, body: Body, taken: ExpenseLineRecord[]): ExpenseLineRecord | undefined {
+  const key = sentKey(body)
+  if (!key) return undefined
+  return claim.lines.find((l) => !taken.includes(l) && (l.imageIds[0] ?? l.docIds[0]) === key)
 }
 
 function idOf(c: Ctx): string {
@@ -188,9 +202,12 @@ export function registerExpenses(api: Api, ctx: ServerContext): void {
       if (!item || typeof item !== 'object') return refuse(c, '單據列表格式不正確')
       const lineBody = item as Body
       const id = textField(lineBody, 'id')
+      // A line sent without its id while its first save was on its way is the line that save made:
+      // the claim knows it by its first file, so no second line is made that the form never learns of.
       const stored = id
         ? draft.lines.find((l) => l.id === id)
-        : newLine(data, Math.max(sortOf(draft), ...lines.map((l) => l.sort + 1)))
+        : (heldByFiles(draft, lineBody, lines) ??
+          newLine(data, Math.max(sortOf(draft), ...lines.map((l) => l.sort + 1))))
       if (!stored) return refuse(c, LINE_NOT_FOUND)
       if (lines.includes(stored)) return refuse(c, '單據重複')
       const problem = writeLine(ctx, draft, stored, lineBody, user)

@@ -10,7 +10,8 @@ export const EXPENSE_TYPE_DICT = 'expense_type'
 /** Above this amount (HK$) a receipt of the general and site kinds names its supplier. */
 export const SUPPLIER_REQUIRED_ABOVE = 5000
 const AMOUNT_MAX = 9_999_999.99
-const AMOUNT_PATTERN = /^\d+(\.\d{1,2})?$/
+/** Digits with any number of decimals, as the form takes them and the recognition reads them. */
+const AMOUNT_PATTERN = /^\d+(\.\d+)?$/
 const MONTH_PATTERN = /^\d{4}-(0[1-9]|1[0-2])$/
 const TEXT_MAX: Record<'billNo' | 'supplier' | 'content', number> = { billNo: 100, supplier: 100, content: 200 }
 
@@ -56,7 +57,7 @@ export function readHeader(ctx: ServerContext, body: Body, base: ExpenseClaimRec
   }
 }
 
-/** An amount as a number of cents' precision; null when empty; a text when it is no amount. */
+/** An amount as a number; null when empty; a text when it is no amount. */
 export function readAmount(value: unknown): number | null | string {
   if (value === null || value === undefined) return null
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '\u0000'

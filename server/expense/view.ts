@@ -9,6 +9,7 @@ import type { ServerContext } from '../lib/context'
 import { dictText } from '../lib/dicts'
 import { EXPENSE_TYPE_DICT } from './rules'
 import type { ExpenseClaimRecord, ExpenseData, ExpenseLineRecord } from './types'
+import { sumToCents } from '../../src/utils/decimalAmount'
 
 const STATUS_DICT = 'expenses_status'
 
@@ -22,8 +23,7 @@ export function statusText(status: string): string {
 }
 
 export function totalOf(claim: ExpenseClaimRecord): number {
-  // Summed in cents, so the total has no binary-fraction tail.
-  return claim.lines.reduce((cents, l) => cents + Math.round((l.amount ?? 0) * 100), 0) / 100
+  return sumToCents(claim.lines.map((l) => l.amount))
 }
 
 export function siteNames(ctx: ServerContext, claim: ExpenseClaimRecord): { projectId: string; projectName: string }[] {

@@ -281,3 +281,17 @@ describe('work calendar', () => {
     })
   })
 })
+
+describe('request titles', () => {
+  it('name the days as the seeded requests do, "3月9日 至 3月10日"', async () => {
+    const id = (await add('demo')).body.result!
+    await kit.act('demo', 'send', 'leave', id)
+    const todo = await kit.result<PageReply<{ businessId: string; businessTitle: string }>>(
+      'manager',
+      'GET',
+      '/flow/runtime/todoTasks',
+      { pageNo: 1, pageSize: 50 },
+    )
+    expect(todo.records.find((t) => t.businessId === id)?.businessTitle).toBe('年假 3月9日 至 3月10日')
+  })
+})

@@ -262,10 +262,16 @@ function readForm(ctx: ServerContext, body: Body, user: UserRecord, base: LeaveR
   }
 }
 
+/** "1月5日", as the seeded requests are titled. */
+function monthDay(at: number): string {
+  const text = minuteText(at)
+  return `${Number(text.slice(5, 7))}月${Number(text.slice(8, 10))}日`
+}
+
 function describe(r: LeaveRequest) {
   const type = leaveTypeOf(r.leaveCode)
   return {
-    title: `${type?.leaveName ?? '假期'} ${minuteText(r.startAt).slice(5, 10)} 至 ${minuteText(r.endAt).slice(5, 10)}`,
+    title: `${type?.leaveName ?? '假期'} ${monthDay(r.startAt)} 至 ${monthDay(r.endAt)}`,
     description: titleOf(r.reason || `${r.durationAmount} ${unitText(type?.unit ?? 'day')}`),
   }
 }

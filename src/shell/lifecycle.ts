@@ -80,6 +80,22 @@ export interface PageScrollToOptions extends CallbackOptions {
 }
 
 /** Scrolls the top page to `scrollTop` or to the element `selector`. */
+/** Bars fixed over the top of a page, which a scroll to an element must clear. */
+const TOP_BARS = '.van-nav-bar--fixed, .van-sticky--fixed'
+/** Room left between such a bar and the element scrolled to. */
+const BELOW_BAR_GAP = 8
+
+/** How far down from the page's top edge its fixed bars reach (0 without any). */
+function topCover(page: Element): number {
+  const top = page.getBoundingClientRect().top
+  let cover = 0
+  for (const bar of page.querySelectorAll(TOP_BARS)) {
+    const rect = bar.getBoundingClientRect()
+    if (rect.height > 0 && rect.top <= top + 1) cover = Math.max(cover, rect.bottom - top + BELOW_BAR_GAP)
+  }
+  return cover
+}
+
 export function pageScrollTo(options: PageScrollToOptions): void {
   const el = topPage()?.el
   const done = (errMsg: string) => {
@@ -93,7 +109,7 @@ export function pageScrollTo(options: PageScrollToOptions): void {
   if (options.selector) {
     const target = el.querySelector(options.selector)
     if (!target) return done(`pageScrollTo:fail selector "${options.selector}" matches nothing`)
-    to = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
+    to = Math.max(0, target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop - topCover(el))
   }
   const duration = Math.max(0, options.duration ?? 300)
   const from = el.scrollTop

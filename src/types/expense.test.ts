@@ -8,6 +8,7 @@ import {
   lineBody,
   lineKey,
   lineProblems,
+  linesFromServer,
   linesTotal,
   nextSort,
   parseAmount,
@@ -39,7 +40,8 @@ describe('amounts', () => {
     [' 5000.01 ', 5000.01],
     [428, 428],
     ['1.2.3', null],
-    ['1.234', null],
+    ['12.345', 12.345],
+    [12.345, 12.345],
     ['-5', null],
     ['1e3', null],
     ['', null],
@@ -48,9 +50,17 @@ describe('amounts', () => {
     expect(parseAmount(value)).toBe(expected)
   })
 
-  it('totals in cents, counting empty and unreadable amounts as 0', () => {
-    const lines = [line({ amount: '0.10' }), line({ amount: 0.2 }), line({ amount: '1.2.3' }), line({ amount: '' })]
-    expect(linesTotal(lines)).toBe(0.3)
+  it.each([
+    ['a binary-fraction pair', ['0.10', 0.2, '1.2.3', ''], 0.3],
+    ['three decimals, summed before rounding', ['12.345', 12.345], 24.69],
+    ['half cents that make a cent', [0.005, '0.005'], 0.01],
+    ['a half cent at the end, rounded up', ['1.005'], 1.01],
+    ['large and tiny', [9999999.99, 1e-7], 9999999.99],
+  ])('totals %s exactly, then rounds to cents', (_label, amounts, total) => {
+    expect(linesTotal(amounts.map((amount) => line({ amount })))).toBe(total)
+  })
+
+  it('formats totals and line amounts', () => {
     expect(formatTotal(1234567.5)).toBe('1,234,567.50')
     expect(formatLineAmount('')).toBe('0.00')
     expect(formatLineAmount(2460)).toBe('2,460.00')
@@ -138,5 +148,25 @@ describe('the claim kinds', () => {
       ['expense_site', '報銷(地盤)', true, 3, false, true, true],
       ['expense_contect', '報銷(contect)', false, 1, true, false, false],
     ])
+  })
+})
+
+describe('stored lines', () => {
+  it('leave out what is no line or no file, and keep the rest', () => {
+    const lines = linesFromServer([
+      null,
+      {
+        id: 'L1',
+        imageList: [null, { fileId: 'p1' }, { fileId: '' }],
+        docList: [{ fileId: 7 }, 'x'],
+        amount: 5,
+        sort: 1,
+      },
+      'x',
+    ])
+    expect(lines).toHaveLength(1)
+    expect(lines[0]!.imageList.map((f) => f.fileId)).toEqual(['p1'])
+    expect(lines[0]!.docList.map((f) => f.fileId)).toEqual(['7'])
+    expect(linesFromServer(null)).toEqual([])
   })
 })

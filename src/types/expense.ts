@@ -1,6 +1,8 @@
 // Expense claims: the records the claim pages exchange with the server, the
 // three claim kinds and what differs between them, and the pure rules of
 // the receipt lines (amounts, totals, the duplicate check, line keys).
+import { decimalText, sumToCents } from '@/utils/decimalAmount'
+
 export type ExpenseKind = 'expense' | 'expense_site' | 'expense_contect'
 
 export const EXPENSE_KINDS: readonly ExpenseKind[] = ['expense', 'expense_site', 'expense_contect']
@@ -153,27 +155,22 @@ export const EXPENSE_STATUS_DICT = 'expenses_status'
 /** Above this amount (HK$) a receipt of the general and site kinds names its supplier. */
 export const SUPPLIER_REQUIRED_ABOVE = 5000
 
-const AMOUNT_PATTERN = /^\d+(\.\d{1,2})?$/
-
 /**
  * An amount as a number, or null when it is empty or no amount: digits with
- * at most two decimals, nothing else ("1.2.3", "-5" and "1e3" are no amounts).
+ * any number of decimals, nothing else ("1.2.3", "-5" and "1e3" are no amounts).
  */
 export function parseAmount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : null
-  if (typeof value !== 'string') return null
-  const text = value.trim()
-  return AMOUNT_PATTERN.test(text) ? Number(text) : null
+  const text = decimalText(value)
+  return text === null ? null : Number(text)
 }
 
 export function isEmptyAmount(value: unknown): boolean {
   return value === null || value === undefined || (typeof value === 'string' && value.trim() === '')
 }
 
-/** The lines' total, summed in cents so it has no binary-fraction tail; unreadable amounts count 0. */
+/** The lines' total: their exact sum, rounded to cents once; unreadable amounts count 0. */
 export function linesTotal(lines: readonly Pick<ExpenseLine, 'amount'>[]): number {
-  const cents = lines.reduce((sum, line) => sum + Math.round((parseAmount(line.amount) ?? 0) * 100), 0)
-  return cents / 100
+  return sumToCents(lines.map((line) => line.amount))
 }
 
 const totalFormat = new Intl.NumberFormat('zh-HK', { minimumFractionDigits: 2, maximumFractionDigits: 3 })
@@ -283,14 +280,33 @@ export function lineBody(line: ExpenseLine, expensesId: string): Record<string, 
   return body
 }
 
+/** A stored file list as the form holds it; entries that name no file are left out, the rest kept. */
+function readFiles(list: unknown): ExpenseLineFile[] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter(
+      (f): f is ExpenseLineFile =>
+        !!f && typeof f === 'object' && f.fileId !== null && f.fileId !== undefined && f.fileId !== '',
+    )
+    .map((f) => ({ ...f, fileId: String(f.fileId) }))
+}
+
+/** The stored lines as the form holds them; what is no line is left out. */
+export function linesFromServer(list: unknown): ExpenseLine[] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((l): l is Partial<ExpenseLine> & Record<string, unknown> => !!l && typeof l === 'object')
+    .map(lineFromServer)
+}
+
 /** A stored line as the form holds it. */
 export function lineFromServer(line: Partial<ExpenseLine> & Record<string, unknown>): ExpenseLine {
   const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
   return {
     id: line.id === undefined || line.id === null ? undefined : String(line.id),
     expensesId: line.expensesId === undefined ? undefined : String(line.expensesId),
-    imageList: Array.isArray(line.imageList) ? line.imageList.map((f) => ({ ...f, fileId: String(f.fileId) })) : [],
-    docList: Array.isArray(line.docList) ? line.docList.map((f) => ({ ...f, fileId: String(f.fileId) })) : [],
+    imageList: readFiles(line.imageList),
+    docList: readFiles(line.docList),
     amount: line.amount ?? null,
     expenseType: text(line.expenseType),
     billDate: text(line.billDate),

@@ -12,7 +12,14 @@
 import { computed, ref } from 'vue'
 import { logger } from '@/shell'
 import { getProcessDetail } from '@/api/flow'
-import { checkDraft, submitByFirstTask, type DraftFamily, type DraftRecord, type SubmitTexts } from '@/api/requestSubmit'
+import { submittableTask } from '@/types/flow'
+import {
+  checkDraft,
+  submitByFirstTask,
+  type DraftFamily,
+  type DraftRecord,
+  type SubmitTexts,
+} from '@/api/requestSubmit'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { useOverlay } from '@/composables/useOverlay'
 import { errorText, hasServerReply, wasNotSent } from '@/http/errors'
@@ -30,6 +37,33 @@ export interface RequestDraftTexts extends SubmitTexts {
   draftSaved: string
 }
 
+/** A check that answered "no": the form's rules or the server's verdict on them, with its reason. */
+export class FormRefusal extends Error {}
+
+/** How a save that did not go through is shown: the first broken rule, or a failed call. */
+export interface SaveFailure {
+  kind: 'invalid' | 'failed'
+  message: string
+}
+
+/**
+ * What a form's own rules decide about the outcome of a save; each form's
+ * defaults are the correction form's: toasts, a hide stops the save, and any
+ * failure once the send has begun locks the form as unconfirmed.
+ */
+export interface RequestDraftOutcomes {
+  /** Shows a failed save (a dialog); without it the failure's text is a toast. */
+  failed?: (failure: SaveFailure) => void
+  /** The save and send run to their end while the page is hidden; their result shows when it is back. */
+  runWhileHidden?: boolean
+  /**
+   * A send the server refused leaves the saved draft, ready to be sent again;
+   * a send whose reply never came is re-read, and only when the re-read
+   * cannot tell does the form lock as unconfirmed.
+   */
+  retrySend?: boolean
+}
+
 export interface RequestDraftOptions<R extends DraftRecord, B> {
   family: DraftFamily<R>
   texts: RequestDraftTexts
@@ -37,8 +71,18 @@ export interface RequestDraftOptions<R extends DraftRecord, B> {
   prepare?: () => Promise<void>
   /** Lays the loaded record over the form; `null` for a new request. */
   fill: (record: R | null) => void
-  /** Checks the form and says why it may not be saved; true when it may. */
-  validate: () => boolean
+  /**
+   * Checks the form and says why it may not be saved; true when it may. Asked
+   * before the comment dialog opens (`ready`) and again at the save (`save`).
+   */
+  validate: (stage: 'ready' | 'save') => boolean
+  /**
+   * Asks the server about the form before it is written (the leave's balance
+   * check); throws a `FormRefusal` with its reason when the server says no. A
+   * check that did not answer wrote nothing, so the form stays as it was.
+   */
+  precheck?: (id: string) => Promise<void>
+  outcomes?: RequestDraftOutcomes
   /** The body of create and update. */
   body: () => B
   /** Resolves with the new request's id. */
@@ -87,8 +131,7 @@ export function useRequestDraft<R extends DraftRecord, B>(options: RequestDraftO
 
   /** Nothing may be changed or sent. */
   const locked = computed(
-    () =>
-      loading.value || !!loadError.value || saving.value || !editable.value || submitted.value || unconfirmed.value,
+    () => loading.value || !!loadError.value || saving.value || !editable.value || submitted.value || unconfirmed.value,
   )
   /** Locked, or an attachment is on its way. */
   const busy = computed(() => locked.value || attachmentBusy.value)
@@ -141,7 +184,40 @@ export function useRequestDraft<R extends DraftRecord, B>(options: RequestDraftO
   /** Whether a save may start now: nothing locked, no attachment on its way, the form complete. */
   function ready(): boolean {
     if (busy.value) return false
-    return options.validate()
+    return options.validate('ready')
+  }
+
+  const outcomes = options.outcomes ?? {}
+
+  function report(failure: SaveFailure) {
+    if (outcomes.failed) outcomes.failed(failure)
+    else loadingService.info(failure.message)
+  }
+
+  /** The text of a failed call: the server's message, a refusal of the form's own, else the form's fallback. */
+  function failureText(e: unknown): string {
+    if (!outcomes.failed) return wasNotSent(e) ? NETWORK_ERROR_MESSAGE : errorText(e, texts.saveFailed)
+    // A dialog names what the server said, or a refusal of the form's own, and otherwise asks for a retry later.
+    if (hasServerReply(e)) return errorText(e, texts.saveFailed)
+    return e instanceof Error && !wasNotSent(e) && e.message ? e.message : texts.saveFailed
+  }
+
+  /**
+   * After a send whose reply never came: whether the server took it, read
+   * from the request itself. True when it left the draft state, false when it
+   * is a draft still waiting for that send, null when the read cannot tell.
+   */
+  async function sendTaken(recordId: string): Promise<boolean | null> {
+    try {
+      const record = await family.getRecord(recordId)
+      if (!record) return null
+      if (record.status !== 'draft') return true
+      const detail = await getProcessDetail({ businessId: recordId, businessType: family.businessType })
+      return submittableTask(detail) ? false : null
+    } catch (e) {
+      logger.warn('申請狀態重讀失敗:', e)
+      return null
+    }
   }
 
   async function save(submit: boolean, comment = '') {
@@ -151,8 +227,12 @@ export function useRequestDraft<R extends DraftRecord, B>(options: RequestDraftO
     let createStarted = false
     let sendStarted = false
     try {
-      if (!options.validate() || !current()) return
+      if (!options.validate('save') || !current()) return
       if (options.overlay) overlay.show(submit ? options.overlay.submitting : options.overlay.saving)
+      if (options.precheck) {
+        await options.precheck(id.value)
+        if (!current()) return
+      }
       const body = options.body()
       if (id.value) {
         if (options.checkBeforeUpdate) {
@@ -184,11 +264,24 @@ export function useRequestDraft<R extends DraftRecord, B>(options: RequestDraftO
         sendStarted = true
         if (saves.alive()) unconfirmed.value = true
       }
-      await (options.submit ?? ((rid, text, mark) => submitByFirstTask(family, rid, text, texts, mark)))(
-        id.value,
-        comment,
-        markUnconfirmed,
-      )
+      try {
+        await (options.submit ?? ((rid, text, mark) => submitByFirstTask(family, rid, text, texts, mark)))(
+          id.value,
+          comment,
+          markUnconfirmed,
+        )
+      } catch (e) {
+        if (!sendStarted || !outcomes.retrySend || !saves.alive()) throw e
+        // A refusal is an answer: the draft stays, a new submit sends again.
+        if (hasServerReply(e) || wasNotSent(e)) {
+          unconfirmed.value = false
+          throw e
+        }
+        const taken = await sendTaken(id.value)
+        if (!saves.alive()) return
+        if (taken === false) unconfirmed.value = false
+        if (taken !== true) throw e
+      }
       if (!saves.alive()) return
       submitted.value = true
       unconfirmed.value = false
@@ -201,15 +294,16 @@ export function useRequestDraft<R extends DraftRecord, B>(options: RequestDraftO
       if (wasNotSent(e)) {
         // The failing call never went out, and every call before it was answered.
         unconfirmed.value = false
-      } else if (sendStarted || (createStarted && !id.value && !hasServerReply(e))) {
+      } else if ((sendStarted && !outcomes.retrySend) || (createStarted && !id.value && !hasServerReply(e))) {
         unconfirmed.value = true
       }
       if (current()) {
         overlay.hide()
         logger.error(options.saveLogLabel ?? '申請保存失敗:', e)
-        if (unconfirmed.value) loadingService.info(id.value ? texts.flowUnconfirmed : texts.saveUnconfirmed)
-        else if (wasNotSent(e)) loadingService.info(NETWORK_ERROR_MESSAGE)
-        else loadingService.info(errorText(e, texts.saveFailed))
+        if (e instanceof FormRefusal) report({ kind: 'invalid', message: e.message })
+        else if (unconfirmed.value)
+          report({ kind: 'failed', message: id.value ? texts.flowUnconfirmed : texts.saveUnconfirmed })
+        else report({ kind: 'failed', message: failureText(e) })
       }
     } finally {
       if (saves.alive()) {
@@ -226,8 +320,9 @@ export function useRequestDraft<R extends DraftRecord, B>(options: RequestDraftO
   /** The page is back in front. */
   function show() {}
 
-  /** A save in flight stops at its next step, without further messages. */
+  /** A save in flight stops at its next step, without further messages, unless the form lets it run. */
   function hide() {
+    if (outcomes.runWhileHidden) return
     saves.cancel()
     if (saving.value) overlay.hide()
   }

@@ -114,13 +114,13 @@ describe('correction form page', () => {
     expect(rows[1].classList.contains('is-chosen')).toBe(true)
   })
 
-  it('keeps the inner blanks of a reason and trims its ends', async () => {
+  it('keeps no white space of a reason, inside it or at its ends', async () => {
     await open('?dateTime=2025-03-03')
-    await typeReason('  忘記 打卡  ')
-    expect((q('[data-field="reason"] textarea') as HTMLTextAreaElement).value).toBe('忘記 打卡')
+    await typeReason('  忘記 打卡\u3000 ')
+    expect((q('[data-field="reason"] textarea') as HTMLTextAreaElement).value).toBe('忘記打卡')
     q('[data-test="save-draft"]')!.click()
     await settle()
-    expect(api.addReissueApply).toHaveBeenCalledWith(expect.objectContaining({ reason: '忘記 打卡' }))
+    expect(api.addReissueApply).toHaveBeenCalledWith(expect.objectContaining({ reason: '忘記打卡' }))
   })
 
   it('submits through the comment dialog and leads to the detail with the id encoded', async () => {

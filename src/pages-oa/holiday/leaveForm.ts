@@ -8,6 +8,7 @@ import {
   type LeaveType,
   type LeaveValidation,
 } from '@/types/leave'
+import { withoutWhitespace } from '@/utils/whitespace'
 
 export const REASON_MAX = 140
 export const MAX_ATTACHMENTS = 10
@@ -69,9 +70,9 @@ export function leaveTypeOptions(balances: readonly LeaveBalance[]): LeaveTypeOp
     .map((b) => ({ label: leaveTypeOptionLabel(b), value: b.leaveCode!, id: b.id ?? '' }))
 }
 
-/** Reasons keep their inner blanks and line breaks; only the ends go. */
+/** The reason as stored and as shown on every input: no white space anywhere in it. */
 export function normalizeLeaveReason(text: string | null | undefined): string {
-  return (text ?? '').trim()
+  return withoutWhitespace(text)
 }
 
 export interface LeaveFormValues {

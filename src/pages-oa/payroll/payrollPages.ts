@@ -5,6 +5,8 @@ import type { CardMapping, FilterChip, FilterPopupConfig, ListApi } from '@/comp
 import {
   payrollStatusClasses,
   payrollStatusLabels,
+  type PayrollAttendanceSnapshot,
+  type PayrollCalcItem,
   type PayrollDetail,
   type PayrollSettlement,
   type PayrollStatus,
@@ -73,6 +75,10 @@ export type PayrollDetailRecord = PayrollDetail & { id?: string; status?: string
  * settlement's own fields sit under `record`, so the timeline's process id
  * is taken from there when the reply has none at its top.
  */
+function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? list.filter((entry): entry is T => !!entry && typeof entry === 'object') : []
+}
+
 export async function loadPayrollDetail(id: string): Promise<PayrollDetailRecord | null> {
   const reply = await getPayroll(id)
   if (!reply || typeof reply !== 'object') return null
@@ -81,6 +87,9 @@ export async function loadPayrollDetail(id: string): Promise<PayrollDetailRecord
   const processInstanceId = top || record.processInstanceId || undefined
   return {
     ...reply,
+    // An entry that is no record is left out; the rest of the list still shows.
+    calcDetails: recordsOf<PayrollCalcItem>(reply.calcDetails),
+    attendanceSnapshots: recordsOf<PayrollAttendanceSnapshot>(reply.attendanceSnapshots),
     id: record.id === undefined ? id : String(record.id),
     status: record.status,
     ...(processInstanceId ? { processInstanceId } : {}),

@@ -17,6 +17,9 @@ const api = vi.hoisted(() => ({
   getProcessDetail: vi.fn<(q: unknown) => Promise<ProcessDetail | null>>(),
   sendTask: vi.fn<(body: unknown) => Promise<unknown>>(),
   getProjectPage: vi.fn(async () => ({ records: [{ id: 'S1', projectName: '啟德地盤' }] })),
+  listExpenses: vi.fn<(query: unknown) => Promise<{ records: Partial<ExpenseClaim>[]; total: number }>>(),
+  saveExpenseDetail: vi.fn<(body: unknown) => Promise<string>>(),
+  recognizeReceipts: vi.fn(),
 }))
 vi.mock('@/api/expense', async (original) => ({ ...(await original<typeof import('@/api/expense')>()), ...api }))
 vi.mock('@/api/flow', async (original) => ({
@@ -84,6 +87,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   for (const fn of [api.addExpense, api.editExpense, api.queryExpenseById, api.startExpenseProcess, api.sendTask])
     fn.mockReset()
+  for (const fn of [api.listExpenses, api.saveExpenseDetail, api.recognizeReceipts]) fn.mockReset()
   api.getProcessDetail.mockReset().mockResolvedValue({ editableForm: true })
   api.queryExpenseById.mockResolvedValue(structuredClone(STORED))
 })
@@ -185,5 +189,107 @@ describe('submitting', () => {
     const other = host()
     await other.open({ id: 'C1', edit: 'editable' })
     expect(other.readyToSubmit()).toBe(false)
+  })
+})
+
+/** A call that went out and whose reply never came. */
+const lost = () => ({ errMsg: 'request:fail timeout' })
+
+describe('a reply that never came', () => {
+  const draftRow = (over: Partial<ExpenseClaim> = {}): Partial<ExpenseClaim> => ({
+    id: 'C9',
+    personId: '1001',
+    expenseMonth: '2026-12',
+    businessType: 'expense',
+    status: 'draft',
+    detailCount: 0,
+    ...over,
+  })
+
+  async function newHeader() {
+    useUserStore().userInfo = { ...useUserStore().userInfo, id: '1001', realname: '陳志明' }
+    const form = host()
+    await form.open({ businessType: 'expense' })
+    form.form.expenseMonth = '2026-12'
+    return form
+  }
+
+  it('to the header create: the draft it made is found and taken, and no second one is made', async () => {
+    api.addExpense.mockRejectedValueOnce(lost())
+    api.listExpenses.mockResolvedValue({
+      records: [draftRow({ id: 'C8', detailCount: 2 }), draftRow({ id: 'C7', expenseMonth: '2026-11' }), draftRow()],
+      total: 3,
+    })
+    const form = await newHeader()
+    await form.createClaimHeader()
+    expect(api.listExpenses).toHaveBeenCalledWith(
+      expect.objectContaining({ personId: '1001', expenseMonth: '2026-12', businessType: 'expense', status: 'draft' }),
+    )
+    expect([form.form.id, form.headerSaved.value]).toEqual(['C9', true])
+    expect(api.addExpense).toHaveBeenCalledTimes(1)
+  })
+
+  it('to the header create and to the look-up: the next tap looks again before it creates', async () => {
+    api.addExpense.mockRejectedValueOnce(lost())
+    api.listExpenses.mockRejectedValueOnce(lost()).mockResolvedValueOnce({ records: [draftRow()], total: 1 })
+    const info = vi.spyOn(loadingService, 'info')
+    const form = await newHeader()
+    await form.createClaimHeader()
+    expect(form.headerSaved.value).toBe(false)
+    expect(info).toHaveBeenCalledWith('未能確認草稿是否已建立，請再試一次')
+    await form.createClaimHeader()
+    expect([form.form.id, api.addExpense.mock.calls.length]).toEqual(['C9', 1])
+  })
+
+  it('to the header create, when no such draft was made: it is created on the next tap', async () => {
+    api.addExpense.mockRejectedValueOnce(lost()).mockResolvedValueOnce('C10')
+    api.listExpenses.mockResolvedValue({ records: [], total: 0 })
+    const form = await newHeader()
+    await form.createClaimHeader()
+    expect(form.headerSaved.value).toBe(false)
+    await form.createClaimHeader()
+    expect([form.form.id, api.addExpense.mock.calls.length]).toEqual(['C10', 2])
+  })
+
+  it.each([
+    ['the server holds it for review', 'pending_review', true],
+    ['it is a draft still', 'draft', false],
+  ])('to the process start is read again: %s', async (_label, status, ok) => {
+    const form = host()
+    await form.open({ id: 'C1', edit: 'editable' })
+    api.startExpenseProcess.mockRejectedValueOnce(lost())
+    api.queryExpenseById.mockResolvedValue({ ...structuredClone(STORED), status })
+    expect(await form.submitClaim('')).toBe(ok)
+  })
+
+  it('to the task send is read again', async () => {
+    api.getProcessDetail.mockResolvedValue(returnedProcess)
+    const form = host()
+    await form.open({ id: 'C1', edit: 'editable' })
+    api.sendTask.mockRejectedValueOnce(lost())
+    api.queryExpenseById.mockResolvedValue({ ...structuredClone(STORED), status: 'pending_review' })
+    expect(await form.submitClaim('')).toBe(true)
+  })
+})
+
+describe('the draft save', () => {
+  it('waits for a new line’s first save, so the line is never sent without its id', async () => {
+    const form = host()
+    await form.open({ id: 'C1', edit: 'editable' })
+    let saved!: (id: string) => void
+    api.saveExpenseDetail.mockReturnValueOnce(new Promise((resolve) => (saved = resolve)))
+    api.recognizeReceipts.mockReturnValue(new Promise(() => {}))
+    const info = vi.spyOn(loadingService, 'info')
+    void form.receipts.attachReceiptImages([{ fileId: 'p9', url: '', fileName: 'p9.png' }])
+    await vi.waitFor(() => expect(form.receipts.saving.value).toBe(true))
+    await form.saveClaimDraft()
+    expect(info).toHaveBeenCalledWith('有單據正在保存，請稍候')
+    expect(api.editExpense).not.toHaveBeenCalled()
+
+    saved('L9')
+    await vi.waitFor(() => expect(form.receipts.saving.value).toBe(false))
+    await form.saveClaimDraft()
+    const body = api.editExpense.mock.calls[0]![0] as { expensesDetailList: { id?: string }[] }
+    expect(body.expensesDetailList.map((l) => l.id)).toEqual(['L9', 'L1'])
   })
 })

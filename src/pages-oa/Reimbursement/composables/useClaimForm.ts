@@ -5,7 +5,16 @@
 // load in edit mode offers a retry and never falls back to creating a claim.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { pageScrollTo, logger } from '@/shell'
-import { addExpense, editExpense, getExpenseTypes, queryExpenseById, startExpenseProcess } from '@/api/expense'
+import {
+  addExpense,
+  editExpense,
+  getExpenseTypes,
+  listExpenses,
+  queryExpenseById,
+  startExpenseProcess,
+  type ExpenseHeaderBody,
+} from '@/api/expense'
+import { outcomeOf } from '@/http/errors'
 import { getProcessDetail, sendTask } from '@/api/flow'
 import { loadingService } from '@/services/loading'
 import { useUserStore } from '@/store/user'
@@ -15,7 +24,7 @@ import {
   kindRules,
   lineBody,
   lineFieldAnchor,
-  lineFromServer,
+  linesFromServer,
   lineProblems,
   type ExpenseClaim,
   type ExpenseLine,
@@ -34,7 +43,12 @@ export const CLAIM_TEXTS = {
   checkLines: '請檢查單據信息是否填寫完整',
   notSubmittable: '當前流程不可提交，請返回詳情重新載入並查看可用操作',
   loadFailed: '報銷單載入失敗，請重試',
+  headerUnconfirmed: '未能確認草稿是否已建立，請再試一次',
+  submitUnconfirmed: '未能確認提交結果，請返回報銷列表查看狀態',
 } as const
+
+/** How many of the person's drafts of the month are looked through for one just created. */
+const CREATED_DRAFT_LOOKUP = 50
 
 const FIELD_SCROLL_MS = 300
 
@@ -131,9 +145,7 @@ export function useClaimForm(textColor: () => string) {
       if (claim.departName) form.departName = claim.departName
       sites.addKnown((claim.projectList ?? []).map((p) => ({ id: String(p.projectId), projectName: p.projectName })))
       typeOptions.value = typeOptions.value.filter((o) => offeredType(o.value))
-      receipts.setLoaded(
-        (claim.expensesDetailList ?? []).map((l) => lineFromServer(l as ExpenseLine & Record<string, unknown>)),
-      )
+      receipts.setLoaded(linesFromServer(claim.expensesDetailList))
       headerSaved.value = true
       await loadClaimFlow()
     } catch (e) {
@@ -173,28 +185,94 @@ export function useClaimForm(textColor: () => string) {
     return headerErrors.personId ?? headerErrors.expenseMonth ?? headerErrors.projectIds ?? null
   }
 
+  /** The header as the server creates it. */
+  function headerBody(): ExpenseHeaderBody {
+    return {
+      personId: form.personId,
+      personName: form.personName,
+      expenseMonth: form.expenseMonth,
+      businessType: form.businessType,
+      projectIds: rules.value.hasSites ? [...form.projectIds] : [],
+      expensesDetailList: [],
+    }
+  }
+
+  /** A create whose reply never came may have made the draft; until that is known, no second one is made. */
+  let headerUnknown = false
+
+  /**
+   * The draft a create without reply made, read from the person's drafts:
+   * one of this month, kind and sites that holds no line yet. '' when there
+   * is none; throws when the list cannot be read.
+   */
+  async function findCreatedDraft(header: ExpenseHeaderBody): Promise<string> {
+    const page = await listExpenses({
+      personId: header.personId,
+      expenseMonth: header.expenseMonth,
+      businessType: header.businessType,
+      status: 'draft',
+      pageNo: 1,
+      pageSize: CREATED_DRAFT_LOOKUP,
+    })
+    const sameSites = (ids: unknown) =>
+      !rules.value.hasSites ||
+      (Array.isArray(ids) &&
+        ids.length === header.projectIds.length &&
+        ids.every((id) => header.projectIds.includes(String(id))))
+    const created = (page?.records ?? []).find(
+      (row) =>
+        !!row &&
+        row.id !== undefined &&
+        row.status === 'draft' &&
+        String(row.personId) === header.personId &&
+        row.expenseMonth === header.expenseMonth &&
+        row.businessType === header.businessType &&
+        !row.detailCount &&
+        sameSites(row.projectIds),
+    )
+    return created ? String(created.id) : ''
+  }
+
+  function adoptHeader(id: string) {
+    form.id = id
+    headerSaved.value = true
+    headerUnknown = false
+  }
+
   async function createClaimHeader(): Promise<void> {
     if (creating.value || headerSaved.value || claimId) return
     if (validateHeader()) return
     creating.value = true
+    const header = headerBody()
     try {
-      const id = await addExpense({
-        personId: form.personId,
-        personName: form.personName,
-        expenseMonth: form.expenseMonth,
-        businessType: form.businessType,
-        projectIds: rules.value.hasSites ? [...form.projectIds] : [],
-        expensesDetailList: [],
-      })
+      if (headerUnknown) {
+        const found = await findCreatedDraft(header)
+        if (found) return adoptHeader(found)
+        headerUnknown = false
+      }
+      const id = await addExpense(header)
       if (id === null || id === undefined || id === '') throw new Error('no id')
-      form.id = String(id)
-      headerSaved.value = true
+      adoptHeader(String(id))
     } catch (e) {
       logger.warn('報銷單建立失敗:', e)
       const message = serverMessage(e)
       if (message) loadingService.info(message)
+      if (outcomeOf(e) === 'unknown' && !(e instanceof Error)) await settleUnknownHeader(header)
     } finally {
       creating.value = false
+    }
+  }
+
+  /** After a create or a look-up without reply: the draft is looked for now, and again before any new create. */
+  async function settleUnknownHeader(header: ExpenseHeaderBody): Promise<void> {
+    headerUnknown = true
+    try {
+      const found = await findCreatedDraft(header)
+      if (found) adoptHeader(found)
+      else headerUnknown = false
+    } catch (e) {
+      logger.warn('報銷單草稿查詢失敗:', e)
+      loadingService.info(CLAIM_TEXTS.headerUnconfirmed)
     }
   }
 
@@ -218,6 +296,8 @@ export function useClaimForm(textColor: () => string) {
     const headerProblem = validateHeader()
     if (headerProblem) return loadingService.info(headerProblem)
     if (processDetail.value?.editableForm === false) return loadingService.info(CLAIM_TEXTS.saveLocked)
+    // A line still on its first save has no id yet: sent now, the server would take it for another line.
+    if (receipts.saving.value) return loadingService.info(CLAIM_TEXTS.savingLines)
     loadingService.show(CLAIM_TEXTS.saving)
     try {
       await editExpense(claimBody())
@@ -280,6 +360,7 @@ export function useClaimForm(textColor: () => string) {
         await sendTask({ ...task, comment: submitComment(opinion) })
         return { ok: true }
       } catch (e) {
+        if (outcomeOf(e) === 'unknown') return settleUnknownSubmit()
         const data = (e as Failure | null)?.data
         return { ok: false, info: data?.code === 500 ? data.message || data.msg || '' : '' }
       }
@@ -294,8 +375,27 @@ export function useClaimForm(textColor: () => string) {
       processDetail.value = detail ?? null
       return { ok: true }
     } catch (e) {
+      if (outcomeOf(e) === 'unknown') return settleUnknownSubmit()
       return { ok: false, error: serverMessage(e) }
     }
+  }
+
+  /**
+   * A start or send whose reply never came: the claim is read again. Out of
+   * the draft state it went for approval; a draft still was not sent.
+   */
+  async function settleUnknownSubmit(): Promise<Outcome> {
+    try {
+      const claim = await queryExpenseById(String(form.id))
+      if (claim?.status && claim.status !== 'draft') return { ok: true }
+      if (claim?.status === 'draft') {
+        await loadClaimFlow()
+        return { ok: false }
+      }
+    } catch (e) {
+      logger.warn('報銷單狀態重讀失敗:', e)
+    }
+    return { ok: false, info: CLAIM_TEXTS.submitUnconfirmed }
   }
 
   /** Saves the whole claim, then starts its process or sends its open task, with the typed opinion. */

@@ -190,9 +190,9 @@ describe('recent abnormal punches', () => {
 })
 
 describe('the reason', () => {
-  it('keeps inner blanks and line breaks and trims only the ends', () => {
-    expect(normalizeReason('  忘記 打卡\n下班  ')).toBe('忘記 打卡\n下班')
-    expect(normalizeReason('\u3000 forgot to punch \u3000')).toBe('forgot to punch')
+  it('keeps no white space anywhere, inner blanks and line breaks included', () => {
+    expect(normalizeReason('  忘記 打卡\n下班  ')).toBe('忘記打卡下班')
+    expect(normalizeReason('\u3000 forgot to punch \u3000')).toBe('forgottopunch')
   })
 
   it('of blanks only is stored empty and fails with its message', async () => {
@@ -220,7 +220,7 @@ describe('the reason', () => {
 })
 
 describe('saving a draft', () => {
-  it('creates with the trimmed reason, keeps the id, and says "草稿已保存" only once the create succeeded', async () => {
+  it('creates with the reason without white space, keeps the id, and says "草稿已保存" only once the create succeeded', async () => {
     const create = deferred<unknown>()
     api.addReissueApply.mockReturnValue(create.promise)
     const c = await filledNew()
@@ -229,7 +229,7 @@ describe('saving a draft', () => {
     expect(api.addReissueApply).toHaveBeenCalledWith({
       punchTime: '2025-03-04 18:00',
       punchType: 'in',
-      reason: '忘記 打卡\n下班',
+      reason: '忘記打卡下班',
       fileIdList: [],
     })
     expect(c.saving.value).toBe(true)
@@ -263,7 +263,7 @@ describe('saving a draft', () => {
       id: 'R1',
       punchTime: '2025-03-04 09:00',
       punchType: 'out',
-      reason: '補 打卡',
+      reason: '補打卡',
       fileIdList: ['1234567890123456789', 'F2'],
     })
     expect(toast.success).toHaveBeenCalledWith(MESSAGES.draftSaved)
@@ -351,7 +351,7 @@ describe('outcomes the app cannot confirm lock the form', () => {
     expect(c.closed.value).toBe(false)
     expect(c.unconfirmedShown.value).toBe(true)
     expect(c.locked.value).toBe(true)
-    expect(c.form.reason).toBe('忘記 打卡\n下班')
+    expect(c.form.reason).toBe('忘記打卡下班')
   })
 
   it('a create that fails without a server reply; one refused by the server leaves the form open', async () => {
@@ -379,7 +379,7 @@ describe('outcomes the app cannot confirm lock the form', () => {
     expect(c.submitted.value).toBe(false)
     expect(c.locked.value).toBe(false)
     expect(c.form.id).toBe(id)
-    expect(c.form.reason).toBe('忘記 打卡\n下班')
+    expect(c.form.reason).toBe('忘記打卡下班')
     expect(toast.info).toHaveBeenLastCalledWith('网络错误，换个网络试试')
     await c.saveCorrection(true, '')
     expect(c.submitted.value).toBe(true)

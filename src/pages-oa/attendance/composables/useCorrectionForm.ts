@@ -25,6 +25,7 @@ import { useLatestReply } from '@/composables/useLatestReply'
 import { errorText } from '@/http/errors'
 import type { UploadedFile } from '@/http/http'
 import { loadingService } from '@/services/loading'
+import { withoutWhitespace } from '@/utils/whitespace'
 
 export const PUNCH_TYPE_DICT = 'hr_punch_type'
 export const MAX_ATTACHMENTS = 10
@@ -84,9 +85,9 @@ function nonEmpty(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
 }
 
-/** Reasons keep their inner blanks and line breaks; only the ends are trimmed. */
+/** The reason as stored: no white space anywhere in it. */
 export function normalizeReason(text: string | null | undefined): string {
-  return (text ?? '').trim()
+  return withoutWhitespace(text)
 }
 
 function attachmentsOf(record: ReissueApply): UploadedFile[] {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetLoadingService } from '@/services/loading'
 import type { LeaveBalance, LeaveType, LeaveValidation } from '@/types/leave'
 import { useLeaveForm } from './useLeaveForm'
 
@@ -12,6 +14,8 @@ const api = vi.hoisted(() => ({
   validateLeaveApply: vi.fn(),
 }))
 vi.mock('@/api/leave', () => api)
+const flow = vi.hoisted(() => ({ getProcessDetail: vi.fn(), sendTask: vi.fn() }))
+vi.mock('@/api/flow', async (original) => ({ ...(await original<typeof import('@/api/flow')>()), ...flow }))
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -32,14 +36,16 @@ const flush = async () => {
 
 let scope: ReturnType<typeof effectScope>
 
-function open(query: { id?: string; leaveCode?: string } = {}) {
+function open(query: { id?: string; leaveCode?: string } = {}, hooks: Parameters<typeof useLeaveForm>[0] = {}) {
   scope = effectScope()
-  const form = scope.run(() => useLeaveForm())!
+  const form = scope.run(() => useLeaveForm(hooks))!
   form.open(query)
   return form
 }
 
 beforeEach(() => {
+  setActivePinia(createPinia())
+  resetLoadingService()
   vi.resetAllMocks()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   api.getCurrentUserLeaveRemaining.mockResolvedValue(BALANCES.map((b) => ({ ...b })))
@@ -107,5 +113,143 @@ describe('leave form replies', () => {
     form.saveDraft()
     await flush()
     expect(api.editLeaveApply).not.toHaveBeenCalled()
+  })
+})
+
+describe('saving and submitting', () => {
+  const OPEN_TASK = {
+    processInstanceId: 'P1',
+    editableForm: true,
+    currentActivityTaskInfo: { taskId: 'T1', processInstanceId: 'P1', currentUserHandleable: true },
+    buttons: [{ code: 'APPROVE', visible: true, enabled: true }],
+  }
+  /** A refusal as the client rejects it: the reply's body. */
+  const refused = (message: string) => ({ statusCode: 200, data: { code: 400, success: false, message } })
+  /** A call that went out and never came back. */
+  const dropped = () => ({ errMsg: 'request:fail timeout' })
+  let stored: { status: string }
+
+  async function filled(hooks: Parameters<typeof useLeaveForm>[0] = {}) {
+    const form = open({ leaveCode: 'sick_leave' }, hooks)
+    await flush()
+    form.setReason('覆診')
+    return form
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    stored = { status: 'draft' }
+    api.validateLeaveApply.mockResolvedValue({ result: true, duration: 1, unit: 'day', remainingAmount: 12 })
+    api.addLeaveApply.mockResolvedValue('L9')
+    api.editLeaveApply.mockResolvedValue(null)
+    api.getLeaveApply.mockImplementation(async () => ({ id: 'L9', ...stored }))
+    flow.getProcessDetail.mockImplementation(async () => (stored.status === 'draft' ? OPEN_TASK : { editableForm: false }))
+  })
+
+  it('shows a refused send in the 提交失敗 dialog, keeps the draft, and a new submit edits it and sends again', async () => {
+    const onFailure = vi.fn()
+    const onSubmitted = vi.fn()
+    const form = await filled({ onFailure, onSubmitted })
+    flow.sendTask.mockRejectedValueOnce(refused('審批人未設定'))
+    await form.draft.save(true)
+    expect(onFailure).toHaveBeenCalledWith({ kind: 'failed', message: '審批人未設定' })
+    expect([form.form.id, form.draft.unconfirmed.value, form.draft.locked.value]).toEqual(['L9', false, false])
+
+    flow.sendTask.mockImplementationOnce(async () => {
+      stored.status = 'pending'
+    })
+    await form.draft.save(true)
+    expect(api.addLeaveApply).toHaveBeenCalledTimes(1)
+    expect(api.editLeaveApply).toHaveBeenCalledWith(expect.objectContaining({ id: 'L9', reason: '覆診' }))
+    expect(flow.sendTask).toHaveBeenCalledTimes(2)
+    expect(onSubmitted).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the server refuses the leave', { result: false, error: '假期餘額不足' }, 'invalid', '假期餘額不足'],
+    ['the server refuses without a reason', { result: false }, 'invalid', '校驗失敗'],
+  ])('stops the save with 校驗失敗 when %s', async (_label, verdict, kind, message) => {
+    const onFailure = vi.fn()
+    const form = await filled({ onFailure })
+    api.validateLeaveApply.mockResolvedValue(verdict)
+    await form.draft.save(true)
+    expect(onFailure).toHaveBeenCalledWith({ kind, message })
+    expect(api.addLeaveApply).not.toHaveBeenCalled()
+  })
+
+  it('keeps a new form editable when the check before the save gets no answer, and sends on the next submit', async () => {
+    const onFailure = vi.fn()
+    const onSubmitted = vi.fn()
+    const form = await filled({ onFailure, onSubmitted })
+    api.validateLeaveApply.mockRejectedValueOnce(dropped())
+    await form.draft.save(true)
+    expect(onFailure).toHaveBeenCalledWith({ kind: 'failed', message: '請稍後再試' })
+    expect(api.addLeaveApply).not.toHaveBeenCalled()
+    expect([form.draft.unconfirmed.value, form.draft.locked.value]).toEqual([false, false])
+
+    flow.sendTask.mockImplementationOnce(async () => {
+      stored.status = 'pending'
+    })
+    await form.draft.save(true)
+    expect(api.addLeaveApply).toHaveBeenCalledTimes(1)
+    expect(onSubmitted).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows a broken rule at the save in the 校驗失敗 dialog, and as a toast before the comment dialog', async () => {
+    const onFailure = vi.fn()
+    const form = open({ leaveCode: 'sick_leave' }, { onFailure })
+    await flush()
+    expect(form.draft.ready()).toBe(false)
+    expect(onFailure).not.toHaveBeenCalled()
+    await form.draft.save(false)
+    expect(onFailure).toHaveBeenCalledWith({ kind: 'invalid', message: '請填寫申請原因' })
+  })
+
+  it('runs a confirmed submit to its end when the app is hidden meanwhile', async () => {
+    const onSubmitted = vi.fn()
+    const form = await filled({ onSubmitted })
+    const add = deferred<string>()
+    api.addLeaveApply.mockReturnValueOnce(add.promise)
+    flow.sendTask.mockImplementationOnce(async () => {
+      stored.status = 'pending'
+    })
+    const saving = form.draft.save(true)
+    await flush()
+    form.draft.hide()
+    add.resolve('L9')
+    await saving
+    expect(flow.sendTask).toHaveBeenCalledTimes(1)
+    expect(onSubmitted).toHaveBeenCalledTimes(1)
+    expect(form.draft.submitted.value).toBe(true)
+  })
+
+  it.each([
+    ['the server took it', 'pending', true, false],
+    ['the request still waits for that send', 'draft', false, false],
+  ])('re-reads a send whose reply never came: %s', async (_label, after, submitted, unconfirmed) => {
+    const onFailure = vi.fn()
+    const onSubmitted = vi.fn()
+    const form = await filled({ onFailure, onSubmitted })
+    flow.sendTask.mockImplementationOnce(async () => {
+      stored.status = after
+      throw dropped()
+    })
+    await form.draft.save(true)
+    expect(form.draft.submitted.value).toBe(submitted)
+    expect(form.draft.unconfirmed.value).toBe(unconfirmed)
+    expect(onSubmitted).toHaveBeenCalledTimes(submitted ? 1 : 0)
+    if (!submitted) expect(onFailure).toHaveBeenCalledWith({ kind: 'failed', message: '請稍後再試' })
+  })
+
+  it('locks the form only when the re-read cannot tell either', async () => {
+    const onFailure = vi.fn()
+    const form = await filled({ onFailure })
+    flow.sendTask.mockImplementationOnce(async () => {
+      api.getLeaveApply.mockRejectedValue(dropped())
+      throw dropped()
+    })
+    await form.draft.save(true)
+    expect(form.draft.unconfirmed.value).toBe(true)
+    expect(onFailure).toHaveBeenCalledWith({ kind: 'failed', message: '未能確認流程結果，請查看申請狀態後再操作' })
   })
 })

@@ -14,7 +14,7 @@ import {
   getLeaveType,
   validateLeaveApply,
 } from '@/api/leave'
-import { useRequestDraft } from '@/components/requestForm/useRequestDraft'
+import { FormRefusal, useRequestDraft, type SaveFailure } from '@/components/requestForm/useRequestDraft'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { useDocumentAttachments } from '@/components/requestForm/useDocumentAttachments'
 import type { UploadedFile } from '@/http/http'
@@ -40,15 +40,6 @@ import {
 
 export const SUBMIT_THROTTLE_MS = 2000
 
-/** A refusal of the server's validation, read by the kit as an answered call. */
-class Refusal extends Error {
-  readonly data: { code: number; message: string }
-  constructor(message: string) {
-    super(message)
-    this.data = { code: 400, message }
-  }
-}
-
 function filesOf(record: LeaveApply): UploadedFile[] {
   return (Array.isArray(record.fileList) ? record.fileList : [])
     .filter((f) => !!f?.fileId)
@@ -64,7 +55,13 @@ export interface LeaveFormQuery {
   leaveCode?: string
 }
 
-export function useLeaveForm(options: { onSubmitted?: () => void } = {}) {
+export interface LeaveFormHooks {
+  onSubmitted?: () => void
+  /** The result dialog of a save that did not go through ("校驗失敗", "提交失敗"); toasts without it. */
+  onFailure?: (failure: SaveFailure) => void
+}
+
+export function useLeaveForm(options: LeaveFormHooks = {}) {
   const form = reactive<LeaveFormValues & { id?: string }>({
     leaveCode: '',
     ...defaultLeaveTimes(),
@@ -85,6 +82,9 @@ export function useLeaveForm(options: { onSubmitted?: () => void } = {}) {
     family: { businessType: leaveBusinessType, getRecord: getLeaveApply },
     texts: T,
     checkBeforeUpdate: true,
+    // The confirmed save and send run to their end even when the app is hidden, and a send the server
+    // refused leaves the saved draft to be sent again.
+    outcomes: { failed: options.onFailure, runWhileHidden: true, retrySend: true },
     overlay: { saving: T.saving, submitting: T.submitting },
     loadLogLabel: '假期申請載入失敗:',
     saveLogLabel: '假期申請保存失敗:',
@@ -98,7 +98,8 @@ export function useLeaveForm(options: { onSubmitted?: () => void } = {}) {
       if (record.leaveCode && record.leaveTypeId) void loadType(record.leaveTypeId)
       else runValidation()
     },
-    validate: checkOrToast,
+    validate: checkForm,
+    precheck: serverCheck,
     body: () => ({
       leaveCode: form.leaveCode,
       startTime: form.startTime,
@@ -106,14 +107,8 @@ export function useLeaveForm(options: { onSubmitted?: () => void } = {}) {
       reason: normalizeLeaveReason(form.reason),
       fileIdList: [...form.fileIdList],
     }),
-    create: async (body) => {
-      await serverCheck()
-      return addLeaveApply(body)
-    },
-    update: async (id, body) => {
-      await serverCheck(id)
-      return editLeaveApply({ ...body, id })
-    },
+    create: addLeaveApply,
+    update: (id, body) => editLeaveApply({ ...body, id }),
     onSubmitted: () => options.onSubmitted?.(),
   })
 
@@ -225,14 +220,14 @@ export function useLeaveForm(options: { onSubmitted?: () => void } = {}) {
   }
 
   /** The server's verdict before a save; a refusal stops the save with its reason. */
-  async function serverCheck(id?: string) {
+  async function serverCheck(id: string) {
     const reply = await validateLeaveApply({
       ...(id ? { id } : {}),
       leaveCode: form.leaveCode,
       startTime: form.startTime,
       endTime: form.endTime,
     })
-    if (reply?.result !== true) throw new Refusal(reply?.error || T.validateFailed)
+    if (reply?.result !== true) throw new FormRefusal(reply?.error || T.validateFailed)
   }
 
   // ------------------------------------------------------------ saving
@@ -245,15 +240,16 @@ export function useLeaveForm(options: { onSubmitted?: () => void } = {}) {
     return true
   }
 
-  function checkOrToast(): boolean {
+  /** Before the comment dialog a broken rule is a toast; at the save it is the "校驗失敗" dialog. */
+  function checkForm(stage: 'ready' | 'save'): boolean {
     if (!readyOrToast()) return false
     form.reason = normalizeLeaveReason(form.reason)
     const problem = leaveFormProblem(form, currentType.value)
-    if (problem) {
-      loadingService.info(problem || T.formIncomplete)
-      return false
-    }
-    return true
+    if (problem === null) return true
+    const message = problem || T.formIncomplete
+    if (stage === 'save' && options.onFailure) options.onFailure({ kind: 'invalid', message })
+    else loadingService.info(message)
+    return false
   }
 
   // The draft save and the confirmed submit share one window: either within 2 s of the last is dropped.
@@ -281,7 +277,7 @@ export function useLeaveForm(options: { onSubmitted?: () => void } = {}) {
   }
 
   function setReason(value: string) {
-    form.reason = value
+    form.reason = normalizeLeaveReason(value)
   }
 
   function dispose() {

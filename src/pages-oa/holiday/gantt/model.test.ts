@@ -128,6 +128,39 @@ describe('layoutLeaveBars', () => {
       ],
     ])
   })
+
+  it('skips what is no person or item, keeps the rest, and never merges two items without an id', () => {
+    const noId = (startTime: string, endTime: string, leaveCode = 'annual_leave') => ({
+      ...leave('', startTime, endTime, leaveCode),
+      id: undefined,
+    })
+    const bars = layoutLeaveBars(
+      [
+        null,
+        {
+          ...person('1', []),
+          items: [
+            null,
+            noId('2026-03-09 09:00', '2026-03-09 18:00'),
+            noId('2026-03-11 09:00', '2026-03-11 18:00', 'sick_leave'),
+            // The same request listed twice is still one bar.
+            noId('2026-03-11 09:00', '2026-03-11 18:00', 'sick_leave'),
+          ],
+        },
+        { ...person('2', []), items: null },
+      ] as unknown as LeaveCalendarPerson[],
+      RANGE,
+    )
+    expect(bars.map((p) => [p.personId, p.bars.map((b) => [b.item.leaveCode, b.start])])).toEqual([
+      [
+        '1',
+        [
+          ['annual_leave', 0],
+          ['sick_leave', 2],
+        ],
+      ],
+    ])
+  })
 })
 
 describe('summarizeLeaveDays', () => {

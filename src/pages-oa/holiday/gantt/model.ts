@@ -109,6 +109,8 @@ export function buildHolidayMarkers(
 ): Map<string, DayMarker[]> {
   const out = new Map<string, DayMarker[]>()
   for (const row of rows) {
+    // What is no row is skipped; the other days keep their markers.
+    if (!row || typeof row !== 'object') continue
     const date = String(row.calendarDate ?? '').slice(0, 10)
     const area = Object.prototype.hasOwnProperty.call(AREA_NAMES, row.area ?? '') ? AREA_NAMES[row.area!] : undefined
     if (row.enabled !== 1 || !area || !DATE_KEY.test(date) || date < firstKey || date > lastKey) continue
@@ -162,6 +164,16 @@ function isMidnight(time: number): boolean {
   return d.getHours() === 0 && d.getMinutes() === 0 && d.getSeconds() === 0 && d.getMilliseconds() === 0
 }
 
+/**
+ * What makes two items of a person's list the same request: its id, or for
+ * an item without one its own fields, so two requests without ids never merge.
+ */
+export function leaveItemKey(item: LeaveApply): string {
+  const id = item.id === null || item.id === undefined ? '' : String(item.id)
+  if (id) return `id:${id}`
+  return `fields:${JSON.stringify([item.leaveCode ?? '', item.leaveName ?? '', item.startTime ?? '', item.endTime ?? '', item.status ?? ''])}`
+}
+
 export function layoutLeaveBars(
   persons: readonly LeaveCalendarPerson[] | null | undefined,
   range: CalendarRange,
@@ -170,6 +182,7 @@ export function layoutLeaveBars(
   const past = dayNumber(range[1]) + 1
   const grouped = new Map<string, { head: PersonBars; items: Map<string, LeaveApply>; order: LeaveApply[] }>()
   for (const person of persons ?? []) {
+    if (!person || typeof person !== 'object') continue
     const key = String(person.personId ?? '')
     let group = grouped.get(key)
     if (!group) {
@@ -180,8 +193,9 @@ export function layoutLeaveBars(
       }
       grouped.set(key, group)
     }
-    for (const item of person.items ?? []) {
-      const id = String(item.id ?? '')
+    for (const item of Array.isArray(person.items) ? person.items : []) {
+      if (!item || typeof item !== 'object') continue
+      const id = leaveItemKey(item)
       const known = group.items.get(id)
       if (known) {
         // The later data stand at the earlier place.

@@ -124,7 +124,7 @@ describe('saving and submitting', () => {
     await form.open('')
     Object.assign(form.form, { overtimeType: 'workday', compensationType: 'pay', reason: '  趕工 完成圖則  ' })
     await form.draft.save(true, '請批准')
-    expect(api.addOvertimeApply).toHaveBeenCalledWith(expect.objectContaining({ reason: '趕工 完成圖則' }))
+    expect(api.addOvertimeApply).toHaveBeenCalledWith(expect.objectContaining({ reason: '趕工完成圖則' }))
     expect(api.sendTask).toHaveBeenCalledWith({ taskId: 't1', processInstanceId: 'pi1', comment: '請批准' })
     expect(onSubmitted).toHaveBeenCalled()
   })

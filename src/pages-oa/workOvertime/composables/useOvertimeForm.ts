@@ -9,7 +9,7 @@ import { addOvertimeApply, calculateOvertimeDuration, editOvertimeApply, getOver
 import { NOT_SUBMITTABLE_MESSAGE, STATUS_CHANGED_MESSAGE } from '@/api/outing'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { useDocumentAttachments } from '@/components/requestForm/useDocumentAttachments'
-import { createdIdOrNumber, useRequestDraft } from '@/components/requestForm/useRequestDraft'
+import { createdIdOrNumber, useRequestDraft, type SaveFailure } from '@/components/requestForm/useRequestDraft'
 import {
   ATTACHMENTS_MAX,
   defaultTimes,
@@ -18,11 +18,11 @@ import {
   OVERTIME_TYPE_DICT,
   overtimeBusinessType,
   overtimeFormProblem,
-  trimEnds,
   type OvertimeApply,
   type OvertimeForm,
 } from '@/types/overtime'
 import { loadingService } from '@/services/loading'
+import { withoutWhitespace } from '@/utils/whitespace'
 
 export const END_BEFORE_START = '結束時間必須大於開始時間'
 
@@ -49,6 +49,8 @@ export interface OvertimeFormHooks {
   onSubmitted?: () => void
   /** The first broken rule, for the validation dialog. */
   onInvalid?: (message: string) => void
+  /** The "提交失敗" dialog of a save or send that did not go through; toasts without it. */
+  onFailure?: (failure: SaveFailure) => void
 }
 
 export function useOvertimeForm(hooks: OvertimeFormHooks = {}) {
@@ -97,7 +99,7 @@ export function useOvertimeForm(hooks: OvertimeFormHooks = {}) {
     compensationType: form.compensationType,
     startTime: form.startTime,
     endTime: form.endTime,
-    reason: trimEnds(form.reason),
+    reason: withoutWhitespace(form.reason),
     fileIdList: [...form.fileIdList],
   })
 
@@ -129,6 +131,8 @@ export function useOvertimeForm(hooks: OvertimeFormHooks = {}) {
     idOf: createdIdOrNumber,
     update: (id, b) => editOvertimeApply({ ...b, id }),
     overlay: { saving: '提交中', submitting: '提交中' },
+    // Nothing stops the save when the app is hidden, and a refused send keeps the saved draft for a new submit.
+    outcomes: { failed: hooks.onFailure, runWhileHidden: true, retrySend: true },
     onSubmitted: () => hooks.onSubmitted?.(),
   })
 

@@ -34,8 +34,10 @@ export interface DepartmentOption {
   children?: DepartmentOption[]
 }
 
+const isNode = (node: unknown): node is DepartmentNode => !!node && typeof node === 'object'
+
 function optionOf(node: DepartmentNode): DepartmentOption {
-  const children = (node.children ?? []).map(optionOf)
+  const children = (Array.isArray(node.children) ? node.children : []).filter(isNode).map(optionOf)
   return {
     value: String(node.id ?? ''),
     text: node.title ?? '',
@@ -63,7 +65,7 @@ export function useDepartmentTree() {
     try {
       const tree = await getDepartmentTree(QUIET)
       if (!current()) return
-      const nodes = (Array.isArray(tree) ? tree : []).map(optionOf)
+      const nodes = (Array.isArray(tree) ? tree : []).filter(isNode).map(optionOf)
       if (nodes.length === 1 && nodes[0]!.children?.length) {
         rootDepartment.value = nodes[0]!
         departments.value = nodes[0]!.children
@@ -215,7 +217,10 @@ export function useHolidayMarkers(userKey: () => string) {
         if (!Array.isArray(records) || typeof total !== 'number' || !Number.isFinite(total) || total < 0) {
           throw new Error(CALENDAR_TEXTS.markersMalformed)
         }
-        rows.push(...(records as WorkCalendarDay[]))
+        // What is no row is skipped; the page still counts as read.
+        rows.push(
+          ...(records as (WorkCalendarDay | null)[]).filter((r): r is WorkCalendarDay => !!r && typeof r === 'object'),
+        )
         if (rows.length >= total) break
         if (!records.length) throw new Error(CALENDAR_TEXTS.markersIncomplete)
       }
