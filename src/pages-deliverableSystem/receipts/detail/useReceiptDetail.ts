@@ -12,12 +12,13 @@ import { navigateBackOrWorkbench, navigateToRoute } from '@/services/assetNaviga
 import { resolveAttachmentUrls } from '@/services/assetAttachments'
 import { loadServerFile, previewServerImages } from '@/services/serverFiles'
 import type { DictItem } from '@/types/asset'
-import { normalizeFileRefs, type FileRef } from '@/types/assetFiles'
+import type { FileRef } from '@/types/assetFiles'
 import {
   NO_PURCHASE_CLASSES,
   purchaseStatusClasses,
   purchaseStatusLabel,
   RECEIPT_LABEL_UNSET,
+  receiptFileRefs,
   receiptFileSources,
   type PurchaseReceipt,
   type PurchaseReceiptLine,
@@ -73,7 +74,7 @@ export function useReceiptDetail() {
       receipt.value = record ?? null
       statuses.value = statusItems ?? []
       payments.value = paymentItems ?? []
-      attachments.value = normalizeFileRefs(receiptFileSources(record))
+      attachments.value = receiptFileRefs(record)
       const resolved = await resolveAttachmentUrls(receiptFileSources(record)).catch(() => [])
       if (mine() && resolved.length) attachments.value = resolved
     } catch {
