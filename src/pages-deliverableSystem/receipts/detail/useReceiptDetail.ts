@@ -41,6 +41,8 @@ export function useReceiptDetail() {
   const statuses = shallowRef<DictItem[]>([])
   const payments = shallowRef<DictItem[]>([])
   const attachments = shallowRef<FileRef[]>([])
+  /** Images that could not be fetched for the viewer, marked in the list. */
+  const failedImages = shallowRef<string[]>([])
   const loading = ref(true)
   const loadFailed = ref(false)
   const { busy, error, run } = useBusyAction()
@@ -141,8 +143,12 @@ export function useReceiptDetail() {
     }
     if (isImageAttachment(file)) {
       const images = attachments.value.filter((f) => isImageAttachment(f) && f.url).map((f) => f.url!)
-      // Server images are fetched with the token first; the viewer gets local copies.
-      await previewServerImages(images, file.url).catch(() => loadingService.toast(T.downloadFailed))
+      // Server images are fetched with the token first; the viewer gets the
+      // local copies of those that loaded, and the others are marked.
+      failedImages.value = []
+      await previewServerImages(images, file.url, (failed) => {
+        failedImages.value = failed
+      }).catch(() => loadingService.toast(T.downloadFailed))
       return
     }
     loadingService.show(T.opening)
@@ -168,6 +174,7 @@ export function useReceiptDetail() {
     id,
     receipt,
     attachments,
+    failedImages,
     lines,
     loading,
     loadFailed,
