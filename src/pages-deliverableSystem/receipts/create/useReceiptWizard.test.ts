@@ -256,6 +256,30 @@ describe('editing a receipt', () => {
     ])
   })
 
+  it('keeps the files of a receipt whose file ids come as one text when it saves an edit', async () => {
+    const ids: string[] = []
+    for (const name of ['a.pdf', 'b.pdf']) {
+      const upload = await uploadFile(standIn.server, TOKEN, { name, content: '%PDF' }, 'attach')
+      ids.push(/"fileId":(\d+)/.exec(await upload.text())![1]!)
+    }
+    const update = { id: PENDING, lockVersion: 1, invoiceFileIds: ids }
+    await signedJson(standIn.server, 'PUT', '/asset/purchase/updateInvoice', { token: TOKEN, data: update })
+    standIn.overrides['/api/asset/purchase/queryById'] = async (request) => {
+      const reply = (await (await standIn.server.app.fetch(request)).json()) as { result: Stored }
+      reply.result.invoiceFileIds = (reply.result.invoiceFileIds as string[]).join(',')
+      return Response.json(reply)
+    }
+    const wizard = await opened(PENDING)
+    expect(wizard.uploads.attachments.value.map((f) => f.fileId)).toEqual(ids)
+    wizard.advanceReceiptStep()
+    wizard.advanceReceiptStep()
+    wizard.openConfirmation()
+    wizard.saveReceipt()
+    await vi.waitFor(() => expect(moves.route).toHaveBeenCalled())
+    delete standIn.overrides['/api/asset/purchase/queryById']
+    expect((await readStored(PENDING)).invoiceFileIds).toEqual(ids)
+  })
+
   it('leaves a stored draft of a new receipt in place when it saves an edit', async () => {
     receiptDraftStore.receiptDraft = { purchaseNo: 'PO-TYPED-ELSEWHERE' }
     const wizard = await opened(PENDING)
