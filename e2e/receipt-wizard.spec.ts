@@ -1,6 +1,6 @@
 // The receipt wizard and the invoice and payment update in phone-sized
 // Chromium against the stand-in server, as manager: a receipt made from its
-// documents read by the server, kept as a draft across a reload and saved;
+// documents read by the server, nothing of it stored on the device, and saved;
 // an invoice and a payment updated; a second phone's edit refused as a
 // conflict, re-read with the input kept, and the save going through after.
 import { expect, test, type Locator, type Page } from '@playwright/test'
@@ -43,9 +43,9 @@ const today = (page: Page) =>
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
   })
 
-test('a receipt is read from its documents, kept as a draft across a reload, and saved', async ({ page, request }) => {
+test('a receipt is read from its documents and saved, storing nothing on the device', async ({ page, request }) => {
   const api = await managerApi(page, request)
-  let wizard = await openRoute(page, RECEIPT_ROUTES.create)
+  const wizard = await openRoute(page, RECEIPT_ROUTES.create)
   await expect(wizard).toContainText('上傳採購單或發票')
   const files = wizard.locator('.receipt-wizard__file')
 
@@ -96,14 +96,8 @@ test('a receipt is read from its documents, kept as a draft across a reload, and
   await expect(wizard).toContainText('明細合計：HK$ 29441.5')
   await expect(textField(wizard, '訂單最終總金額（HK$）')).toHaveValue('29000')
 
-  // Closing the app loses nothing: the draft opens again at the basic data.
-  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), DRAFT_STORAGE_KEY)).toContain('U2724D')
-  await page.reload()
-  wizard = pageAt(page, RECEIPT_ROUTES.create)
-  await expect(textField(wizard, '單據編號')).toHaveValue('PO-2026-1218-031')
-  await barButton(wizard, '下一步：採購明細').click()
-  await expect(wizard.locator('.receipt-wizard__line')).toHaveCount(2)
-  await barButton(wizard, '下一步：金額付款').click()
+  // What is typed stays in the page: no receipt draft is written as it goes.
+  expect(await page.evaluate((key) => localStorage.getItem(key), DRAFT_STORAGE_KEY)).toBeNull()
 
   await pickOption(page, pickerField(wizard, '付款狀態'), '已付款')
   await barButton(wizard, '確認並儲存').click()
@@ -164,12 +158,13 @@ test('the invoice number, its documents and the payment are updated on their own
   expect(await receiptOf(api, receipt.id)).toMatchObject({ paymentStatus: 'paid', paymentDate: await today(page) })
 })
 
-test('an edit refused because a second phone saved first is re-read, keeps its input and goes through', async ({
+test('an edit refused because a second phone saved first keeps both phones’ changes and goes through', async ({
   page,
   request,
 }) => {
   const api = await managerApi(page, request)
   const receipt = await receiptWith(api, 'pending')
+  const stored = await api.get<Record<string, unknown>>('/asset/purchase/queryById', { id: receipt.id })
   const wizard = await openRoute(page, RECEIPT_ROUTES.create, { id: receipt.id })
   await expect(textField(wizard, '單據編號')).toHaveValue(receipt.purchaseNo)
   await textField(wizard, '供應商').fill('辦公室設備供應商（九龍灣）')
@@ -179,12 +174,19 @@ test('an edit refused because a second phone saved first is re-read, keeps its i
   const sheet = page.getByRole('dialog', { name: '確認收據' })
   await expect(sheet).toContainText('辦公室設備供應商（九龍灣）')
 
-  // Meanwhile another phone updates the receipt's invoice.
-  const other = await api.send('PUT', '/asset/purchase/updateInvoice', {
+  // Meanwhile another phone sets the invoice number, removes the line and adds another.
+  const [line] = receipt.detailList
+  const other = await api.send('PUT', '/asset/purchase/edit', {
     id: receipt.id,
     lockVersion: receipt.lockVersion,
+    purchaseNo: receipt.purchaseNo,
+    supplierName: receipt.supplierName,
+    ownerCompanyId: stored.ownerCompanyId,
     invoiceNo: 'INV-OTHER-PHONE',
-    invoiceFileIds: [],
+    orderAmount: receipt.orderAmount,
+    orderDate: String(stored.orderDate).slice(0, 10),
+    paymentStatus: receipt.paymentStatus,
+    detailList: [{ modelId: line!.modelId, quantity: 3, unitPrice: 120 }],
   })
   expect(other.code).toBe(200)
 
@@ -193,8 +195,11 @@ test('an edit refused because a second phone saved first is re-read, keeps its i
   await expect(sheet).toContainText('辦公室設備供應商（九龍灣）')
   await sheet.getByRole('button', { name: '確認儲存' }).click()
   await expect(pageAt(page, RECEIPT_ROUTES.detail)).toBeVisible()
-  expect(await receiptOf(api, receipt.id)).toMatchObject({
+  const saved = await receiptOf(api, receipt.id)
+  expect(saved).toMatchObject({
     supplierName: '辦公室設備供應商（九龍灣）',
+    invoiceNo: 'INV-OTHER-PHONE',
     lockVersion: receipt.lockVersion + 2,
   })
+  expect(saved.detailList.map((l) => [l.id === line!.id, l.quantity, l.unitPrice])).toEqual([[false, 3, 120]])
 })

@@ -1,6 +1,7 @@
 // The purchase receipt roads in phone-sized Chromium against the stand-in
 // server, as manager: the list with its filters, a receipt's detail and
-// what its status offers, cancel and delete.
+// what its status offers, a product line added once even when its reply is
+// lost, cancel and delete.
 import { expect, test } from '@playwright/test'
 import { MANAGER, freshSignIn, pageAt, toast } from './account-support'
 import { applyFilter } from './assets-support'
@@ -14,7 +15,7 @@ import {
   receiptTotal,
   SEEDED,
 } from './receipts-support'
-import { resetServer } from './support'
+import { injectFault, resetServer } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -98,6 +99,45 @@ test('a product line is added to a receipt awaiting confirmation, which confirms
   await page.evaluate(() => window.__shell!.navigateBack({ delta: 1 }))
   await expect(detail.getByText('已確認')).toBeVisible()
   await expect(detail.getByRole('button', { name: '登記入庫 2 件' })).toHaveCount(2)
+})
+
+test('a product line whose save reply was lost is added once, even after the page read the receipt again', async ({
+  page,
+  request,
+}) => {
+  await freshSignIn(page, MANAGER)
+  const api = await assetApi(page, request)
+  const before = await readReceipt(api, SEEDED.pending)
+  const product = await openRoute(page, RECEIPT_ROUTES.product, { id: SEEDED.pending })
+  await product.locator('.van-field', { hasText: '資產型號' }).click()
+  const wheel = page.locator('.van-popup').filter({ has: page.locator('.van-picker'), visible: true })
+  await wheel.locator('.van-picker-column__item', { hasText: 'GSB-18V' }).first().click()
+  await wheel.getByRole('button', { name: '確認', exact: true }).click()
+  await product.locator('.van-field', { hasText: '單價' }).locator('input').fill('899.5')
+
+  // The server stores the line, but its answer never reaches the phone.
+  await injectFault(request, '/asset/purchase/edit', { dropReply: true }, { method: 'PUT' })
+  const submit = product.getByRole('button', { name: '確認採購並登記單件資產' })
+  await submit.click()
+  await expect(product.getByText('未收到伺服器回覆，產品可能已加入')).toBeVisible()
+  await expect(submit).toBeEnabled()
+  expect((await readReceipt(api, SEEDED.pending)).detailList).toHaveLength(before.detailList.length + 1)
+
+  // The user looks elsewhere and comes back: the page reads the receipt again on show.
+  await page.evaluate((url) => window.__shell!.navigateTo({ url }), RECEIPT_ROUTES.list)
+  await expect(pageAt(page, RECEIPT_ROUTES.list)).toBeVisible()
+  await page.evaluate(() => window.__shell!.navigateBack({ delta: 1 }))
+  await expect(product.getByText('產品資料')).toBeVisible()
+  await expect(product.getByText('未收到伺服器回覆，產品可能已加入')).toBeVisible()
+  await submit.click()
+
+  await expect(pageAt(page, RECEIPT_ROUTES.intake)).toBeVisible()
+  const after = await readReceipt(api, SEEDED.pending)
+  expect(after.status).toBe('confirmed')
+  const known = new Set(before.detailList.map((l) => l.id))
+  const added = after.detailList.filter((l) => !known.has(l.id))
+  expect(added).toHaveLength(1)
+  expect(page.url()).toContain(`detailId=${added[0].id}`)
 })
 
 test('a draft is cancelled and then deleted from its detail', async ({ page, request }) => {

@@ -5,6 +5,7 @@ import {
   chooseImage,
   FILE_PICKER_PLUGIN_ID,
   hideLoading,
+  logger,
   requireNativePlugin,
   showLoading,
   showToast,
@@ -72,33 +73,50 @@ export function useReceiptUploads(options: ReceiptUploadsOptions) {
     }
   }
 
+  // The camera and the picker are the device's: whatever they do (throw, or
+  // answer with nothing), the picking state ends, so the buttons come back.
   function takePhoto(): void {
     if (ignored()) return
     picking.value = true
-    chooseImage({
-      count: 1,
-      sourceType: ['camera'],
-      success: (result) => {
-        picking.value = false
-        void uploadFiles(pickedFrom(result))
-      },
-      fail: () => {
-        picking.value = false
-      },
-    })
+    try {
+      chooseImage({
+        count: 1,
+        sourceType: ['camera'],
+        success: (result) => {
+          picking.value = false
+          void uploadFiles(pickedFrom(result))
+        },
+        fail: () => {
+          picking.value = false
+        },
+      })
+    } catch (error) {
+      picking.value = false
+      logger.warn('Camera failed to open', error)
+    }
   }
 
   function pickFiles(): void {
     if (ignored()) return
-    const picker = requireNativePlugin(FILE_PICKER_PLUGIN_ID)
-    if (!picker) return
     picking.value = true
-    picker.showNativePicker(FILE_PICKER_OPTIONS, (answer) => {
+    try {
+      const picker = requireNativePlugin(FILE_PICKER_PLUGIN_ID)
+      if (!picker) {
+        picking.value = false
+        return
+      }
+      picker.showNativePicker(FILE_PICKER_OPTIONS, (answer) => {
+        picking.value = false
+        if (!answer || answer.code !== 0 || !Array.isArray(answer.files) || !answer.files.length) return
+        const files = answer.files
+          .filter((f) => !!f?.filePath)
+          .map((f) => ({ path: f.filePath, name: f.fileName }))
+        void uploadFiles(files)
+      })
+    } catch (error) {
       picking.value = false
-      if (answer.code !== 0 || !answer.files?.length) return
-      const files = answer.files.filter((f) => !!f.filePath).map((f) => ({ path: f.filePath, name: f.fileName }))
-      void uploadFiles(files)
-    })
+      logger.warn('File picker failed', error)
+    }
   }
 
   function removeAt(index: number): void {

@@ -10,6 +10,7 @@ import {
   FILE_LOAD_FAILED_MESSAGE,
   isServerFileUrl,
   loadServerFile,
+  previewServerImages,
   serverFileSrc,
   useServerFileSrc,
 } from './serverFiles'
@@ -121,5 +122,26 @@ describe('server files', () => {
     source.value = undefined
     await nextTick()
     expect(src.value).toBe('')
+  })
+})
+
+describe('the image viewer over server files', () => {
+  it('opens with the images that loaded, at the one tapped, and names the one that failed', async () => {
+    const first = await upload('one', '一.png')
+    const third = await upload('three', '三.png')
+    const missing = '/sys/common/static/attach/404/gone.png'
+    const viewer = vi.spyOn(shell, 'previewImage').mockResolvedValue(undefined as never)
+    const failed = vi.fn()
+    await previewServerImages([first, missing, third], third, failed)
+    expect(failed).toHaveBeenCalledWith([missing])
+    const [{ urls, current }] = viewer.mock.calls[0] as unknown as [{ urls: string[]; current: number }]
+    expect(urls).toHaveLength(2)
+    expect(urls.every((u) => u.startsWith('blob:'))).toBe(true)
+    expect(current).toBe(1)
+
+    viewer.mockClear()
+    await expect(previewServerImages([first, missing], missing, failed)).rejects.toThrow(FILE_LOAD_FAILED_MESSAGE)
+    expect(viewer).not.toHaveBeenCalled()
+    viewer.mockRestore()
   })
 })

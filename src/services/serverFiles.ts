@@ -173,10 +173,21 @@ export function useServerFileSrcs(sources: () => readonly (string | null | undef
 /**
  * The image viewer over images that may be server files, opened at `current`
  * (an index, or one of the addresses). Each is fetched with the token first;
- * rejects when one cannot be loaded.
+ * the viewer shows the ones that loaded, and `onFailed` hears of the others so
+ * the page can mark them. Rejects when the image asked for cannot be loaded.
  */
-export async function previewServerImages(urls: string[], current: number | string = 0): Promise<void> {
-  const shown = await Promise.all(urls.map(serverFileSrc))
+export async function previewServerImages(
+  urls: string[],
+  current: number | string = 0,
+  onFailed?: (failed: string[]) => void,
+): Promise<void> {
   const start = typeof current === 'string' ? Math.max(0, urls.indexOf(current)) : current
-  await previewImage({ urls: shown, current: start })
+  const loaded = await Promise.allSettled(urls.map(serverFileSrc))
+  const failed = urls.filter((_, i) => loaded[i]!.status === 'rejected')
+  if (failed.length) onFailed?.(failed)
+  const asked = loaded[start]
+  if (!asked || asked.status === 'rejected') throw new Error(FILE_LOAD_FAILED_MESSAGE)
+  const shown = loaded.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []))
+  const at = loaded.slice(0, start).filter((result) => result.status === 'fulfilled').length
+  await previewImage({ urls: shown, current: at })
 }

@@ -2,7 +2,7 @@
 // tests that decide what a receipt allows.
 import type { DictItem } from '@/api/dict'
 import { codeLabel, VALUE_UNSET, type AssetId, type InlineModel } from './asset'
-import type { FileRef, FileRefSource } from './assetFiles'
+import { normalizeFileRefs, type FileRef, type FileRefSource } from './assetFiles'
 import { labelAffirmsAny, labelDenies } from './statusWords'
 
 /** One line of a receipt as read. */
@@ -127,7 +127,17 @@ function numberOf(value: unknown): number {
 export function receiptFileSources(receipt: Pick<PurchaseReceipt, 'invoiceFileIds'> | null | undefined): FileRefSource[] {
   const value = receipt?.invoiceFileIds
   if (!value) return []
-  return typeof value === 'string' ? value.split(',').filter(Boolean) : (value as FileRefSource[])
+  if (typeof value === 'string') return value.split(',').map((id) => id.trim()).filter(Boolean)
+  return Array.isArray(value) ? (value as FileRefSource[]) : []
+}
+
+/**
+ * A receipt's attachments as the pages hold them, from either form the server
+ * may give (a list, or one text of ids), so a save never sends an empty list
+ * for a receipt that has files.
+ */
+export function receiptFileRefs(receipt: Pick<PurchaseReceipt, 'invoiceFileIds'> | null | undefined): FileRef[] {
+  return normalizeFileRefs(receiptFileSources(receipt)).filter((ref) => ref.fileId !== '')
 }
 
 /** Units of a line still to take in, never below 0. */

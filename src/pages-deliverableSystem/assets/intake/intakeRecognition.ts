@@ -7,8 +7,27 @@ import { RECOGNITION_TEXTS as T } from './texts'
 
 type RecognisedModel = NonNullable<AssetRecognition['model']>
 
-export function normalizeMatchText(value: string | null | undefined): string {
-  return (value ?? '').trim().replace(/\s+/g, ' ').toLowerCase()
+/** A value the server read, as text: a number (a model code of digits, say) counts by its digits, anything else as none. */
+const readText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+
+/** The reading with every value as text, so nothing downstream meets a number or an object where it trims. */
+export function recognitionTexts(result: AssetRecognition | null | undefined): AssetRecognition {
+  const read: AssetRecognition = { assetNo: readText(result?.assetNo), serialNo: readText(result?.serialNo) }
+  const model = result?.model as Record<string, unknown> | null | undefined
+  if (model && typeof model === 'object') {
+    read.model = {
+      modelCode: readText(model.modelCode),
+      specification: readText(model.specification),
+      typeCode: readText(model.typeCode),
+      brandName: readText(model.brandName),
+    }
+  }
+  return read
+}
+
+export function normalizeMatchText(value: unknown): string {
+  return readText(value).trim().replace(/\s+/g, ' ').toLowerCase()
 }
 
 /** The photo ids of an item: asset photos in turn, then the serial and the number photo. */
@@ -53,7 +72,7 @@ export function recognitionDialogHint(
   options: IntakeOptions,
   result: AssetRecognition | null | undefined,
 ): string {
-  const model = result?.model
+  const model = recognitionTexts(result).model
   if (!model) return ''
   if (mode.modelFixed) return T.hintModelFixed
   if (!hasModelData(model)) return T.hintNoModel
@@ -67,8 +86,9 @@ export function applyAssetRecognition(
   mode: RecognitionMode,
   options: IntakeOptions,
   item: IntakeItem,
-  result: AssetRecognition,
+  reading: AssetRecognition,
 ): void {
+  const result = recognitionTexts(reading)
   if (result.assetNo) item.assetNo = result.assetNo
   if (result.serialNo) item.serialNo = result.serialNo
   const model = result.model
@@ -95,11 +115,12 @@ export function applyAssetRecognition(
 }
 
 /** The rows of the result dialog: label and value, "未識別" for an empty one. */
-export function recognitionRows(result: AssetRecognition | null | undefined): Array<[string, string]> {
-  const model = result?.model
+export function recognitionRows(reading: AssetRecognition | null | undefined): Array<[string, string]> {
+  const result = recognitionTexts(reading)
+  const model = result.model
   const values = [
-    result?.assetNo,
-    result?.serialNo,
+    result.assetNo,
+    result.serialNo,
     model?.modelCode,
     model?.specification,
     model?.typeCode,

@@ -12,7 +12,7 @@ import {
   type StepState,
 } from './intakeItems'
 import { buildCorrection, validateStockInBatch } from './intakeSubmit'
-import { applyAssetRecognition, matchExistingModel, recognitionDialogHint } from './intakeRecognition'
+import { applyAssetRecognition, matchExistingModel, recognitionDialogHint, recognitionRows } from './intakeRecognition'
 import { INTAKE_TEXTS, RECOGNITION_TEXTS, SUBMIT_TEXTS } from './texts'
 
 const receipt: PurchaseReceipt = {
@@ -267,5 +267,31 @@ describe('recognition', () => {
     expect(match?.id).toBe(14)
     // Without the brand, the label's model text fits two models: no match.
     expect(matchExistingModel(options, { specification: 'ThinkVision 24吋', typeCode: 'MONITOR' })).toBeUndefined()
+  })
+
+  // Readings whose values come as numbers (a model code of digits) or of no text at all.
+  it.each<[string, Record<string, unknown>, Partial<IntakeItem>]>([
+    [
+      'a numeric model code',
+      { assetNo: 2024001, model: { modelCode: 2470, typeCode: 'monitor' } },
+      { assetNo: '2024001', modelMode: 'manual', modelCode: '2470', typeId: '3' },
+    ],
+    [
+      'a numeric specification and brand',
+      { model: { specification: 24, brandName: 7 } },
+      { modelMode: 'manual', specification: '24', brandId: '' },
+    ],
+    [
+      'values that are no text',
+      { serialNo: { x: 1 }, model: { modelCode: ['P24'], specification: null } },
+      { serialNo: '', modelId: '10' },
+    ],
+  ])('reads %s as text', (_, reading, expected) => {
+    const target = { ...item(), assetNo: '' }
+    const result = reading as never
+    expect(() => recognitionDialogHint(free, options, result)).not.toThrow()
+    expect(recognitionRows(result).every(([, value]) => typeof value === 'string')).toBe(true)
+    applyAssetRecognition(free, options, target, result)
+    expect(target).toMatchObject(expected)
   })
 })

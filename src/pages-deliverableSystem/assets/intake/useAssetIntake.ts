@@ -35,6 +35,7 @@ import { useLatestReply } from '@/composables/useLatestReply'
 import { createCommandKeeper } from '@/utils/assetCommandKey'
 import { isConflictReply } from '@/utils/assetReplies'
 import { errorMessageOf } from '@/utils/errorMessageOf'
+import { reconcileEdits } from '@/utils/reconcileEdits'
 import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 import {
   byId,
@@ -88,6 +89,18 @@ function loadErrorText(failure: unknown): string {
   return text(reply?.message) || text(reply?.msg) || own || T.retryLater
 }
 
+const samePhoto = (a: IntakePhoto | null, b: IntakePhoto | null) => (a?.fileId ?? '') === (b?.fileId ?? '')
+const copyItem = (item: IntakeItem): IntakeItem => JSON.parse(JSON.stringify(item)) as IntakeItem
+
+/** The corrected item on a newer asset: its fields as they now stand, with this user's edits laid over them. */
+export function reconcileCorrection(loaded: IntakeItem, mine: IntakeItem, fresh: IntakeItem): IntakeItem {
+  const merged = reconcileEdits(loaded, mine, fresh, {
+    lists: { images: { id: (photo: IntakePhoto) => photo.fileId, merge: 'whole' } },
+    same: { serialImage: samePhoto, numberImage: samePhoto },
+  })
+  return { ...merged, key: mine.key }
+}
+
 /** A photo of the loaded asset, named by its descriptor or by the default. */
 function assetPhoto(id: string, descriptor: AssetFileDescriptor | null | undefined, name: string): IntakePhoto {
   const photo: IntakePhoto = { fileId: id, fileName: descriptor?.fileName || name }
@@ -118,6 +131,8 @@ export function useAssetIntake(query: IntakeQuery) {
   const { busy, error, run } = useBusyAction()
   const latest = useLatestReply()
   const keeper = createCommandKeeper(() => pageRequestId(REQUEST_PREFIX))
+  /** The corrected asset's item as it was filled, before any edit here. */
+  let loadedItem: IntakeItem | null = null
 
   const photos = useIntakePhotos({
     batch,
@@ -221,6 +236,7 @@ export function useAssetIntake(query: IntakeQuery) {
         await completePhotoUrls(item)
         if (!current()) return
         asset.value = record
+        loadedItem = copyItem(item)
         batch.value = [item]
         step.value = 1
         loaded.value = true
@@ -464,10 +480,18 @@ export function useAssetIntake(query: IntakeQuery) {
       await correctAsset(buildCorrection(record!, item, reason.value))
     } catch (failure) {
       if (!isConflictReply(failure)) throw failure
-      // Someone changed the asset meanwhile: its newest version, the user's input kept.
+      // Someone changed the asset meanwhile: rebuild the item from its newest
+      // version with only this user's edits laid over it, for the next press.
+      const message = errorMessageOf(failure, T.assetReloaded)
       const fresh = await getAsset(record!.id)
-      if (fresh) asset.value = fresh
-      throw new Error(T.assetReloaded)
+      if (fresh && loadedItem) {
+        const freshItem = itemFromAsset(fresh)
+        await completePhotoUrls(freshItem)
+        batch.value = [reconcileCorrection(loadedItem, batch.value[0] ?? item, freshItem)]
+        asset.value = fresh
+        loadedItem = copyItem(freshItem)
+      }
+      throw new Error(message)
     }
     openResultPage(SUBMIT_TEXTS.correctedTitle, ASSET_ROUTES.detail, { id: idText(record!.id) })
   }

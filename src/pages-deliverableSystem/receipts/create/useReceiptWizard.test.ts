@@ -2,14 +2,14 @@
 // the documents, the draft, the checks of an edit, and a type or brand added
 // while the wizard waits.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
+import { defineComponent, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { registerTempFile } from '@/shell'
+import { getStorageSync, registerTempFile } from '@/shell'
 import { createStoreRoot } from '@/store'
 import { installRequestInterceptor } from '@/http/interceptor'
 import { usePermissionStore } from '@/store/permission'
 import { useTokenStore } from '@/store/token'
-import { receiptDraftStore } from '@/data/store'
+import { receiptDraftKey, receiptDraftStore } from '@/data/store'
 import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
 import { demoFileData } from '@server/seed/demoFiles'
 import { signedJson, uploadFile } from '@server/test-client'
@@ -80,7 +80,7 @@ const demo = (name: string) => file(name, demoFileData(name) as Uint8Array<Array
 const recognitions = () => standIn.calls.filter((path) => path.endsWith('/assetPurchaseRecognize')).length
 
 describe('a new receipt', () => {
-  it('reads its documents, keeps the input as a draft, saves without a lock version and drops the draft', async () => {
+  it('reads its documents, stores nothing on the device while typed, and saves without a lock version', async () => {
     const wizard = await opened()
     expect(wizard.step.value).toBe(0)
     await wizard.uploads.uploadFiles([demo('purchase-invoice-tools.png')])
@@ -89,11 +89,10 @@ describe('a new receipt', () => {
     // An invoice carries no order number: its invoice number stands in.
     expect(wizard.form).toMatchObject({ purchaseNo: 'DL-INV-20261220-07', ownerCompanyName: '科文機電工程有限公司' })
     expect(wizard.recognition.hint.value).toContain('取得 1 項採購明細')
-    await vi.waitFor(() => expect(receiptDraftStore.receiptDraft?.purchaseNo).toBe('DL-INV-20261220-07'))
-    expect(receiptDraftStore.receiptDraft?.detailLines?.[0]).toMatchObject({
-      modelCode: 'DHP486',
-      typeCode: 'POWERTOOL',
-    })
+    wizard.form.remark = '首批工具'
+    await nextTick()
+    expect(receiptDraftStore.receiptDraft).toBeNull()
+    expect(getStorageSync(receiptDraftKey)).toBe('')
 
     wizard.advanceReceiptStep()
     wizard.advanceReceiptStep()
@@ -104,7 +103,7 @@ describe('a new receipt', () => {
     wizard.saveReceipt()
     await vi.waitFor(() => expect(moves.result).toHaveBeenCalled())
     expect(moves.result.mock.calls[0]![0]).toBe('收據已建立')
-    expect(receiptDraftStore.receiptDraft).toBeNull()
+    expect(getStorageSync(receiptDraftKey)).toBe('')
   })
 
   it('moves on from documents it cannot read only by hand, and reads an unchanged set only once', async () => {
@@ -166,10 +165,132 @@ describe('a new receipt', () => {
     wizard.openConfirmation()
     expect(wizard.body.value).not.toHaveProperty('lockVersion')
     expect(wizard.body.value?.detailList).toEqual([{ modelId: '1898000000000000001', quantity: 1, unitPrice: 9800 }])
+    wizard.saveReceipt()
+    await vi.waitFor(() => expect(moves.result).toHaveBeenCalled())
+    expect(receiptDraftStore.receiptDraft).toBeNull()
+    expect(getStorageSync(receiptDraftKey)).toBe('')
+  })
+
+  // Drafts are whatever device storage held: what can be read is restored, the rest dropped.
+  it.each<[string, Record<string, unknown>, { lines: number; files: number }]>([
+    ['lines that are no list', { detailLines: { key: 'new-1' } }, { lines: 0, files: 0 }],
+    ['a null line among good ones', { detailLines: [null, { key: 'new-1', quantity: 2 }] }, { lines: 1, files: 0 }],
+    ['attachments as text', { attachments: '123,456' }, { lines: 0, files: 0 }],
+    ['fields of the wrong kind', { supplierName: { x: 1 }, detailLines: [{ quantity: [2], key: 7 }] }, { lines: 1, files: 0 }],
+    ['attachments without an id', { attachments: [null, { fileName: 'a.pdf' }, { fileId: 88 }] }, { lines: 0, files: 1 }],
+  ])('opens with a stored draft of %s', async (_, odd, expected) => {
+    receiptDraftStore.receiptDraft = { purchaseNo: 'PO-ODD', ...odd } as never
+    const wizard = await opened()
+    expect(wizard.loadFailed.value).toBe(false)
+    expect(wizard.step.value).toBe(1)
+    expect(wizard.form.purchaseNo).toBe('PO-ODD')
+    expect(wizard.lineState.lines.value).toHaveLength(expected.lines)
+    expect(wizard.uploads.attachments.value).toHaveLength(expected.files)
   })
 })
 
+interface StoredLine {
+  id: string
+  modelId: string
+  quantity: number
+  unitPrice: number
+  warrantyYears: number | null
+  remark: string
+}
+type Stored = Record<string, unknown> & { lockVersion: number; detailList: StoredLine[] }
+const readStored = async (id: string) =>
+  (await signedJson(standIn.server, 'GET', '/asset/purchase/queryById', { token: TOKEN, query: { id } })).body
+    .result as Stored
+/** Another phone's save of the receipt as it read it, with some fields changed. */
+async function otherPhoneSaves(id: string, change: (r: Stored) => Record<string, unknown>) {
+  const r = await readStored(id)
+  const data = {
+    id,
+    lockVersion: r.lockVersion,
+    purchaseNo: r.purchaseNo,
+    supplierName: r.supplierName,
+    ownerCompanyId: r.ownerCompanyId,
+    orderAmount: r.orderAmount,
+    orderDate: String(r.orderDate).slice(0, 10),
+    paymentStatus: r.paymentStatus,
+    detailList: r.detailList.map(({ id: lineId, modelId, quantity, unitPrice }) => ({
+      id: lineId,
+      modelId,
+      quantity,
+      unitPrice,
+    })),
+    ...change(r),
+  }
+  const { body } = await signedJson(standIn.server, 'PUT', '/asset/purchase/edit', { token: TOKEN, data })
+  expect(body.code, body.message).toBe(200)
+}
+
 describe('editing a receipt', () => {
+  it('after another phone saved, keeps its changes and this user’s, and the next press sends both', async () => {
+    const model = (await readStored(PENDING)).detailList[0]!.modelId
+    const newLine = (quantity: number) => ({ modelId: model, quantity, unitPrice: 10 })
+    await otherPhoneSaves(PENDING, (r) => ({ detailList: [...(r.detailList as unknown[]), newLine(2)] }))
+    const wizard = await opened(PENDING)
+    const [first, second] = (await readStored(PENDING)).detailList
+    // The other phone: a new supplier, the first line removed, a line added.
+    await otherPhoneSaves(PENDING, (r) => ({
+      supplierName: '另一部手機的供應商',
+      detailList: [...(r.detailList as Array<{ id: string }>).filter((l) => l.id !== first!.id), newLine(7)],
+    }))
+    // This user: the invoice number and the kept line's quantity.
+    wizard.form.invoiceNo = 'INV-A'
+    wizard.lineState.lines.value.find((l) => l.id === second!.id)!.quantity = '4'
+    wizard.advanceReceiptStep()
+    wizard.advanceReceiptStep()
+    wizard.openConfirmation()
+    wizard.saveReceipt()
+    await vi.waitFor(() => expect(wizard.error.value).toBe('採購單已被更新，請重新載入後再試'))
+    expect(wizard.sheetOpen.value).toBe(true)
+    wizard.saveReceipt()
+    await vi.waitFor(() => expect(moves.route).toHaveBeenCalled())
+    const saved = await readStored(PENDING)
+    expect(saved).toMatchObject({ supplierName: '另一部手機的供應商', invoiceNo: 'INV-A' })
+    expect(saved.detailList.map((l) => [l.id === second!.id, l.quantity])).toEqual([
+      [true, 4],
+      [false, 7],
+    ])
+  })
+
+  it('keeps the files of a receipt whose file ids come as one text when it saves an edit', async () => {
+    const ids: string[] = []
+    for (const name of ['a.pdf', 'b.pdf']) {
+      const upload = await uploadFile(standIn.server, TOKEN, { name, content: '%PDF' }, 'attach')
+      ids.push(/"fileId":(\d+)/.exec(await upload.text())![1]!)
+    }
+    const update = { id: PENDING, lockVersion: 1, invoiceFileIds: ids }
+    await signedJson(standIn.server, 'PUT', '/asset/purchase/updateInvoice', { token: TOKEN, data: update })
+    standIn.overrides['/api/asset/purchase/queryById'] = async (request) => {
+      const reply = (await (await standIn.server.app.fetch(request)).json()) as { result: Stored }
+      reply.result.invoiceFileIds = (reply.result.invoiceFileIds as string[]).join(',')
+      return Response.json(reply)
+    }
+    const wizard = await opened(PENDING)
+    expect(wizard.uploads.attachments.value.map((f) => f.fileId)).toEqual(ids)
+    wizard.advanceReceiptStep()
+    wizard.advanceReceiptStep()
+    wizard.openConfirmation()
+    wizard.saveReceipt()
+    await vi.waitFor(() => expect(moves.route).toHaveBeenCalled())
+    delete standIn.overrides['/api/asset/purchase/queryById']
+    expect((await readStored(PENDING)).invoiceFileIds).toEqual(ids)
+  })
+
+  it('leaves a stored draft of a new receipt in place when it saves an edit', async () => {
+    receiptDraftStore.receiptDraft = { purchaseNo: 'PO-TYPED-ELSEWHERE' }
+    const wizard = await opened(PENDING)
+    wizard.advanceReceiptStep()
+    wizard.advanceReceiptStep()
+    wizard.openConfirmation()
+    wizard.saveReceipt()
+    await vi.waitFor(() => expect(moves.route).toHaveBeenCalled())
+    expect(receiptDraftStore.receiptDraft).toMatchObject({ purchaseNo: 'PO-TYPED-ELSEWHERE' })
+  })
+
   it('opens at the basic data without reading its documents again, and keeps at least one line', async () => {
     const upload = await uploadFile(standIn.server, TOKEN, { name: 'order.pdf', content: '%PDF' }, 'attach')
     const fileId = /"fileId":(\d+)/.exec(await upload.text())![1]!

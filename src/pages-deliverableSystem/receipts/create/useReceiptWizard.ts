@@ -1,7 +1,7 @@
-// The receipt wizard: loading a receipt (or the draft of a new one), the four
-// steps and their checks, and the save. A new receipt's input is kept as the
-// device's receipt draft while it is typed, so closing the app loses nothing.
-import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch, type UnwrapNestedRefs } from 'vue'
+// The receipt wizard: loading a receipt (or a stored draft of a new one), the
+// four steps and their checks, and the save. The wizard only reads the draft;
+// the save of a new receipt clears it.
+import { computed, onBeforeUnmount, reactive, ref, shallowRef, type UnwrapNestedRefs } from 'vue'
 import { showToast } from '@/shell'
 import { addAssetPurchase, editAssetPurchase, getAssetPurchase } from '@/api/assetPurchase'
 import {
@@ -12,6 +12,7 @@ import {
   getOwnerCompanyOptions,
 } from '@/api/asset'
 import { useBusyAction } from '@/composables/useBusyAction'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { useReceiptUploads } from '@/composables/useReceiptUploads'
 import { resolveAttachmentUrls } from '@/services/assetAttachments'
 import { previewAttachment, type AttachmentEntry } from '@/services/receiptAttachments'
@@ -28,15 +29,17 @@ import { receiptDraftStore } from '@/data/store'
 import { createCommandKeeper } from '@/utils/assetCommandKey'
 import { isConflictReply } from '@/utils/assetReplies'
 import { errorMessageOf } from '@/utils/errorMessageOf'
+import { reconcileEdits } from '@/utils/reconcileEdits'
+import type { FileRef } from '@/types/assetFiles'
 import {
   basicsStepError,
   buildPurchaseLines,
   buildPurchasePayload,
-  draftOf,
   emptyReceiptForm,
   formFromDraft,
   formFromReceipt,
   receivedOf,
+  type ReceiptForm,
   type ReceiptFormLine,
   type ReceiptOptions,
 } from './receiptForm'
@@ -61,20 +64,30 @@ const REQUEST_PREFIX = 'receipt-'
 
 const asList = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : [])
 
+/** The whole of what the wizard edits, for laying this user's edits over a newer receipt. */
+type WizardInput = ReceiptForm & { lines: ReceiptFormLine[]; attachments: FileRef[] }
+
+const LINE_RULE = {
+  id: (line: ReceiptFormLine) => (line.id === undefined ? '' : String(line.id)),
+  merge: 'fields' as const,
+  // A line edited here that the other phone removed goes in again as a new line.
+  orphan: ({ id: _, ...line }: ReceiptFormLine): ReceiptFormLine => ({ ...line, receivedQuantity: 0 }),
+}
+const FILE_RULE = { id: (file: FileRef) => String(file.fileId), merge: 'whole' as const }
+
 export function useReceiptWizard(receiptId: string) {
   const editing = receiptId !== ''
   const today = localDate()
   const step = ref(editing ? 1 : 0)
   const loading = ref(true)
   const loadFailed = ref(false)
-  const loaded = ref(false)
   const receipt = shallowRef<PurchaseReceipt | null>(null)
   const options = shallowRef<ReceiptOptions>({ companies: [], payments: [], models: [], types: [], brands: [] })
   const form = reactive(emptyReceiptForm(today))
   const { busy, error, run } = useBusyAction()
   const sheetOpen = ref(false)
   const body = shallowRef<PurchaseReceiptBody | null>(null)
-  let alive = true
+  const page = useLatestReply()
   // A retry of the same body (after a lost reply) is answered once by the
   // server, so it cannot store the receipt twice; a changed body is a new save.
   const keeper = createCommandKeeper(() => pageRequestId(REQUEST_PREFIX))
@@ -106,7 +119,35 @@ export function useReceiptWizard(receiptId: string) {
   const paymentLabels = computed(() => options.value.payments.map(dictItemText))
   const companyNames = computed(() => options.value.companies.map((c) => c.name))
 
+  function defaultPaymentLabel(target: ReceiptForm) {
+    if (!target.paymentStatusLabel && options.value.payments.length) {
+      target.paymentStatusLabel = dictItemText(options.value.payments[0])
+    }
+  }
+
+  /** The wizard's input as filled from a stored receipt. */
+  function inputOf(stored: PurchaseReceipt): WizardInput {
+    const filled = formFromReceipt(stored, options.value, today)
+    defaultPaymentLabel(filled.form)
+    return { ...filled.form, lines: filled.lines, attachments: filled.attachments }
+  }
+
+  /** Names and addresses for the files that lack them; a failure keeps the plain references. */
+  async function completeFiles() {
+    const missing = uploads.attachments.value.filter((file) => !file.url)
+    if (!missing.length) return
+    try {
+      const resolved = await resolveAttachmentUrls(missing)
+      uploads.attachments.value = uploads.attachments.value.map(
+        (file) => resolved.find((r) => String(r.fileId) === String(file.fileId)) ?? file,
+      )
+    } catch {
+      // The names and addresses are a convenience: the plain references stay.
+    }
+  }
+
   async function loadReceiptForm(): Promise<void> {
+    const current = page.begin()
     loading.value = true
     loadFailed.value = false
     recognition.reset()
@@ -119,6 +160,7 @@ export function useReceiptWizard(receiptId: string) {
         getAssetTypeOptions(),
         getAssetBrandOptions(),
       ])
+      if (!current()) return
       if (editing && !stored) throw new Error(WIZARD_TEXTS.loadFailed)
       options.value = {
         companies: asList(companies),
@@ -127,60 +169,41 @@ export function useReceiptWizard(receiptId: string) {
         types: asList(types),
         brands: asList(brands),
       }
-      const draft = editing ? null : receiptDraftStore.receiptDraft
+      const draft = editing ? null : restoredDraft()
       if (stored) {
         step.value = 1
         receipt.value = stored
-        const filled = formFromReceipt(stored, options.value, today)
-        Object.assign(form, filled.form)
-        lines.value = filled.lines
-        uploads.attachments.value = filled.attachments
-        try {
-          const resolved = await resolveAttachmentUrls(filled.attachments)
-          if (resolved.length) uploads.attachments.value = resolved
-        } catch {
-          // The names and addresses are a convenience: the plain references stay.
-        }
+        const filled = inputOf(stored)
+        const { lines: storedLines, attachments, ...fields } = filled
+        Object.assign(form, fields)
+        lines.value = storedLines
+        uploads.attachments.value = attachments
+        await completeFiles()
       } else if (draft) {
-        const filled = formFromDraft(draft, options.value, today)
-        Object.assign(form, filled.form)
-        lines.value = filled.lines
-        lineState.continueCounterAfter(filled.lines)
-        uploads.attachments.value = filled.attachments
+        Object.assign(form, draft.form)
+        lines.value = draft.lines
+        lineState.continueCounterAfter(draft.lines)
+        uploads.attachments.value = draft.attachments
         step.value = 1
       }
       if (stored || draft) recognition.markRecognised()
-      if (!form.paymentStatusLabel && options.value.payments.length) {
-        form.paymentStatusLabel = dictItemText(options.value.payments[0])
-      }
-      loaded.value = true
+      defaultPaymentLabel(form)
     } catch {
-      loadFailed.value = true
+      if (current()) loadFailed.value = true
     } finally {
-      loading.value = false
+      if (current()) loading.value = false
     }
   }
 
-  // ------------------------------------------------------------ the draft
-
-  let saved = false
-  const isBlank = () =>
-    !uploads.attachments.value.length &&
-    !lines.value.length &&
-    [form.purchaseNo, form.supplierName, form.ownerCompanyName, form.invoiceNo, form.orderAmount, form.remark].every(
-      (value) => !value.trim(),
-    )
-  if (!editing) {
-    watch(
-      [() => ({ ...form }), lines, uploads.attachments],
-      () => {
-        if (!loaded.value || saved) return
-        receiptDraftStore.receiptDraft = isBlank()
-          ? null
-          : draftOf(form, uploads.attachments.value, lines.value, options.value)
-      },
-      { deep: true },
-    )
+  /** The stored draft as a form, or null: a draft that cannot be read never stops the page. */
+  function restoredDraft() {
+    const draft = receiptDraftStore.receiptDraft
+    if (!draft) return null
+    try {
+      return formFromDraft(draft, options.value, today)
+    } catch {
+      return null
+    }
   }
 
   // ------------------------------------------------------------ the steps
@@ -246,17 +269,23 @@ export function useReceiptWizard(receiptId: string) {
     body.value = null
   }
 
-  // Someone saved the receipt meanwhile: take its newest version and units
-  // taken in, keep everything typed here, and let the user save again.
+  // Someone saved the receipt meanwhile: rebuild the form from the receipt as
+  // it now stands with only this user's edits laid over it, and let the next
+  // press send that.
   async function reReadAfterConflict(): Promise<void> {
+    const loadedFrom = receipt.value
     const fresh = await getAssetPurchase(receiptId)
-    if (!fresh) return
+    if (!fresh || !loadedFrom) return
+    const mine: WizardInput = { ...form, lines: lines.value, attachments: uploads.attachments.value }
+    const merged = reconcileEdits(inputOf(loadedFrom), mine, inputOf(fresh), {
+      lists: { lines: LINE_RULE, attachments: FILE_RULE },
+    })
+    const { lines: mergedLines, attachments, ...fields } = merged
     receipt.value = fresh
-    form.lockVersion = fresh.lockVersion
-    for (const line of lines.value) {
-      const stored = fresh.detailList?.find((s) => String(s.id) === line.id)
-      if (stored) line.receivedQuantity = receivedOf(stored)
-    }
+    Object.assign(form, fields)
+    lines.value = mergedLines
+    uploads.attachments.value = attachments
+    await completeFiles()
     const rebuilt = buildPurchasePayload(form, lines.value, payloadContext())
     if (rebuilt.ok) body.value = rebuilt.value
     else {
@@ -282,12 +311,12 @@ export function useReceiptWizard(receiptId: string) {
         }
         throw failure
       }
-      saved = true
       keeper.settle()
       sheetOpen.value = false
       body.value = null
-      receiptDraftStore.receiptDraft = null
-      if (!alive) return
+      // The stored draft was a new receipt's: an edit of another one leaves it be.
+      if (!editing) receiptDraftStore.receiptDraft = null
+      if (!page.alive()) return
       if (editing) navigateToRoute(ASSET_ROUTES.receiptDetail, { id: receiptId }, true)
       else {
         openResultPage(WIZARD_TEXTS.created, ASSET_ROUTES.receipts, {}, { target: ASSET_ROUTES.receiptCreate })
@@ -309,16 +338,16 @@ export function useReceiptWizard(receiptId: string) {
     if (previewingId.value || uploads.uploading.value || recognition.recognising.value || busy.value) return
     previewingId.value = entry.fileId
     try {
-      await previewAttachment(entry, () => alive)
+      await previewAttachment(entry, page.alive)
     } catch (failure) {
-      if (alive) void showToast({ title: errorMessageOf(failure, WIZARD_TEXTS.previewFailed), icon: 'none' })
+      if (page.alive()) void showToast({ title: errorMessageOf(failure, WIZARD_TEXTS.previewFailed), icon: 'none' })
     } finally {
-      if (alive) previewingId.value = ''
+      if (page.alive()) previewingId.value = ''
     }
   }
 
   onBeforeUnmount(() => {
-    alive = false
+    page.dispose()
     recognition.stopTimer()
   })
 

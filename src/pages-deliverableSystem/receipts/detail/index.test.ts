@@ -78,6 +78,23 @@ describe('the receipt detail', () => {
     await vi.waitFor(() => expect(document.body.textContent).toContain('此附件暫時沒有可用連結'))
   })
 
+  it('opens the viewer with the images that loaded and marks the one that could not be fetched', async () => {
+    const [kept, gone] = [demoPhotoId('asset', 1), demoPhotoId('asset', 2)]
+    kit = await openReceiptPage(DETAIL, { id: CONFIRMED }, undefined, (standIn) => {
+      const state = assetState({ state: standIn.server.state, now: () => Date.now() } as ServerContext)
+      state.purchases.find((p) => p.id === CONFIRMED)!.invoiceFileIds = [kept, gone]
+    })
+    await waitForText(kit, '2 份')
+    // The second image goes from the server after the page listed it.
+    kit.standIn.server.state.files.delete(gone)
+    const rows = [...kit.page().querySelectorAll<HTMLElement>('[aria-label^="查看附件"]')]
+    rows[0].click()
+    await vi.waitFor(() => expect(document.querySelectorAll('.shell-image-preview img')).toHaveLength(1))
+    await waitForText(kit, '文件載入失敗')
+    expect(rows[1].textContent).toContain('文件載入失敗')
+    expect(rows[0].textContent).not.toContain('文件載入失敗')
+  })
+
   it('shows 找不到此收據 without a server call when opened without an id', async () => {
     kit = await openReceiptPage(DETAIL)
     await waitForText(kit, '找不到此收據')

@@ -12,12 +12,13 @@ import { navigateBackOrWorkbench, navigateToRoute } from '@/services/assetNaviga
 import { resolveAttachmentUrls } from '@/services/assetAttachments'
 import { loadServerFile, previewServerImages } from '@/services/serverFiles'
 import type { DictItem } from '@/types/asset'
-import { normalizeFileRefs, type FileRef } from '@/types/assetFiles'
+import type { FileRef } from '@/types/assetFiles'
 import {
   NO_PURCHASE_CLASSES,
   purchaseStatusClasses,
   purchaseStatusLabel,
   RECEIPT_LABEL_UNSET,
+  receiptFileRefs,
   receiptFileSources,
   type PurchaseReceipt,
   type PurchaseReceiptLine,
@@ -40,6 +41,8 @@ export function useReceiptDetail() {
   const statuses = shallowRef<DictItem[]>([])
   const payments = shallowRef<DictItem[]>([])
   const attachments = shallowRef<FileRef[]>([])
+  /** Images that could not be fetched for the viewer, marked in the list. */
+  const failedImages = shallowRef<string[]>([])
   const loading = ref(true)
   const loadFailed = ref(false)
   const { busy, error, run } = useBusyAction()
@@ -73,7 +76,7 @@ export function useReceiptDetail() {
       receipt.value = record ?? null
       statuses.value = statusItems ?? []
       payments.value = paymentItems ?? []
-      attachments.value = normalizeFileRefs(receiptFileSources(record))
+      attachments.value = receiptFileRefs(record)
       const resolved = await resolveAttachmentUrls(receiptFileSources(record)).catch(() => [])
       if (mine() && resolved.length) attachments.value = resolved
     } catch {
@@ -140,8 +143,12 @@ export function useReceiptDetail() {
     }
     if (isImageAttachment(file)) {
       const images = attachments.value.filter((f) => isImageAttachment(f) && f.url).map((f) => f.url!)
-      // Server images are fetched with the token first; the viewer gets local copies.
-      await previewServerImages(images, file.url).catch(() => loadingService.toast(T.downloadFailed))
+      // Server images are fetched with the token first; the viewer gets the
+      // local copies of those that loaded, and the others are marked.
+      failedImages.value = []
+      await previewServerImages(images, file.url, (failed) => {
+        failedImages.value = failed
+      }).catch(() => loadingService.toast(T.downloadFailed))
       return
     }
     loadingService.show(T.opening)
@@ -167,6 +174,7 @@ export function useReceiptDetail() {
     id,
     receipt,
     attachments,
+    failedImages,
     lines,
     loading,
     loadFailed,

@@ -6,7 +6,7 @@ import { createStoreRoot } from '@/store'
 import { installRequestInterceptor } from '@/http/interceptor'
 import { useTokenStore } from '@/store/token'
 import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
-import { signedJson } from '@server/test-client'
+import { signedJson, uploadFile } from '@server/test-client'
 
 vi.mock('@server/lib/config', async () =>
   (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
@@ -16,6 +16,20 @@ vi.mock('@/services/assetNavigation', async (original) => ({
   ...(await original<typeof import('@/services/assetNavigation')>()),
   openResultPage: result,
 }))
+
+// Some servers hand a receipt's file ids back as one comma-separated text.
+const reply = vi.hoisted(() => ({ idsAsText: false }))
+vi.mock('@/api/assetPurchase', async (original) => {
+  const api = await original<typeof import('@/api/assetPurchase')>()
+  return {
+    ...api,
+    getAssetPurchase: async (id: string) => {
+      const receipt = await api.getAssetPurchase(id)
+      if (!reply.idsAsText || !receipt) return receipt
+      return { ...receipt, invoiceFileIds: (receipt.invoiceFileIds as string[]).join(',') }
+    },
+  }
+})
 
 const { MANAGE_TEXTS, manageModeOf, useReceiptManage } = await import('./useReceiptManage')
 type Manage = ReturnType<typeof useReceiptManage>
@@ -37,6 +51,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  reply.idsAsText = false
   wrapper?.unmount()
   standIn.stop()
   vi.clearAllMocks()
@@ -115,4 +130,32 @@ describe('the invoice and payment update', () => {
     )
     expect(await stored()).toMatchObject({ paymentStatus: 'paid', paymentDate: '2026-12-20', invoiceNo: 'INV-OTHER' })
   })
+
+  const upload = async (name: string) =>
+    /"fileId":(\d+)/.exec(
+      await (await uploadFile(standIn.server, TOKEN, { name, content: '%PDF-1.4' }, 'attach')).text(),
+    )![1]!
+  const invoiceAs = (data: Record<string, unknown>) =>
+    signedJson(standIn.server, 'PUT', '/asset/purchase/updateInvoice', { token: TOKEN, data: { id: CONFIRMED, ...data } })
+
+  it.each([false, true])(
+    'keeps the stored files (ids as text: %s) and, after another phone saved first, both its files and this number',
+    async (idsAsText) => {
+      const first = await upload('quote.pdf')
+      await invoiceAs({ lockVersion: 1, invoiceFileIds: [first] })
+      reply.idsAsText = idsAsText
+      const page = await opened(CONFIRMED, 'invoice')
+      expect(page.uploads.attachments.value.map((f) => f.fileId)).toEqual([first])
+      // The other phone adds a file; this user changes only the number.
+      const second = await upload('invoice.pdf')
+      await invoiceAs({ lockVersion: 2, invoiceFileIds: [first, second] })
+      page.form.invoiceNo = 'INV-A'
+      page.saveReceiptUpdate()
+      await vi.waitFor(() => expect(page.error.value).toBe('採購單已被更新，請重新載入後再試'))
+      expect(page.uploads.attachments.value.map((f) => f.fileId)).toEqual([first, second])
+      page.saveReceiptUpdate()
+      await vi.waitFor(() => expect(result).toHaveBeenCalled())
+      expect(await stored()).toMatchObject({ invoiceNo: 'INV-A', invoiceFileIds: [first, second] })
+    },
+  )
 })

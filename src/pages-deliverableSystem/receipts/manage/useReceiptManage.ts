@@ -2,7 +2,8 @@
 // documents, or its payment. The receipt is read once, when the page first
 // shows: coming back from the camera or the file picker keeps what was typed
 // and uploaded. A save refused because someone changed the receipt meanwhile
-// reads it again and keeps the input, so the next save goes through.
+// reads it again and lays only this user's edits over it, so the next save
+// neither fails again nor undoes the other change.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { getAssetPurchase, updatePurchaseInvoice, updatePurchasePayment } from '@/api/assetPurchase'
 import { getEnabledDictItems } from '@/api/asset'
@@ -12,11 +13,12 @@ import { resolveAttachmentUrls } from '@/services/assetAttachments'
 import { openResultPage } from '@/services/assetNavigation'
 import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 import { ASSET_PURCHASE_PAYMENT_STATUS_DICT, dictItemText, pageRequestId, type DictItem } from '@/types/asset'
-import { normalizeFileRefs, type FileRef } from '@/types/assetFiles'
-import { isPaidLabel, type PurchaseReceipt } from '@/types/assetPurchase'
+import type { FileRef } from '@/types/assetFiles'
+import { isPaidLabel, receiptFileRefs, type PurchaseReceipt } from '@/types/assetPurchase'
 import { createCommandKeeper } from '@/utils/assetCommandKey'
 import { isConflictReply } from '@/utils/assetReplies'
 import { errorMessageOf } from '@/utils/errorMessageOf'
+import { reconcileEdits } from '@/utils/reconcileEdits'
 
 export type ManageMode = 'invoice' | 'payment'
 
@@ -40,6 +42,13 @@ const asList = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) 
 const keepRef = ({ fileId, fileName, url }: FileRef): FileRef =>
   url ? { fileId, fileName, url } : { fileId, fileName }
 
+interface ManageInput {
+  invoiceNo: string
+  paymentStatusLabel: string
+  paymentDate: string
+  attachments: FileRef[]
+}
+
 export function useReceiptManage(receiptId: string, mode: ManageMode) {
   const receipt = shallowRef<PurchaseReceipt | null>(null)
   const items = shallowRef<DictItem[]>([])
@@ -58,13 +67,39 @@ export function useReceiptManage(receiptId: string, mode: ManageMode) {
   const paid = computed(() => isPaidLabel(form.paymentStatusLabel))
   const labels = computed(() => items.value.map(dictItemText))
 
-  function fill(stored: PurchaseReceipt) {
-    receipt.value = stored
-    form.invoiceNo = stored.invoiceNo ?? ''
+  /** What the page edits, as filled from a stored receipt. */
+  function inputOf(stored: PurchaseReceipt): ManageInput {
     const code = stored.paymentStatus ?? ''
     const item = items.value.find((entry) => String(entry.value) === String(code))
-    form.paymentStatusLabel = item ? dictItemText(item) : String(code)
-    form.paymentDate = (stored.paymentDate ?? '').slice(0, 10)
+    return {
+      invoiceNo: stored.invoiceNo ?? '',
+      paymentStatusLabel: item ? dictItemText(item) : String(code),
+      paymentDate: (stored.paymentDate ?? '').slice(0, 10),
+      attachments: receiptFileRefs(stored).map(keepRef),
+    }
+  }
+
+  function fill(stored: PurchaseReceipt, input: ManageInput) {
+    receipt.value = stored
+    form.invoiceNo = input.invoiceNo
+    form.paymentStatusLabel = input.paymentStatusLabel
+    form.paymentDate = input.paymentDate
+    uploads.attachments.value = input.attachments
+  }
+
+  /** Names and addresses for the files that lack them; a failure keeps the plain references. */
+  async function completeFiles() {
+    const missing = uploads.attachments.value.filter((file) => !file.url)
+    if (!missing.length) return
+    try {
+      const resolved = await resolveAttachmentUrls(missing)
+      uploads.attachments.value = uploads.attachments.value.map((file) => {
+        const found = resolved.find((r) => String(r.fileId) === String(file.fileId))
+        return found ? keepRef(found) : file
+      })
+    } catch {
+      // The plain references stay.
+    }
   }
 
   async function loadReceiptUpdate(): Promise<void> {
@@ -82,15 +117,8 @@ export function useReceiptManage(receiptId: string, mode: ManageMode) {
       ])
       items.value = asList(payments)
       if (stored) {
-        fill(stored)
-        const refs = normalizeFileRefs(stored.invoiceFileIds as never)
-        uploads.attachments.value = refs.map(keepRef)
-        try {
-          const resolved = await resolveAttachmentUrls(refs)
-          if (resolved.length) uploads.attachments.value = resolved.map(keepRef)
-        } catch {
-          // The plain references stay.
-        }
+        fill(stored, inputOf(stored))
+        await completeFiles()
       } else receipt.value = null
     } catch {
       loadFailed.value = true
@@ -99,10 +127,18 @@ export function useReceiptManage(receiptId: string, mode: ManageMode) {
     }
   }
 
-  // The newest version, for the next save; what was typed and uploaded stays.
+  // The receipt as it now stands with this user's edits laid over it: the
+  // other phone's change stays, and the next save carries the new version.
   async function reRead(): Promise<void> {
+    const loadedFrom = receipt.value
     const fresh = await getAssetPurchase(receiptId)
-    if (fresh) receipt.value = fresh
+    if (!fresh || !loadedFrom) return
+    const mine: ManageInput = { ...form, attachments: uploads.attachments.value }
+    const merged = reconcileEdits(inputOf(loadedFrom), mine, inputOf(fresh), {
+      lists: { attachments: { id: (file: FileRef) => String(file.fileId), merge: 'whole' } },
+    })
+    fill(fresh, merged)
+    await completeFiles()
   }
 
   function saveReceiptUpdate() {

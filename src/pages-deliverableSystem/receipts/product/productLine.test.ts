@@ -117,15 +117,26 @@ describe('the submission', () => {
     expect(added.id).toBe('l9')
   })
 
-  it('sends the same key again after a lost reply', async () => {
+  // The edit's reply is lost; the page re-reads the receipt on its next show,
+  // so the next press starts from a receipt that may already hold the line.
+  it.each<[string, PurchaseReceipt, number]>([
+    ['holds the line that edit added: only confirms', afterEdit, 1],
+    ['does not hold it: the same body goes again under the same key', receipt([LINE_A]), 2],
+  ])('after a lost reply, when the receipt %s', async (_, heldAfterwards, edits) => {
     const fake = calls({
       edit: vi.fn<ProductCalls['edit']>().mockRejectedValueOnce({ errMsg: 'request:fail' }).mockResolvedValue(null),
+      read: vi.fn<ProductCalls['read']>().mockResolvedValueOnce(heldAfterwards).mockResolvedValue(afterEdit),
     })
     const submission = createProductSubmission(fake, makeId)
     await expect(submission.submit(receipt([LINE_A]), NEW_LINE, () => {})).rejects.toBeTruthy()
-    await submission.submit(receipt([LINE_A]), NEW_LINE, () => {})
-    const [first, second] = fake.edit.mock.calls.map(([body]) => body.requestId)
-    expect(second).toBe(first)
+    expect(submission.outcomeUnknown()).toBe(true)
+    const added = await submission.submit(heldAfterwards, NEW_LINE, () => {})
+    expect(added.id).toBe('l9')
+    expect(fake.edit).toHaveBeenCalledTimes(edits)
+    const [first, second] = fake.edit.mock.calls.map(([body]) => body)
+    if (second) expect(second).toEqual(first)
+    expect(fake.confirm).toHaveBeenCalledTimes(1)
+    expect(submission.outcomeUnknown()).toBe(false)
   })
 
   it('re-reads the receipt on a conflict and sends the fresh version under a new key', async () => {

@@ -1,8 +1,8 @@
 // Adding one product line to a receipt that awaits confirmation: the form's
 // checks, the edit body built from the receipt as read, and the submission in
 // three steps (edit, confirm, find the new line) that remembers how far it
-// got, so a press after a failure goes on from there and never adds the line
-// twice.
+// got, so a press after a failure or a lost reply goes on from there and never
+// adds the line twice.
 import type { AssetModel } from '@/types/asset'
 import { fileRefIds } from '@/types/assetFiles'
 import {
@@ -13,8 +13,7 @@ import {
   type PurchaseReceiptLine,
   type PurchaseReceiptLineBody,
 } from '@/types/assetPurchase'
-import { createCommandKeeper } from '@/utils/assetCommandKey'
-import { isConflictReply } from '@/utils/assetReplies'
+import { isConflictReply, isUnanswered } from '@/utils/assetReplies'
 import { pageRequestId } from '@/types/asset'
 
 export const PRODUCT_TEXTS = {
@@ -35,6 +34,7 @@ export const PRODUCT_TEXTS = {
   badWarranty: '質保年期必須是非負整數',
   lineNotFound: '採購明細已確認，但未能取得入庫資料',
   lineStored: '產品已加入採購單，再按一次即可完成確認。',
+  outcomeUnknown: '未收到伺服器回覆，產品可能已加入；再按一次會先核對採購單，不會重複加入。',
   notAwaiting: (label: string) => `此收據狀態為「${label}」，只有待確認的收據可以加入產品`,
 } as const
 
@@ -145,20 +145,47 @@ export interface ProductCalls {
 
 export type ProductStep = 'edit' | 'confirm' | 'locate'
 
+/** An edit sent without an answer: the server may hold its line or not. */
+interface UnknownEdit {
+  body: PurchaseReceiptBody & { id: PurchaseReceipt['id']; requestId: string }
+  knownIds: string[]
+  modelId: string
+}
+
 /**
- * How far a submission got. The edit carries a request id that stays while
- * its body is the same (a retry after a lost reply is answered once by the
- * server) and changes with it; once the edit went through, later presses only
- * confirm, and once confirmed, only look the line up again.
+ * How far a submission got. Once the edit went through, later presses only
+ * confirm, and once confirmed, only look the line up again. An edit whose
+ * reply never came is an unknown outcome, whatever the page reads meanwhile:
+ * the next press first reads the receipt and, finding the line that edit
+ * added, only confirms; else it sends that very body again under its request
+ * id, which the server answers once.
  */
 export function createProductSubmission(calls: ProductCalls, makeId = () => pageRequestId('purchase-edit-')) {
-  const keeper = createCommandKeeper(makeId)
   let step: ProductStep = 'edit'
+  let unknown: UnknownEdit | null = null
   let knownIds: string[] = []
   let modelId = ''
 
+  async function send(edit: UnknownEdit, reread: (fresh: PurchaseReceipt | null | undefined) => void) {
+    try {
+      await calls.edit(edit.body)
+    } catch (failure) {
+      if (isConflictReply(failure)) {
+        unknown = null
+        reread(await calls.read(edit.body.id).catch(() => undefined))
+      } else unknown = isUnanswered(failure) ? edit : null
+      throw failure
+    }
+    unknown = null
+    knownIds = edit.knownIds
+    modelId = edit.modelId
+    step = 'confirm'
+  }
+
   return {
     step: () => step,
+    /** Whether the last edit got no answer, so the line it sent is the one that goes on. */
+    outcomeUnknown: () => unknown !== null,
     /**
      * Runs the steps still to do for the receipt as the page holds it; resolves
      * with the added line. A refused edit for an outdated lock version hands
@@ -169,19 +196,26 @@ export function createProductSubmission(calls: ProductCalls, makeId = () => page
       line: PurchaseReceiptLineBody,
       reread: (fresh: PurchaseReceipt | null | undefined) => void,
     ): Promise<PurchaseReceiptLine> {
-      if (step === 'edit') {
+      if (step === 'edit' && unknown) {
+        const earlier = unknown
+        const now = await calls.read(earlier.body.id)
+        reread(now)
+        if (findAddedLine(now, earlier.knownIds, earlier.modelId)) {
+          unknown = null
+          knownIds = earlier.knownIds
+          modelId = earlier.modelId
+          step = 'confirm'
+        } else await send(earlier, reread)
+      } else if (step === 'edit') {
         const body = productEditBody(receipt, line)
-        const { requestId } = keeper.stamp(body, () => '')
-        try {
-          await calls.edit({ ...body, requestId })
-        } catch (failure) {
-          if (isConflictReply(failure)) reread(await calls.read(receipt.id).catch(() => receipt))
-          throw failure
-        }
-        keeper.settle()
-        knownIds = (receipt.detailList ?? []).map((l) => String(l.id))
-        modelId = String(line.modelId)
-        step = 'confirm'
+        await send(
+          {
+            body: { ...body, requestId: makeId() },
+            knownIds: (receipt.detailList ?? []).map((l) => String(l.id)),
+            modelId: String(line.modelId),
+          },
+          reread,
+        )
       }
       if (step === 'confirm') {
         await calls.confirm(receipt.id)

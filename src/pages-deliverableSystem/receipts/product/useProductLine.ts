@@ -41,10 +41,14 @@ export function useProductLine() {
     read: getAssetPurchase,
   })
   const step = ref(submission.step())
+  const outcomeUnknown = ref(submission.outcomeUnknown())
 
   const modelLabels = computed(() => models.value.map(modelOptionLabel))
-  /** Once the line is on the receipt its fields stay as they were sent. */
-  const lineStored = computed(() => step.value !== 'edit')
+  /**
+   * Once the line is on the receipt, or may be (its edit got no answer), its
+   * fields stay as they were sent: that line is the one the next press goes on with.
+   */
+  const lineStored = computed(() => step.value !== 'edit' || outcomeUnknown.value)
   /** Stored but not yet confirmed: a new press only confirms. Once confirmed, the alert tells what is left. */
   const confirmLeft = computed(() => step.value === 'confirm')
   const statusLabel = computed(() => purchaseStatusLabel(receipt.value?.status, statuses.value) || RECEIPT_LABEL_UNSET)
@@ -96,6 +100,7 @@ export function useProductLine() {
         navigateToRoute(ASSET_ROUTES.intake, { purchaseId: String(r.id), detailId: String(added.id) }, true)
       } finally {
         step.value = submission.step()
+        outcomeUnknown.value = submission.outcomeUnknown()
       }
     })
   }
@@ -111,6 +116,7 @@ export function useProductLine() {
     error,
     lineStored,
     confirmLeft,
+    outcomeUnknown,
     refusal,
     loadProductPage,
     submitProductLine,
