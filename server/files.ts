@@ -8,6 +8,7 @@ import { randomInt } from 'node:crypto'
 import { currentUser, type Api, type Ctx, type ServerContext } from './lib/context'
 import { MAX_UPLOAD_BYTES, MULTIPART_OVERHEAD, UPLOAD_TOO_LARGE_MESSAGE } from './lib/limits'
 import { fail } from './lib/reply'
+import { hasHiddenFormatting } from './lib/texts'
 import type { StoredFile } from './seed/files'
 import type { UserRecord } from './seed/users'
 
@@ -97,6 +98,7 @@ export function mayReadFile(ctx: ServerContext, user: UserRecord, file: StoredFi
 }
 
 export const FILE_FORBIDDEN_MESSAGE = '無權查看該文件'
+export const FILE_NAME_INVALID_MESSAGE = '文件名含有無效字符'
 
 function tooLarge(c: Ctx) {
   return c.json(fail(413, UPLOAD_TOO_LARGE_MESSAGE), 413)
@@ -117,6 +119,7 @@ export function registerFiles(api: Api, ctx: ServerContext): void {
     const file = form.file
     if (!(file instanceof File)) return c.json(fail(400, '未選擇文件'), 400)
     if (file.size > MAX_UPLOAD_BYTES) return tooLarge(c)
+    if (hasHiddenFormatting(file.name)) return c.json(fail(400, FILE_NAME_INVALID_MESSAGE), 400)
     const name = storedName(file.name)
     const stored: StoredFile = {
       id: newFileId(ctx.state.files),
