@@ -267,6 +267,7 @@ describe('odd bodies', () => {
     ['an id as an object', { id: { toString: 1 } }],
     ['a named id as a list of objects', { assetId: [{ id: '1' }] }],
     ['an id list holding an object', { fileIds: ['1', { a: 1 }] }],
+    ['ids of a form as objects', { fileIdList: [{ fileId: '1' }] }],
   ])('refuses %s with 400 before any route reads it', async (_label, data) => {
     const { status, body } = await signedJson(server, 'POST', '/test/echo/x', { token, data })
     expect([status, body.message]).toEqual([400, '參數格式不正確'])

@@ -102,17 +102,19 @@ export function jsonDepth(raw: string): number {
   return deepest
 }
 
+const isIdKey = (key: string) =>
+  key === 'id' || key === 'ids' || key.endsWith('Id') || key.endsWith('Ids') || key.endsWith('IdList')
 const isScalar = (value: unknown) => typeof value === 'string' || typeof value === 'number' || value === null
 
 /**
- * An id field (`id`, `…Id`, `…Ids`) holds a text, a number or a list of them
+ * An id field (`id`, `ids`, `…Id`, `…Ids`, `…IdList`) holds a text, a number or a list of them
  * (a few forms send an image's ids under `…Id`): routes read ids as texts,
  * and an object in their place must be refused here rather than fail deep
  * inside one of them.
  */
 export function badIdField(body: Body): string | null {
   for (const [key, value] of Object.entries(body)) {
-    if (value === undefined || !(key === 'id' || key.endsWith('Id') || key.endsWith('Ids'))) continue
+    if (value === undefined || !isIdKey(key)) continue
     if (!isScalar(value) && !(Array.isArray(value) && value.every(isScalar))) return key
   }
   return null

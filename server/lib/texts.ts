@@ -18,7 +18,12 @@ export function cleanText(text: string): string {
  * "quoteexe.pdf" to whoever is shown it.
  */
 export function hasHiddenFormatting(text: string): boolean {
-  return new RegExp(CONTROLS.source).test(text) || new RegExp(DIRECTION_FORMATS.source).test(text)
+  return new RegExp(CONTROLS.source).test(text) || hasDirectionFormatting(text)
+}
+
+/** Whether a text holds direction-formatting characters (overrides, embeddings, isolates, marks). */
+export function hasDirectionFormatting(text: string): boolean {
+  return new RegExp(DIRECTION_FORMATS.source).test(text)
 }
 
 /** The problem with a name's characters: hidden formatting, or nothing visible at all. */
