@@ -273,6 +273,15 @@ describe('odd bodies', () => {
     expect([status, body.message]).toEqual([400, '參數格式不正確'])
   })
 
+  it('answers 400, not a failure, when a route that reads ids as texts is sent an object', async () => {
+    const manager = await loginAs(server, 'manager', 'Manager@1234')
+    const { status, body } = await signedJson(server, 'POST', '/asset/inventory/records/batchNormal/preview', {
+      token: manager,
+      data: { inventoryId: { toString: 1 }, recordIds: [] },
+    })
+    expect([status, body.message]).toEqual([400, '參數格式不正確'])
+  })
+
   it('takes ids as texts and numbers, and id lists of them', async () => {
     const data = { id: '7', taskId: 8, projectIds: ['1', 2], imageFileId: ['3'], personId: null }
     const { status } = await signedJson(server, 'POST', '/test/echo/x', { token, data })
