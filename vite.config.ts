@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { deferKitIconFont } from './scripts/vite/deferKitIconFont.ts'
 import { narrowVueNamespace } from './scripts/vite/narrowVueNamespace.ts'
 import { firstPagePreload } from './scripts/vite/firstPagePreload.ts'
+import { productionSigningProblem } from './src/http/signature.ts'
 
 export const SIGN_DIGEST = 'md5'
 const REQUIRED_SETTINGS = ['VITE_API_BASE_URL', 'VITE_SIGN_SECRET', 'VITE_SIGN_DIGEST'] as const
@@ -21,18 +22,10 @@ export function checkProductionSettings(env: Record<string, string>) {
         'The development values in .env.development are not for production.',
     )
   }
-  if (env.VITE_SIGN_SECRET.length !== 33) {
-    throw new Error('Production build stopped: VITE_SIGN_SECRET must be the 33-character salt agreed with the server.')
-  }
-  // The development salt is public: copied into real settings it signs nothing safely.
+  // The development salt is public, and the signer computes md5 only: the server holds itself to the same rule.
   const developmentSalts = ['development', 'test'].map((m) => loadEnv(m, process.cwd(), 'VITE_').VITE_SIGN_SECRET)
-  if (developmentSalts.includes(env.VITE_SIGN_SECRET)) {
-    throw new Error('Production build stopped: VITE_SIGN_SECRET is the development salt. Provide the real one.')
-  }
-  // The signer computes md5 only (src/http/signature.ts); any other digest fails every call.
-  if (env.VITE_SIGN_DIGEST.toLowerCase() !== SIGN_DIGEST) {
-    throw new Error(`Production build stopped: VITE_SIGN_DIGEST must be ${SIGN_DIGEST}, the digest the app computes.`)
-  }
+  const problem = productionSigningProblem(env.VITE_SIGN_SECRET, env.VITE_SIGN_DIGEST, developmentSalts)
+  if (problem) throw new Error(`Production build stopped: ${problem} (VITE_SIGN_SECRET, VITE_SIGN_DIGEST).`)
   if (env.VITE_SETTINGS_FOR === 'development') {
     throw new Error(
       'Production build stopped: the settings in use are marked for development only (VITE_SETTINGS_FOR=development). ' +

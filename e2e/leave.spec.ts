@@ -198,15 +198,16 @@ test('a payroll settlement read with its amounts shown, confirmed, and refused a
   await expect(detail.locator('[data-test="payroll-status"]')).toHaveText('已完成')
   await expect(detail.getByRole('button', { name: '確認薪酬' })).toHaveCount(0)
 
-  // The other phone still holds the old version: the server refuses it and the remark stays for another look.
+  // The other phone still holds the old version: the server refuses it, the dialog closes and the
+  // settlement read again shows it done.
   await stale.getByRole('button', { name: '確認薪酬' }).click()
   const staleDialog = other.page.locator('[data-test="confirm-dialog"]')
   await staleDialog.getByPlaceholder('備註（選填，最多500字）').fill('第二次確認')
   await staleDialog.getByRole('button', { name: '確認無誤' }).click()
   await expect(toast(other.page, '薪酬結算已更新，請重新載入後再確認')).toBeVisible()
-  await expect(staleDialog.getByPlaceholder('備註（選填，最多500字）')).toHaveValue('第二次確認')
+  await expect(staleDialog).toBeHidden()
   await expect(stale.locator('[data-test="payroll-status"]')).toHaveText('已完成')
-  await expect(staleDialog.getByRole('button', { name: '確認無誤' })).toBeDisabled()
+  await expect(stale.getByRole('button', { name: '確認薪酬' })).toHaveCount(0)
   await other.close()
   expect(title).toMatch(/^\d{4}-\d{2} 薪酬結算$/)
 })

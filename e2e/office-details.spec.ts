@@ -3,7 +3,7 @@
 // out is re-read and shown as done, not reported as a failure.
 import { expect, test } from '@playwright/test'
 import { MANAGER, freshSignIn, pageAt } from './account-support'
-import { OFFICE_ROUTES, actionButton, act, detailSummary, readerFor } from './office-support'
+import { OFFICE_ROUTES, actionButton, act, detailSummary, readerFor, recordToasts } from './office-support'
 import { PLACES, injectFault, placePhone, resetServer } from './support'
 
 test.beforeEach(async ({ context, request }) => {
@@ -30,29 +30,16 @@ test('an approval whose reply is lost is re-read and shown as done, not as a fai
   const detail = pageAt(page, OFFICE_ROUTES.correctionDetail)
   await expect(actionButton(detail, '同意')).toBeEnabled()
 
-  // Toasts last a moment only: on a busy machine one may be gone before a
-  // locator looks, so every toast text shown from here on is kept.
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __seenToasts: string[] }).__seenToasts = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast, .custom-loading__toast')) {
-        const text = el.textContent?.trim()
-        if (text && !seen.includes(text)) seen.push(text)
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-  const seenToasts = () => page.evaluate(() => (window as unknown as { __seenToasts: string[] }).__seenToasts)
-  const saw = (text: string) => expect.poll(async () => (await seenToasts()).some((t) => t.includes(text))).toBe(true)
+  const toasts = await recordToasts(page)
 
   // The server approves; the connection drops before its reply reaches the phone.
   await injectFault(request, '/flow/task/send', { dropReply: true }, { method: 'POST' })
   await act(page, detail, '同意', '情況屬實')
-  await saw('网络错误，换个网络试试')
+  await toasts.saw('网络错误，换个网络试试')
 
   // Re-read: what the server holds, the approval done, no action left to take.
-  await saw('同意')
+  await toasts.saw('同意')
   await expect(detailSummary(detail).locator('.detail-summary__action')).toHaveCount(0)
-  expect((await seenToasts()).some((t) => t.includes('操作失敗'))).toBe(false)
+  await toasts.never('操作失敗')
   expect((await todo()).some((t) => t.taskId === task!.taskId)).toBe(false)
 })

@@ -234,3 +234,26 @@ export async function clearFaults(request: APIRequestContext) {
   const res = await request.delete('/api/__control/faults')
   expect(res.ok()).toBeTruthy()
 }
+
+/**
+ * Keeps every toast text the page shows from now on. Toasts last a moment
+ * only: on a busy machine one may be gone before a locator looks.
+ */
+export async function recordToasts(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __seenToasts: string[] }).__seenToasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast, .custom-loading__toast')) {
+        const text = el.textContent?.trim()
+        if (text && !seen.includes(text)) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  const seen = () => page.evaluate(() => (window as unknown as { __seenToasts: string[] }).__seenToasts)
+  return {
+    seen,
+    saw: (text: string) => expect.poll(async () => (await seen()).some((t) => t.includes(text))).toBe(true),
+    never: async (text: string) => expect((await seen()).some((t) => t.includes(text))).toBe(false),
+  }
+}

@@ -240,3 +240,51 @@ describe('body limits', () => {
     expect((await res.json()).code).toBe(200)
   })
 })
+
+describe('odd bodies', () => {
+  const raw = (body: string, headers: Record<string, string> = {}) =>
+    server.app.request('/api/test/echo/x', {
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': 'application/json', 'X-Access-Token': token, ...headers },
+    })
+  const nested = (depth: number) => '{"x":' + '['.repeat(depth) + ']'.repeat(depth) + '}'
+
+  it('refuses a body nested 5000 deep with 400, signed or not, before anything walks it', async () => {
+    const signed = await raw(nested(5000), { 'X-Sign': 'AB12', 'X-Timestamp': String(T0) })
+    expect([signed.status, (await signed.json()).message]).toEqual([400, '請求內容層級過深'])
+    const unsigned = await raw(nested(5000), { 'X-Timestamp': String(T0) })
+    expect(unsigned.status).toBe(400)
+  })
+
+  it('takes a body as deep as the app nests, brackets inside texts not counted', async () => {
+    const data = { list: [{ imageList: [{ fileId: '1' }] }], note: '[[[[{{{{'.repeat(20) }
+    const { status, body } = await signedJson(server, 'POST', '/test/echo/x', { token, data })
+    expect([status, (body.result as { body: unknown }).body]).toEqual([200, data])
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an id as an object', { id: { toString: 1 } }],
+    ['a named id as a list of objects', { assetId: [{ id: '1' }] }],
+    ['an id list holding an object', { fileIds: ['1', { a: 1 }] }],
+    ['ids of a form as objects', { fileIdList: [{ fileId: '1' }] }],
+  ])('refuses %s with 400 before any route reads it', async (_label, data) => {
+    const { status, body } = await signedJson(server, 'POST', '/test/echo/x', { token, data })
+    expect([status, body.message]).toEqual([400, '參數格式不正確'])
+  })
+
+  it('answers 400, not a failure, when a route that reads ids as texts is sent an object', async () => {
+    const manager = await loginAs(server, 'manager', 'Manager@1234')
+    const { status, body } = await signedJson(server, 'POST', '/asset/inventory/records/batchNormal/preview', {
+      token: manager,
+      data: { inventoryId: { toString: 1 }, recordIds: [] },
+    })
+    expect([status, body.message]).toEqual([400, '參數格式不正確'])
+  })
+
+  it('takes ids as texts and numbers, and id lists of them', async () => {
+    const data = { id: '7', taskId: 8, projectIds: ['1', 2], imageFileId: ['3'], personId: null }
+    const { status } = await signedJson(server, 'POST', '/test/echo/x', { token, data })
+    expect(status).toBe(200)
+  })
+})

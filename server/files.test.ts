@@ -62,12 +62,15 @@ describe('upload', () => {
   it.each([
     ['no token', { token: undefined, biz: 'hr' }, 401, 'Token失效，請重新登入'],
     ['an unknown purpose', { biz: 'avatar' }, 400, '不支援的上傳類型: avatar'],
+    ['a right-to-left override in its name', { biz: 'hr', name: 'quote\u202efdp.exe' }, 400, '文件名含有無效字符'],
+    ['a direction isolate in its name', { biz: 'hr', name: 'a\u2067b.pdf' }, 400, '文件名含有無效字符'],
+    ['a control character in its name', { biz: 'hr', name: 'bell\u0007.pdf' }, 400, '文件名含有無效字符'],
   ])('refuses an upload with %s and stores nothing', async (_label, opts, status, message) => {
     const before = server.state.files.size
     const res = await uploadFile(
       server,
       'token' in opts ? opts.token : token,
-      { name: 'a.txt', content: 'a' },
+      { name: 'name' in opts ? opts.name : 'a.txt', content: 'a' },
       opts.biz,
     )
     expect(res.status).toBe(status)

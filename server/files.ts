@@ -8,6 +8,7 @@ import { randomInt } from 'node:crypto'
 import { currentUser, type Api, type Ctx, type ServerContext } from './lib/context'
 import { MAX_UPLOAD_BYTES, MULTIPART_OVERHEAD, UPLOAD_TOO_LARGE_MESSAGE } from './lib/limits'
 import { fail } from './lib/reply'
+import { hasDirectionFormatting } from './lib/texts'
 import type { StoredFile } from './seed/files'
 import type { UserRecord } from './seed/users'
 
@@ -33,10 +34,20 @@ const MIME_BY_EXTENSION: Record<string, string> = {
 // Shown in place; anything else is offered as a download, so an uploaded page cannot run on this origin.
 const INLINE_TYPES = new Set(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp'])
 
+/**
+ * A file name with a control character or a direction mark is refused:
+ * "quote\u202efdp.exe" reads as "quoteexe.pdf" to whoever is shown it. The
+ * C1 range is left to `storedName`, which drops it, since a name sent in a
+ * legacy encoding arrives with such characters and is no trick.
+ */
+export function fileNameAllowed(name: string): boolean {
+  return !/[\u0000-\u001f\u007f]/.test(name) && !hasDirectionFormatting(name)
+}
+
 /** The name without any folder part or control characters. */
 export function storedName(original: string): string {
   const base = original.split(/[/\\]/).pop() ?? ''
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim()
+  const clean = base.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim()
   return clean && clean !== '.' && clean !== '..' ? clean.slice(0, 200) : 'file'
 }
 
@@ -97,6 +108,7 @@ export function mayReadFile(ctx: ServerContext, user: UserRecord, file: StoredFi
 }
 
 export const FILE_FORBIDDEN_MESSAGE = '無權查看該文件'
+export const FILE_NAME_INVALID_MESSAGE = '文件名含有無效字符'
 
 function tooLarge(c: Ctx) {
   return c.json(fail(413, UPLOAD_TOO_LARGE_MESSAGE), 413)
@@ -117,6 +129,7 @@ export function registerFiles(api: Api, ctx: ServerContext): void {
     const file = form.file
     if (!(file instanceof File)) return c.json(fail(400, '未選擇文件'), 400)
     if (file.size > MAX_UPLOAD_BYTES) return tooLarge(c)
+    if (!fileNameAllowed(file.name)) return c.json(fail(400, FILE_NAME_INVALID_MESSAGE), 400)
     const name = storedName(file.name)
     const stored: StoredFile = {
       id: newFileId(ctx.state.files),

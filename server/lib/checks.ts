@@ -76,6 +76,50 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+/** Far deeper than any form the app sends (a claim's lines and their files are four levels). */
+export const MAX_BODY_DEPTH = 32
+export const BODY_TOO_DEEP_MESSAGE = '請求內容層級過深'
+export const BAD_ID_MESSAGE = '參數格式不正確'
+
+/**
+ * How deep the JSON text nests, counted in one pass over the text: the
+ * signature and the routes walk a parsed body recursively, so a body nested
+ * thousands deep must be refused before it is parsed at all.
+ */
+export function jsonDepth(raw: string): number {
+  let depth = 0
+  let deepest = 0
+  let inString = false
+  for (let i = 0; i < raw.length; i++) {
+    const ch = raw.charCodeAt(i)
+    if (inString) {
+      if (ch === 0x5c) i++
+      else if (ch === 0x22) inString = false
+    } else if (ch === 0x22) inString = true
+    else if (ch === 0x7b || ch === 0x5b) deepest = Math.max(deepest, ++depth)
+    else if (ch === 0x7d || ch === 0x5d) depth--
+  }
+  return deepest
+}
+
+const isIdKey = (key: string) =>
+  key === 'id' || key === 'ids' || key.endsWith('Id') || key.endsWith('Ids') || key.endsWith('IdList')
+const isScalar = (value: unknown) => typeof value === 'string' || typeof value === 'number' || value === null
+
+/**
+ * An id field (`id`, `ids`, `…Id`, `…Ids`, `…IdList`) holds a text, a number or a list of them
+ * (a few forms send an image's ids under `…Id`): routes read ids as texts,
+ * and an object in their place must be refused here rather than fail deep
+ * inside one of them.
+ */
+export function badIdField(body: Body): string | null {
+  for (const [key, value] of Object.entries(body)) {
+    if (value === undefined || !isIdKey(key)) continue
+    if (!isScalar(value) && !(Array.isArray(value) && value.every(isScalar))) return key
+  }
+  return null
+}
+
 async function readBody(req: Request, text: () => Promise<string>): Promise<Body | string> {
   const type = (req.headers.get('content-type') ?? '').toLowerCase()
   const raw = await text()
@@ -83,12 +127,15 @@ async function readBody(req: Request, text: () => Promise<string>): Promise<Body
   if (type.includes('application/x-www-form-urlencoded')) {
     return Object.fromEntries(new URLSearchParams(raw))
   }
+  if (jsonDepth(raw) > MAX_BODY_DEPTH) return BODY_TOO_DEEP_MESSAGE
+  let parsed: unknown
   try {
-    const parsed: unknown = JSON.parse(raw)
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Body) : {}
+    parsed = JSON.parse(raw)
   } catch {
     return '請求內容不是有效的 JSON'
   }
+  const body = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Body) : {}
+  return badIdField(body) === null ? body : BAD_ID_MESSAGE
 }
 
 /**

@@ -21,6 +21,18 @@ describe('production settings of the server', () => {
     else expect(found).toBeNull()
   })
 
+  it.each<[string, string, RegExp | null]>([
+    ['a one-letter salt', 'x', /33-character/],
+    ['the development salt with a blank after it', `${DEV_SALT} `, /development one/],
+    ['the development salt with a blank before it', ` ${DEV_SALT}`, /development one/],
+    ['a salt one character short', 'R'.repeat(32), /33-character/],
+    ['a real salt', REAL_SALT, null],
+  ])('judges %s by the rule the production build applies', (_label, salt, problem) => {
+    const found = productionProblem({ SIGN_SECRET: salt, SEED_DEMO: '1' })
+    if (problem) expect(found).toMatch(problem)
+    else expect(found).toBeNull()
+  })
+
   it('never falls back on the development files for its salt', () => {
     const saved = process.env.SIGN_SECRET
     delete process.env.SIGN_SECRET

@@ -6,7 +6,7 @@
 // computes, and asks for the demo data by name.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { isSupportedDigest, SUPPORTED_DIGESTS } from '../../src/http/signature'
+import { productionSigningProblem } from '../../src/http/signature'
 
 export type ServerMode = 'dev' | 'test' | 'production'
 
@@ -68,13 +68,9 @@ export function developmentSalts(): string[] {
   return [...new Set(salts.filter(Boolean))]
 }
 
-/** Why a salt and digest must not sign in production, or null. */
+/** Why a salt and digest must not sign in production, or null: the build's rule. */
 export function signingProblem(salt: string, digestName: string): string | null {
-  if (developmentSalts().includes(salt)) return 'the signing salt is the development one from .env.development'
-  if (!isSupportedDigest(digestName)) {
-    return `the signing digest "${digestName}" is not one the app can compute (${SUPPORTED_DIGESTS.join(', ')})`
-  }
-  return null
+  return productionSigningProblem(salt, digestName, developmentSalts())
 }
 
 /** Set to 1 to run production mode on the demo accounts and records anyway. */

@@ -12,11 +12,23 @@ export function cleanText(text: string): string {
   return text.replace(CONTROLS, '').replace(DIRECTION_FORMATS, '')
 }
 
+/**
+ * Whether a text holds control or direction-formatting characters: in a name
+ * or a file name they are refused, since "quote\u202efdp.exe" reads as
+ * "quoteexe.pdf" to whoever is shown it.
+ */
+export function hasHiddenFormatting(text: string): boolean {
+  return new RegExp(CONTROLS.source).test(text) || hasDirectionFormatting(text)
+}
+
+/** Whether a text holds direction-formatting characters (overrides, embeddings, isolates, marks). */
+export function hasDirectionFormatting(text: string): boolean {
+  return new RegExp(DIRECTION_FORMATS.source).test(text)
+}
+
 /** The problem with a name's characters: hidden formatting, or nothing visible at all. */
 export function nameCharactersProblem(name: string): string | null {
-  if (new RegExp(CONTROLS.source).test(name) || new RegExp(DIRECTION_FORMATS.source).test(name)) {
-    return '姓名含有無效字符'
-  }
+  if (hasHiddenFormatting(name)) return '姓名含有無效字符'
   if (!name.replace(INVISIBLE, '')) return '姓名不能為空'
   return null
 }

@@ -103,8 +103,13 @@ describe.each(FAMILIES)('$type requests', ({ base, prefix, opensProcess, form })
 
   it('are refused to a user who holds none of the codes that lead to the form', async () => {
     const owned = async () =>
-      (await kit.result<PageReply<Row>>('staff2', 'GET', `${base}/list`, { pageNo: 1, pageSize: 50, queryOwnApply: 'true' }))
-        .total
+      (
+        await kit.result<PageReply<Row>>('staff2', 'GET', `${base}/list`, {
+          pageNo: 1,
+          pageSize: 50,
+          queryOwnApply: 'true',
+        })
+      ).total
     const before = await owned()
     const { status, body } = await kit.call('staff2', 'POST', `${base}/add`, form)
     expect([status, body.message]).toEqual([403, '無權提交此類申請'])

@@ -117,7 +117,11 @@ export interface ActionSnapshot {
  * The process moved past the task acted on (or ended), and either the
  * request's status changed or an approval handed it on to the next approver.
  */
-export function actionTookEffect(before: ActionSnapshot, view: DetailView, detail: ProcessDetail | null): boolean {
+export function actionTookEffect(
+  before: ActionSnapshot,
+  view: Pick<DetailView, 'status'>,
+  detail: ProcessDetail | null,
+): boolean {
   if (!detail) return false
   const openTask = detail.currentActivityTaskInfo?.taskId
   const movedOn = !!openTask && openTask !== before.taskId

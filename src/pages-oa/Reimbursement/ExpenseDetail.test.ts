@@ -112,6 +112,45 @@ describe('the claim detail', () => {
     expect(auditButtons()).toHaveLength(0)
   })
 
+  async function approve() {
+    await click(buttons('.expense-summary__actions button')[0]!)
+    await vi.waitFor(() => expect(document.querySelector('.opinion-dialog__confirm')).not.toBeNull())
+    await click(document.querySelector('.opinion-dialog__confirm')!)
+  }
+
+  it.each([
+    ['carried out, its reply lost', { dropReply: true }, 'done'],
+    ['lost before the server ran it', { drop: true }, 'not done'],
+  ])('re-reads an approval %s and shows what the server holds', async (_label, fault, outcome) => {
+    await signIn('manager')
+    const info = vi.spyOn(loadingService, 'info')
+    await open(PENDING_SITE)
+    await vi.waitFor(() => expect(actionTexts()).toHaveLength(3))
+    server.control.addFault({ path: '/flow/task/send', times: 1, fault })
+    await approve()
+    if (outcome === 'done') {
+      await vi.waitFor(() => expect(document.querySelector('.success-dialog__title')?.textContent).toBe('提交成功'))
+      await click(document.querySelector('.success-dialog__primary')!)
+      await vi.waitFor(() => expect(actionTexts()).toEqual([]))
+    } else {
+      await vi.waitFor(() => expect(info).toHaveBeenCalledWith('未能確認流程結果，請查看申請狀態後再操作'))
+      expect(actionTexts()).toEqual(['同意', '退回', '駁回'])
+      expect(document.querySelector('.success-dialog__title')?.textContent ?? '').not.toBe('提交成功')
+    }
+    expect(info).not.toHaveBeenCalledWith('操作失敗')
+    expect(calls.filter((c) => c.path.endsWith('/flow/task/send'))).toHaveLength(1)
+  })
+
+  it('keeps 操作失敗 for an approval the server refused', async () => {
+    await signIn('manager')
+    const info = vi.spyOn(loadingService, 'info')
+    await open(PENDING_SITE)
+    await vi.waitFor(() => expect(actionTexts()).toHaveLength(3))
+    server.control.addFault({ path: '/flow/task/send', times: 1, fault: { code: 400, message: '該任務已處理' } })
+    await approve()
+    await vi.waitFor(() => expect(info).toHaveBeenCalledWith('操作失敗'))
+  })
+
   it('clears the buttons and the audit when the process read fails', async () => {
     await signIn('manager')
     await open(PENDING_SITE)

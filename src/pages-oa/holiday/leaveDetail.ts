@@ -16,6 +16,7 @@ export const LEAVE_DETAIL_TEXTS = {
   cancelling: '銷假中',
   cancelled: '銷假成功',
   cancelFailed: '銷假失敗',
+  cancelUnconfirmed: '未能確認銷假結果，請查看假期狀態後再操作',
 } as const
 
 const DASH = '-'

@@ -5,7 +5,7 @@ import { i18n } from '@/locale'
 import { navigateTo } from '@/shell'
 import DefaultLayout from '@/components/layout/DefaultLayout.vue'
 import { mountShell, type MountedShell } from '@/test/mountShell'
-import { resetLoadingService } from '@/services/loading'
+import { loadingService, resetLoadingService } from '@/services/loading'
 import type { PayrollDetail } from '@/types/payroll'
 
 const api = vi.hoisted(() => ({
@@ -104,7 +104,7 @@ describe('payroll detail page', () => {
     expect(net()).toBe('**')
   })
 
-  it('keeps the dialog and the remark after a refused confirmation, and sends no blank comment', async () => {
+  it('closes the dialog and reads the settlement again after a refused confirmation, and sends no blank comment', async () => {
     api.getPayroll.mockResolvedValue(settlement())
     api.confirmPayroll.mockRejectedValueOnce({ statusCode: 200, data: { code: 400, message: '薪酬結算已更新' } })
     await open()
@@ -116,8 +116,22 @@ describe('payroll detail page', () => {
     document.querySelector<HTMLElement>('[data-test="confirm-submit"]')!.click()
     await shell!.flush()
     expect(api.confirmPayroll).toHaveBeenCalledWith({ id: 'P1', lockVersion: 3 })
-    expect(document.querySelector<HTMLTextAreaElement>('[data-test="confirm-dialog"] textarea')!.value).toBe('   ')
     expect(api.getPayroll).toHaveBeenCalledTimes(2)
-    expect(dialogShown()).toBe(true)
+    await vi.waitFor(() => expect(dialogShown()).toBe(false))
+    // Still waiting for the employee: the footer offers another try.
+    expect(footer()).not.toBeNull()
+  })
+
+  it('shows a confirmation whose reply was lost as done once the settlement read again is completed', async () => {
+    const success = vi.spyOn(loadingService, 'success')
+    api.getPayroll.mockResolvedValueOnce(settlement()).mockResolvedValue(settlement({ status: 'completed' }))
+    api.confirmPayroll.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    await open()
+    ;(footer() as HTMLElement).click()
+    await shell!.flush()
+    document.querySelector<HTMLElement>('[data-test="confirm-submit"]')!.click()
+    await vi.waitFor(() => expect(dialogShown()).toBe(false))
+    expect(footer()).toBeNull()
+    expect(success).toHaveBeenCalledWith('薪酬已確認，流程已完成')
   })
 })

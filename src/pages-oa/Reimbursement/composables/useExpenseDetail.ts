@@ -3,12 +3,16 @@
 // review, the task actions through the opinion dialog, and the documents.
 // The buttons and the audit offer are rebuilt from every process reply and
 // cleared when the read fails, so a task that is done never stays actionable.
+// An action whose reply never came is re-read, never reported as failed: the
+// server may well have carried it out.
 import { computed, ref, shallowRef } from 'vue'
 import { downloadFile, openDocument, logger } from '@/shell'
 import { queryExpenseById, setDetailAuditPassed } from '@/api/expense'
 import { getProcessDetail, readCcTask, rejectTask, returnTask, sendTask, withdrawTask } from '@/api/flow'
 import { loadingService } from '@/services/loading'
 import { useLatestReply } from '@/composables/useLatestReply'
+import { isUnknownOutcome, useOutcomeRecheck } from '@/composables/useOutcomeRecheck'
+import { actionTookEffect, type ActionSnapshot } from '@/components/UniversalDetails/view'
 import type { TaskActionBody } from '@/api/flow'
 import type { ProcessButton, ProcessDetail } from '@/types/flow'
 import {
@@ -33,6 +37,7 @@ export const NO_TASK = '無可用任務'
 export const ACTION_FAILED = '操作失敗'
 export const OPEN_FAILED = '打開失敗'
 export const VIEWER_REFUSED = '打不開此文件'
+export const ACTION_UNCONFIRMED = '未能確認流程結果，請查看申請狀態後再操作'
 
 export function useExpenseDetail() {
   const claim = ref<ExpenseClaim | null>(null)
@@ -42,7 +47,7 @@ export function useExpenseDetail() {
   const buttons = ref<ProcessButton[]>([])
   const loading = ref(true)
   const readCcId = ref<string | undefined>()
-  const chosen = shallowRef<{ call: TaskCall; taskId: string } | null>(null)
+  const chosen = shallowRef<{ call: TaskCall; taskId: string; code: string } | null>(null)
   const loads = useLatestReply()
   const flows = useLatestReply()
 
@@ -113,7 +118,8 @@ export function useExpenseDetail() {
 
   /** The dialog title for a button, or null when the button leads nowhere. */
   function chooseAction(button: ProcessButton): string | null {
-    if (button.enabled !== true) return null
+    // Until an action's outcome is known, the buttons it may have used up offer nothing.
+    if (button.enabled !== true || acting) return null
     const action = ACTIONS[String(button.code)]
     if (!action) return null
     const taskId = processDetail.value?.currentActivityTaskInfo?.taskId
@@ -121,8 +127,32 @@ export function useExpenseDetail() {
       loadingService.info(NO_TASK)
       return null
     }
-    chosen.value = { call: action.call, taskId }
+    chosen.value = { call: action.call, taskId, code: String(button.code) }
     return action.title(button.label ?? '')
+  }
+
+  let acting = false
+  const checks = useOutcomeRecheck({ onReadError: (e) => logger.warn('流程結果確認失敗:', e) })
+
+  /**
+   * After an action whose reply was lost: whether the server shows it done.
+   * When it does not, the page shows what the server holds, so the user sees
+   * the buttons of the task as it stands now.
+   */
+  async function recheckAction(before: ActionSnapshot, current: ExpenseClaim): Promise<boolean> {
+    const id = String(current.id)
+    const result = await checks.recheck(async () => {
+      const [reply, flow] = await Promise.all([
+        queryExpenseById(id),
+        getProcessDetail({ businessId: id, businessType: current.businessType }),
+      ])
+      return actionTookEffect(before, { status: reply?.status ?? '' }, flow ?? null)
+    })
+    if (result === 'not-shown') {
+      await loadExpenseDetail(id)
+      loadingService.info(ACTION_UNCONFIRMED)
+    }
+    return result === 'done'
   }
 
   /** Runs the chosen action with the typed opinion as its comment; true when it went through. */
@@ -130,6 +160,14 @@ export function useExpenseDetail() {
     const action = chosen.value
     if (!action) return false
     chosen.value = null
+    const current = claim.value
+    const before: ActionSnapshot = {
+      taskId: action.taskId,
+      code: action.code,
+      status: status.value,
+      instanceStatus: processDetail.value?.instanceStatus,
+    }
+    acting = true
     loadingService.show('處理中...')
     try {
       const comment = opinion.trim()
@@ -137,9 +175,12 @@ export function useExpenseDetail() {
       return true
     } catch (e) {
       logger.warn('流程操作失敗:', e)
+      // No reply, and not known to have stayed on the phone: the overlay stays while the claim is read again.
+      if (isUnknownOutcome(e) && current?.id) return await recheckAction(before, current)
       loadingService.info(ACTION_FAILED)
       return false
     } finally {
+      acting = false
       loadingService.hide()
     }
   }
