@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { deferKitIconFont } from './scripts/vite/deferKitIconFont.ts'
 import { narrowVueNamespace } from './scripts/vite/narrowVueNamespace.ts'
 import { firstPagePreload } from './scripts/vite/firstPagePreload.ts'
+import { localFontSources } from './scripts/vite/localFontSources.ts'
 
 export const SIGN_DIGEST = 'md5'
 const REQUIRED_SETTINGS = ['VITE_API_BASE_URL', 'VITE_SIGN_SECRET', 'VITE_SIGN_DIGEST'] as const
@@ -47,6 +48,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       deferKitIconFont(),
+      localFontSources(),
       narrowVueNamespace(),
       firstPagePreload({
         signedIn: 'src/pages/index/index.vue',
