@@ -8,6 +8,7 @@ import { deferKitIconFont } from './scripts/vite/deferKitIconFont.ts'
 import { narrowVueNamespace } from './scripts/vite/narrowVueNamespace.ts'
 import { firstPagePreload } from './scripts/vite/firstPagePreload.ts'
 import { productionSigningProblem } from './src/http/signature.ts'
+import { localFontSources } from './scripts/vite/localFontSources.ts'
 
 export const SIGN_DIGEST = 'md5'
 const REQUIRED_SETTINGS = ['VITE_API_BASE_URL', 'VITE_SIGN_SECRET', 'VITE_SIGN_DIGEST'] as const
@@ -65,6 +66,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       fixedAppImages(['static/images/calendar/hongkong-bauhinia.svg']),
       deferKitIconFont(),
+      localFontSources(),
       narrowVueNamespace(),
       firstPagePreload({
         signedIn: 'src/pages/index/index.vue',

@@ -33,7 +33,7 @@ export function createAppInstance(): VueApp {
   runtime.global.$useTokenStore = useTokenStore
   app.component('DefaultLayout', DefaultLayout)
   app.component('GlobalKuRoot', GlobalKuRoot)
-  app.use(createShell({ pagesConfig, loaderFor, tabBar: CustomTabBar, launchUrl, translateTitle }))
+  app.use(createShell({ pagesConfig, loaderFor, tabBar: CustomTabBar, launchUrl, translateTitle, prefetch: true }))
   return app
 }
 

@@ -7,7 +7,7 @@
 // the app's own work rather than the stand-in server's.
 import { largestShiftWindow, waitPainted, PAGES } from './firstPaint.mjs'
 
-const pageSelector = (route) => `.shell-page[data-route="${route}"]`
+const pageSelector = (route) => `.shell-page[data-route="${route.split('?')[0]}"]`
 
 function outing(n) {
   return {
@@ -37,7 +37,25 @@ function asset(n) {
   }
 }
 
-/** The long lists measured: a request list (every request list runs on the same engine) and the asset register. */
+function claim(n) {
+  return {
+    id: `claim-${n}`,
+    personName: '陳大文',
+    expenseMonth: '2026-11',
+    projectName: `荃灣地盤 ${(n % 7) + 1} 期`,
+    status: n % 3 ? '2' : '0',
+    totalAmount: 1200 + n,
+    detailCount: (n % 5) + 1,
+    businessType: 'expense',
+  }
+}
+
+/**
+ * The long lists measured, each tapped on the page that links to it: a
+ * request list (every request list runs on the same engine) and the claim
+ * list from the home tab's quick entries, the asset register from the asset
+ * workbench.
+ */
 export const LISTS = [
   {
     label: 'request list (my going-out requests)',
@@ -47,7 +65,15 @@ export const LISTS = [
     record: outing,
   },
   {
+    label: 'claim list (expense claims)',
+    route: '/pages-oa/Reimbursement/list?businessType=expense',
+    api: '/api/erp/expenses/list',
+    card: '.claim-card',
+    record: claim,
+  },
+  {
     label: 'asset register',
+    from: '/pages-deliverableSystem/index/index',
     route: '/pages-deliverableSystem/assets/list/index',
     api: '/api/asset/info/list',
     card: '.record-card',
@@ -122,6 +148,24 @@ function cardsPainted(page, container, card, count) {
     .then((h) => h.jsonValue())
 }
 
+/** Waits until the page has fetched nothing new for a while and the browser is idle. */
+async function networkSettled(page) {
+  let seen = -1
+  for (let i = 0; i < 40; i++) {
+    const now = await page.evaluate(
+      () =>
+        new Promise((r) =>
+          setTimeout(
+            () => requestIdleCallback(() => r(performance.getEntriesByType('resource').length), { timeout: 5000 }),
+            700,
+          ),
+        ),
+    )
+    if (now === seen) return
+    seen = now
+  }
+}
+
 const tasksBetween = (tasks, from, to) => tasks.filter((t) => t.start >= from && t.start < to)
 const twoFrames = (page) =>
   page.evaluate(
@@ -143,7 +187,12 @@ async function runOnce(context, base, list) {
     await page.addInitScript(observeLongTasksAndShifts)
     await page.goto(base + '/')
     await waitPainted(page, PAGES.home.selector)
-    await page.waitForLoadState('networkidle')
+    if (list.from) {
+      await page.evaluate((url) => window.__shell.navigateTo({ url }), list.from)
+      await waitPainted(page, pageSelector(list.from))
+    }
+    // What the page prefetches while idle is fetched by now, as for a user who reads it before a tap.
+    await networkSettled(page)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const container = pageSelector(list.route)

@@ -6,6 +6,7 @@ import type { PagesConfig } from './types'
 import { definePages, resetPages, type PageLoader, type PageLoaders } from './nav/pages'
 import { resetStack, setTitleTranslator } from './nav/stack'
 import { setLaunchResolver, stopShell } from './nav/runtime'
+import { setPrefetching } from './nav/prefetch'
 import { resetInterceptors } from './interceptors'
 import { resetAppEvents } from './lifecycle'
 import { RENDER_OPTIONS } from './render/context'
@@ -29,6 +30,8 @@ export interface ShellOptions {
   launchUrl?: (url: string) => string
   /** The text of a locale-key title ("%tabbar.home%"), so a page is titled before its code has loaded. */
   translateTitle?: (title: string) => string
+  /** Fetch the code of the pages a page links to when the browser is idle (usePrefetchPages). */
+  prefetch?: boolean
 }
 
 export function createShell(options: ShellOptions): Plugin {
@@ -38,6 +41,7 @@ export function createShell(options: ShellOptions): Plugin {
       definePages(options.pagesConfig, loaders)
       setLaunchResolver(options.launchUrl ?? null)
       setTitleTranslator(options.translateTitle ?? null)
+      setPrefetching(options.prefetch ?? false)
       app.provide(RENDER_OPTIONS, {
         tabBar: options.tabBar && markRaw(options.tabBar),
         root: options.root && markRaw(options.root),
@@ -57,4 +61,5 @@ export function __resetShellForTests(): void {
   resetRefresh()
   resetPageCache()
   resetPages()
+  setPrefetching(false)
 }

@@ -24,6 +24,9 @@ export {
   canGoBackInHistory,
   historyBack,
   closeCurrentPage,
+  prefetchPages,
+  usePrefetchPages,
+  whenPrefetched,
 } from './nav'
 
 // Page and app events. Page events work in any component inside a page.

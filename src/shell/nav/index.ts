@@ -12,3 +12,4 @@ export {
   historyBack,
   closeCurrentPage,
 } from './navigate'
+export { prefetchPages, usePrefetchPages, whenPrefetched } from './prefetch'

@@ -1,0 +1,100 @@
+// The code of the pages a page links to (its tiles, entries and cards) is
+// fetched while the browser has nothing else to do, one page at a time, so a
+// tap opens a page whose code is already here. Nothing starts before the
+// launch page is open and the document has loaded, so the first page never
+// waits for it; a phone asking to save data fetches nothing ahead.
+import { watch } from 'vue'
+import { getLoader, getPageDefinition } from './pages'
+import { whenLaunchPageOpen } from './runtime'
+import { cachedPage, loadPage } from '../render/loader'
+
+/** Idle time may not come on a page that keeps the main thread busy: a page is fetched after this at the latest. */
+const IDLE_TIMEOUT_MS = 3000
+
+let enabled = false
+const queue: string[] = []
+const queued = new Set<string>()
+let running = false
+let ready: Promise<void> | null = null
+const settled: (() => void)[] = []
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS })
+  else setTimeout(run, 50)
+}
+
+function documentLoaded(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve()
+  return new Promise((done) => window.addEventListener('load', () => done(), { once: true }))
+}
+
+function savesData(): boolean {
+  const connection = (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection
+  return connection?.saveData === true
+}
+
+function routeOf(url: string): string {
+  return '/' + url.split('?')[0].split('#')[0].replace(/^\/+/, '')
+}
+
+function pump(): void {
+  if (!running && !queue.length) {
+    for (const done of settled.splice(0)) done()
+    return
+  }
+  if (running) return
+  running = true
+  ready ??= whenLaunchPageOpen().then(documentLoaded)
+  void ready.then(() =>
+    whenIdle(() => {
+      const route = queue.shift()!
+      const done = () => {
+        running = false
+        pump()
+      }
+      loadPage(route).then(done, () => {
+        // Offline, or a new build: a later page may ask again; the tap itself shows any failure.
+        queued.delete(route)
+        done()
+      })
+    }),
+  )
+}
+
+/** Queues the code of these pages (routes or URLs with a query) to be fetched when the browser is idle. */
+export function prefetchPages(urls: Iterable<string>): void {
+  if (!enabled || savesData()) return
+  for (const url of urls) {
+    if (!url) continue
+    const route = routeOf(url)
+    if (queued.has(route) || cachedPage(route) || !getPageDefinition(route) || !getLoader(route)) continue
+    queued.add(route)
+    queue.push(route)
+  }
+  pump()
+}
+
+/** Resolves once every page queued so far has been fetched (or failed): for tests and tools that measure a tap. */
+export function whenPrefetched(): Promise<void> {
+  if (!running && !queue.length) return Promise.resolve()
+  return new Promise((done) => settled.push(done))
+}
+
+/**
+ * In a page or a component inside it: the pages it links to, prefetched as
+ * the list changes (the tiles a user may see follow their rights).
+ */
+export function usePrefetchPages(urls: () => readonly (string | null | undefined)[]): void {
+  watch(urls, (list) => prefetchPages(list.filter((u): u is string => !!u)), { immediate: true })
+}
+
+/** The app turns prefetching on (createShell's `prefetch`); tests mount pages without it. */
+export function setPrefetching(on: boolean): void {
+  enabled = on
+  if (!on) {
+    queue.length = 0
+    queued.clear()
+    ready = null
+    for (const done of settled.splice(0)) done()
+  }
+}
