@@ -25,7 +25,12 @@ describe('replyText', () => {
       ['message wins over msg', both, {}, '先 message'],
       ['an empty message gives way', { data: { msg: '後', message: '' } }, {}, '後'],
       ['message alone ignores msg', { data: { msg: '不讀' } }, { fields: ['message'] }, 'fallback'],
-      ['a blank message gives way when blanks are skipped', { data: { message: ' ', msg: ' 留白 ' } }, { spaces: 'skip-blank' }, ' 留白 '],
+      [
+        'a blank message gives way when blanks are skipped',
+        { data: { message: ' ', msg: ' 留白 ' } },
+        { spaces: 'skip-blank' },
+        ' 留白 ',
+      ],
     ],
   }
 

@@ -1,7 +1,9 @@
 // The request signature shared with the ERP server: both sides build the same
 // canonical text from the request's parameters and compare digests of it.
-// Pure functions only; the client's signer and the stand-in server's check
-// both build on them, so the two ends cannot drift apart.
+// Pure functions only, for the client's signer. The stand-in server checks
+// with its own implementation (server/lib/signature.ts), so that one fault
+// cannot sign and verify alike; the app-against-server tests hold the two ends
+// together.
 import { md5 } from 'js-md5'
 
 export type ParamMap = Record<string, unknown>
