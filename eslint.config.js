@@ -1,13 +1,19 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
+import { existsSync } from 'node:fs'
 import { relative } from 'node:path'
 import { findCycles } from './scripts/import-cycles.mjs'
+import { isTestCode, layerBreaks, staleExceptions } from './scripts/import-layers.mjs'
 
 // No module of the app or the stand-in server may import itself round a
 // loop (type-only imports and lazy import() do not count). The graph is read
 // once per lint run.
 let cycles
+// No module may import a floor above its own, nor a page area another area
+// (scripts/import-layers.mjs has the floors); known exceptions are listed, with
+// what removes each, in scripts/layer-exceptions.mjs. Read once per lint run.
+let layers
 
 // eslint-plugin-vue's recommended set, on the components themselves (test
 // files define their small host components side by side).
@@ -25,6 +31,31 @@ const house = {
               const path = cycle.map((f) => relative(process.cwd(), f)).join(' → ')
               context.report({ node, message: `Import cycle: ${path}` })
             }
+          },
+        }
+      },
+    },
+    'import-layers': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        return {
+          Program(node) {
+            if (!layers) {
+              const breaks = layerBreaks()
+              layers = { breaks, stale: staleExceptions(breaks) }
+            }
+            const file = relative(process.cwd(), context.filename)
+            if (isTestCode(file)) return
+            for (const b of layers.breaks)
+              if (b.from === file && !b.known)
+                context.report({ node, message: `Upward import of ${b.to} (${b.reason})` })
+            // An entry whose importing file is gone is told at the app's entry, which every run lints.
+            for (const entry of layers.stale)
+              if (entry.startsWith(file + ' -> ') || (file === 'src/main.ts' && !existsSync(entry.split(' -> ')[0])))
+                context.report({
+                  node,
+                  message: `The known upward import "${entry}" is gone: delete it from scripts/layer-exceptions.mjs`,
+                })
           },
         }
       },
@@ -51,7 +82,7 @@ export default defineConfigWithVueTs(
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
     plugins: { house },
-    rules: { 'house/no-import-cycle': 'error' },
+    rules: { 'house/no-import-cycle': 'error', 'house/import-layers': 'error' },
   },
   {
     // The app logs through `logger` (src/shell/log.ts); tests spy on the console and

@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { deferKitIconFont } from './scripts/vite/deferKitIconFont.ts'
 import { narrowVueNamespace } from './scripts/vite/narrowVueNamespace.ts'
 import { firstPagePreload } from './scripts/vite/firstPagePreload.ts'
-import { productionSigningProblem } from './src/http/signature.ts'
+import { productionSigningProblem } from './server/lib/signature.ts'
 import { localFontSources } from './scripts/vite/localFontSources.ts'
 
 export const SIGN_DIGEST = 'md5'

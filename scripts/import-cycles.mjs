@@ -11,7 +11,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const SOURCE_DIRS = ['src', 'server']
 const EXTENSIONS = ['.ts', '.vue', '.mjs', '.js']
 
-function listFiles(dir, out = []) {
+export function listFiles(dir, out = []) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name)
     if (statSync(path).isDirectory()) listFiles(path, out)
@@ -20,7 +20,7 @@ function listFiles(dir, out = []) {
   return out
 }
 
-function scriptOf(file, text) {
+export function scriptOf(file, text) {
   if (!file.endsWith('.vue')) return text
   const blocks = [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1])
   return blocks.join('\n')
@@ -50,7 +50,7 @@ function runtimeSpecifiers(file, text) {
   return found
 }
 
-function resolveSpecifier(from, specifier) {
+export function resolveSpecifier(from, specifier) {
   const bare = specifier.split('?')[0]
   let base
   if (bare.startsWith('@/')) base = join(ROOT, 'src', bare.slice(2))

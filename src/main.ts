@@ -7,12 +7,15 @@ import { store } from './store'
 import { i18n, translateTitle } from './locale'
 import { launchUrl, routeInterceptorPlugin } from './router/interceptor'
 import { installRequestInterceptor } from './http/interceptor'
-import { installLoadingService } from './services/loading'
-import { installHttpSession } from './services/session'
+import { configureHttp } from './http/session'
+import { loadingService, installLoadingService } from './services/loading'
+import { endSignInAfter401 } from './services/session'
 import { installThemedDialogColors } from './theme/dialogColors'
 import { permissionDirective } from './store/permissionDirective'
 import { usePermissionStore } from './store/permission'
 import { useTokenStore } from './store/token'
+import { attachNativeTheme } from './store/displayTheme'
+import { createNativeTheme } from './services/nativeTheme'
 import CustomTabBar from './components/CustomTabBar.vue'
 import DefaultLayout from './components/layout/DefaultLayout.vue'
 import GlobalKuRoot from './components/layout/GlobalKuRoot.vue'
@@ -24,9 +27,14 @@ export function createAppInstance(): VueApp {
   app.use(store)
   app.use(i18n)
   app.use(routeInterceptorPlugin)
-  installHttpSession()
+  configureHttp({
+    token: () => useTokenStore().validToken,
+    onUnauthorized: endSignInAfter401,
+    notify: (text) => loadingService.info(text),
+  })
   installRequestInterceptor()
   installLoadingService()
+  attachNativeTheme(createNativeTheme())
   installThemedDialogColors(app)
   app.directive('permission', permissionDirective)
   app.config.globalProperties.$setPermissions = (list: unknown) => usePermissionStore().setPermissions(list)

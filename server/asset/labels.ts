@@ -1,6 +1,6 @@
 // The sample asset-label photos in seed/demo-files and what each one prints.
 // The stand-in label reader answers these fields for them; the pictures are
-// drawn from the same table by seed/makeLabelPhotos.ts, so the two agree.
+// drawn from the same table by makeLabelPhotos.ts, so the two agree.
 
 export interface LabelReading {
   assetNo?: string

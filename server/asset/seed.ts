@@ -7,7 +7,7 @@
 import type { ServerContext } from '../lib/context'
 import { formatTime } from '../flow/time'
 import { CHANGE, PAYMENT_STATUS, PURCHASE_STATUS, STATUS } from './dicts'
-import { demoPhotoId } from './photos'
+import { demoPhotoId } from '../seed/photos'
 import type {
   AssetState,
   DirectoryPerson,

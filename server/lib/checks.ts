@@ -3,7 +3,7 @@
 // A refused call is answered before any route runs, so it changes nothing.
 import { timingSafeEqual } from 'node:crypto'
 import type { MiddlewareHandler } from 'hono'
-import { buildSignSet, mergeObject, parseQueryString, signatureOf, type ParamMap } from '../../src/http/signature'
+import { buildSignSet, mergeObject, parseQueryString, signatureOf, type ParamMap } from './signature'
 import type { AppEnv, Body, ServerContext } from './context'
 import { fail } from './reply'
 

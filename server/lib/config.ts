@@ -6,7 +6,7 @@
 // computes, and asks for the demo data by name.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { productionSigningProblem } from '../../src/http/signature'
+import { productionSigningProblem } from './signature'
 
 export type ServerMode = 'dev' | 'test' | 'production'
 

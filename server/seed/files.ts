@@ -1,6 +1,6 @@
 // Files the server holds in memory. The seeded demo PDF is large enough for a
 // download to report progress over a few chunks.
-import { seedAssetPhotos } from '../asset/photos'
+import { seedAssetPhotos } from './photos'
 import type { StoredFile } from './fileRecord'
 
 export type { StoredFile }

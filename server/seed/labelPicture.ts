@@ -1,7 +1,7 @@
 // Pictures of printed asset labels for the demo files: dark text in a 5×7
 // dot font on a light label, on a grey background. Only what labels print
 // (capitals, digits and a few signs) is drawn; anything else leaves a gap.
-import { encodePng } from '../asset/photos'
+import { encodePng } from './photos'
 
 // Each glyph: seven rows of five dots, "#" inked.
 const GLYPHS: Record<string, string> = {

@@ -1,15 +1,8 @@
 // Server dictionaries: option lists with their labels and colours.
 import { http } from '@/http/http'
+import type { DictItem } from '@/types/dict'
 
-/** One dictionary entry. Readers show `text`, `label` or `title` as their page decides. */
-export interface DictItem {
-  value: string
-  text?: string
-  label?: string
-  title?: string
-  color?: string
-  jsonObject?: string
-}
+export type { DictItem }
 
 /**
  * The entries of one dictionary, in the server's order. Every call gets a

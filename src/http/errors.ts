@@ -4,19 +4,67 @@
 // (a dropped connection or a time-out after the request went out).
 import type { ShellError } from '@/shell'
 
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined
+/** A text field of a reply body or of the failure itself. */
+export type ReplyField = 'msg' | 'message'
+
+/** The two orders the app's callers read a reply's texts in. */
+export const MSG_FIRST: readonly ReplyField[] = ['msg', 'message']
+export const MESSAGE_FIRST: readonly ReplyField[] = ['message', 'msg']
+
+export interface ReplyTextOptions {
+  /** The reply body's fields, in the order they are asked. */
+  fields: readonly ReplyField[]
+  /** The text when none of them has one. */
+  fallback: string
+  /** The failure's own fields asked after the reply's (a thrown error's `message`); none by default. */
+  own?: readonly ReplyField[]
+  /**
+   * How white space counts: `keep` takes any non-empty text as it stands;
+   * `skip-blank` passes over a text of spaces only; `trim` does too, and
+   * trims the text it takes.
+   */
+  spaces?: 'keep' | 'skip-blank' | 'trim'
+}
+
+function field(source: unknown, key: string): unknown {
+  return source && typeof source === 'object' ? (source as Record<string, unknown>)[key] : undefined
+}
+
+/**
+ * The text of a failed call for the user, read from the reply body (the
+ * failure's `data`, else an axios-shaped `response.data`), then from the
+ * failure's own fields, else the fallback.
+ */
+export function replyText(failure: unknown, options: ReplyTextOptions): string {
+  const { fields, fallback, own = [], spaces = 'keep' } = options
+  const body = field(failure, 'data') ?? field(field(failure, 'response'), 'data')
+  const asked: [unknown, ReplyField][] = [
+    ...fields.map((key): [unknown, ReplyField] => [body, key]),
+    ...own.map((key): [unknown, ReplyField] => [failure, key]),
+  ]
+  for (const [source, key] of asked) {
+    const value = field(source, key)
+    if (typeof value !== 'string' || value === '') continue
+    if (spaces === 'keep') return value
+    const trimmed = value.trim()
+    if (trimmed) return spaces === 'trim' ? trimmed : value
+  }
+  return fallback
 }
 
 /** A failure's text for the user: the server's own message first, then the failure's, else `fallback`. */
 export function errorText(error: unknown, fallback: string): string {
-  if (!error || typeof error !== 'object') return fallback
-  const data = (error as { data?: unknown }).data
-  const server =
-    data && typeof data === 'object'
-      ? (nonEmpty((data as { message?: unknown }).message) ?? nonEmpty((data as { msg?: unknown }).msg))
-      : undefined
-  return server ?? nonEmpty((error as { message?: unknown }).message) ?? fallback
+  return replyText(error, { fields: MESSAGE_FIRST, own: ['message'], fallback })
+}
+
+export const DEFAULT_FAILURE_MESSAGE = '未能完成，請再試一次'
+
+/**
+ * The server's `msg` or `message` of the reply, else the failure's own `msg`
+ * or `message`, trimmed; the fallback when none has any text.
+ */
+export function errorMessageOf(failure: unknown, fallback: string = DEFAULT_FAILURE_MESSAGE): string {
+  return replyText(failure, { fields: MSG_FIRST, own: MSG_FIRST, spaces: 'trim', fallback })
 }
 
 /** A rejection that carries the server's reply (any status), not a failure to get through. */

@@ -7,9 +7,8 @@ import { useTokenStore } from '@/store/token'
 import { resetLoadingService } from '@/services/loading'
 import { http, NETWORK_ERROR_MESSAGE } from './http'
 import { configureHttp } from './session'
-import { installHttpSession } from '@/services/session'
 import { RequestSigner } from './signer'
-import { installAppHttp } from '@/test/http'
+import { configureAppHttp, installAppHttp } from '@/test/http'
 
 const SALT = import.meta.env.VITE_SIGN_SECRET
 
@@ -102,7 +101,7 @@ describe('401', () => {
     unauthorized = vi.fn<() => void>()
     configureHttp({ onUnauthorized: unauthorized })
   })
-  afterEach(() => installHttpSession())
+  afterEach(() => configureAppHttp())
 
   it.each([
     ['HTTP status', () => Response.json({ message: 'Token失效' }, { status: 401 })],

@@ -1,14 +1,15 @@
 // The one request function of the app. It signs each call, hands it to the
 // platform client and unwraps the reply envelope: it resolves with the payload
-// or rejects with the raw reply, and it shows the error toasts and ends the
-// sign-in on a 401 centrally, so that API functions stay one line long.
+// or rejects with the raw reply, and it reports the failures to the user and
+// ends the sign-in on a 401 centrally (both as main.ts configures them), so
+// that API functions stay one line long.
 import { downloadFile, request, type RequestSuccess, type ShellError } from '@/shell'
-import { loadingService } from '@/services/loading'
 import { isErpUrl } from './config'
 import { assembleUrl, plainQueryValues } from './query'
 import { signHeaders } from './signer'
 import { toWireMap } from './signature'
-import { signOutAfter401 } from './session'
+import { replyText, MSG_FIRST } from './errors'
+import { notifyFailure, signOutAfter401 } from './session'
 import { upload } from './upload'
 import {
   ResponseCode,
@@ -57,14 +58,9 @@ function envelopeOf(body: unknown): ReplyEnvelope | null {
     : null
 }
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined
-}
-
 /** The text to show for a failed reply: msg, else message, else the generic text. */
-export function replyMessage(body: unknown): string {
-  const envelope = envelopeOf(body)
-  return nonEmptyText(envelope?.msg) ?? nonEmptyText(envelope?.message) ?? DEFAULT_ERROR_MESSAGE
+function replyMessage(reply: RequestSuccess): string {
+  return replyText(reply, { fields: MSG_FIRST, fallback: DEFAULT_ERROR_MESSAGE })
 }
 
 function settleReply<T>(
@@ -96,11 +92,11 @@ function settleReply<T>(
       return
     }
     if (code !== ResponseCode.InternalServerError && !options.hideErrorToast)
-      loadingService.info(replyMessage(reply.data))
+      notifyFailure(replyMessage(reply))
     reject(reply)
     return
   }
-  if (!options.hideErrorToast) loadingService.info(replyMessage(reply.data))
+  if (!options.hideErrorToast) notifyFailure(replyMessage(reply))
   reject(reply)
 }
 
@@ -121,7 +117,7 @@ function run<T>(options: RequestOptions): Promise<T> {
       responseType: options.responseType ?? 'json',
       success: (reply) => settleReply(options, reply, fromErp, resolve, reject),
       fail: (error: ShellError) => {
-        if (error.errMsg !== REQUEST_ABORTED && !hideErrorToast) loadingService.info(NETWORK_ERROR_MESSAGE)
+        if (error.errMsg !== REQUEST_ABORTED && !hideErrorToast) notifyFailure(NETWORK_ERROR_MESSAGE)
         reject(error)
       },
     })
@@ -175,11 +171,11 @@ function download(url: string, query?: QueryMap, options?: Partial<DownloadOptio
           resolve(result.tempFilePath)
           return
         }
-        loadingService.info(`HTTP下载错误[${result.statusCode}]`)
+        notifyFailure(`HTTP下载错误[${result.statusCode}]`)
         reject(result)
       },
       fail: (error: ShellError) => {
-        if (error.errMsg !== DOWNLOAD_ABORTED) loadingService.info(NETWORK_ERROR_MESSAGE)
+        if (error.errMsg !== DOWNLOAD_ABORTED) notifyFailure(NETWORK_ERROR_MESSAGE)
         reject(error)
       },
     })

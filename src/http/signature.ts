@@ -1,7 +1,9 @@
 // The request signature shared with the ERP server: both sides build the same
 // canonical text from the request's parameters and compare digests of it.
-// Pure functions only; the client's signer and the stand-in server's check
-// both build on them, so the two ends cannot drift apart.
+// Pure functions only, for the client's signer. The stand-in server checks
+// with its own implementation (server/lib/signature.ts), so that one fault
+// cannot sign and verify alike; the app-against-server tests hold the two ends
+// together.
 import { md5 } from 'js-md5'
 
 export type ParamMap = Record<string, unknown>
@@ -98,32 +100,6 @@ export const SUPPORTED_DIGESTS: readonly string[] = ['md5']
 
 export function isSupportedDigest(name: string): boolean {
   return SUPPORTED_DIGESTS.includes(name.toLowerCase())
-}
-
-/** The length of the salt agreed between the app and the ERP server. */
-export const SIGN_SALT_LENGTH = 33
-
-/**
- * Why a salt and digest must not sign in production, or null: the one rule
- * the production build and the production server both apply, so neither
- * takes what the other refuses. The development salts are public; a blank
- * around one is still the same salt to a reader.
- */
-export function productionSigningProblem(
-  salt: string,
-  digestName: string,
-  developmentSalts: readonly string[],
-): string | null {
-  if (developmentSalts.includes(salt.trim())) {
-    return 'the signing salt is the development one from .env.development: the development salt is public'
-  }
-  if (salt.length !== SIGN_SALT_LENGTH) {
-    return `the signing salt must be the ${SIGN_SALT_LENGTH}-character salt agreed between the app and the server`
-  }
-  if (!isSupportedDigest(digestName)) {
-    return `the signing digest "${digestName}" is not one the app can compute: it must be ${SUPPORTED_DIGESTS.join(' or ')}`
-  }
-  return null
 }
 
 export function digest(text: string, name: string): string {

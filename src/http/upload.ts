@@ -5,6 +5,7 @@
 import { uploadFile, type ShellError, type UploadSuccess, type UploadTask } from '@/shell'
 import { parseJsonWithLongIds } from '@/utils/jsonLongId'
 import { isErpUrl } from './config'
+import { MESSAGE_FIRST, MSG_FIRST, replyText } from './errors'
 import { signOutAfter401 } from './session'
 
 export const UPLOAD_PATH = '/sys/common/upload'
@@ -71,8 +72,8 @@ function storedFile(reply: UploadSuccess, options: UploadOptions, fromErp: boole
   const failed = options.failedMessage ?? UPLOAD_FAILED_MESSAGE
   const body = bodyOf(reply.data)
   const status = reply.statusCode
-  const [first, second] = options.messageFirst ? [body?.message, body?.msg] : [body?.msg, body?.message]
-  const refusal = () => new Error(text(first) ?? text(second) ?? failed)
+  const fields = options.messageFirst ? MESSAGE_FIRST : MSG_FIRST
+  const refusal = () => new Error(replyText({ data: body }, { fields, fallback: failed }))
   if (fromErp && (status === 401 || Number(body?.code) === 401)) {
     signOutAfter401()
     throw refusal()

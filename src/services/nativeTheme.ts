@@ -4,12 +4,10 @@
 // plug-in function, and nothing here may stop the theme reaching the pages.
 import { getPageDefinition, getPlatform, nativeWindow, logger } from '@/shell'
 import { themePalettes, type ThemeName } from '@/theme/palettes'
+import type { NativeTheme } from '@/store/displayTheme'
 import { createAndroidNavigationBarDispatcher, type AndroidNavigationBarDispatcher } from './androidNavigationBar'
 
-export interface NativeTheme {
-  applyTheme(theme: ThemeName, force: boolean): void
-  applyNavigation(theme: ThemeName, route: string): void
-}
+export type { NativeTheme }
 
 let sharedDispatcher: AndroidNavigationBarDispatcher | null = null
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes, getDocumentsDir, readTempFile, registerTempFile, setTransport } from '@/shell'
 import * as shell from '@/shell'
-import { installRequestInterceptor } from '@/http/interceptor'
+import { installAppHttp } from '@/test/http'
 import { createStoreRoot } from '@/store'
 import { useTokenStore } from '@/store/token'
 import {
@@ -19,7 +19,7 @@ let reply: (url: string) => Response
 beforeEach(() => {
   createStoreRoot()
   useTokenStore().setTokenInfo({ token: 'tok-1', userInfo: { id: '1', username: 'manager' }, tenantList: [] })
-  installRequestInterceptor()
+  installAppHttp()
   sent = []
   reply = () => new Response('{}')
   setTransport(async (input, init) => {

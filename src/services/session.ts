@@ -1,7 +1,7 @@
 // The sign-in and sign-out flows. The token store holds the sign-in state;
 // these put it in place (with the user and the permission codes), end it, and
-// lead to the home tab or the sign-in page. `installHttpSession` hands the
-// request layer the token and the 401 action at start-up.
+// lead to the home tab or the sign-in page. `endSignInAfter401` is what main.ts
+// hands the request layer for a 401 of the ERP server.
 import { removeStorageSync, switchTab, logger } from '@/shell'
 import {
   emailLoginApi,
@@ -12,7 +12,6 @@ import {
   registerApi,
   updatePassword,
 } from '@/api/auth'
-import { configureHttp } from '@/http/session'
 import { homePagePath } from '@/router/pages'
 import { usePermissionStore } from '@/store/permission'
 import { ACCESS_TOKEN_EXPIRE_KEY, REFRESH_TOKEN_EXPIRE_KEY, TOKEN_STORAGE_KEY, useTokenStore } from '@/store/token'
@@ -27,6 +26,7 @@ import type {
 } from '@/types/auth'
 import { loadingService } from './loading'
 import { toLoginPage } from './toLoginPage'
+import { replyText } from '@/http/errors'
 
 export const TODAY_SILENT_CHECKED_KEY = 'todaySilentChecked'
 
@@ -51,9 +51,8 @@ export class SignInRefusal extends Error {
  * has told the user.
  */
 function failureMessage(error: unknown): string {
-  const body = (error as { data?: unknown } | null)?.data
-  const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined
-  if (typeof message === 'string' && message) return message
+  const message = replyText(error, { fields: ['message'], fallback: '' })
+  if (message) return message
   if (error instanceof SignInRefusal) return error.message
   return error instanceof Error ? SIGN_IN_FAILED_MESSAGE : ''
 }
@@ -206,14 +205,10 @@ export function logout({ request = true }: { request?: boolean } = {}): Promise<
 }
 
 /** Hands the request layer the access token and the sign-out that a 401 of the ERP server calls for. */
-export function installHttpSession(): void {
-  configureHttp({
-    token: () => useTokenStore().validToken,
-    onUnauthorized: () => {
-      if (!useTokenStore().hasLoginInfo) return
-      // Not awaited: the sign-out may itself be waiting on this very call (its
-      // server sign-out answered 401), and it shares one run anyway.
-      logout({ request: false }).catch((e: unknown) => logger.error('退出登录失败:', e))
-    },
-  })
+/** The end of a sign-in the ERP server answered 401 to, once, whatever else is running. */
+export function endSignInAfter401(): void {
+  if (!useTokenStore().hasLoginInfo) return
+  // Not awaited: the sign-out may itself be waiting on this very call (its
+  // server sign-out answered 401), and it shares one run anyway.
+  logout({ request: false }).catch((e: unknown) => logger.error('退出登录失败:', e))
 }

@@ -11,7 +11,7 @@ vi.mock('@server/lib/config', async () =>
 )
 
 const shown: unknown[] = []
-vi.mock('@/composables/useUpdateDialog', () => ({
+vi.mock('./updateDialog', () => ({
   useUpdateDialog: () => ({ show: (info: unknown) => shown.push(info) }),
 }))
 

@@ -2,7 +2,7 @@
 // whole life, so that the launch and the first show ask the server once.
 import { getPlatform, type AppVersion, logger } from '@/shell'
 import { checkAppVersion } from '@/api/system'
-import { useUpdateDialog } from '@/composables/useUpdateDialog'
+import { useUpdateDialog } from './updateDialog'
 import { toUpdateInfo } from './updateInfo'
 
 export const UPDATE_CHECK_DEBOUNCE_MS = 500

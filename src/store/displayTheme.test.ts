@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick, type Plugin } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createPersistedState } from 'pinia-plugin-persistedstate'
@@ -7,7 +7,8 @@ import { mountShell, type MountedShell } from '@/test/mountShell'
 import { testConfig, testLoaders } from '@/shell/nav/testFixture'
 import { topPage } from '@/shell/nav/stack'
 import { THEME_MEMO_KEY } from '@/theme'
-import { useDisplayThemeStore } from './displayTheme'
+import { createNativeTheme } from '@/services/nativeTheme'
+import { attachNativeTheme, useDisplayThemeStore } from './displayTheme'
 
 const root = () => document.documentElement
 const rootVar = (name: string) => root().style.getPropertyValue(name)
@@ -47,6 +48,8 @@ async function startShell(pinia: Pinia) {
 
 const container = (route: string) => shell!.host.querySelector<HTMLElement>(`.shell-page[data-route="${route}"]`)!
 
+// The native window as main.ts attaches it.
+beforeAll(() => attachNativeTheme(createNativeTheme()))
 beforeEach(() => clearRoot())
 afterEach(() => {
   shell?.unmount()

@@ -1,6 +1,7 @@
 // The display theme: dark or light, and one of three font scales. The store
 // keeps the user's choice across runs and pushes it into every web view, the
-// control kit's theme provider and the native window.
+// control kit's theme provider and the native window (through the native
+// theme main.ts attaches: the window's plug-ins are the app's, not state).
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import type {} from 'pinia-plugin-persistedstate'
@@ -19,11 +20,23 @@ import {
   type ThemePalette,
   type ThemePayload,
 } from '@/theme'
-import { createNativeTheme } from '@/services/nativeTheme'
 
 export const FONT_SCALES = [1, 1.15, 1.3] as const
 export type FontScale = (typeof FONT_SCALES)[number]
 export type ThemeScope = 'all' | 'page'
+
+/** What the theme asks of the native window; every step is best effort. */
+export interface NativeTheme {
+  applyTheme(theme: ThemeName, force: boolean): void
+  applyNavigation(theme: ThemeName, route: string): void
+}
+
+// Until start-up attaches the real one (and in tests), the native window stays as it is.
+let native: NativeTheme = { applyTheme: () => {}, applyNavigation: () => {} }
+
+export function attachNativeTheme(next: NativeTheme): void {
+  native = next
+}
 
 export function isFontScale(value: unknown): value is FontScale {
   return typeof value === 'number' && (FONT_SCALES as readonly number[]).includes(value)
@@ -52,8 +65,6 @@ export const useDisplayThemeStore = defineStore(
       bg: colors.value.bg,
     }))
     const payloadJson = computed(() => JSON.stringify(payload.value))
-
-    const native = createNativeTheme()
 
     function targetWebviews(scope: ThemeScope) {
       if (scope === 'page') {

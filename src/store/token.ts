@@ -4,7 +4,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { removeStorageSync } from '@/shell'
-import { configureHttp } from '@/http/session'
 import { defaultTokenInfo, type TokenInfo } from '@/types/auth'
 
 export { defaultTokenInfo, type TokenInfo } from '@/types/auth'
@@ -50,7 +49,3 @@ export const useTokenStore = defineStore(
   },
   { persist: true },
 )
-
-// Whoever loads the sign-in state lets the request layer send its token to the
-// ERP server; the 401 action comes with the sign-in flows (services/session).
-configureHttp({ token: () => useTokenStore().validToken })

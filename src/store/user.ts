@@ -2,19 +2,12 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { removeStorageSync } from '@/shell'
+import type { UserInfo } from '@/types/auth'
 
 export const DEFAULT_AVATAR = '/static/images/default-avatar.png'
 export const USER_STORAGE_KEY = 'user'
 
-export interface UserInfo {
-  id: string
-  username: string
-  phone: string
-  userType: number
-  avatar: string
-  realname?: string
-  [key: string]: unknown
-}
+export type { UserInfo }
 
 export function defaultUserInfo(): UserInfo {
   return { id: '0', username: '', phone: '', userType: 0, avatar: DEFAULT_AVATAR }

@@ -1,6 +1,16 @@
 // The records of the sign-in: what the sign-in calls send and what the server
 // answers with. Single-token mode: `token` is the access token, never refreshed.
-import type { UserInfo } from '@/store/user'
+
+/** The signed-in user as the sign-in reply gives it. */
+export interface UserInfo {
+  id: string
+  username: string
+  phone: string
+  userType: number
+  avatar: string
+  realname?: string
+  [key: string]: unknown
+}
 
 export interface TokenInfo {
   token: string

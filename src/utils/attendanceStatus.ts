@@ -4,7 +4,7 @@
 // colour (hex, a name, rgb()/hsl() of plain numbers, a theme variable), so a
 // server text never writes anything else into a style.
 import cssColorNames from 'color-name'
-import type { DictItem } from '@/api/dict'
+import type { DictItem } from '@/types/dict'
 import { THEME_TOKENS } from '@/theme/palettes'
 import { erpVarName } from '@/theme/cssVars'
 

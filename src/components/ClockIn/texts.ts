@@ -2,6 +2,7 @@
 import dayjs from 'dayjs'
 import type { DictItem } from '@/api/dict'
 import type { PunchCheckResult } from '@/api/punch'
+import { MESSAGE_FIRST, replyText } from '@/http/errors'
 
 export const NO_LABEL = '--'
 
@@ -103,22 +104,12 @@ export const runStartText = (at: Date | null) => (at ? dayjs(at).format('YYYY-MM
 
 /** A failure's own text: the server's message first, the fallback last. */
 export function failureText(failure: unknown, fallback: string): string {
-  const f = failure as
-    | { data?: { message?: unknown; msg?: unknown }; response?: { data?: { message?: unknown } }; message?: unknown }
-    | null
-    | undefined
-  const pick = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : undefined)
-  return (
-    pick(f?.data?.message) ?? pick(f?.data?.msg) ?? pick(f?.response?.data?.message) ?? pick(f?.message) ?? fallback
-  )
+  return replyText(failure, { fields: MESSAGE_FIRST, own: ['message'], spaces: 'skip-blank', fallback })
 }
 
 /** The dictionary failure toast reads no `data.msg`. */
 export function dictFailureText(failure: unknown): string {
-  const f = failure as
-    { data?: { message?: unknown }; response?: { data?: { message?: unknown } }; message?: unknown } | null | undefined
-  const pick = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : undefined)
-  return pick(f?.data?.message) ?? pick(f?.response?.data?.message) ?? pick(f?.message) ?? MSG.dictFailed
+  return replyText(failure, { fields: ['message'], own: ['message'], spaces: 'skip-blank', fallback: MSG.dictFailed })
 }
 
 /** How long the result's button ignores taps after the result appears. */

@@ -2,7 +2,7 @@
 // sign in as a demo user, open a page, read and tap what it shows.
 import { vi } from 'vitest'
 import { createStoreRoot } from '@/store'
-import { installRequestInterceptor } from '@/http/interceptor'
+import { installAppHttp } from '@/test/http'
 import { usePermissionStore } from '@/store/permission'
 import { useTokenStore } from '@/store/token'
 import DefaultLayout from '@/components/layout/DefaultLayout.vue'
@@ -46,7 +46,7 @@ export async function openReceiptPage(
     url: search ? `${route}?${search}` : route,
     setup: (app) => {
       app.component('DefaultLayout', DefaultLayout)
-      installRequestInterceptor()
+      installAppHttp()
     },
   })
   await shell.flush()

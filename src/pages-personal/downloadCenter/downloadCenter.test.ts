@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { setTransport } from '@/shell'
 import { createStoreRoot } from '@/store'
 import { useDownloadStore, type DownloadTask } from '@/store/download'
+import { startDownload } from '@/services/downloads'
 import { useDisplayThemeStore } from '@/store/displayTheme'
 import { i18n } from '@/locale'
 import DefaultLayout from '@/components/layout/DefaultLayout.vue'
@@ -135,7 +136,7 @@ describe('download centre', () => {
         }),
     )
     await open([task('c', 'completed')])
-    useDownloadStore().addTask('/files/big.zip', 'big.zip')
+    startDownload('/files/big.zip', 'big.zip')
     await nextTick()
     await selectTab('下載中')
     expect(names()).toEqual(['big.zip'])

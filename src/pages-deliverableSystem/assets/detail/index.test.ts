@@ -1,7 +1,7 @@
 // The asset detail against the stand-in server in process.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStoreRoot } from '@/store'
-import { installRequestInterceptor } from '@/http/interceptor'
+import { installAppHttp } from '@/test/http'
 import { usePermissionStore } from '@/store/permission'
 import { useTokenStore } from '@/store/token'
 import DefaultLayout from '@/components/layout/DefaultLayout.vue'
@@ -30,7 +30,7 @@ async function openAs(userId: string, id = FIRST_ASSET) {
     url: `${DETAIL}?id=${id}`,
     setup: (app) => {
       app.component('DefaultLayout', DefaultLayout)
-      installRequestInterceptor()
+      installAppHttp()
     },
   })
   await shell.flush()

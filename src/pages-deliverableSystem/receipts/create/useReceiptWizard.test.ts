@@ -6,7 +6,7 @@ import { defineComponent, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { getStorageSync, registerTempFile } from '@/shell'
 import { createStoreRoot } from '@/store'
-import { installRequestInterceptor } from '@/http/interceptor'
+import { installAppHttp } from '@/test/http'
 import { usePermissionStore } from '@/store/permission'
 import { useTokenStore } from '@/store/token'
 import { receiptDraftKey, receiptDraftStore } from '@/data/store'
@@ -50,7 +50,7 @@ beforeEach(async () => {
   standIn.server.state.tokens.set(TOKEN, { userId: MANAGER, expiresAt: Date.now() + 3600_000 })
   useTokenStore().setTokenInfo({ token: TOKEN, userInfo: { id: MANAGER, username: user.username }, tenantList: [] })
   usePermissionStore().setPermissions(user.codes)
-  installRequestInterceptor()
+  installAppHttp()
   moves.push.mockResolvedValue({})
 })
 

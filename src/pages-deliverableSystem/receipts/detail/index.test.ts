@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/shell'
 import { purchaseId } from '@server/asset/seed'
-import { demoPhotoId } from '@server/asset/photos'
+import { demoPhotoId } from '@server/seed/photos'
 import { DEMO_PDF_ID } from '@server/seed/files'
 import { assetState } from '@server/asset/state'
 import type { ServerContext } from '@server/lib/context'

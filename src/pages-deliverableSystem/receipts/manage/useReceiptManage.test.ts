@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createStoreRoot } from '@/store'
-import { installRequestInterceptor } from '@/http/interceptor'
+import { installAppHttp } from '@/test/http'
 import { useTokenStore } from '@/store/token'
 import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
 import { signedJson, uploadFile } from '@server/test-client'
@@ -47,7 +47,7 @@ beforeEach(async () => {
   standIn = await startStandIn()
   standIn.server.state.tokens.set(TOKEN, { userId: MANAGER, expiresAt: Date.now() + 3600_000 })
   useTokenStore().setTokenInfo({ token: TOKEN, userInfo: { id: MANAGER, username: 'manager' }, tenantList: [] })
-  installRequestInterceptor()
+  installAppHttp()
 })
 
 afterEach(() => {

@@ -6,6 +6,7 @@ import { reactive, ref } from 'vue'
 import { showToast } from '@/shell'
 import { CHANGE_PASSWORD_COMPOSITION_MESSAGE } from '@/utils/password'
 import { confirmationRules, formFailures, newPasswordRules, type FormRule, type FormValidator } from './formRules'
+import { MESSAGE_FIRST, replyText } from '@/http/errors'
 
 export const CHANGE_FAILED_MESSAGE = '密碼修改失敗，請稍後重試'
 
@@ -23,19 +24,12 @@ export const changePasswordDialog = {
   secondaryText: '返回上一頁',
 } as const
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined
-}
-
 /**
  * What a refused change says: the reply body's `message` (or `msg`). A
  * transport failure carries no body, and then a fixed text stands in.
  */
 export function changeFailureMessage(error: unknown): string {
-  const body = error && typeof error === 'object' ? (error as { data?: unknown }).data : undefined
-  if (!body || typeof body !== 'object') return CHANGE_FAILED_MESSAGE
-  const { message, msg } = body as { message?: unknown; msg?: unknown }
-  return text(message) ?? text(msg) ?? CHANGE_FAILED_MESSAGE
+  return replyText(error, { fields: MESSAGE_FIRST, spaces: 'skip-blank', fallback: CHANGE_FAILED_MESSAGE })
 }
 
 export function useChangePassword(options: { onChanged: () => void }) {

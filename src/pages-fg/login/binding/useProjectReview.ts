@@ -23,6 +23,7 @@ import { loadingService } from '@/services/loading'
 import { throttle } from '@/utils/throttle'
 import { BINDING_RECORDS_ROUTE, resubmitUrl } from './routes'
 import { auditLabelTone } from './tones'
+import { replyText } from '@/http/errors'
 
 export const REJECT_REASON_DICT = 'project_person_rejected_reason'
 export const PERSON_TYPE_DICT = 'construction_person_type'
@@ -68,9 +69,7 @@ function startApplication(): ReviewApplication {
 
 /** The server's reason for a refused call, when its reply has one. */
 export function refusalMessage(error: unknown): string {
-  const data = (error as { data?: unknown } | null)?.data
-  const message = data && typeof data === 'object' ? (data as { message?: unknown }).message : undefined
-  return typeof message === 'string' ? message.trim() : ''
+  return replyText(error, { fields: ['message'], spaces: 'trim', fallback: '' })
 }
 
 function sameId(a: unknown, b: unknown): boolean {

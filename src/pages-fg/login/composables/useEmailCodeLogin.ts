@@ -5,6 +5,7 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { sendEmailCode } from '@/api/auth'
 import { SIGN_IN_FAILED_MESSAGE, SignInRefusal } from '@/services/session'
+import { MESSAGE_FIRST, replyText } from '@/http/errors'
 
 export const EMAIL_CODE_LENGTH = 6
 export const EMAIL_MAX_LENGTH = 254
@@ -60,14 +61,10 @@ function nonEmpty(value: unknown): string | undefined {
  * the raw reply, else the token store's refusal, else the step's fixed text.
  */
 export function failureText(error: unknown, fallback: string): string {
-  const failure = error as { data?: unknown } | null | undefined
-  const body = failure && typeof failure === 'object' ? failure.data : undefined
-  const envelope = body && typeof body === 'object' ? (body as { message?: unknown; msg?: unknown }) : undefined
   return (
-    nonEmpty(envelope?.message) ??
-    nonEmpty(envelope?.msg) ??
+    replyText(error, { fields: MESSAGE_FIRST, spaces: 'skip-blank', fallback: '' }) ||
     // A script error's own words are no text for the user.
-    (error instanceof SignInRefusal ? nonEmpty(error.message) : undefined) ??
+    (error instanceof SignInRefusal ? nonEmpty(error.message) : undefined) ||
     fallback
   )
 }

@@ -12,7 +12,8 @@ import {
 import { createStoreRoot } from '@/store'
 import { useLoadingStore } from '@/store/loading'
 import { resetLoadingService } from '@/services/loading'
-import { saveKindOf, useDownloadStore, type DownloadTask } from './download'
+import { useDownloadStore, type DownloadTask } from '@/store/download'
+import { removeDownload, saveKindOf, startDownload } from './downloads'
 import { installAppHttp } from '@/test/http'
 
 vi.mock('@/shell', async (importOriginal) => {
@@ -71,10 +72,10 @@ const task = (id: string) => useDownloadStore().tasks.find((t) => t.id === id)
 describe('a download task', () => {
   it('goes first in the list, already downloading, and reports progress until it completes', async () => {
     const store = useDownloadStore()
-    store.addTask('/files/old.pdf', 'old.pdf')
+    startDownload('/files/old.pdf', 'old.pdf')
     const reply = streamed(200, 10)
     answer = () => reply.response
-    const id = store.addTask('/files/leave.pdf', '請假單.pdf')
+    const id = startDownload('/files/leave.pdf', '請假單.pdf')
 
     expect(store.tasks[0]).toMatchObject({ id, fileName: '請假單.pdf', status: 'downloading', progress: 0 })
     await vi.waitFor(() => expect(calls).toHaveLength(2))
@@ -94,7 +95,7 @@ describe('a download task', () => {
     ['a transport failure', () => Promise.reject(new TypeError('offline'))],
   ])('ends failed on %s, with nothing shown and no file', async (_case, reply) => {
     answer = reply
-    const id = useDownloadStore().addTask('/files/a.pdf', 'a.pdf')
+    const id = startDownload('/files/a.pdf', 'a.pdf')
     await vi.waitFor(() => expect(task(id)?.status).toBe('failed'))
     expect(task(id)?.localFilePath).toBeUndefined()
     expect(toast()).toBeNull()
@@ -105,22 +106,22 @@ describe('a download task', () => {
     const store = useDownloadStore()
     const reply = streamed(200, 10)
     answer = () => reply.response
-    const id = store.addTask('/files/a.pdf', 'a.pdf')
-    const other = store.addTask('/files/b.pdf', 'b.pdf')
+    const id = startDownload('/files/a.pdf', 'a.pdf')
+    const other = startDownload('/files/b.pdf', 'b.pdf')
     await vi.waitFor(() => expect(calls).toHaveLength(2))
-    store.removeTask(id)
+    removeDownload(id)
     expect(calls[0].signal?.aborted).toBe(true)
     expect(store.tasks.map((t) => t.id)).toEqual([other])
-    store.removeTask('no-such-task')
+    removeDownload('no-such-task')
     expect(store.tasks.map((t) => t.id)).toEqual([other])
   })
 
   it('gets an id of its own even when several are added within one millisecond', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1767225600000)
     const store = useDownloadStore()
-    const ids = [1, 2, 3].map((n) => store.addTask(`/files/${n}.pdf`, `${n}.pdf`))
+    const ids = [1, 2, 3].map((n) => startDownload(`/files/${n}.pdf`, `${n}.pdf`))
     expect(ids).toEqual(['1767225600000', '1767225600001', '1767225600002'])
-    store.removeTask(ids[1])
+    removeDownload(ids[1])
     expect(store.tasks.map((t) => t.fileName)).toEqual(['3.pdf', '1.pdf'])
   })
 })
@@ -142,7 +143,7 @@ describe('after a restart', () => {
       ['2', 'failed', 0],
       ['1', 'completed', 100],
     ])
-    store.removeTask('3')
+    removeDownload('3')
     expect(store.tasks.map((t) => t.id)).toEqual(['2', '1'])
     await nextTick()
     expect(JSON.parse(String(getStorageSync('download'))).tasks.map((t: DownloadTask) => t.id)).toEqual(['2', '1'])
@@ -154,7 +155,7 @@ describe('after a restart', () => {
       { ...base, id: '1', status: 'failed', progress: 9 },
     ])
     vi.spyOn(Date, 'now').mockReturnValue(1)
-    expect(useDownloadStore().addTask('/g', 'g.pdf')).toBe('3')
+    expect(startDownload('/g', 'g.pdf')).toBe('3')
   })
 
   it('starts empty from an unreadable list', () => {
@@ -169,7 +170,7 @@ describe('saving a finished download', () => {
     ['clip.mp4', saveVideoToPhotosAlbum, '保存相册成功'],
     ['請假單.pdf', saveFile, '文件已保存'],
   ])('%s goes where its kind belongs', async (fileName, saver, message) => {
-    const id = useDownloadStore().addTask(`/files/x`, fileName)
+    const id = startDownload(`/files/x`, fileName)
     await vi.waitFor(() => expect(toast()).toEqual({ text: message, type: 'info' }))
     expect(saver).toHaveBeenCalledTimes(1)
     expect(task(id)?.status).toBe('completed')
@@ -178,7 +179,7 @@ describe('saving a finished download', () => {
   })
 
   it('keeps a document as a saved file that outlives the temporary one', async () => {
-    const id = useDownloadStore().addTask('/files/x', 'report.xlsx')
+    const id = startDownload('/files/x', 'report.xlsx')
     await vi.waitFor(() => expect(task(id)?.localFilePath).toMatch(/^saved:\/\//))
   })
 
@@ -190,7 +191,7 @@ describe('saving a finished download', () => {
       options.fail?.({ errMsg: 'save:fail refused' })
       return Promise.resolve() as never
     })
-    const id = useDownloadStore().addTask('/files/x', fileName)
+    const id = startDownload('/files/x', fileName)
     await vi.waitFor(() => expect(toast()).toEqual({ text: message, type: 'error' }))
     expect(task(id)).toMatchObject<Partial<DownloadTask>>({ status: 'completed', progress: 100 })
   })

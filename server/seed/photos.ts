@@ -2,7 +2,7 @@
 // Demo photos of the seeded assets: small PNG pictures made at start, one
 // colour per photo group, under fixed ids so the seed can name them.
 import { deflateSync } from 'node:zlib'
-import type { StoredFile } from '../seed/fileRecord'
+import type { StoredFile } from './fileRecord'
 
 export type PhotoGroup = 'asset' | 'serial' | 'number'
 

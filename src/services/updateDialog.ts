@@ -2,7 +2,7 @@
 // There is only ever one dialog page: when one is open, it gets the newer
 // update instead of a second page stacking over it.
 import { $emit, getCurrentPages, navigateTo, logger } from '@/shell'
-import { UPDATE_DIALOG_EVENT, UPDATE_LOG_TAG, type UpdateInfo } from '@/services/updateInfo'
+import { UPDATE_DIALOG_EVENT, UPDATE_LOG_TAG, type UpdateInfo } from './updateInfo'
 
 export const UPDATE_DIALOG_ROUTE = 'pages/update/dialog'
 
