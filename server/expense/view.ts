@@ -9,7 +9,7 @@ import type { ServerContext } from '../lib/context'
 import { dictText } from '../lib/dicts'
 import { EXPENSE_TYPE_DICT } from './rules'
 import type { ExpenseClaimRecord, ExpenseData, ExpenseLineRecord } from './types'
-import { sumToCents } from '../../src/utils/decimalAmount'
+import { sumToCents } from '../../src/types/decimalAmount'
 
 const STATUS_DICT = 'expenses_status'
 

@@ -1,7 +1,7 @@
 // Expense claims: the records the claim pages exchange with the server, the
 // three claim kinds and what differs between them, and the pure rules of
 // the receipt lines (amounts, totals, the duplicate check, line keys).
-import { decimalText, sumToCents } from '@/utils/decimalAmount'
+import { decimalText, sumToCents } from './decimalAmount'
 
 export type ExpenseKind = 'expense' | 'expense_site' | 'expense_contect'
 
