@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createStoreRoot } from '@/store'
-import { installRequestInterceptor } from '@/http/interceptor'
+import { installAppHttp } from '@/test/http'
 import { usePermissionStore } from '@/store/permission'
 import { useTokenStore } from '@/store/token'
 import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
@@ -40,7 +40,7 @@ beforeEach(async () => {
   standIn.server.state.tokens.set(TOKEN, { userId: MANAGER, expiresAt: Date.now() + 3600_000 })
   useTokenStore().setTokenInfo({ token: TOKEN, userInfo: { id: MANAGER, username: user.username }, tenantList: [] })
   usePermissionStore().setPermissions(user.codes)
-  installRequestInterceptor()
+  installAppHttp()
 })
 
 afterEach(() => {
