@@ -129,6 +129,30 @@ describe('saving and submitting', () => {
     expect(onSubmitted).toHaveBeenCalled()
   })
 
+  it('shows a refused send in the 提交失敗 dialog and sends the saved draft again on the next submit', async () => {
+    api.calculateOvertimeDuration.mockResolvedValue(8)
+    api.addOvertimeApply.mockResolvedValue('OT9')
+    api.getOvertimeApply.mockResolvedValue({ id: 'OT9', status: 'draft' })
+    api.getProcessDetail.mockResolvedValue({
+      processInstanceId: 'pi1',
+      editableForm: true,
+      currentActivityTaskInfo: { taskId: 't1', processInstanceId: 'pi1', currentUserHandleable: true },
+      buttons: [{ code: 'APPROVE', visible: true, enabled: true }],
+    })
+    api.sendTask.mockRejectedValueOnce({ statusCode: 200, data: { code: 500, message: '審批人未設定' } })
+    const onFailure = vi.fn()
+    const onSubmitted = vi.fn()
+    const form = host({ onFailure, onSubmitted })
+    await form.open('')
+    Object.assign(form.form, { overtimeType: 'workday', compensationType: 'pay' })
+    await form.draft.save(true)
+    expect(onFailure).toHaveBeenCalledWith({ kind: 'failed', message: '審批人未設定' })
+    expect([form.draft.id.value, form.draft.unconfirmed.value]).toEqual(['OT9', false])
+    await form.draft.save(true)
+    expect(api.editOvertimeApply).toHaveBeenCalledWith(expect.objectContaining({ id: 'OT9' }))
+    expect(onSubmitted).toHaveBeenCalledTimes(1)
+  })
+
   it('opens the validation dialog on the first missing field, and sends nothing', async () => {
     api.calculateOvertimeDuration.mockResolvedValue(8)
     const onInvalid = vi.fn()
