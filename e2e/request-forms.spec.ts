@@ -2,7 +2,7 @@
 // phone-sized Chromium against the stand-in server: a line's first save held
 // while the draft is saved, replies lost after the server acted, the app
 // hidden mid-save, a refused send and a check that got no answer.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { DEMO, freshSignIn, pageAt, pushRoute, toast } from './account-support'
 import { CLAIM_ROUTES, demoFile, openTile, pickThisMonth, takePhoto } from './claims-support'
 import { LEAVE_ROUTES, nextWeekDays, pickDateTime } from './leave-support'
@@ -133,7 +133,10 @@ test.describe('the claim form', () => {
 })
 
 test.describe('the leave form', () => {
-  async function filledForm(page: Page): Promise<Locator> {
+  /** demo signed in, on a new annual leave for next Monday and Tuesday that the server has counted. */
+  async function filledForm(page: Page, request: APIRequestContext): Promise<{ form: Locator; api: ServerReader }> {
+    await freshSignIn(page, DEMO)
+    const api = await readerFor(page, request)
     const [monday, tuesday] = nextWeekDays()
     await pushRoute(page, `${LEAVE_ROUTES.form}?leaveCode=annual_leave`)
     const form = pageAt(page, LEAVE_ROUTES.form)
@@ -141,7 +144,7 @@ test.describe('the leave form', () => {
     await pickDateTime(page, form.locator('.form-field', { hasText: '開始時間' }), `${monday} 09:00`)
     await pickDateTime(page, form.locator('.form-field', { hasText: '結束時間' }), `${tuesday} 18:00`)
     await expect(form.locator('[data-test="validation-tip"]')).toContainText('申請時長：')
-    return form
+    return { form, api }
   }
 
   async function ownRequests(api: ServerReader) {
@@ -170,9 +173,7 @@ test.describe('the leave form', () => {
     page,
     request,
   }) => {
-    await freshSignIn(page, DEMO)
-    const api = await readerFor(page, request)
-    const form = await filledForm(page)
+    const { form, api } = await filledForm(page, request)
     await injectFault(request, '/erp/hr/leaveApply/add', { delayMs: 2000 }, { times: 1 })
     const added = page.waitForResponse((r) => r.url().endsWith('/erp/hr/leaveApply/add'))
     const sent = page.waitForResponse((r) => r.url().endsWith('/flow/task/send'))
@@ -189,9 +190,7 @@ test.describe('the leave form', () => {
     page,
     request,
   }) => {
-    await freshSignIn(page, DEMO)
-    const api = await readerFor(page, request)
-    const form = await filledForm(page)
+    const { form, api } = await filledForm(page, request)
     const dialog = resultDialog(page)
 
     // The check before the save gets no answer: nothing was made, and the form stays as it was.

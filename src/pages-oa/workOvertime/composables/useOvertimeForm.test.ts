@@ -109,16 +109,18 @@ describe('the overtime hours', () => {
 })
 
 describe('saving and submitting', () => {
+  const OPEN_TASK: ProcessDetail = {
+    processInstanceId: 'pi1',
+    editableForm: true,
+    currentActivityTaskInfo: { taskId: 't1', processInstanceId: 'pi1', currentUserHandleable: true },
+    buttons: [{ code: 'APPROVE', visible: true, enabled: true }],
+  }
+
   it('adds, then sends the first task with the typed opinion', async () => {
     api.calculateOvertimeDuration.mockResolvedValue(8)
     api.addOvertimeApply.mockResolvedValue('OT9')
     api.getOvertimeApply.mockResolvedValue({ id: 'OT9', status: 'draft' })
-    api.getProcessDetail.mockResolvedValue({
-      processInstanceId: 'pi1',
-      editableForm: true,
-      currentActivityTaskInfo: { taskId: 't1', processInstanceId: 'pi1', currentUserHandleable: true },
-      buttons: [{ code: 'APPROVE', visible: true, enabled: true }],
-    })
+    api.getProcessDetail.mockResolvedValue(OPEN_TASK)
     const onSubmitted = vi.fn()
     const form = host({ onSubmitted })
     await form.open('')
@@ -133,12 +135,7 @@ describe('saving and submitting', () => {
     api.calculateOvertimeDuration.mockResolvedValue(8)
     api.addOvertimeApply.mockResolvedValue('OT9')
     api.getOvertimeApply.mockResolvedValue({ id: 'OT9', status: 'draft' })
-    api.getProcessDetail.mockResolvedValue({
-      processInstanceId: 'pi1',
-      editableForm: true,
-      currentActivityTaskInfo: { taskId: 't1', processInstanceId: 'pi1', currentUserHandleable: true },
-      buttons: [{ code: 'APPROVE', visible: true, enabled: true }],
-    })
+    api.getProcessDetail.mockResolvedValue(OPEN_TASK)
     api.sendTask.mockRejectedValueOnce({ statusCode: 200, data: { code: 500, message: '審批人未設定' } })
     const onFailure = vi.fn()
     const onSubmitted = vi.fn()
