@@ -132,6 +132,20 @@ test.describe('the claim form', () => {
   })
 })
 
+test('the site picker keeps 確定 whole and in view below a long list of sites', async ({ page }) => {
+  await freshSignIn(page, DEMO)
+  const form = await newClaim(page, '報銷(地盤)')
+  await expect(form.locator('.claim-form__rules li')).toHaveCount(3)
+  await form.getByRole('button', { name: '地盤' }).click()
+  const sheet = page.locator('.site-select__sheet').filter({ visible: true })
+  const done = sheet.getByRole('button', { name: '確定' })
+  await expect(done).toBeInViewport({ ratio: 1 })
+  expect((await done.boundingBox())!.height).toBeGreaterThanOrEqual(40)
+  await sheet.getByRole('option').first().click()
+  await done.click()
+  await expect(sheet).toBeHidden()
+})
+
 test.describe('the leave form', () => {
   /** demo signed in, on a new annual leave for next Monday and Tuesday that the server has counted. */
   async function filledForm(page: Page, request: APIRequestContext): Promise<{ form: Locator; api: ServerReader }> {
