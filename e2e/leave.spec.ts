@@ -133,7 +133,7 @@ test.describe('a leave request', () => {
     await expect(ledgerCards(overview).first()).toContainText('退回')
   })
 
-  test('longer than the balance is refused with the server’s message and nothing is saved', async ({
+  test('longer than the balance is refused with the server’s message in 校驗失敗 and nothing is saved', async ({
     page,
     request,
   }) => {
@@ -159,7 +159,8 @@ test.describe('a leave request', () => {
     await expect(form.locator('[data-test="validation-tip"]')).toContainText('補假餘額不足')
     await form.getByPlaceholder('請輸入申請原因').fill('照顧家人')
     await form.getByRole('button', { name: '保存草稿' }).click()
-    await expect(toast(page, '補假餘額不足')).toBeVisible()
+    await expect(resultDialog(page)).toContainText('校驗失敗')
+    await expect(resultDialog(page)).toContainText('補假餘額不足')
     expect(await count()).toBe(before)
   })
 })

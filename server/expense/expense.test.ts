@@ -280,6 +280,18 @@ describe('the whole-claim save', () => {
     expect(res.body.code).toBe(code)
   })
 
+  it('exports lines in both scripts to the PDF, a mainland supplier’s Simplified characters included', async () => {
+    const id = (await add('demo', { ...header, projectIds: SITES, expensesDetailList: [] })).body.result!
+    const taxi = await upload('demo', 'receipt-taxi.png')
+    const supplier = '广州市白云区机场路五金厂'
+    const content = '觀塘地盤安全帽'
+    await saveLine('demo', { expensesId: id, imageList: [{ fileId: taxi }], amount: 12.345, supplier, content })
+    const pdf = await signedFetch(kit.server, 'GET', `${BASE}/exportPdf`, { token: kit.tokens.demo, query: { id } })
+    expect(pdf.status).toBe(200)
+    const chars = pdfCharacters(new Uint8Array(await pdf.arrayBuffer()))
+    for (const ch of supplier + content + '12.345') expect(chars, ch).toContain(ch)
+  })
+
   it('totals exact amounts before rounding to cents', async () => {
     const id = (await add('demo', { ...header, projectIds: SITES, expensesDetailList: [] })).body.result!
     for (const name of ['receipt-taxi.png', 'receipt-lunch.png']) {

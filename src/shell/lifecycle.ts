@@ -80,8 +80,8 @@ export interface PageScrollToOptions extends CallbackOptions {
 }
 
 /** Scrolls the top page to `scrollTop` or to the element `selector`. */
-/** Bars fixed over the top of a page, which a scroll to an element must clear. */
-const TOP_BARS = '.van-nav-bar--fixed, .van-sticky--fixed'
+/** What may be a bar fixed over the top of a page, which a scroll to an element must clear. */
+const TOP_BARS = 'header, .van-nav-bar--fixed, .van-sticky--fixed'
 /** Room left between such a bar and the element scrolled to. */
 const BELOW_BAR_GAP = 8
 
@@ -90,6 +90,8 @@ function topCover(page: Element): number {
   const top = page.getBoundingClientRect().top
   let cover = 0
   for (const bar of page.querySelectorAll(TOP_BARS)) {
+    const position = getComputedStyle(bar).position
+    if (position !== 'fixed' && position !== 'sticky') continue
     const rect = bar.getBoundingClientRect()
     if (rect.height > 0 && rect.top <= top + 1) cover = Math.max(cover, rect.bottom - top + BELOW_BAR_GAP)
   }

@@ -79,11 +79,6 @@ export function isSpan(startTime: string, endTime: string): boolean {
   return !!startTime && !!endTime && startTime < endTime
 }
 
-/** A typed text trimmed at its ends only, so "ABC Company Ltd" keeps its blanks. */
-export function trimEnds(text: string): string {
-  return text.replace(/^[\s\u3000]+|[\s\u3000]+$/g, '')
-}
-
 export const OVERTIME_RULES: readonly { field: keyof OvertimeForm; message: string }[] = [
   { field: 'overtimeType', message: '請選擇加班類型' },
   { field: 'compensationType', message: '請選擇補償方式' },

@@ -17,6 +17,14 @@ interface DialogHandle {
   close: () => void
 }
 
+/** The texts the leave and overtime forms give their result dialog. */
+export const SUBMIT_RESULT_TEXTS: ResultDialogTexts = {
+  success: { title: '提交成功', description: '提交成功，請返回上一頁', primaryText: '返回上一頁' },
+  invalidTitle: '校驗失敗',
+  failedTitle: '提交失敗',
+  closeText: '關閉',
+}
+
 export function useResultDialog(texts: ResultDialogTexts) {
   const dialog = ref<DialogHandle | null>(null)
   const props = reactive({

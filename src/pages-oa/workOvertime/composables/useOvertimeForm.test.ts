@@ -109,16 +109,18 @@ describe('the overtime hours', () => {
 })
 
 describe('saving and submitting', () => {
+  const OPEN_TASK: ProcessDetail = {
+    processInstanceId: 'pi1',
+    editableForm: true,
+    currentActivityTaskInfo: { taskId: 't1', processInstanceId: 'pi1', currentUserHandleable: true },
+    buttons: [{ code: 'APPROVE', visible: true, enabled: true }],
+  }
+
   it('adds, then sends the first task with the typed opinion', async () => {
     api.calculateOvertimeDuration.mockResolvedValue(8)
     api.addOvertimeApply.mockResolvedValue('OT9')
     api.getOvertimeApply.mockResolvedValue({ id: 'OT9', status: 'draft' })
-    api.getProcessDetail.mockResolvedValue({
-      processInstanceId: 'pi1',
-      editableForm: true,
-      currentActivityTaskInfo: { taskId: 't1', processInstanceId: 'pi1', currentUserHandleable: true },
-      buttons: [{ code: 'APPROVE', visible: true, enabled: true }],
-    })
+    api.getProcessDetail.mockResolvedValue(OPEN_TASK)
     const onSubmitted = vi.fn()
     const form = host({ onSubmitted })
     await form.open('')
@@ -127,6 +129,25 @@ describe('saving and submitting', () => {
     expect(api.addOvertimeApply).toHaveBeenCalledWith(expect.objectContaining({ reason: '趕工完成圖則' }))
     expect(api.sendTask).toHaveBeenCalledWith({ taskId: 't1', processInstanceId: 'pi1', comment: '請批准' })
     expect(onSubmitted).toHaveBeenCalled()
+  })
+
+  it('shows a refused send in the 提交失敗 dialog and sends the saved draft again on the next submit', async () => {
+    api.calculateOvertimeDuration.mockResolvedValue(8)
+    api.addOvertimeApply.mockResolvedValue('OT9')
+    api.getOvertimeApply.mockResolvedValue({ id: 'OT9', status: 'draft' })
+    api.getProcessDetail.mockResolvedValue(OPEN_TASK)
+    api.sendTask.mockRejectedValueOnce({ statusCode: 200, data: { code: 500, message: '審批人未設定' } })
+    const onFailure = vi.fn()
+    const onSubmitted = vi.fn()
+    const form = host({ onFailure, onSubmitted })
+    await form.open('')
+    Object.assign(form.form, { overtimeType: 'workday', compensationType: 'pay' })
+    await form.draft.save(true)
+    expect(onFailure).toHaveBeenCalledWith({ kind: 'failed', message: '審批人未設定' })
+    expect([form.draft.id.value, form.draft.unconfirmed.value]).toEqual(['OT9', false])
+    await form.draft.save(true)
+    expect(api.editOvertimeApply).toHaveBeenCalledWith(expect.objectContaining({ id: 'OT9' }))
+    expect(onSubmitted).toHaveBeenCalledTimes(1)
   })
 
   it('opens the validation dialog on the first missing field, and sends nothing', async () => {
