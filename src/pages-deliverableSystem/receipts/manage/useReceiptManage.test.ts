@@ -136,7 +136,10 @@ describe('the invoice and payment update', () => {
       await (await uploadFile(standIn.server, TOKEN, { name, content: '%PDF-1.4' }, 'attach')).text(),
     )![1]!
   const invoiceAs = (data: Record<string, unknown>) =>
-    signedJson(standIn.server, 'PUT', '/asset/purchase/updateInvoice', { token: TOKEN, data: { id: CONFIRMED, ...data } })
+    signedJson(standIn.server, 'PUT', '/asset/purchase/updateInvoice', {
+      token: TOKEN,
+      data: { id: CONFIRMED, ...data },
+    })
 
   it.each([false, true])(
     'keeps the stored files (ids as text: %s) and, after another phone saved first, both its files and this number',
