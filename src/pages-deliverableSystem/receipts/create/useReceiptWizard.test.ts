@@ -27,7 +27,7 @@ vi.mock('@/shell', async (original) => ({
   navigateTo: moves.push,
 }))
 
-const { useReceiptWizard } = await import('./useReceiptWizard')
+const { useReceiptWizard, WIZARD_TEXTS } = await import('./useReceiptWizard')
 type Wizard = ReturnType<typeof useReceiptWizard>
 
 let TOKEN = ''
@@ -87,6 +87,36 @@ describe('a new receipt', () => {
     await vi.waitFor(() => expect(moves.result).toHaveBeenCalled())
     expect(moves.result.mock.calls[0]![0]).toBe('收據已建立')
     expect(getStorageSync(receiptDraftKey)).toBe('')
+  })
+
+  it('says a save without an answer may have gone through, and the next press stores the receipt once', async () => {
+    const wizard = await opened()
+    wizard.step.value = 1
+    Object.assign(wizard.form, {
+      purchaseNo: 'PO-LOST-REPLY',
+      supplierName: '德利工具行',
+      ownerCompanyName: wizard.options.value.companies[0]!.name,
+      orderAmount: '100',
+    })
+    wizard.advanceReceiptStep()
+    wizard.advanceReceiptStep()
+    wizard.openConfirmation()
+    // The server stores the receipt; its answer never reaches the phone.
+    standIn.overrides['/api/asset/purchase/add'] = async (request) => {
+      await standIn.server.app.fetch(request)
+      throw new TypeError('connection reset')
+    }
+    wizard.saveReceipt()
+    await vi.waitFor(() => expect(wizard.error.value).toBe(WIZARD_TEXTS.outcomeUnknown))
+    expect(wizard.sheetOpen.value).toBe(true)
+    delete standIn.overrides['/api/asset/purchase/add']
+    wizard.saveReceipt()
+    await vi.waitFor(() => expect(moves.result).toHaveBeenCalled())
+    const { body } = await signedJson(standIn.server, 'GET', '/asset/purchase/list', {
+      token: TOKEN,
+      query: { keyword: 'PO-LOST-REPLY' },
+    })
+    expect((body.result as { total: number }).total).toBe(1)
   })
 
   it('moves on from documents it cannot read only by hand, and reads an unchanged set only once', async () => {
