@@ -145,3 +145,26 @@ describe('a correction after another phone corrected the asset', () => {
     })
   })
 })
+
+describe('a correction whose answer never came', () => {
+  it.each<[string, boolean, boolean]>([
+    ['went through: the asset holds it, so it is done', true, true],
+    ['never arrived: the asset is unchanged, so it stays to be sent again', false, false],
+  ])('%s', async (_, arrives, done) => {
+    const intake = await opened({ mode: 'correct', id: ASSET })
+    const before = await readAsset()
+    standIn.overrides['/api/asset/info/correct'] = async (request) => {
+      if (arrives) await standIn.server.app.fetch(request)
+      throw new TypeError('connection reset')
+    }
+    intake.batch.value[0]!.serialNo = 'SN-LOST-REPLY'
+    intake.reason.value = '核對序列號'
+    intake.advanceIntakeStep()
+    intake.advanceIntakeStep()
+    intake.submitIntake()
+    await vi.waitFor(() => expect(intake.busy.value).toBe(false))
+    expect(moves.result).toHaveBeenCalledTimes(done ? 1 : 0)
+    expect((await readAsset()).lockVersion).toBe(before.lockVersion + (arrives ? 1 : 0))
+    if (!done) expect(intake.error.value).not.toBe('')
+  })
+})
