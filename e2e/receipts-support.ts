@@ -2,7 +2,7 @@
 // seeded receipts by status, the detail's menu, and the server's own view of
 // a receipt to compare with.
 import { expect, type Locator, type Page } from '@playwright/test'
-import { modal } from './account-support'
+import { modal, pageAt } from './account-support'
 import type { AssetApi } from './asset-ops-support'
 
 const ROOT = '/pages-deliverableSystem'
@@ -19,7 +19,9 @@ const seeded = (n: number) => '1893' + String(n).padStart(15, '0')
 export const SEEDED = { confirmed: seeded(3), pending: seeded(5), draft: seeded(6), cancelled: seeded(7) } as const
 
 // The server's view of one receipt, as the intake roads read it too.
-export { readReceipt } from './intake-support'
+import { readReceipt } from './intake-support'
+
+export { readReceipt }
 
 export async function receiptTotal(api: AssetApi, query: Record<string, string> = {}): Promise<number> {
   return (await api.get<{ total: number }>('/asset/purchase/list', { pageNo: 1, pageSize: 1, ...query })).total
@@ -52,4 +54,23 @@ export async function chooseMenu(page: Page, detail: Locator, text: string, ques
   await expect(dialog).toContainText(question)
   await dialog.getByRole('button', { name: '確認' }).click()
   await expect(dialog).toBeHidden()
+}
+
+/** The one line added to a receipt since `before` was read, checked through the API, with the intake open on it. */
+export async function expectOneAddedLine(page: Page, api: AssetApi, before: { detailList: Array<{ id: string }> }) {
+  await expect(pageAt(page, RECEIPT_ROUTES.intake)).toBeVisible()
+  const after = await readReceipt(api, SEEDED.pending)
+  expect(after.status).toBe('confirmed')
+  const known = new Set(before.detailList.map((l) => l.id))
+  const added = after.detailList.filter((l) => !known.has(l.id))
+  expect(added).toHaveLength(1)
+  expect(page.url()).toContain(`detailId=${added[0]!.id}`)
+}
+
+/** Picks a model on the add-product page by its code. */
+export async function chooseProductModel(page: Page, product: Locator, code: string) {
+  await product.locator('.van-field', { hasText: '資產型號' }).click()
+  const wheel = page.locator('.van-popup').filter({ has: page.locator('.van-picker'), visible: true })
+  await wheel.locator('.van-picker-column__item', { hasText: code }).first().click()
+  await wheel.getByRole('button', { name: '確認', exact: true }).click()
 }

@@ -8,6 +8,8 @@ import { applyFilter } from './assets-support'
 import { assetApi, openRoute } from './asset-ops-support'
 import {
   chooseMenu,
+  chooseProductModel,
+  expectOneAddedLine,
   expectReceiptTotal,
   menuTexts,
   readReceipt,
@@ -76,10 +78,7 @@ test('a product line is added to a receipt awaiting confirmation, which confirms
 
   const product = pageAt(page, RECEIPT_ROUTES.product)
   await expect(product.getByText('產品資料')).toBeVisible()
-  await product.locator('.van-field', { hasText: '資產型號' }).click()
-  const wheel = page.locator('.van-popup').filter({ has: page.locator('.van-picker'), visible: true })
-  await wheel.locator('.van-picker-column__item', { hasText: 'GSB-18V' }).first().click()
-  await wheel.getByRole('button', { name: '確認', exact: true }).click()
+  await chooseProductModel(page, product, 'GSB-18V')
   await product.locator('.van-field', { hasText: '數量' }).locator('input').fill('2')
   const submit = product.getByRole('button', { name: '確認採購並登記單件資產' })
   await submit.click()
@@ -87,13 +86,7 @@ test('a product line is added to a receipt awaiting confirmation, which confirms
   await product.locator('.van-field', { hasText: '單價' }).locator('input').fill('899.5')
   await submit.click()
 
-  await expect(pageAt(page, RECEIPT_ROUTES.intake)).toBeVisible()
-  const after = await readReceipt(api, SEEDED.pending)
-  expect(after.status).toBe('confirmed')
-  const known = new Set(before.detailList.map((l) => l.id))
-  const added = after.detailList.filter((l) => !known.has(l.id))
-  expect(added).toHaveLength(1)
-  expect(page.url()).toContain(`detailId=${added[0].id}`)
+  await expectOneAddedLine(page, api, before)
 
   // Back from intake, the detail shows the confirmed receipt, whose lines can now be taken in.
   await page.evaluate(() => window.__shell!.navigateBack({ delta: 1 }))
@@ -109,10 +102,7 @@ test('a product line whose save reply was lost is added once, even after the pag
   const api = await assetApi(page, request)
   const before = await readReceipt(api, SEEDED.pending)
   const product = await openRoute(page, RECEIPT_ROUTES.product, { id: SEEDED.pending })
-  await product.locator('.van-field', { hasText: '資產型號' }).click()
-  const wheel = page.locator('.van-popup').filter({ has: page.locator('.van-picker'), visible: true })
-  await wheel.locator('.van-picker-column__item', { hasText: 'GSB-18V' }).first().click()
-  await wheel.getByRole('button', { name: '確認', exact: true }).click()
+  await chooseProductModel(page, product, 'GSB-18V')
   await product.locator('.van-field', { hasText: '單價' }).locator('input').fill('899.5')
 
   // The server stores the line, but its answer never reaches the phone.
@@ -131,13 +121,7 @@ test('a product line whose save reply was lost is added once, even after the pag
   await expect(product.getByText('未收到伺服器回覆，產品可能已加入')).toBeVisible()
   await submit.click()
 
-  await expect(pageAt(page, RECEIPT_ROUTES.intake)).toBeVisible()
-  const after = await readReceipt(api, SEEDED.pending)
-  expect(after.status).toBe('confirmed')
-  const known = new Set(before.detailList.map((l) => l.id))
-  const added = after.detailList.filter((l) => !known.has(l.id))
-  expect(added).toHaveLength(1)
-  expect(page.url()).toContain(`detailId=${added[0].id}`)
+  await expectOneAddedLine(page, api, before)
 })
 
 test('a draft is cancelled and then deleted from its detail', async ({ page, request }) => {

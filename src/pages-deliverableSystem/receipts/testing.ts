@@ -1,6 +1,9 @@
-// The receipt pages against the stand-in server in process, for their tests:
-// sign in as a demo user, open a page, read and tap what it shows.
+// The receipt and intake pages against the stand-in server in process, for
+// their tests: sign in as a demo user, open a page (or run its state code in a
+// mounted component), read and tap what it shows.
 import { vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createStoreRoot } from '@/store'
 import { installAppHttp } from '@/test/http'
 import { usePermissionStore } from '@/store/permission'
@@ -22,6 +25,33 @@ export interface ReceiptPageKit {
   /** The first button (or button-like element) whose text starts with the label. */
   button(label: string): HTMLElement | undefined
   stop(): void
+}
+
+/** Starts the stand-in and signs `userId` in, with the request interceptor in place. */
+export async function signedInStandIn(userId = MANAGER): Promise<{ standIn: StandIn; token: string }> {
+  createStoreRoot()
+  const standIn = await startStandIn()
+  const user = standIn.server.state.users.get(userId)!
+  const token = `test-token-${userId}`
+  standIn.server.state.tokens.set(token, { userId, expiresAt: Date.now() + 3600_000 })
+  useTokenStore().setTokenInfo({ token, userInfo: { id: userId, username: user.username }, tenantList: [] })
+  usePermissionStore().setPermissions(user.codes)
+  installAppHttp()
+  return { standIn, token }
+}
+
+/** Runs a page's state code inside a mounted component, so its lifecycle hooks have a scope. */
+export function mountComposable<T>(setup: () => T): { value: T; wrapper: VueWrapper } {
+  let value!: T
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        value = setup()
+        return () => null
+      },
+    }),
+  )
+  return { value, wrapper }
 }
 
 /** Starts the stand-in, signs `userId` in and opens `route` with its query. */

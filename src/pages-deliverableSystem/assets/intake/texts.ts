@@ -101,6 +101,7 @@ export const INTAKE_TEXTS = {
   purchaseNotReady: '此採購單尚未確認或已取消，不能登記入庫，請重新選擇',
   purchaseReloaded: '採購單資料已更新，已重新載入最新資料，請核對後再提交',
   assetReloaded: '資產資料已被更新，已重新載入最新版本，請核對後再提交',
+  correctionUnknown: '未收到伺服器回覆，未能確認資產是否已更正；請稍後再按一次「確認更正」。',
 } as const
 
 export const PHOTO_TEXTS = {

@@ -2,13 +2,9 @@
 // loads for each way in, and a correction refused because another phone
 // corrected the asset first.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createStoreRoot } from '@/store'
-import { installAppHttp } from '@/test/http'
-import { usePermissionStore } from '@/store/permission'
-import { useTokenStore } from '@/store/token'
-import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
+import type { VueWrapper } from '@vue/test-utils'
+import type { StandIn } from '@/components/auth/testing/standInServer'
+import { mountComposable, signedInStandIn } from '@/pages-deliverableSystem/receipts/testing'
 import { purchaseId } from '@server/asset/seed'
 import { assetState } from '@server/asset/state'
 import type { ServerContext } from '@server/lib/context'
@@ -32,8 +28,7 @@ vi.mock('@/shell', async (original) => ({
 const { useAssetIntake } = await import('./useAssetIntake')
 type Intake = ReturnType<typeof useAssetIntake>
 
-const MANAGER = '1002'
-const TOKEN = 'test-token-manager'
+let TOKEN = ''
 // Seeded: a partly received receipt (lines of 3 and 2 pending units), a fully received one.
 const [RECEIVED, PARTIAL] = [1, 2].map(purchaseId)
 let ASSET = ''
@@ -42,13 +37,7 @@ let standIn: StandIn
 let wrapper: VueWrapper | null = null
 
 beforeEach(async () => {
-  createStoreRoot()
-  standIn = await startStandIn()
-  const user = standIn.server.state.users.get(MANAGER)!
-  standIn.server.state.tokens.set(TOKEN, { userId: MANAGER, expiresAt: Date.now() + 3600_000 })
-  useTokenStore().setTokenInfo({ token: TOKEN, userInfo: { id: MANAGER, username: user.username }, tenantList: [] })
-  usePermissionStore().setPermissions(user.codes)
-  installAppHttp()
+  ;({ standIn, token: TOKEN } = await signedInStandIn())
   moves.modal.mockResolvedValue({ confirm: true })
   const state = assetState({ state: standIn.server.state, now: () => Date.now() } as ServerContext)
   ASSET = state.assets.find((a) => a.status === 'idle')!.id
@@ -62,17 +51,10 @@ afterEach(() => {
 })
 
 async function opened(query: Record<string, unknown>): Promise<Intake> {
-  let intake!: Intake
-  wrapper = mount(
-    defineComponent({
-      setup() {
-        intake = useAssetIntake(query)
-        return () => null
-      },
-    }),
-  )
-  await intake.loadIntake()
-  return intake
+  const mounted = mountComposable(() => useAssetIntake(query))
+  wrapper = mounted.wrapper
+  await mounted.value.loadIntake()
+  return mounted.value
 }
 
 const call = (method: string, path: string, data: Record<string, unknown>) =>
@@ -161,5 +143,28 @@ describe('a correction after another phone corrected the asset', () => {
       serialNo: 'SN-OTHER-PHONE',
       remark: '另一部手機的備註',
     })
+  })
+})
+
+describe('a correction whose answer never came', () => {
+  it.each<[string, boolean, boolean]>([
+    ['went through: the asset holds it, so it is done', true, true],
+    ['never arrived: the asset is unchanged, so it stays to be sent again', false, false],
+  ])('%s', async (_, arrives, done) => {
+    const intake = await opened({ mode: 'correct', id: ASSET })
+    const before = await readAsset()
+    standIn.overrides['/api/asset/info/correct'] = async (request) => {
+      if (arrives) await standIn.server.app.fetch(request)
+      throw new TypeError('connection reset')
+    }
+    intake.batch.value[0]!.serialNo = 'SN-LOST-REPLY'
+    intake.reason.value = '核對序列號'
+    intake.advanceIntakeStep()
+    intake.advanceIntakeStep()
+    intake.submitIntake()
+    await vi.waitFor(() => expect(intake.busy.value).toBe(false))
+    expect(moves.result).toHaveBeenCalledTimes(done ? 1 : 0)
+    expect((await readAsset()).lockVersion).toBe(before.lockVersion + (arrives ? 1 : 0))
+    if (!done) expect(intake.error.value).not.toBe('')
   })
 })

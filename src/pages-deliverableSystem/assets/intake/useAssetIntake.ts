@@ -23,6 +23,7 @@ import {
   pageRequestId,
   parseImageFileIds,
   SERIAL_PHOTO_NAME,
+  type AssetCorrection,
   type AssetFileDescriptor,
   type AssetRecord,
   type CatalogOption,
@@ -35,7 +36,8 @@ import { useLatestReply } from '@/composables/useLatestReply'
 import { createCommandKeeper } from '@/utils/assetCommandKey'
 import { isConflictReply } from '@/utils/assetReplies'
 import { errorMessageOf } from '@/utils/errorMessageOf'
-import { reconcileEdits } from '@/utils/reconcileEdits'
+import { reconcileEdits, sameData } from '@/utils/reconcileEdits'
+import { noAnswer } from '@/pages-deliverableSystem/receipts/outcome'
 import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 import {
   byId,
@@ -476,14 +478,22 @@ export function useAssetIntake(query: IntakeQuery) {
       cancelText: SUBMIT_TEXTS.confirmBack,
     }).catch(() => null)
     if (!answer?.confirm) return
+    const sent = buildCorrection(record!, item, reason.value)
     try {
-      await correctAsset(buildCorrection(record!, item, reason.value))
+      await correctAsset(sent)
     } catch (failure) {
-      if (!isConflictReply(failure)) throw failure
+      const unknown = noAnswer(failure)
+      if (!unknown && !isConflictReply(failure)) throw failure
+      // Without an answer, the asset as it now stands tells: this correction
+      // went through when the asset moved on to exactly what was sent.
+      const fresh = await getAsset(record!.id).catch(() => null)
+      if (unknown) {
+        if (!fresh) throw new Error(T.correctionUnknown)
+        if (sameCorrection(fresh, sent)) return correctionDone(record!)
+        if (String(fresh.lockVersion) === String(record!.lockVersion)) throw failure
+      }
       // Someone changed the asset meanwhile: rebuild the item from its newest
       // version with only this user's edits laid over it, for the next press.
-      const message = errorMessageOf(failure, T.assetReloaded)
-      const fresh = await getAsset(record!.id)
       if (fresh && loadedItem) {
         const freshItem = itemFromAsset(fresh)
         await completePhotoUrls(freshItem)
@@ -491,9 +501,20 @@ export function useAssetIntake(query: IntakeQuery) {
         asset.value = fresh
         loadedItem = copyItem(freshItem)
       }
-      throw new Error(message)
+      throw new Error(unknown ? T.assetReloaded : errorMessageOf(failure, T.assetReloaded))
     }
-    openResultPage(SUBMIT_TEXTS.correctedTitle, ASSET_ROUTES.detail, { id: idText(record!.id) })
+    correctionDone(record!)
+  }
+
+  /** Whether the asset, as read, holds exactly what the correction sent (under a newer version). */
+  function sameCorrection(fresh: AssetRecord, sent: AssetCorrection): boolean {
+    if (String(fresh.lockVersion) === String(sent.lockVersion)) return false
+    const held = buildCorrection(fresh, itemFromAsset(fresh), sent.reason)
+    return sameData({ ...held, lockVersion: 0 }, { ...sent, lockVersion: 0 })
+  }
+
+  function correctionDone(record: AssetRecord) {
+    openResultPage(SUBMIT_TEXTS.correctedTitle, ASSET_ROUTES.detail, { id: idText(record.id) })
   }
 
   async function submitStockIn() {

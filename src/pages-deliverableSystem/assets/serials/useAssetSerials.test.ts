@@ -1,13 +1,9 @@
 // The per-unit intake form's state against the stand-in server in process:
 // its modes, the reload on every show, the checks and the one stock-in call.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createStoreRoot } from '@/store'
-import { installAppHttp } from '@/test/http'
-import { usePermissionStore } from '@/store/permission'
-import { useTokenStore } from '@/store/token'
-import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
+import type { VueWrapper } from '@vue/test-utils'
+import type { StandIn } from '@/components/auth/testing/standInServer'
+import { mountComposable, signedInStandIn } from '@/pages-deliverableSystem/receipts/testing'
 import { modelId, purchaseId } from '@server/asset/seed'
 import { signedJson } from '@server/test-client'
 import { SERIAL_TEXTS as T } from './serials'
@@ -24,8 +20,7 @@ vi.mock('@/services/assetNavigation', async (original) => ({
 const { useAssetSerials } = await import('./useAssetSerials')
 type Serials = ReturnType<typeof useAssetSerials>
 
-const MANAGER = '1002'
-const TOKEN = 'test-token-manager'
+let TOKEN = ''
 // Seeded: a partly received receipt whose first line has 3 of 8 units pending; a retired model.
 const PARTIAL = purchaseId(2)
 const RETIRED = modelId(13)
@@ -34,13 +29,7 @@ let standIn: StandIn
 let wrapper: VueWrapper | null = null
 
 beforeEach(async () => {
-  createStoreRoot()
-  standIn = await startStandIn()
-  const user = standIn.server.state.users.get(MANAGER)!
-  standIn.server.state.tokens.set(TOKEN, { userId: MANAGER, expiresAt: Date.now() + 3600_000 })
-  useTokenStore().setTokenInfo({ token: TOKEN, userInfo: { id: MANAGER, username: user.username }, tenantList: [] })
-  usePermissionStore().setPermissions(user.codes)
-  installAppHttp()
+  ;({ standIn, token: TOKEN } = await signedInStandIn())
 })
 
 afterEach(() => {
@@ -51,17 +40,10 @@ afterEach(() => {
 })
 
 async function opened(query: Record<string, unknown>): Promise<Serials> {
-  let page!: Serials
-  wrapper = mount(
-    defineComponent({
-      setup() {
-        page = useAssetSerials(query)
-        return () => null
-      },
-    }),
-  )
-  await page.loadSerialOptions()
-  return page
+  const mounted = mountComposable(() => useAssetSerials(query))
+  wrapper = mounted.wrapper
+  await mounted.value.loadSerialOptions()
+  return mounted.value
 }
 
 const receipt = async () =>

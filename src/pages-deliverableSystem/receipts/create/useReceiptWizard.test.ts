@@ -2,15 +2,12 @@
 // the documents, the draft, the checks of an edit, and a type or brand added
 // while the wizard waits.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { getStorageSync, registerTempFile } from '@/shell'
-import { createStoreRoot } from '@/store'
-import { installAppHttp } from '@/test/http'
-import { usePermissionStore } from '@/store/permission'
-import { useTokenStore } from '@/store/token'
 import { receiptDraftKey, receiptDraftStore } from '@/data/store'
-import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
+import type { StandIn } from '@/components/auth/testing/standInServer'
+import { mountComposable, signedInStandIn } from '../testing'
 import { demoFileData } from '@server/seed/demoFiles'
 import { signedJson, uploadFile } from '@server/test-client'
 import { FORM_MESSAGES } from './receiptForm'
@@ -30,11 +27,10 @@ vi.mock('@/shell', async (original) => ({
   navigateTo: moves.push,
 }))
 
-const { useReceiptWizard } = await import('./useReceiptWizard')
+const { useReceiptWizard, WIZARD_TEXTS } = await import('./useReceiptWizard')
 type Wizard = ReturnType<typeof useReceiptWizard>
 
-const MANAGER = '1002'
-const TOKEN = 'test-token-manager'
+let TOKEN = ''
 // Seeded: a receipt awaiting confirmation with one line, and a partly received one.
 const PENDING = '1893000000000000005'
 const PARTLY_RECEIVED = '1893000000000000002'
@@ -43,14 +39,8 @@ let standIn: StandIn
 let wrapper: VueWrapper | null = null
 
 beforeEach(async () => {
-  createStoreRoot()
+  ;({ standIn, token: TOKEN } = await signedInStandIn())
   receiptDraftStore.receiptDraft = null
-  standIn = await startStandIn()
-  const user = standIn.server.state.users.get(MANAGER)!
-  standIn.server.state.tokens.set(TOKEN, { userId: MANAGER, expiresAt: Date.now() + 3600_000 })
-  useTokenStore().setTokenInfo({ token: TOKEN, userInfo: { id: MANAGER, username: user.username }, tenantList: [] })
-  usePermissionStore().setPermissions(user.codes)
-  installAppHttp()
   moves.push.mockResolvedValue({})
 })
 
@@ -62,17 +52,10 @@ afterEach(() => {
 })
 
 async function opened(id = ''): Promise<Wizard> {
-  let wizard!: Wizard
-  wrapper = mount(
-    defineComponent({
-      setup() {
-        wizard = useReceiptWizard(id)
-        return () => null
-      },
-    }),
-  )
-  await wizard.loadReceiptForm()
-  return wizard
+  const mounted = mountComposable(() => useReceiptWizard(id))
+  wrapper = mounted.wrapper
+  await mounted.value.loadReceiptForm()
+  return mounted.value
 }
 
 const file = (name: string, content: BlobPart) => ({ path: registerTempFile(new Blob([content]), name), name })
@@ -104,6 +87,36 @@ describe('a new receipt', () => {
     await vi.waitFor(() => expect(moves.result).toHaveBeenCalled())
     expect(moves.result.mock.calls[0]![0]).toBe('收據已建立')
     expect(getStorageSync(receiptDraftKey)).toBe('')
+  })
+
+  it('says a save without an answer may have gone through, and the next press stores the receipt once', async () => {
+    const wizard = await opened()
+    wizard.step.value = 1
+    Object.assign(wizard.form, {
+      purchaseNo: 'PO-LOST-REPLY',
+      supplierName: '德利工具行',
+      ownerCompanyName: wizard.options.value.companies[0]!.name,
+      orderAmount: '100',
+    })
+    wizard.advanceReceiptStep()
+    wizard.advanceReceiptStep()
+    wizard.openConfirmation()
+    // The server stores the receipt; its answer never reaches the phone.
+    standIn.overrides['/api/asset/purchase/add'] = async (request) => {
+      await standIn.server.app.fetch(request)
+      throw new TypeError('connection reset')
+    }
+    wizard.saveReceipt()
+    await vi.waitFor(() => expect(wizard.error.value).toBe(WIZARD_TEXTS.outcomeUnknown))
+    expect(wizard.sheetOpen.value).toBe(true)
+    delete standIn.overrides['/api/asset/purchase/add']
+    wizard.saveReceipt()
+    await vi.waitFor(() => expect(moves.result).toHaveBeenCalled())
+    const { body } = await signedJson(standIn.server, 'GET', '/asset/purchase/list', {
+      token: TOKEN,
+      query: { keyword: 'PO-LOST-REPLY' },
+    })
+    expect((body.result as { total: number }).total).toBe(1)
   })
 
   it('moves on from documents it cannot read only by hand, and reads an unchanged set only once', async () => {
@@ -176,8 +189,16 @@ describe('a new receipt', () => {
     ['lines that are no list', { detailLines: { key: 'new-1' } }, { lines: 0, files: 0 }],
     ['a null line among good ones', { detailLines: [null, { key: 'new-1', quantity: 2 }] }, { lines: 1, files: 0 }],
     ['attachments as text', { attachments: '123,456' }, { lines: 0, files: 0 }],
-    ['fields of the wrong kind', { supplierName: { x: 1 }, detailLines: [{ quantity: [2], key: 7 }] }, { lines: 1, files: 0 }],
-    ['attachments without an id', { attachments: [null, { fileName: 'a.pdf' }, { fileId: 88 }] }, { lines: 0, files: 1 }],
+    [
+      'fields of the wrong kind',
+      { supplierName: { x: 1 }, detailLines: [{ quantity: [2], key: 7 }] },
+      { lines: 1, files: 0 },
+    ],
+    [
+      'attachments without an id',
+      { attachments: [null, { fileName: 'a.pdf' }, { fileId: 88 }] },
+      { lines: 0, files: 1 },
+    ],
   ])('opens with a stored draft of %s', async (_, odd, expected) => {
     receiptDraftStore.receiptDraft = { purchaseNo: 'PO-ODD', ...odd } as never
     const wizard = await opened()

@@ -28,6 +28,7 @@ import {
 import { receiptDraftStore } from '@/data/store'
 import { createCommandKeeper } from '@/utils/assetCommandKey'
 import { isConflictReply } from '@/utils/assetReplies'
+import { noAnswer } from '../outcome'
 import { errorMessageOf } from '@/utils/errorMessageOf'
 import { reconcileEdits } from '@/utils/reconcileEdits'
 import type { FileRef } from '@/types/assetFiles'
@@ -58,6 +59,7 @@ export const WIZARD_TEXTS = {
   loadFailed: '未能載入收據資料',
   reload: '重新載入',
   previewFailed: '未能預覽附件',
+  outcomeUnknown: '未收到伺服器回覆，收據可能已儲存；再按一次「確認儲存」會核對，不會重複儲存。',
 } as const
 
 const REQUEST_PREFIX = 'receipt-'
@@ -309,6 +311,9 @@ export function useReceiptWizard(receiptId: string) {
           await reReadAfterConflict()
           throw new Error(message)
         }
+        // No answer is no failure: the same body goes again under the same
+        // request id, which the server answers once, whichever way it went.
+        if (noAnswer(failure)) throw new Error(WIZARD_TEXTS.outcomeUnknown)
         throw failure
       }
       keeper.settle()

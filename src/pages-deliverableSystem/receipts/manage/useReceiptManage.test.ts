@@ -131,12 +131,32 @@ describe('the invoice and payment update', () => {
     expect(await stored()).toMatchObject({ paymentStatus: 'paid', paymentDate: '2026-12-20', invoiceNo: 'INV-OTHER' })
   })
 
+  it('says an update without an answer may have gone through, and the next press applies it once', async () => {
+    const page = await opened(CONFIRMED, 'payment')
+    const before = (await stored()) as { lockVersion: number }
+    page.form.paymentStatusLabel = '已付款'
+    page.form.paymentDate = '2026-12-21'
+    standIn.overrides['/api/asset/purchase/updatePayment'] = async (request) => {
+      await standIn.server.app.fetch(request)
+      throw new TypeError('connection reset')
+    }
+    page.saveReceiptUpdate()
+    await vi.waitFor(() => expect(page.error.value).toBe(MANAGE_TEXTS.outcomeUnknown))
+    delete standIn.overrides['/api/asset/purchase/updatePayment']
+    page.saveReceiptUpdate()
+    await vi.waitFor(() => expect(result).toHaveBeenCalled())
+    expect(await stored()).toMatchObject({ paymentStatus: 'paid', lockVersion: before.lockVersion + 1 })
+  })
+
   const upload = async (name: string) =>
     /"fileId":(\d+)/.exec(
       await (await uploadFile(standIn.server, TOKEN, { name, content: '%PDF-1.4' }, 'attach')).text(),
     )![1]!
   const invoiceAs = (data: Record<string, unknown>) =>
-    signedJson(standIn.server, 'PUT', '/asset/purchase/updateInvoice', { token: TOKEN, data: { id: CONFIRMED, ...data } })
+    signedJson(standIn.server, 'PUT', '/asset/purchase/updateInvoice', {
+      token: TOKEN,
+      data: { id: CONFIRMED, ...data },
+    })
 
   it.each([false, true])(
     'keeps the stored files (ids as text: %s) and, after another phone saved first, both its files and this number',

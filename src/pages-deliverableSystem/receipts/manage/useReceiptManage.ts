@@ -17,6 +17,7 @@ import type { FileRef } from '@/types/assetFiles'
 import { isPaidLabel, receiptFileRefs, type PurchaseReceipt } from '@/types/assetPurchase'
 import { createCommandKeeper } from '@/utils/assetCommandKey'
 import { isConflictReply } from '@/utils/assetReplies'
+import { noAnswer } from '../outcome'
 import { errorMessageOf } from '@/utils/errorMessageOf'
 import { reconcileEdits } from '@/utils/reconcileEdits'
 
@@ -31,6 +32,7 @@ export const MANAGE_TEXTS = {
   paymentDate: '已付款時必須填寫付款日期',
   invoiceDone: '發票資料已更新',
   paymentDone: '付款資料已更新',
+  outcomeUnknown: '未收到伺服器回覆，資料可能已更新；再按一次「儲存更新」會核對，不會重複更新。',
 } as const
 
 /** No mode or "invoice" is invoice mode; anything else is payment mode. */
@@ -171,6 +173,8 @@ export function useReceiptManage(receiptId: string, mode: ManageMode) {
           )
         }
       } catch (failure) {
+        // No answer is no failure: the same update goes again under the same request id, answered once.
+        if (noAnswer(failure)) throw new Error(MANAGE_TEXTS.outcomeUnknown)
         if (!isConflictReply(failure)) throw failure
         const message = errorMessageOf(failure)
         await reRead()

@@ -13,7 +13,8 @@ import {
   type PurchaseReceiptLine,
   type PurchaseReceiptLineBody,
 } from '@/types/assetPurchase'
-import { isConflictReply, isUnanswered } from '@/utils/assetReplies'
+import { isConflictReply } from '@/utils/assetReplies'
+import { noAnswer } from '../outcome'
 import { pageRequestId } from '@/types/asset'
 
 export const PRODUCT_TEXTS = {
@@ -173,7 +174,7 @@ export function createProductSubmission(calls: ProductCalls, makeId = () => page
       if (isConflictReply(failure)) {
         unknown = null
         reread(await calls.read(edit.body.id).catch(() => undefined))
-      } else unknown = isUnanswered(failure) ? edit : null
+      } else unknown = noAnswer(failure) ? edit : null
       throw failure
     }
     unknown = null
