@@ -200,7 +200,8 @@ test('the loan wizard lends an idle asset to demo, both picked in the selector, 
   await chooseLocation(page, wizard.locator('.location-field'), ['荃灣倉庫', 'A 區'])
   await barButton(wizard, '下一步').click()
   await expect(wizard).toContainText('借用人：陳志明')
-  await expect(wizard).toContainText('借出地點：荃灣倉庫 / A 區')
+  await expect(wizard).toContainText('借出地點：A 區')
+  await expect(wizard).not.toContainText('借出地點：荃灣倉庫')
   await barButton(wizard, '確認借出').click()
   await finish(page, '資產已借出', idle.id)
 
