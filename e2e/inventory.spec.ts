@@ -5,7 +5,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { MANAGER, freshSignIn, pageAt, toast } from './account-support'
 import { assetApi, openRoute } from './asset-ops-support'
-import { resetServer } from './support'
+import { injectFault, resetServer } from './support'
 
 const ROOT = '/pages-assetInventory'
 const R = {
@@ -102,6 +102,32 @@ test('twenty pending records are confirmed as normal in one batch', async ({ pag
   await expect(toast(page, '盤點資料已保存')).toBeVisible()
   await expect(location).toBeVisible()
   expect(await pendingOf(page, request)).toBe(before - count)
+})
+
+test('a batch whose reply was lost is read back and shown saved, not failed', async ({ page, request }) => {
+  const location = await openHeadquarters(page)
+  await location.getByRole('tab', { name: '待盤點' }).click()
+  await expect(location).toContainText('共 ')
+  const before = await pendingOf(page, request)
+  await location.getByRole('button', { name: '選擇' }).click()
+  const cards = location.locator('.asset-list__card')
+  await cards.nth(0).click()
+  await cards.nth(1).click()
+  await expect(location).toContainText('已選 2 件')
+  await location.getByRole('button', { name: '批量確認正常' }).click()
+
+  const batch = pageAt(page, R.batch)
+  await expect(batch).toContainText('2 件待盤資產')
+  await batch.getByRole('button', { name: '預覽並確認' }).click()
+  const dialog = page.getByRole('dialog', { name: '批量盤點預覽' })
+  await expect(dialog).toContainText('所選資產將全部記錄為「正常」')
+  // The server saves both records; the reply never reaches the phone.
+  await injectFault(request, '/asset/inventory/records/batchNormal', { dropReply: true }, { method: 'POST' })
+  await dialog.getByRole('button', { name: '確認提交' }).click()
+  await expect(toast(page, '盤點資料已保存')).toBeVisible()
+  await expect(location).toBeVisible()
+  await expect(page.getByText('未能完成，請再試一次')).toHaveCount(0)
+  expect(await pendingOf(page, request)).toBe(before - 2)
 })
 
 test('a missing asset is handled by reporting it lost, which the register then shows', async ({ page, request }) => {
