@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api/inventory'
 import { commandSavedMeanwhile, previewExpiry, submitInventoryCommand } from './preview'
-import type { InventoryCommandPreview } from '@/types/inventory'
+import type { InventoryCommandPreview, InventoryRecord } from '@/types/inventory'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -55,14 +55,20 @@ describe('submitInventoryCommand', () => {
 })
 
 describe('commandSavedMeanwhile', () => {
-  const before = { recordId: 4, checkStatus: 'checked', checkedTime: 100, handlingStatus: 'pending', handledTime: null }
+  const before: InventoryRecord = {
+    recordId: 4,
+    checkStatus: 'checked',
+    checkedTime: '2026-12-28 10:00:00',
+    handlingStatus: 'pending',
+    handledTime: null,
+  }
   it.each([
-    ['check', { checkedTime: 100 }, false],
-    ['check', { checkedTime: 200 }, true],
-    ['check', { checkStatus: 'pending', checkedTime: 200 }, false],
+    ['check', { checkedTime: '2026-12-28 10:00:00' }, false],
+    ['check', { checkedTime: '2026-12-28 10:05:00' }, true],
+    ['check', { checkStatus: 'pending', checkedTime: '2026-12-28 10:05:00' }, false],
     ['handle', {}, false],
-    ['handle', { handlingStatus: 'resolved', handledTime: 300 }, true],
-    ['evidence', { checkedTime: 200 }, false],
+    ['handle', { handlingStatus: 'resolved', handledTime: '2026-12-28 10:06:00' }, true],
+    ['evidence', { checkedTime: '2026-12-28 10:05:00' }, false],
   ] as const)('%s with the record now %j: %s', async (mode, now, saved) => {
     vi.spyOn(api, 'getInventoryRecord').mockResolvedValue({ ...before, ...now })
     expect(await commandSavedMeanwhile(mode, { recordId: 4 }, before)).toBe(saved)
