@@ -72,4 +72,11 @@ describe('inventory attachments', () => {
     expect(shell.getFileInfo).not.toHaveBeenCalled()
     expect(list.text()).toContain('2.0 KB')
   })
+
+  it('isolates each file name, so a direction mark in one cannot reorder the text around it', () => {
+    const list = mountList([{ fileId: '1', fileName: 'quote\u202efdp.exe', url: '/1', fileSize: 1024 }])
+    const name = list.find('bdi')
+    expect(name.text()).toBe('quote\u202efdp.exe')
+    expect(list.text()).toContain('1.0 KB')
+  })
 })
