@@ -130,6 +130,18 @@ test('a batch whose reply was lost is read back and shown saved, not failed', as
   expect(await pendingOf(page, request)).toBe(before - 2)
 })
 
+test('the annual page opened without a count or a readable year offers no year to complete', async ({ page }) => {
+  await freshSignIn(page, MANAGER)
+  for (const query of [{}, { year: 'abc' }] as Array<Record<string, string>>) {
+    const annual = await openRoute(page, R.annual, query)
+    await expect(annual).toContainText('沒有這個年度的盤點資料')
+    await expect(annual.getByRole('button', { name: '完成年度盤點' })).toHaveCount(0)
+    await expect(annual).not.toContainText('2026 年度盤點')
+    await page.evaluate(() => window.__shell!.navigateBack({}))
+    await expect(annual).toHaveCount(0)
+  }
+})
+
 test('a missing asset is handled by reporting it lost, which the register then shows', async ({ page, request }) => {
   await freshSignIn(page, MANAGER)
   const api = await assetApi(page, request)
