@@ -80,14 +80,15 @@ test('a pending asset is checked normal through the preview and confirmation', a
   expect(await pendingOf(page, request)).toBe(before - 1)
 })
 
-test('twenty pending records are confirmed as normal in one batch', async ({ page, request }) => {
+/** Selects up to `wanted` pending records of the headquarters and opens the batch's preview. */
+async function previewBatch(page: Page, request: Parameters<typeof assetApi>[1], wanted: number) {
   const location = await openHeadquarters(page)
   await location.getByRole('tab', { name: '待盤點' }).click()
   await expect(location).toContainText('共 ')
   const before = await pendingOf(page, request)
   await location.getByRole('button', { name: '選擇' }).click()
   const cards = location.locator('.asset-list__card')
-  const count = Math.min(20, await cards.count())
+  const count = Math.min(wanted, await cards.count())
   expect(count).toBeGreaterThan(0)
   for (let i = 0; i < count; i++) await cards.nth(i).click()
   await expect(location).toContainText(`已選 ${count} 件`)
@@ -98,6 +99,11 @@ test('twenty pending records are confirmed as normal in one batch', async ({ pag
   await batch.getByRole('button', { name: '預覽並確認' }).click()
   const dialog = page.getByRole('dialog', { name: '批量盤點預覽' })
   await expect(dialog).toContainText('所選資產將全部記錄為「正常」')
+  return { location, dialog, before, count }
+}
+
+test('twenty pending records are confirmed as normal in one batch', async ({ page, request }) => {
+  const { location, dialog, before, count } = await previewBatch(page, request, 20)
   await dialog.getByRole('button', { name: '確認提交' }).click()
   await expect(toast(page, '盤點資料已保存')).toBeVisible()
   await expect(location).toBeVisible()
@@ -105,22 +111,8 @@ test('twenty pending records are confirmed as normal in one batch', async ({ pag
 })
 
 test('a batch whose reply was lost is read back and shown saved, not failed', async ({ page, request }) => {
-  const location = await openHeadquarters(page)
-  await location.getByRole('tab', { name: '待盤點' }).click()
-  await expect(location).toContainText('共 ')
-  const before = await pendingOf(page, request)
-  await location.getByRole('button', { name: '選擇' }).click()
-  const cards = location.locator('.asset-list__card')
-  await cards.nth(0).click()
-  await cards.nth(1).click()
-  await expect(location).toContainText('已選 2 件')
-  await location.getByRole('button', { name: '批量確認正常' }).click()
-
-  const batch = pageAt(page, R.batch)
-  await expect(batch).toContainText('2 件待盤資產')
-  await batch.getByRole('button', { name: '預覽並確認' }).click()
-  const dialog = page.getByRole('dialog', { name: '批量盤點預覽' })
-  await expect(dialog).toContainText('所選資產將全部記錄為「正常」')
+  const { location, dialog, before, count } = await previewBatch(page, request, 2)
+  expect(count).toBe(2)
   // The server saves both records; the reply never reaches the phone.
   await injectFault(request, '/asset/inventory/records/batchNormal', { dropReply: true }, { method: 'POST' })
   await dialog.getByRole('button', { name: '確認提交' }).click()
