@@ -3,7 +3,7 @@
 // and a location with children that refuses its deletion. As manager.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { MANAGER, freshSignIn, modal, pageAt, toast } from './account-support'
-import { ASSET_ROUTES, barButton, openRoute } from './asset-ops-support'
+import { ASSET_ROUTES, assetApi, barButton, openRoute } from './asset-ops-support'
 import { pickOption } from './office-support'
 import { PLACES, placePhone, resetServer } from './support'
 
@@ -65,6 +65,32 @@ for (const kind of [
     await expect(renamed).toHaveCount(0)
   })
 }
+
+test('the brand list ends although a brand was added on top between two pages', async ({ page, request }) => {
+  const api = await assetApi(page, request)
+  for (let i = 0; i < 25; i++) {
+    const n = String(i).padStart(2, '0')
+    await api.send('POST', '/asset/brand/add', { brandCode: `PG-${n}`, brandName: `分頁品牌${n}`, sortOrder: 5 })
+  }
+  const list = await openRoute(page, ASSET_ROUTES.brands)
+  const cards = list.locator('.catalogue-list__card')
+  await expect(cards).toHaveCount(20)
+  const total = Number((await list.locator('.catalogue-list__count').innerText()).match(/\d+/)![0])
+  // Another phone adds a brand that sorts first: every later page shifts by one.
+  await api.send('POST', '/asset/brand/add', { brandCode: 'PG-TOP', brandName: '0 頂部品牌', sortOrder: 0 })
+  const more = list.getByRole('button', { name: '載入更多' })
+  // Each press adds cards or ends the list; a list that asks on after its last page fails here.
+  for (let asked = 0; asked < 10 && (await more.isVisible()); asked++) {
+    const shown = await cards.count()
+    await more.click()
+    await expect.poll(async () => (await cards.count()) > shown || !(await more.isVisible())).toBe(true)
+  }
+  await expect(more).toBeHidden()
+  // Each brand shows once: those that were there when the list opened, all of them.
+  const names = await list.locator('.catalogue-list__name').allInnerTexts()
+  expect(new Set(names).size).toBe(names.length)
+  expect(names.length).toBe(total)
+})
 
 test('a model is created, edited from its page and deleted', async ({ page }) => {
   const list = await openRoute(page, ASSET_ROUTES.models)

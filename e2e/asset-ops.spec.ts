@@ -143,7 +143,7 @@ test('a change from a second phone is refused as a conflict, and the re-read let
   expect((await readAsset(api, asset.id)).status).toBe('repairing')
 })
 
-test('a reply lost during a command is retried once with the same request id, and the history holds one change', async ({
+test('a reply lost during a command is settled by its own request id: shown done, one change in the history', async ({
   page,
   request,
 }) => {
@@ -154,15 +154,16 @@ test('a reply lost during a command is retried once with the same request id, an
   await fillReason(screen, '遺失情況', '運輸途中遺失')
   // The server carries the first post out; its reply never reaches the phone.
   const posts = watchCalls(page, '/asset/info/reportLost')
-  await page.route('**/api/asset/info/reportLost', async (route) => {
-    await route.fetch()
-    await route.abort('connectionreset')
-  })
+  await page.route(
+    '**/api/asset/info/reportLost',
+    async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    },
+    { times: 1 },
+  )
   await barButton(screen, '確認報失').click()
-  await expect(screen.locator('.form-actions-bar__error')).not.toBeEmpty()
-  expect(await historyOf(api, asset.id)).toHaveLength(before + 1)
-  await page.unrouteAll()
-  await barButton(screen, '確認報失').click()
+  // The page re-reads, finds the asset moved, and asks by the same key: the server answers its first outcome.
   await finish(page, '報失資產已完成', asset.id)
 
   expect(posts).toHaveLength(2)
@@ -200,7 +201,8 @@ test('the loan wizard lends an idle asset to demo, both picked in the selector, 
   await chooseLocation(page, wizard.locator('.location-field'), ['荃灣倉庫', 'A 區'])
   await barButton(wizard, '下一步').click()
   await expect(wizard).toContainText('借用人：陳志明')
-  await expect(wizard).toContainText('借出地點：荃灣倉庫 / A 區')
+  await expect(wizard).toContainText('借出地點：A 區')
+  await expect(wizard).not.toContainText('借出地點：荃灣倉庫')
   await barButton(wizard, '確認借出').click()
   await finish(page, '資產已借出', idle.id)
 

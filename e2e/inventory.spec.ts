@@ -6,7 +6,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { MANAGER, freshSignIn, pageAt, toast } from './account-support'
 import { assetApi, openRoute } from './asset-ops-support'
-import { resetServer } from './support'
+import { injectFault, resetServer } from './support'
 
 const ROOT = '/pages-assetInventory'
 const R = {
@@ -81,14 +81,15 @@ test('a pending asset is checked normal through the preview and confirmation', a
   expect(await pendingOf(page, request)).toBe(before - 1)
 })
 
-test('twenty pending records are confirmed as normal in one batch', async ({ page, request }) => {
+/** Selects up to `wanted` pending records of the headquarters and opens the batch's preview. */
+async function previewBatch(page: Page, request: Parameters<typeof assetApi>[1], wanted: number) {
   const location = await openHeadquarters(page)
   await location.getByRole('tab', { name: '待盤點' }).click()
   await expect(location).toContainText('共 ')
   const before = await pendingOf(page, request)
   await location.getByRole('button', { name: '選擇' }).click()
   const cards = location.locator('.asset-list__card')
-  const count = Math.min(20, await cards.count())
+  const count = Math.min(wanted, await cards.count())
   expect(count).toBeGreaterThan(0)
   for (let i = 0; i < count; i++) await cards.nth(i).click()
   await expect(location).toContainText(`已選 ${count} 件`)
@@ -99,10 +100,39 @@ test('twenty pending records are confirmed as normal in one batch', async ({ pag
   await batch.getByRole('button', { name: '預覽並確認' }).click()
   const dialog = page.getByRole('dialog', { name: '批量盤點預覽' })
   await expect(dialog).toContainText('所選資產將全部記錄為「正常」')
+  return { location, dialog, before, count }
+}
+
+test('twenty pending records are confirmed as normal in one batch', async ({ page, request }) => {
+  const { location, dialog, before, count } = await previewBatch(page, request, 20)
   await dialog.getByRole('button', { name: '確認提交' }).click()
   await expect(toast(page, '盤點資料已保存')).toBeVisible()
   await expect(location).toBeVisible()
   expect(await pendingOf(page, request)).toBe(before - count)
+})
+
+test('a batch whose reply was lost is read back and shown saved, not failed', async ({ page, request }) => {
+  const { location, dialog, before, count } = await previewBatch(page, request, 2)
+  expect(count).toBe(2)
+  // The server saves both records; the reply never reaches the phone.
+  await injectFault(request, '/asset/inventory/records/batchNormal', { dropReply: true }, { method: 'POST' })
+  await dialog.getByRole('button', { name: '確認提交' }).click()
+  await expect(toast(page, '盤點資料已保存')).toBeVisible()
+  await expect(location).toBeVisible()
+  await expect(page.getByText('未能完成，請再試一次')).toHaveCount(0)
+  expect(await pendingOf(page, request)).toBe(before - 2)
+})
+
+test('the annual page opened without a count or a readable year offers no year to complete', async ({ page }) => {
+  await freshSignIn(page, MANAGER)
+  for (const query of [{}, { year: 'abc' }] as Array<Record<string, string>>) {
+    const annual = await openRoute(page, R.annual, query)
+    await expect(annual).toContainText('沒有這個年度的盤點資料')
+    await expect(annual.getByRole('button', { name: '完成年度盤點' })).toHaveCount(0)
+    await expect(annual).not.toContainText('2026 年度盤點')
+    await page.evaluate(() => window.__shell!.navigateBack({}))
+    await expect(annual).toHaveCount(0)
+  }
 })
 
 test('a missing asset is handled by reporting it lost, which the register then shows', async ({ page, request }) => {

@@ -10,6 +10,9 @@ export interface PickedAttachment {
   path?: string
   tempFilePath?: string
   name?: string
+  /** As the chooser reported them, when it did. */
+  size?: number
+  type?: string
 }
 
 export const ATTACH_UPLOAD_BIZ = 'attach'

@@ -79,12 +79,20 @@ function pickedFiles(answer: FilePickerAnswer): PickedFile[] {
   })
 }
 
+/** How a page's own rules take the picker's answer; each page's texts stay its own. */
+export interface PickOptions {
+  /** Files without a path are handed over for the page to judge (path ''), not refused here. */
+  keepPathless?: boolean
+  /** A picker error code uploads nothing and says nothing: an empty list, like a cancel. */
+  quietErrors?: boolean
+}
+
 /**
  * Lets the user pick up to `limit` documents from the Download folder. An empty
  * list means nothing to do (no room, or the user cancelled); a rejection
  * carries the text to show.
  */
-export function pickAttachmentFiles(limit: number): Promise<PickedFile[]> {
+export function pickAttachmentFiles(limit: number, options: PickOptions = {}): Promise<PickedFile[]> {
   const max = Math.floor(Number(limit))
   if (!(max > 0)) return Promise.resolve([])
 
@@ -122,12 +130,13 @@ export function pickAttachmentFiles(limit: number): Promise<PickedFile[]> {
       if (code === PICKER_OK_CODE) {
         const files = pickedFiles(answer)
         if (files.length > max) finish(() => reject(new Error(tooManyFilesMessage(max))))
-        else if (files.some((f) => !f.path)) finish(() => reject(new Error(UNREADABLE_PATH_MESSAGE)))
+        else if (!options.keepPathless && files.some((f) => !f.path))
+          finish(() => reject(new Error(UNREADABLE_PATH_MESSAGE)))
         else finish(() => resolve(files))
         return
       }
       const message = answerMessage(answer)
-      if (isCancel(code, message)) finish(() => resolve([]))
+      if (isCancel(code, message) || options.quietErrors) finish(() => resolve([]))
       else finish(() => reject(new Error(message ?? pickFailedMessage(code))))
     }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import LocationSelectField from './LocationSelectField.vue'
 
@@ -26,5 +27,18 @@ describe('LocationSelectField', () => {
     })
     expect(field.find('.location-field__value').text()).toBe(shown)
     expect(field.find('.location-field__label').text()).toBe('新地點 *')
+  })
+
+  it('opens its cascader with the Traditional prompt, never the kit default', async () => {
+    const field = mount(LocationSelectField, {
+      props: { modelValue: '', label: '新地點', locations: TREE },
+      attachTo: document.body,
+    })
+    await field.find('.location-field__value').trigger('click')
+    await nextTick()
+    const tabs = document.body.querySelector('.van-cascader__tabs')?.textContent ?? ''
+    expect(tabs).toContain('請選擇')
+    expect(tabs).not.toContain('请选择')
+    field.unmount()
   })
 })

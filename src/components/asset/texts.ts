@@ -24,6 +24,8 @@ export const FILTER_BAR_TEXTS = {
 export const LOCATION_FIELD_TEXTS = {
   choose: '請選擇地點',
   confirm: '確認',
+  /** The cascader's own tab before a pick; the kit's default is Simplified. */
+  pending: '請選擇',
 } as const
 
 export const DEFAULT_FAILURE = '未能完成，請再試一次'

@@ -2,6 +2,7 @@
 // selection of pending records for the batch confirmation.
 import { computed, ref, watch, type Ref } from 'vue'
 import { useLatestReply } from '@/composables/useLatestReply'
+import { pageEnds } from '@/composables/usePagedList'
 import { showToast } from '@/shell'
 import { listInventoryRecords, INVENTORY_PAGE_SIZE, type InventoryRecordQuery } from '@/api/inventory'
 import { navigateToRoute } from '@/services/assetNavigation'
@@ -33,6 +34,10 @@ export interface AssetPage {
 const size = (reply: { size?: number } | null | undefined) =>
   Number(reply?.size ?? INVENTORY_PAGE_SIZE) || INVENTORY_PAGE_SIZE
 
+/** More pages exist while the total says so and this page was a full one. */
+const morePages = (reply: { records?: unknown[]; size?: number; total?: number } | null | undefined, pageNo: number) =>
+  !pageEnds((reply?.records ?? []).length, INVENTORY_PAGE_SIZE) && pageNo * size(reply) < Number(reply?.total ?? 0)
+
 export async function fetchAssetPage(
   scope: AssetScope,
   tab: AssetTab,
@@ -44,7 +49,7 @@ export async function fetchAssetPage(
     const replies = await Promise.all(
       results.map((checkResult) => listInventoryRecords({ ...base, checkStatus: 'checked', checkResult })),
     )
-    const more = results.filter((_, i) => pageNo * size(replies[i]) < Number(replies[i]?.total ?? 0))
+    const more = results.filter((_, i) => morePages(replies[i], pageNo))
     return {
       records: replies.flatMap((r) => (r?.records ?? []).map(toInventoryRecordView)),
       total: replies.reduce((sum, r) => sum + Number(r?.total ?? 0), 0),
@@ -56,7 +61,7 @@ export async function fetchAssetPage(
   return {
     records: (reply?.records ?? []).map(toInventoryRecordView),
     total: Number(reply?.total ?? 0),
-    hasMore: pageNo * size(reply) < Number(reply?.total ?? 0),
+    hasMore: morePages(reply, pageNo),
     results: [],
   }
 }

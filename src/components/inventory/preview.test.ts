@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api/inventory'
-import { previewExpiry, submitInventoryCommand } from './preview'
-import type { InventoryCommandPreview } from '@/types/inventory'
+import { commandSavedMeanwhile, previewExpiry, submitInventoryCommand } from './preview'
+import type { InventoryCommandPreview, InventoryRecord } from '@/types/inventory'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -51,5 +51,35 @@ describe('submitInventoryCommand', () => {
     const put = vi.spyOn(api, 'updateInventoryEvidence').mockResolvedValue(null)
     await submitInventoryCommand('evidence', { recordId: 2, reason: 'r' }, undefined)
     expect(put).toHaveBeenCalledWith({ recordId: 2, reason: 'r' })
+  })
+})
+
+describe('commandSavedMeanwhile', () => {
+  const before: InventoryRecord = {
+    recordId: 4,
+    checkStatus: 'checked',
+    checkedTime: '2026-12-28 10:00:00',
+    handlingStatus: 'pending',
+    handledTime: null,
+  }
+  it.each([
+    ['check', { checkedTime: '2026-12-28 10:00:00' }, false],
+    ['check', { checkedTime: '2026-12-28 10:05:00' }, true],
+    ['check', { checkStatus: 'pending', checkedTime: '2026-12-28 10:05:00' }, false],
+    ['handle', {}, false],
+    ['handle', { handlingStatus: 'resolved', handledTime: '2026-12-28 10:06:00' }, true],
+    ['evidence', { checkedTime: '2026-12-28 10:05:00' }, false],
+  ] as const)('%s with the record now %j: %s', async (mode, now, saved) => {
+    vi.spyOn(api, 'getInventoryRecord').mockResolvedValue({ ...before, ...now })
+    expect(await commandSavedMeanwhile(mode, { recordId: 4 }, before)).toBe(saved)
+  })
+
+  it('counts a batch saved only when every record of it is checked normal', async () => {
+    const read = vi.spyOn(api, 'getInventoryRecord')
+    read.mockResolvedValueOnce({ recordId: 1, checkStatus: 'checked', checkResult: 'normal' })
+    read.mockResolvedValueOnce({ recordId: 2, checkStatus: 'pending' })
+    expect(await commandSavedMeanwhile('batch', { recordIds: [1, 2] })).toBe(false)
+    read.mockResolvedValue({ recordId: 1, checkStatus: 'checked', checkResult: 'normal' })
+    expect(await commandSavedMeanwhile('batch', { recordIds: [1, 2] })).toBe(true)
   })
 })

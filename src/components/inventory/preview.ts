@@ -3,6 +3,7 @@
 // very same command goes back with the token, once the device has checked
 // that the preview allows it and has not expired.
 import {
+  getInventoryRecord,
   previewInventoryBatchNormal,
   previewInventoryCheck,
   previewInventoryHandle,
@@ -11,7 +12,7 @@ import {
   submitInventoryHandle,
   updateInventoryEvidence,
 } from '@/api/inventory'
-import type { InventoryCommand, InventoryCommandPreview } from '@/types/inventory'
+import type { InventoryCommand, InventoryCommandPreview, InventoryRecord } from '@/types/inventory'
 
 export type CommandMode = 'check' | 'handle' | 'batch' | 'evidence'
 
@@ -62,6 +63,33 @@ export async function submitInventoryCommand(
   if (mode === 'check') await submitInventoryCheck(body)
   else if (mode === 'handle') await submitInventoryHandle(body)
   else await submitInventoryBatchNormal(body)
+}
+
+const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
+
+/**
+ * After a submit whose reply never came: whether the server saved it, read
+ * from the records it touches. A batch saves all of its records or none; a
+ * check or a handling leaves its record checked or handled anew.
+ */
+export async function commandSavedMeanwhile(
+  mode: CommandMode,
+  command: InventoryCommand,
+  before?: InventoryRecord,
+): Promise<boolean> {
+  if (mode === 'batch') {
+    const ids = command.recordIds ?? []
+    if (!ids.length) return false
+    const records = await Promise.all(ids.map((id) => getInventoryRecord(id)))
+    return records.every((r) => r?.checkStatus === 'checked' && r.checkResult === 'normal')
+  }
+  if (!before || command.recordId === undefined || command.recordId === null) return false
+  const now = await getInventoryRecord(command.recordId)
+  if (!now) return false
+  if (mode === 'check') return now.checkStatus === 'checked' && !same(now.checkedTime, before.checkedTime)
+  if (mode === 'handle')
+    return !same(now.handledTime, before.handledTime) || !same(now.handlingStatus, before.handlingStatus)
+  return false
 }
 
 export const HANDLING_STATUS_LABELS: Readonly<Record<string, string>> = {

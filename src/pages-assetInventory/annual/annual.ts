@@ -27,6 +27,8 @@ const wholeCount = (value: unknown) => {
   return Number.isInteger(n) && n >= 0 ? n : null
 }
 
+const isYear = (value: number) => Number.isInteger(value) && value > 0
+
 export function useAnnualInventory() {
   const loader = useInventoryLoader()
   const busy = useBusyAction()
@@ -45,9 +47,12 @@ export function useAnnualInventory() {
   function load() {
     return loader.run(
       async () => {
-        if (!inventoryId.value) {
-          const list = await listAssetInventories({ inventoryYear: year.value || undefined, pageNo: 1 })
-          const first = list?.records?.[0]
+        // Without an id the page is about one year: with no readable year
+        // ("?year=abc", or none at all) the unfiltered list's newest count
+        // would stand in for a year nobody asked for, with its completion button.
+        if (!inventoryId.value && isYear(year.value)) {
+          const list = await listAssetInventories({ inventoryYear: year.value, pageNo: 1 })
+          const first = (list?.records ?? []).find((r) => !r.inventoryYear || Number(r.inventoryYear) === year.value)
           if (first) inventoryId.value = String(first.id)
         }
         if (!inventoryId.value) throw new Error(ANNUAL_TEXTS.none)

@@ -5,8 +5,18 @@ import { getActiveInventory, getAssetInventory, listAssetInventories, INVENTORY_
 import type { DictItem } from '@/api/dict'
 import { useInventoryLoader } from '@/composables/useInventoryLoader'
 import { useLatestReply } from '@/composables/useLatestReply'
+import { pageEnds } from '@/composables/usePagedList'
+import { mergeById } from '@/utils/mergeById'
 import { toInventorySummary, type AnnualInventory, type InventorySummary } from '@/types/inventory'
 import { inventoryStatusItems } from '../routes'
+
+type Page = { records?: unknown[] | null; size?: number | null; total?: number | null } | null | undefined
+
+/** More pages exist while the total says so and this page was a full one. */
+function morePages(reply: Page, pageNo: number): boolean {
+  const size = Number(reply?.size ?? INVENTORY_PAGE_SIZE) || INVENTORY_PAGE_SIZE
+  return !pageEnds((reply?.records ?? []).length, size) && pageNo * size < Number(reply?.total ?? 0)
+}
 
 export function useInventoryList() {
   const loader = useInventoryLoader()
@@ -44,25 +54,27 @@ export function useInventoryList() {
         items.value = dict
         rows.value = records.map((r) => toInventorySummary(r, dict))
         page.value = 1
-        hasMore.value = Number(reply?.size ?? INVENTORY_PAGE_SIZE) < Number(reply?.total ?? 0)
+        hasMore.value = morePages(reply, 1)
         loadMoreFailed.value = false
       },
     )
   }
 
   async function loadMore() {
-    if (loadingMore.value || loader.loading.value) return
+    if (loadingMore.value || loader.loading.value || !hasMore.value) return
     const current = firstPages.track()
     loadingMore.value = true
     loadMoreFailed.value = false
     try {
       const reply = await listAssetInventories({ pageNo: page.value + 1 })
       if (!current()) return
-      const known = new Set(rows.value.map((r) => String(r.id)))
-      const fresh = (reply?.records ?? []).filter((r) => !known.has(String(r.id)))
-      rows.value = [...rows.value, ...fresh.map((r) => toInventorySummary(r, items.value))]
+      // A count started between two pages shifts the rest: a row shows once, with its newest data.
+      rows.value = mergeById(
+        rows.value,
+        (reply?.records ?? []).map((r) => toInventorySummary(r, items.value)),
+      )
       page.value += 1
-      hasMore.value = page.value * Number(reply?.size ?? INVENTORY_PAGE_SIZE) < Number(reply?.total ?? 0)
+      hasMore.value = morePages(reply, page.value)
     } catch {
       if (current()) loadMoreFailed.value = true
     } finally {

@@ -1,8 +1,15 @@
 // One location of a count: its figures, its people in pages of 20, and its idle assets.
 import { ref } from 'vue'
-import { getAssetInventory, getInventoryLocationStats, listInventoryPersonStats } from '@/api/inventory'
+import {
+  getAssetInventory,
+  getInventoryLocationStats,
+  listInventoryPersonStats,
+  INVENTORY_PAGE_SIZE,
+} from '@/api/inventory'
 import { useInventoryLoader } from '@/composables/useInventoryLoader'
 import { useLatestReply } from '@/composables/useLatestReply'
+import { pageEnds } from '@/composables/usePagedList'
+import { mergeById } from '@/utils/mergeById'
 import {
   flattenLocationStats,
   inventoryStatusOf,
@@ -63,14 +70,15 @@ export function useLocationPage() {
         writable.value = inventoryStatusOf(count?.status, items) === 'in_progress'
         groups.value = (persons?.records ?? []).map(toPersonStat)
         page.value = 1
-        hasMore.value = groups.value.length < Number(persons?.total ?? 0)
+        hasMore.value =
+          !pageEnds(groups.value.length, INVENTORY_PAGE_SIZE) && groups.value.length < Number(persons?.total ?? 0)
         idleTotal.value = undefined
       },
     )
   }
 
   async function loadMore() {
-    if (loadingMore.value || loader.loading.value) return
+    if (loadingMore.value || loader.loading.value || !hasMore.value) return
     const current = firstPages.track()
     loadingMore.value = true
     loadMoreFailed.value = false
@@ -81,9 +89,11 @@ export function useLocationPage() {
         pageNo: page.value + 1,
       })
       if (!current()) return
-      groups.value = [...groups.value, ...(reply?.records ?? []).map(toPersonStat)]
+      const incoming = (reply?.records ?? []).map(toPersonStat)
+      // A group added between two pages shifts the rest: each shows once, with its newest figures.
+      groups.value = mergeById(groups.value, incoming)
       page.value += 1
-      hasMore.value = groups.value.length < Number(reply?.total ?? 0)
+      hasMore.value = !pageEnds(incoming.length, INVENTORY_PAGE_SIZE) && groups.value.length < Number(reply?.total ?? 0)
     } catch {
       if (current()) loadMoreFailed.value = true
     } finally {

@@ -47,4 +47,20 @@ describe('the workbench counters', () => {
     await stats.loadWorkbenchStats()
     expect([stats.error.value, stats.loading.value, stats.counts.value.total]).toEqual([true, false, 80])
   })
+
+  it('keeps the newer load when an older one answers last', async () => {
+    api.getEnabledDictItems.mockResolvedValue([{ value: 'out', text: '借出中' }])
+    let answerOld!: (v: unknown) => void
+    api.listAssets.mockImplementationOnce(() => new Promise((r) => (answerOld = r)))
+    api.listAssets.mockImplementation(async (q: { status?: string }) => ({ records: [], total: q.status ? 19 : 81 }))
+    const stats = useWorkbenchStats()
+    const older = stats.loadWorkbenchStats()
+    await vi.waitFor(() => expect(answerOld).toBeTypeOf('function'))
+    await stats.loadWorkbenchStats()
+    expect(stats.counts.value).toMatchObject({ total: 81, borrowed: 19 })
+    answerOld({ records: [{ id: 1 }], total: 80 })
+    await older
+    expect(stats.counts.value).toMatchObject({ total: 81, borrowed: 19 })
+    expect([stats.loading.value, stats.recent.value]).toEqual([false, []])
+  })
 })

@@ -3,6 +3,7 @@
 // available status by their labels; a negated label never counts.
 import { ref } from 'vue'
 import { getEnabledDictItems, listAssets } from '@/api/asset'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { ASSET_STATUS_DICT, findStatusValue, type AssetRecord, type DictItem } from '@/types/asset'
 import { ASSET_ROUTES } from '../routes'
 
@@ -49,6 +50,9 @@ export function useWorkbenchStats() {
   const counts = ref({ total: 0, borrowed: 0, available: 0 })
   const loading = ref(true)
   const error = ref(false)
+  // Shows come quickly after each other: an older load answering last must not
+  // put its older figures over the newer ones.
+  const loads = useLatestReply()
 
   const totalOf = async (status: string) => {
     if (!status) return 0
@@ -57,22 +61,25 @@ export function useWorkbenchStats() {
   }
 
   async function loadWorkbenchStats() {
+    const current = loads.begin()
     loading.value = true
     error.value = false
     try {
       const items = (await getEnabledDictItems(ASSET_STATUS_DICT)) ?? []
+      if (!current()) return
       const [latest, borrowed, available] = await Promise.all([
         listAssets({ pageNo: 1, pageSize: 4, column: 'statusStartTime', order: 'desc' }),
         totalOf(findStatusValue(items, 'borrowed')),
         totalOf(findStatusValue(items, 'available')),
       ])
+      if (!current()) return
       statuses.value = items
       recent.value = latest?.records ?? []
       counts.value = { total: Number(latest?.total ?? 0) || 0, borrowed, available }
     } catch {
-      error.value = true
+      if (current()) error.value = true
     } finally {
-      loading.value = false
+      if (current()) loading.value = false
     }
   }
 

@@ -28,7 +28,7 @@ import {
 import { flattenLocations } from '@/types/assetLocations'
 import { createCommandKeeper } from '@/utils/assetCommandKey'
 import { useLatestReply } from '@/composables/useLatestReply'
-import { isConflictReply } from '@/utils/assetReplies'
+import { isConflictReply, isUnanswered } from '@/utils/assetReplies'
 import { useBusyAction } from '@/composables/useBusyAction'
 import { openResultPage } from '@/services/assetNavigation'
 import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
@@ -116,20 +116,74 @@ export function useAssetAction(assetId: string, key: AssetActionKey) {
     statuses.value = items
   }
 
+  // A command whose reply never came: the server may hold it. Until that is
+  // known, nothing new is sent, or an edited resend would be refused for the
+  // very change the first one made, and a second press would repeat it.
+  let unsettled: AssetCommand | null = null
+
+  function finish(body: AssetCommand) {
+    unsettled = null
+    keeper.settle()
+    openResultPage(spec.title + ACTION_TEXTS.resultSuffix, ASSET_ROUTES.detail, { id: String(body.assetId) })
+  }
+
+  /**
+   * Learns what became of the unsettled command: true when the server holds
+   * it (shown as done), false when it does not. Still unknown: it rejects.
+   */
+  async function settleUnanswered(): Promise<boolean> {
+    const body = unsettled!
+    const fresh = await getAsset(assetId)
+    if (String(fresh?.lockVersion ?? '') === String(body.lockVersion ?? '')) {
+      // Nothing moved: the server never acted on it, and the form may be sent as it stands now.
+      unsettled = null
+      return false
+    }
+    // The asset moved. The same key and body are answered with the first
+    // outcome when the move was this command, and refused as stale when it was not.
+    try {
+      await COMMAND_CALLS[key](body)
+    } catch (failure) {
+      if (isUnanswered(failure)) throw failure
+      unsettled = null
+      keeper.settle()
+      if (!isConflictReply(failure)) throw failure
+      await rereadAsset()
+      throw new Error(ACTION_TEXTS.conflictReloaded)
+    }
+    finish(body)
+    return true
+  }
+
   function submitAssetAction() {
     if (busy.value) return
     void run(async () => {
+      if (unsettled && (await settleUnanswered())) return
       const content = buildActionContent(key, asset.value, form, flat.value)
       const { requestId, changeTime } = keeper.stamp(content, () => localDateTime())
+      const body = { ...content, requestId, changeTime }
       try {
-        await COMMAND_CALLS[key]({ ...content, requestId, changeTime })
+        await COMMAND_CALLS[key](body)
       } catch (failure) {
+        if (isUnanswered(failure)) {
+          unsettled = body
+          let done: boolean
+          try {
+            done = await settleUnanswered()
+          } catch (check) {
+            // Still unknown: the next press asks again before it sends anything.
+            if (unsettled) throw failure
+            throw check
+          }
+          if (done) return
+          // The server never got it: a plain failure, and the form stays as it is.
+          throw failure
+        }
         if (!isConflictReply(failure)) throw failure
         await rereadAsset()
         throw new Error(ACTION_TEXTS.conflictReloaded)
       }
-      keeper.settle()
-      openResultPage(spec.title + ACTION_TEXTS.resultSuffix, ASSET_ROUTES.detail, { id: String(content.assetId) })
+      finish(body)
     })
   }
 

@@ -115,4 +115,19 @@ describe('the list state', () => {
     await stale
     expect(list.records.value.map((r) => r.id)).toEqual([1])
   })
+
+  it('ends at a short page although an asset added between pages raised the total', async () => {
+    const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+    api.listAssets
+      .mockResolvedValueOnce({ records: rows(1, 10), total: 15, current: 1 })
+      // One asset came in on top: page 2 repeats asset 10 and the total is 16.
+      .mockResolvedValueOnce({ records: rows(10, 6), total: 16, current: 2 })
+    const list = useAssetList()
+    await list.loadFirst()
+    await list.loadNext()
+    expect(list.records.value).toHaveLength(15)
+    expect(list.hasMore.value).toBe(false)
+    await list.loadNext()
+    expect(api.listAssets).toHaveBeenCalledTimes(2)
+  })
 })

@@ -3,6 +3,7 @@
 // further pages merged by id.
 import { computed, ref, watch } from 'vue'
 import { useLatestReply } from '@/composables/useLatestReply'
+import { pageEnds } from '@/composables/usePagedList'
 import {
   getAssetBrandOptions,
   getAssetLocationOptions,
@@ -106,7 +107,8 @@ export function useAssetList() {
   const optionsLoaded = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
 
-  const hasMore = computed(() => records.value.length < total.value)
+  const ended = ref(false)
+  const hasMore = computed(() => !ended.value && records.value.length < total.value)
   const filtered = computed(() => isListFiltered(filter.value))
   const quickFilters = computed(() => [
     ALL_FILTER,
@@ -158,6 +160,7 @@ export function useAssetList() {
       loadMoreError.value = false
       records.value = []
       lastPage.value = 0
+      ended.value = false
     }
     try {
       const reply = await listAssets(assetListQuery(filter.value, options.value, pageNo))
@@ -166,6 +169,7 @@ export function useAssetList() {
       records.value = next ? mergeById(records.value, incoming) : [...incoming]
       total.value = Number(reply?.total ?? 0) || 0
       lastPage.value = Number(reply?.current) || pageNo
+      ended.value = pageEnds(incoming.length, PAGE_SIZE)
     } catch {
       if (!live()) return
       if (next) loadMoreError.value = true

@@ -56,7 +56,7 @@ export const WIZARD_TEXTS = {
   noCompany: '未設定歸屬公司',
   borrowerPrefix: '借用人：',
   loanTimePrefix: '借出時間：',
-  borrowerLabel: '借用人 *',
+  borrowerLabel: '借用人',
   borrowerAria: '選擇借用人',
   borrowerPlaceholder: '從列表選擇借用人',
   loanDate: '借出日期',

@@ -19,6 +19,7 @@ import {
 import { createCommandKeeper } from '@/utils/assetCommandKey'
 import { isConflictReply, isUnanswered } from '@/utils/assetReplies'
 import { useBusyAction } from '@/composables/useBusyAction'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { errorMessageOf } from '@/utils/errorMessageOf'
 import { openResultPage } from '@/services/assetNavigation'
 import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
@@ -63,11 +64,25 @@ export function useAssetTransfer(mode: TransferMode, initialId: string) {
   const tone = computed(() => statusTone(statusLabel.value))
   const fits = (record: AssetRecord) => statusAllowsMode(record.status, statuses.value, mode)
 
-  async function takeAsset(id: string) {
-    const record = await getAsset(id)
+  // The newest choice wins: the reply for an asset the user has since
+  // replaced by another must neither show nor become the one lent.
+  const picks = useLatestReply()
+
+  /** Takes the asset unless a newer choice came first; false when this one was dropped. */
+  async function takeAsset(id: string): Promise<boolean> {
+    const current = picks.begin()
+    let record: AssetRecord | null | undefined
+    try {
+      record = await getAsset(id)
+    } catch (failure) {
+      if (!current()) return false
+      throw failure
+    }
+    if (!current()) return false
     if (!record || !fits(record)) throw new Error(texts.refused)
     asset.value = record
     step.value = 1
+    return true
   }
 
   async function loadTransferOptions() {
@@ -92,6 +107,7 @@ export function useAssetTransfer(mode: TransferMode, initialId: string) {
   }
 
   function pickTransferAsset() {
+    if (busy.value) return
     error.value = ''
     navigateTo({
       url: `${ASSET_ROUTES.selector}?resource=asset&mode=${mode}`,
@@ -101,13 +117,16 @@ export function useAssetTransfer(mode: TransferMode, initialId: string) {
           if (!hasId(picked)) return
           picking.value = true
           error.value = ''
-          takeAsset(String(picked.id))
-            .catch((failure: unknown) => {
+          // A pick overtaken by a newer one leaves the flag to that one.
+          takeAsset(String(picked.id)).then(
+            (taken) => {
+              if (taken) picking.value = false
+            },
+            (failure: unknown) => {
               error.value = errorMessageOf(failure, WIZARD_TEXTS.pickFailed)
-            })
-            .finally(() => {
               picking.value = false
-            })
+            },
+          )
         },
       },
     }).catch(() => {

@@ -5,7 +5,13 @@ import DefaultLayout from '@/components/layout/DefaultLayout.vue'
 import { navigateTo } from '@/shell'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 
-const api = vi.hoisted(() => ({ getAssetBrandOptions: vi.fn(), getAssetTypeOptions: vi.fn() }))
+const api = vi.hoisted(() => ({
+  getAssetBrandOptions: vi.fn(),
+  getAssetTypeOptions: vi.fn(),
+  getAssetLocationOptions: vi.fn(),
+  getEnabledDictItems: vi.fn(),
+  listAssets: vi.fn(),
+}))
 vi.mock('@/api/asset', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/asset')>()),
   ...api,
@@ -62,5 +68,25 @@ describe('the resource selector page', () => {
     expect(selectorPage().textContent).toContain('此選擇項目暫未接入本項目的資料接口')
     expect(selectorPage().querySelector('input')).toBeNull()
     expect(api.getAssetBrandOptions).not.toHaveBeenCalled()
+  })
+
+  it('ends the asset list at a short page although an asset added between pages raised the total', async () => {
+    api.getAssetTypeOptions.mockResolvedValue([])
+    api.getAssetLocationOptions.mockResolvedValue([])
+    api.getEnabledDictItems.mockResolvedValue([{ value: 'idle', text: '閒置' }])
+    const rows = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: from + i, assetNo: `A${from + i}` }))
+    api.listAssets
+      .mockResolvedValueOnce({ records: rows(1, 20), total: 25, current: 1 })
+      .mockResolvedValueOnce({ records: rows(20, 6), total: 26, current: 2 })
+    await start(`${SELECTOR}?resource=asset`)
+    const more = () =>
+      [...selectorPage().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.includes('載入更多'))
+    await vi.waitFor(() => expect(more()).toBeTruthy())
+    more()!.click()
+    await vi.waitFor(() => expect(api.listAssets).toHaveBeenCalledTimes(2))
+    await shell.flush()
+    expect(more()).toBeUndefined()
+    expect(selectorPage().querySelectorAll('[aria-label^="選擇A"]')).toHaveLength(25)
   })
 })

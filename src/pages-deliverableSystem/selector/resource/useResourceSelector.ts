@@ -5,6 +5,7 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { getCurrentPages, navigateBack, type EventChannel } from '@/shell'
 import { emptyListFilter, isListFiltered, type ListFilterField, type ListFilterValue } from '@/components/asset/types'
+import { pageEnds } from '@/composables/usePagedList'
 import { mergeById } from '@/utils/mergeById'
 import { safeDecodeParam } from '@/utils/safeDecodeParam'
 import { adapterFor } from './adapters'
@@ -72,8 +73,11 @@ export function useResourceSelector(page: SelectorPage) {
     selectedId.value = safeDecodeParam(query.selectedId)
   }
 
+  // A source that pages by the server's total ends at a short or empty page:
+  // a record added between two pages must not keep the list asking.
+  const ended = ref(false)
   const hasMore = computed(() =>
-    sourceHasMore.value !== undefined ? sourceHasMore.value : items.value.length < total.value,
+    sourceHasMore.value !== undefined ? sourceHasMore.value : !ended.value && items.value.length < total.value,
   )
   const filtered = computed(() => isListFiltered(filter.value))
   const pageSize = computed(() => adapter.value?.pageSize ?? DEFAULT_PAGE_SIZE)
@@ -111,6 +115,7 @@ export function useResourceSelector(page: SelectorPage) {
       items.value = []
       total.value = 0
       sourceHasMore.value = undefined
+      ended.value = false
       pageNo.value = 0
       loadError.value = false
       loadMoreError.value = false
@@ -131,6 +136,7 @@ export function useResourceSelector(page: SelectorPage) {
       items.value = mergeById(first ? [] : items.value, reply.records ?? [])
       total.value = Number(reply.total ?? 0)
       sourceHasMore.value = reply.hasMore
+      ended.value = pageEnds((reply.records ?? []).length, pageSize.value)
       pageNo.value = reply.current
     } catch {
       if (!loadLive()) return
