@@ -108,26 +108,12 @@ export async function openMeTab(page: Page) {
   await expect(pageAt(page, ROUTES.me)).toBeVisible()
 }
 
-interface DownloadStoreView {
-  addTask(url: string, fileName: string): string
-}
-
-// Just what is read of the mounted app: its store root and the stores in use by id.
-interface MountedApp {
-  config: { globalProperties: { $pinia?: { _s: Map<string, DownloadStoreView> } } }
-}
-
-/**
- * Adds a download through the app's own download store, as a page that offers
- * a file would; the download centre has brought the store into use.
- */
+/** Starts a download through the app's own download service, as a page that offers a file would. */
 export function addDownload(page: Page, url: string, fileName: string): Promise<string> {
   return page.evaluate(
     ([u, name]) => {
-      const host = document.querySelector('#app') as (Element & { __vue_app__?: MountedApp }) | null
-      const store = host?.__vue_app__?.config.globalProperties.$pinia?._s.get('download')
-      if (!store) throw new Error('the download store is not in use')
-      return store.addTask(u, name)
+      if (!window.__downloads) throw new Error('the app exposes no download service (a production build?)')
+      return window.__downloads.start(u, name)
     },
     [url, fileName] as const,
   )

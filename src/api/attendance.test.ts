@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { removeInterceptor, setTransport } from '@/shell'
-import { requestInterceptor } from '@/http'
+import { requestInterceptor } from '@/http/interceptor'
 import * as api from './attendance'
 import { installAppHttp } from '@/test/http'
 

@@ -93,8 +93,6 @@ export function signText(set: ParamMap): string {
   return JSON.stringify(sorted)
 }
 
-export type DigestName = 'md5'
-
 /** The digests the signer computes; a build or a server set to another would fail every call. */
 export const SUPPORTED_DIGESTS: readonly string[] = ['md5']
 

@@ -68,7 +68,6 @@ export interface DownloadOptions extends Omit<RequestOptions, 'getTask' | 'compl
 export interface RawReply<T = ReplyEnvelope | null> extends RequestSuccess {
   data: T
 }
-export type RequestRejection = RawReply<unknown> | ShellError
 
 /** The paging fields that list calls send. */
 export interface PageQuery {

@@ -36,17 +36,6 @@ describe('overlay', () => {
     expect(store.text).toBe('加载中...')
   })
 
-  it('run hides the overlay when the task fails and hands on the failure', async () => {
-    const failure = new Error('boom')
-    const pending = loadingService.run(async () => {
-      expect(store.isVisible).toBe(true)
-      throw failure
-    })
-    await expect(pending).rejects.toBe(failure)
-    expect(store.isVisible).toBe(false)
-    await expect(loadingService.run(Promise.resolve(3))).resolves.toBe(3)
-  })
-
   it('is the app-wide $loading', () => {
     expect(runtime.global.$loading).toBe(loadingService)
   })

@@ -51,20 +51,6 @@ export const loadingService = {
     if (counter === 0) bound().hide()
   },
 
-  /** Shows the overlay while the task runs; hides it whatever the outcome. */
-  async run<T>(
-    task: (() => T | PromiseLike<T>) | T | PromiseLike<T>,
-    text: string = DEFAULT_LOADING_TEXT,
-    mask = true,
-  ): Promise<T> {
-    loadingService.show(text, mask)
-    try {
-      return await (typeof task === 'function' ? (task as () => T | PromiseLike<T>)() : task)
-    } finally {
-      loadingService.hide()
-    }
-  },
-
   /** The platform's system toast; a text becomes a toast without an icon. */
   toast(options: string | ToastOptions): void {
     resetOverlay()

@@ -223,10 +223,6 @@ export const BUSINESS_TYPE_FILTER_OPTIONS: ReadonlyArray<{ value: BusinessType; 
   { value: 'expense', text: '報銷申請' },
 ]
 
-export const BUSINESS_TYPE_LABELS: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(BUSINESS_TYPE_FILTER_OPTIONS.map((o) => [o.value, o.text])),
-)
-
 /** The detail page of a kind; the expense kinds and any unknown kind open the expense detail. */
 export function businessDetailPath(type: string | null | undefined): string {
   return own(BUSINESS_DETAIL_PATHS, type ?? '') ?? EXPENSE_DETAIL_PATH

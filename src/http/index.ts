@@ -1,6 +1,0 @@
-export * from './http'
-export { RequestSigner } from './signer'
-export { requestInterceptor, installRequestInterceptor, REQUEST_TIMEOUT } from './interceptor'
-export { getBaseUrl, isErpUrl } from './config'
-export { assembleUrl, getQueryText, stringifyQuery, type QueryRule } from './query'
-export { configureHttp, type HttpSession } from './session'
