@@ -229,6 +229,11 @@ describe('holiday markers', () => {
   ])('gives no marker for a row %s', (_label, change) => {
     expect(buildHolidayMarkers([row(change)], '2026-04-01', '2026-04-14').size).toBe(0)
   })
+
+  it('skips what is no row and keeps the markers of the others', () => {
+    const rows = [null, 'x', row({})] as unknown as WorkCalendarDay[]
+    expect([...buildHolidayMarkers(rows, '2026-04-01', '2026-04-14').keys()]).toEqual(['2026-04-06'])
+  })
 })
 
 describe('buildLeaveCalendarQuery', () => {
