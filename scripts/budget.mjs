@@ -226,7 +226,9 @@ async function main() {
       missing.length === 0,
       `Files the first-page preloader names that the build holds: ${missing.length ? `missing ${missing.join(', ')}` : 'all'}`,
     )
-    console.log('First page, as fetched by Chromium before its first contentful paint:')
+    console.log(
+      'First page, as fetched by Chromium before the page itself painted (the launch screen paints before it):',
+    )
     report.firstPaint.login = await measureFirstPaint(context, base, DIST, 'login')
     printFirstPaint('login', report.firstPaint.login)
     report.timings.login = await measureTimings(context, base, 'login', {

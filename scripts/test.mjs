@@ -1,6 +1,10 @@
 // `npm test`: type check, lint, unit and component tests, the build with the
-// budget check, and the browser tests, in that order; stops at the first failure.
-import { spawnSync } from 'node:child_process'
+// budget check, and the browser tests; stops at the first failure. The
+// checks that need nothing of each other (type checks, lint, unit tests,
+// build) run side by side, their output shown whole and in this order as
+// each ends; the budget and the browser tests follow, one at a time, since
+// the budget's timings would suffer from anything else running.
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { ensureChromium } from './chromium.mjs'
 
@@ -23,6 +27,41 @@ function step(title, cmd, args, env = {}, after = () => {}) {
     process.exit(r.status || 1)
   }
   console.log(`✓ ${title} (${secs} s)`)
+}
+
+/** Runs the steps side by side; prints each one's output in the given order; stops if any failed. */
+async function stepsTogether(steps) {
+  const started = Date.now()
+  const runs = steps.map(({ title, cmd, args, env = {} }) => {
+    const t0 = Date.now()
+    const child = spawn(cmd, args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Their output goes through a pipe: keep the colours a terminal would have shown.
+      env: { ...process.env, ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}), ...env },
+    })
+    const out = []
+    child.stdout.on('data', (chunk) => out.push(chunk))
+    child.stderr.on('data', (chunk) => out.push(chunk))
+    return new Promise((done) =>
+      child.on('close', (status) => done({ title, status, out, secs: ((Date.now() - t0) / 1000).toFixed(1) })),
+    )
+  })
+  let failed = null
+  for (let i = 0; i < runs.length; i++) {
+    const r = await runs[i]
+    console.log(`\n━━ ${r.title}`)
+    process.stdout.write(Buffer.concat(r.out))
+    steps[i].after?.()
+    if (r.status !== 0) {
+      console.error(`✗ ${r.title} failed (${r.secs} s)`)
+      failed ??= r.status || 1
+    } else console.log(`✓ ${r.title} (${r.secs} s)`)
+  }
+  console.log(`(these ran side by side: ${((Date.now() - started) / 1000).toFixed(1)} s in all)`)
+  if (failed !== null) {
+    summary()
+    process.exit(failed)
+  }
 }
 
 function readJson(path) {
@@ -70,17 +109,18 @@ function summary() {
   }
 }
 
-step('Type check (app)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.app.json'])
-step('Type check (tooling)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json'])
-step('Lint', bin('eslint'), ['.', '--max-warnings=0'])
-step(
-  'Unit and component tests',
-  bin('vitest'),
-  ['run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json'],
-  {},
-  countVitest,
-)
-step('Build (test settings)', bin('vite'), ['build', '--mode', 'test', '--logLevel', 'warn'])
+await stepsTogether([
+  { title: 'Type check (app)', cmd: bin('vue-tsc'), args: ['--noEmit', '-p', 'tsconfig.app.json'] },
+  { title: 'Type check (tooling)', cmd: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.node.json'] },
+  { title: 'Lint', cmd: bin('eslint'), args: ['.', '--max-warnings=0'] },
+  {
+    title: 'Unit and component tests',
+    cmd: bin('vitest'),
+    args: ['run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json'],
+    after: countVitest,
+  },
+  { title: 'Build (test settings)', cmd: bin('vite'), args: ['build', '--mode', 'test', '--logLevel', 'warn'] },
+])
 
 const chromium = ensureChromium()
 step('Budget check', process.execPath, ['scripts/budget.mjs'], { CHROME_PATH: chromium })

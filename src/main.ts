@@ -50,6 +50,11 @@ if (import.meta.env.MODE !== 'production') exposeShell()
 
 const mountPoint = typeof document !== 'undefined' ? document.getElementById('app') : null
 if (mountPoint) {
-  createAppInstance().mount(mountPoint)
-  void loadKitIcons()
+  // A task of its own: evaluating the app's modules and drawing the first
+  // page would otherwise be one long task, with no paint of the launch
+  // screen and no input handled in between.
+  setTimeout(() => {
+    createAppInstance().mount(mountPoint)
+    void loadKitIcons()
+  }, 0)
 }

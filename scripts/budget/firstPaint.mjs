@@ -1,5 +1,6 @@
-// What the browser really fetched before the first page painted, and how much
-// the layout moved after it: measured in Chromium on the built app.
+// What the browser really fetched before the first page painted (the page, not
+// the launch screen of the HTML), and how much the layout moved after it:
+// measured in Chromium on the built app.
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -91,22 +92,24 @@ export function preloadsMissing(dist) {
   return [...named].filter((f) => !existsSync(join(dist, 'assets', f)))
 }
 
-/** Waits until the page's container is drawn with some text in it. */
+/** Waits until the page's container is drawn with some text in it; resolves with that frame's time. */
 export async function waitPainted(page, selector) {
-  await page.waitForFunction(
+  const handle = await page.waitForFunction(
     (sel) => {
       const el = document.querySelector(sel)
-      return !!el && el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim().length > 0
+      const drawn = !!el && el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim().length > 0
+      return drawn ? performance.now() : 0
     },
     selector,
     { polling: 'raf', timeout: 60_000 },
   )
+  return /** @type {number} */ (await handle.jsonValue())
 }
 
 /**
  * Opens the app with an empty cache (device storage as the context holds it)
  * at a 4× CPU slowdown on a mobile network, and reports the scripts and styles
- * the browser had asked for by the first contentful paint, with their gzip
+ * the browser had asked for by the time the page itself painted, with their gzip
  * sizes, and the layout shift until the network has been quiet.
  */
 export async function measureFirstPaint(context, base, dist, key) {
@@ -142,7 +145,7 @@ export async function measureFirstPaint(context, base, dist, key) {
         broken.push(msg.text())
     })
     await page.goto(base + '/')
-    await waitPainted(page, selector)
+    const pagePainted = await waitPainted(page, selector)
     await page.waitForLoadState('networkidle')
     // Two frames, so a shift caused by the last reply is recorded.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
@@ -153,7 +156,8 @@ export async function measureFirstPaint(context, base, dist, key) {
         .map((e) => ({ url: e.name, start: e.startTime, type: /** @type {any} */ (e).initiatorType }))
       return { fcp, resources, shifts: /** @type {any} */ (window).__shifts ?? [] }
     })
-    const before = seen.resources.filter((r) => seen.fcp !== null && r.start <= seen.fcp)
+    // The launch screen paints from the HTML alone: what counts is what the page itself needed to paint.
+    const before = seen.resources.filter((r) => r.start <= pagePainted)
     const js = []
     const css = []
     const other = []

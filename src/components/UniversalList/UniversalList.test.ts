@@ -166,7 +166,8 @@ describe('request list page', () => {
     await open()
     scrollToBottom()
     await shell.flush()
-    expect(cards()).toHaveLength(40)
+    // A further page is drawn a few cards per frame.
+    await vi.waitFor(() => expect(cards()).toHaveLength(40))
     await navigateTo({ url: `${DETAIL}?id=L1` })
     await navigateBack({})
     await shell.flush()
