@@ -203,6 +203,25 @@ describe('asset commands', () => {
     expect((await kit.call('manager', 'POST', '/asset/info/relocate', keyless)).body.code).toBe(400)
   })
 
+  it('answers retries sent while the first is still running with its reply, one change in all', async () => {
+    const asset = await firstWith('idle')
+    const data = {
+      assetId: asset.id,
+      lockVersion: asset.lockVersion,
+      requestId: 'asset-relocate-1772589000000-parallel',
+      changeTime: CHANGE_TIME,
+      locationId: await placeId(),
+    }
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => kit.call('manager', 'POST', '/asset/info/relocate', data)),
+    )
+    expect(replies[0]!.body.code).toBe(200)
+    for (const reply of replies) expect(reply.body).toEqual(replies[0]!.body)
+    expect(
+      (await history(asset.id)).filter((h) => h.changeType === 'relocate' && h.changeTime === CHANGE_TIME),
+    ).toHaveLength(1)
+  })
+
   it('matches a retry within the same command only', async () => {
     const asset = await firstWith('idle')
     const data = {

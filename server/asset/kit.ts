@@ -106,7 +106,9 @@ function forgetOldCommands(ctx: ServerContext): void {
  * same call, answers the first success again and changes nothing more; the
  * same key with another body, on another call, or from another user, is
  * refused. Only successes are kept, for a day: a refused command changed
- * nothing, so running it again is safe.
+ * nothing, so running it again is safe. A retry that arrives while the first
+ * is still running (the phone gave up waiting) waits for it, rather than
+ * running against the record the first has just moved.
  */
 export async function once(c: Ctx, ctx: ServerContext, run: () => Response | Promise<Response>): Promise<Response> {
   const body = (c.get('body') ?? {}) as Body
@@ -116,8 +118,9 @@ export async function once(c: Ctx, ctx: ServerContext, run: () => Response | Pro
   const user = currentUser(c)
   const command = `${c.req.method} ${c.req.path}`
   const fingerprint = commandFingerprint(body)
+  const { commands, running } = assetState(ctx)
+  for (let first = running.get(requestId); first; first = running.get(requestId)) await first
   forgetOldCommands(ctx)
-  const commands = assetState(ctx).commands
   const earlier = commands.get(requestId)
   if (earlier) {
     if (earlier.userId !== user.id || earlier.command !== command || earlier.fingerprint !== fingerprint) {
@@ -125,15 +128,22 @@ export async function once(c: Ctx, ctx: ServerContext, run: () => Response | Pro
     }
     return c.json(earlier.reply as object, earlier.status as 200)
   }
-  const response = await run()
-  const reply: unknown = await response
-    .clone()
-    .json()
-    .catch(() => null)
-  if (response.status === 200 && (reply as { code?: number } | null)?.code === 200) {
-    commands.set(requestId, { userId: user.id, command, fingerprint, status: response.status, reply, at: ctx.now() })
+  let finished = () => {}
+  running.set(requestId, new Promise<void>((resolve) => (finished = resolve)))
+  try {
+    const response = await run()
+    const reply: unknown = await response
+      .clone()
+      .json()
+      .catch(() => null)
+    if (response.status === 200 && (reply as { code?: number } | null)?.code === 200) {
+      commands.set(requestId, { userId: user.id, command, fingerprint, status: response.status, reply, at: ctx.now() })
+    }
+    return response
+  } finally {
+    running.delete(requestId)
+    finished()
   }
-  return response
 }
 
 /** The body's `changeTime` as a valid "YYYY-MM-DD HH:mm:ss", the server time when absent, null when malformed. */
