@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openKit, T0, type Kit, type Who } from '../requests/testing'
+import { downloadStatus, openKit, reviewedFacePhoto, T0, type Kit, type Who } from '../requests/testing'
 import type { PageReply } from '../lib/reply'
 import { loginAs, uploadFile } from '../test-client'
 import { COMMAND_TEXTS } from './commandRules'
@@ -372,6 +372,17 @@ describe('asset correction', () => {
       assetNo: again.assetNo,
     })
     expect(kept.body.code).toBe(200)
+  })
+
+  it('passes no file on to the register that its readers may not open, even one the corrector may', async () => {
+    const asset = await firstWith('idle')
+    const face = await reviewedFacePhoto(kit)
+    expect([await downloadStatus(kit, 'manager', face), await downloadStatus(kit, 'demo', face)]).toEqual([200, 403])
+    for (const extra of [{ imageFileId: [face] }, { serialNoImageFileId: face }, { assetNoImageFileId: face }]) {
+      const { body } = await kit.call('manager', 'PUT', '/asset/info/correct', correction(asset, extra))
+      expect(body.message).toBe(CORRECT_TEXTS.unknownFile)
+    }
+    expect(await downloadStatus(kit, 'demo', face)).toBe(403)
   })
 
   it('corrects a scrapped asset, the one action left for it', async () => {

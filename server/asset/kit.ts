@@ -3,7 +3,6 @@
 // idempotency and the history writer. See README.md for how a handler uses them.
 import { createHash } from 'node:crypto'
 import { ASSET_PERMISSION } from '../../src/types/asset'
-import { mayReadFile } from '../files'
 import { formatTime, parseTime } from '../flow/time'
 import { currentUser, refuse, requireCode, textField, type Body, type Ctx, type ServerContext } from '../lib/context'
 import { ok } from '../lib/reply'
@@ -38,11 +37,17 @@ export const COMMAND_MEMORY_MS = 24 * 3600_000
 export const REQUEST_ID_REUSED_CODE = 422
 export const BAD_CHANGE_TIME = '操作時間格式不正確'
 
-/** Whether a file id names a file the user may open: what a write may attach to a record. */
-export function readableBy(ctx: ServerContext, user: UserRecord): (fileId: string) => boolean {
+/**
+ * Whether a write may attach the file to a record of the register or the
+ * count: one the user uploaded, or a seeded file open to all. Every reader
+ * of the register may open what it holds, so a file the user may open only
+ * through another record (a photo on an application she reviews) would
+ * reach people that record never let read it.
+ */
+export function attachableBy(ctx: ServerContext, user: UserRecord): (fileId: string) => boolean {
   return (fileId) => {
     const file = ctx.state.files.get(fileId)
-    return !!file && mayReadFile(ctx, user, file)
+    return !!file && (file.uploadedBy === user.id || file.uploadedBy === null)
   }
 }
 
