@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type StandInServer } from './app'
 import { MAX_UPLOAD_BYTES } from './files'
 import { startServer } from './main'
-import { loginAs, overSocket, uploadFile } from './test-client'
+import { loginAs, overSocket, signedJson, uploadFile } from './test-client'
 
 let server: StandInServer
 let token: string
@@ -77,6 +77,21 @@ describe('upload', () => {
     expect((await res.json()).message).toBe(message)
     expect(server.state.files.size).toBe(before)
   })
+
+  it.each(['scan.constructor', 'scan.__proto__', 'scan.hasOwnProperty'])(
+    'types %s by what it declares, with a reply that parses',
+    async (name) => {
+      const res = await uploadFile(server, token, { name, type: 'image/jpeg', content: 'jpeg' }, 'attach')
+      const text = await res.text()
+      const reply = JSON.parse(text.replace(/("fileId":)(\d+)/, '$1"$2"'))
+      expect(reply.result).toMatchObject({ fileName: name, mimeType: 'image/jpeg' })
+      const listed = await signedJson<{ imageList: unknown[] }>(server, 'GET', '/sys/common/getFileList', {
+        token,
+        query: { fileIds: reply.result.fileId },
+      })
+      expect(listed.body.result.imageList).toHaveLength(1)
+    },
+  )
 
   it('refuses a file over 20 MB with HTTP 413', async () => {
     const res = await uploadFile(server, token, { name: 'big.bin', content: new Uint8Array(MAX_UPLOAD_BYTES + 1) })

@@ -53,7 +53,11 @@ export function storedName(original: string): string {
 
 function mimeOf(name: string, declared: string): string {
   const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : ''
-  return MIME_BY_EXTENSION[ext] ?? (declared || 'application/octet-stream')
+  // Own entries only: "scan.constructor" must not find what every object inherits.
+  return (
+    (Object.hasOwn(MIME_BY_EXTENSION, ext) ? MIME_BY_EXTENSION[ext] : undefined) ??
+    (declared || 'application/octet-stream')
+  )
 }
 
 function newFileId(files: Map<string, StoredFile>): string {
