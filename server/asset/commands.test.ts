@@ -181,7 +181,7 @@ describe('asset commands', () => {
     expect(await read(asset.id)).toEqual(asset)
   })
 
-  it('runs a request id once: the same body answers again, another body is refused', async () => {
+  it('runs a request id once: the same body answers again, sent while it runs too; another is refused', async () => {
     const asset = await firstWith('idle')
     const place = await placeId()
     const data = {
@@ -191,9 +191,13 @@ describe('asset commands', () => {
       changeTime: CHANGE_TIME,
       locationId: place,
     }
-    const first = await kit.call('manager', 'POST', '/asset/info/relocate', data)
+    // Retries that arrive before the first has finished wait for its reply rather than meet its new version.
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => kit.call('manager', 'POST', '/asset/info/relocate', data)),
+    )
     const again = await kit.call('manager', 'POST', '/asset/info/relocate', data)
-    expect(again.body).toEqual(first.body)
+    expect(replies[0]!.body.code).toBe(200)
+    for (const reply of [...replies, again]) expect(reply.body).toEqual(replies[0]!.body)
     expect(
       (await history(asset.id)).filter((h) => h.changeType === 'relocate' && h.changeTime === CHANGE_TIME),
     ).toHaveLength(1)
@@ -201,25 +205,6 @@ describe('asset commands', () => {
     expect(other.body.code).toBe(REQUEST_ID_REUSED_CODE)
     const { requestId: _dropped, ...keyless } = data
     expect((await kit.call('manager', 'POST', '/asset/info/relocate', keyless)).body.code).toBe(400)
-  })
-
-  it('answers retries sent while the first is still running with its reply, one change in all', async () => {
-    const asset = await firstWith('idle')
-    const data = {
-      assetId: asset.id,
-      lockVersion: asset.lockVersion,
-      requestId: 'asset-relocate-1772589000000-parallel',
-      changeTime: CHANGE_TIME,
-      locationId: await placeId(),
-    }
-    const replies = await Promise.all(
-      Array.from({ length: 20 }, () => kit.call('manager', 'POST', '/asset/info/relocate', data)),
-    )
-    expect(replies[0]!.body.code).toBe(200)
-    for (const reply of replies) expect(reply.body).toEqual(replies[0]!.body)
-    expect(
-      (await history(asset.id)).filter((h) => h.changeType === 'relocate' && h.changeTime === CHANGE_TIME),
-    ).toHaveLength(1)
   })
 
   it('matches a retry within the same command only', async () => {
