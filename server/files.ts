@@ -48,7 +48,10 @@ export function fileNameAllowed(name: string): boolean {
 export function storedName(original: string): string {
   const base = original.split(/[/\\]/).pop() ?? ''
   const clean = base.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim()
-  return clean && clean !== '.' && clean !== '..' ? clean.slice(0, 200) : 'file'
+  if (!clean || clean === '.' || clean === '..') return 'file'
+  // Half a character would make the name unusable in an address or a header.
+  const cut = clean.slice(0, 200)
+  return /[\ud800-\udbff]$/.test(cut) ? cut.slice(0, -1) : cut
 }
 
 function mimeOf(name: string, declared: string): string {
