@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type StandInServer } from './app'
 import { MAX_UPLOAD_BYTES } from './files'
 import { startServer } from './main'
-import { loginAs, overSocket, uploadFile } from './test-client'
+import { loginAs, overSocket, signedJson, uploadFile } from './test-client'
 
 let server: StandInServer
 let token: string
@@ -76,6 +76,25 @@ describe('upload', () => {
     expect(res.status).toBe(status)
     expect((await res.json()).message).toBe(message)
     expect(server.state.files.size).toBe(before)
+  })
+
+  const LONG = 'a'.repeat(199)
+  it.each([
+    ['an extension that names an object member', 'scan.constructor', 'scan.constructor'],
+    ['the extension "__proto__"', 'scan.__proto__', 'scan.__proto__'],
+    // Cut at 200, the emoji would lose half of itself; it goes whole.
+    ['an emoji where the name is cut', `${LONG}\u{1f600}.jpg`, LONG],
+  ])('stores a file with %s under a name every view can show', async (_label, name, stored) => {
+    const res = await uploadFile(server, token, { name, type: 'image/jpeg', content: 'jpeg' }, 'attach')
+    expect(res.status).toBe(200)
+    const reply = JSON.parse((await res.text()).replace(/("fileId":)(\d+)/, '$1"$2"'))
+    expect(reply.result).toMatchObject({ fileName: stored, mimeType: 'image/jpeg' })
+    const listed = await signedJson<{ imageList: unknown[] }>(server, 'GET', '/sys/common/getFileList', {
+      token,
+      query: { fileIds: reply.result.fileId },
+    })
+    expect(listed.body.result.imageList).toHaveLength(1)
+    expect((await get(reply.result.url)).status).toBe(200)
   })
 
   it('refuses a file over 20 MB with HTTP 413', async () => {

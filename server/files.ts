@@ -48,12 +48,19 @@ export function fileNameAllowed(name: string): boolean {
 export function storedName(original: string): string {
   const base = original.split(/[/\\]/).pop() ?? ''
   const clean = base.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim()
-  return clean && clean !== '.' && clean !== '..' ? clean.slice(0, 200) : 'file'
+  if (!clean || clean === '.' || clean === '..') return 'file'
+  // Half a character would make the name unusable in an address or a header.
+  const cut = clean.slice(0, 200)
+  return /[\ud800-\udbff]$/.test(cut) ? cut.slice(0, -1) : cut
 }
 
 function mimeOf(name: string, declared: string): string {
   const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : ''
-  return MIME_BY_EXTENSION[ext] ?? (declared || 'application/octet-stream')
+  // Own entries only: "scan.constructor" must not find what every object inherits.
+  return (
+    (Object.hasOwn(MIME_BY_EXTENSION, ext) ? MIME_BY_EXTENSION[ext] : undefined) ??
+    (declared || 'application/octet-stream')
+  )
 }
 
 function newFileId(files: Map<string, StoredFile>): string {

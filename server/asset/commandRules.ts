@@ -1,6 +1,7 @@
 // What each asset command may do: the statuses it starts from, the fields it
 // needs and the state it leaves. Pure, so the rules read (and test) apart from
 // the routes that apply them.
+import { parseTime } from '../flow/time'
 
 export type CommandKey =
   'borrow' | 'return' | 'transfer' | 'relocate' | 'sendRepair' | 'completeRepair' | 'reportLost' | 'found' | 'scrap'
@@ -70,7 +71,8 @@ const TIME_FORM = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 export function applyCommandRule(key: CommandKey, state: CommandState, input: CommandInput): CommandState | string {
   const rule = COMMAND_RULES[key]
   if (!rule.from.includes(state.status as StatusCode)) return COMMAND_TEXTS.statusRefused
-  if (!TIME_FORM.test(input.changeTime)) return COMMAND_TEXTS.badTime
+  // The form alone lets "2026-02-30" through, a day the history could never show.
+  if (!TIME_FORM.test(input.changeTime) || parseTime(input.changeTime) === null) return COMMAND_TEXTS.badTime
   if (rule.person) {
     if (!input.personId) return COMMAND_TEXTS.needPerson
     if (!input.personName) return COMMAND_TEXTS.unknownPerson

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openKit, T0, type Kit, type Who } from '../requests/testing'
+import { downloadStatus, openKit, reviewedFacePhoto, T0, type Kit, type Who } from '../requests/testing'
 import type { PageReply } from '../lib/reply'
 import { loginAs, uploadFile } from '../test-client'
 import { COMMAND_TEXTS } from './commandRules'
@@ -181,7 +181,7 @@ describe('asset commands', () => {
     expect(await read(asset.id)).toEqual(asset)
   })
 
-  it('runs a request id once: the same body answers again, another body is refused', async () => {
+  it('runs a request id once: the same body answers again, sent while it runs too; another is refused', async () => {
     const asset = await firstWith('idle')
     const place = await placeId()
     const data = {
@@ -191,9 +191,13 @@ describe('asset commands', () => {
       changeTime: CHANGE_TIME,
       locationId: place,
     }
-    const first = await kit.call('manager', 'POST', '/asset/info/relocate', data)
+    // Retries that arrive before the first has finished wait for its reply rather than meet its new version.
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => kit.call('manager', 'POST', '/asset/info/relocate', data)),
+    )
     const again = await kit.call('manager', 'POST', '/asset/info/relocate', data)
-    expect(again.body).toEqual(first.body)
+    expect(replies[0]!.body.code).toBe(200)
+    for (const reply of [...replies, again]) expect(reply.body).toEqual(replies[0]!.body)
     expect(
       (await history(asset.id)).filter((h) => h.changeType === 'relocate' && h.changeTime === CHANGE_TIME),
     ).toHaveLength(1)
@@ -353,6 +357,17 @@ describe('asset correction', () => {
       assetNo: again.assetNo,
     })
     expect(kept.body.code).toBe(200)
+  })
+
+  it('passes no file on to the register that its readers may not open, even one the corrector may', async () => {
+    const asset = await firstWith('idle')
+    const face = await reviewedFacePhoto(kit)
+    expect([await downloadStatus(kit, 'manager', face), await downloadStatus(kit, 'demo', face)]).toEqual([200, 403])
+    for (const extra of [{ imageFileId: [face] }, { serialNoImageFileId: face }, { assetNoImageFileId: face }]) {
+      const { body } = await kit.call('manager', 'PUT', '/asset/info/correct', correction(asset, extra))
+      expect(body.message).toBe(CORRECT_TEXTS.unknownFile)
+    }
+    expect(await downloadStatus(kit, 'demo', face)).toBe(403)
   })
 
   it('corrects a scrapped asset, the one action left for it', async () => {

@@ -21,7 +21,7 @@ import {
   findAsset,
   idText,
   once,
-  readableBy,
+  attachableBy,
   readChangeTime,
   recordChange,
   snapshotOf,
@@ -186,7 +186,7 @@ function correct(c: Ctx, ctx: ServerContext) {
   if (stale) return stale
   const user = currentUser(c)
   // A scrapped asset is corrected too: correcting its data is the one thing left to do with it.
-  const read = readCorrection(assetState(ctx), asset, body, readableBy(ctx, user))
+  const read = readCorrection(assetState(ctx), asset, body, attachableBy(ctx, user))
   if (typeof read === 'string') return refuse(c, read)
   const before = snapshotOf(ctx, asset)
   Object.assign(asset, read.fields)

@@ -3,7 +3,6 @@
 // idempotency and the history writer. See README.md for how a handler uses them.
 import { createHash } from 'node:crypto'
 import { ASSET_PERMISSION } from '../../src/types/asset'
-import { mayReadFile } from '../files'
 import { formatTime, parseTime } from '../flow/time'
 import { currentUser, refuse, requireCode, textField, type Body, type Ctx, type ServerContext } from '../lib/context'
 import { ok } from '../lib/reply'
@@ -38,11 +37,17 @@ export const COMMAND_MEMORY_MS = 24 * 3600_000
 export const REQUEST_ID_REUSED_CODE = 422
 export const BAD_CHANGE_TIME = '操作時間格式不正確'
 
-/** Whether a file id names a file the user may open: what a write may attach to a record. */
-export function readableBy(ctx: ServerContext, user: UserRecord): (fileId: string) => boolean {
+/**
+ * Whether a write may attach the file to a record of the register or the
+ * count: one the user uploaded, or a seeded file open to all. Every reader
+ * of the register may open what it holds, so a file the user may open only
+ * through another record (a photo on an application she reviews) would
+ * reach people that record never let read it.
+ */
+export function attachableBy(ctx: ServerContext, user: UserRecord): (fileId: string) => boolean {
   return (fileId) => {
     const file = ctx.state.files.get(fileId)
-    return !!file && mayReadFile(ctx, user, file)
+    return !!file && (file.uploadedBy === user.id || file.uploadedBy === null)
   }
 }
 
@@ -106,7 +111,9 @@ function forgetOldCommands(ctx: ServerContext): void {
  * same call, answers the first success again and changes nothing more; the
  * same key with another body, on another call, or from another user, is
  * refused. Only successes are kept, for a day: a refused command changed
- * nothing, so running it again is safe.
+ * nothing, so running it again is safe. A retry that arrives while the first
+ * is still running (the phone gave up waiting) waits for it, rather than
+ * running against the record the first has just moved.
  */
 export async function once(c: Ctx, ctx: ServerContext, run: () => Response | Promise<Response>): Promise<Response> {
   const body = (c.get('body') ?? {}) as Body
@@ -116,8 +123,9 @@ export async function once(c: Ctx, ctx: ServerContext, run: () => Response | Pro
   const user = currentUser(c)
   const command = `${c.req.method} ${c.req.path}`
   const fingerprint = commandFingerprint(body)
+  const { commands, running } = assetState(ctx)
+  for (let first = running.get(requestId); first; first = running.get(requestId)) await first
   forgetOldCommands(ctx)
-  const commands = assetState(ctx).commands
   const earlier = commands.get(requestId)
   if (earlier) {
     if (earlier.userId !== user.id || earlier.command !== command || earlier.fingerprint !== fingerprint) {
@@ -125,15 +133,22 @@ export async function once(c: Ctx, ctx: ServerContext, run: () => Response | Pro
     }
     return c.json(earlier.reply as object, earlier.status as 200)
   }
-  const response = await run()
-  const reply: unknown = await response
-    .clone()
-    .json()
-    .catch(() => null)
-  if (response.status === 200 && (reply as { code?: number } | null)?.code === 200) {
-    commands.set(requestId, { userId: user.id, command, fingerprint, status: response.status, reply, at: ctx.now() })
+  let finished = () => {}
+  running.set(requestId, new Promise<void>((resolve) => (finished = resolve)))
+  try {
+    const response = await run()
+    const reply: unknown = await response
+      .clone()
+      .json()
+      .catch(() => null)
+    if (response.status === 200 && (reply as { code?: number } | null)?.code === 200) {
+      commands.set(requestId, { userId: user.id, command, fingerprint, status: response.status, reply, at: ctx.now() })
+    }
+    return response
+  } finally {
+    running.delete(requestId)
+    finished()
   }
-  return response
 }
 
 /** The body's `changeTime` as a valid "YYYY-MM-DD HH:mm:ss", the server time when absent, null when malformed. */

@@ -409,6 +409,7 @@ export function seedAssetState(ctx: ServerContext): AssetState {
     purchases,
     people,
     commands: new Map(),
+    running: new Map(),
     nextId: 1,
   }
 }

@@ -163,5 +163,7 @@ export interface AssetState {
   people: DirectoryPerson[]
   /** By request id. */
   commands: Map<string, CommandRecord>
+  /** Request ids whose command is still running: a retry waits for it and answers its reply. */
+  running: Map<string, Promise<void>>
   nextId: number
 }

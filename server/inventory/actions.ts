@@ -57,7 +57,9 @@ export function planAction(
   action: Body,
   handlingRemark: string,
 ): PlannedAction | string {
-  const key = KEY_OF_TYPE[textField(action, 'type')]
+  const type = textField(action, 'type')
+  // Own entries only: a type such as "constructor" names no operation.
+  const key = Object.hasOwn(KEY_OF_TYPE, type) ? KEY_OF_TYPE[type] : undefined
   if (!key) return ACTION_TEXTS.unknownType
   const state = assetState(ctx)
   const personId = textField(action, 'personId')

@@ -4,7 +4,7 @@
 // before it expires and before any of its records (or their assets) changed.
 // Everything is checked before anything is changed, so a refusal changes nothing.
 import { createHash, randomBytes } from 'node:crypto'
-import { ASSET_CODES, assetGuard, idText, readableBy } from '../asset/kit'
+import { ASSET_CODES, assetGuard, idText, attachableBy } from '../asset/kit'
 import { assetState } from '../asset/state'
 import type { StoredAsset } from '../asset/types'
 import { defineFileHolder } from '../files'
@@ -393,7 +393,7 @@ function prunePreviews(ctx: ServerContext, userId: string): void {
 function preview(c: Ctx, ctx: ServerContext, mode: PreviewMode) {
   const body = bodyOf(c)
   const user = currentUser(c)
-  const plan = planFor(ctx, mode, body, readableBy(ctx, user))
+  const plan = planFor(ctx, mode, body, attachableBy(ctx, user))
   if (typeof plan === 'string') return refuse(c, plan)
   const token = randomBytes(16).toString('hex')
   const expiresAt = ctx.now() + PREVIEW_TTL_MS
@@ -442,7 +442,7 @@ function submit(c: Ctx, ctx: ServerContext, mode: PreviewMode) {
   if (!kept || kept.userId !== user.id || kept.mode !== mode || kept.fingerprint !== fingerprint(body))
     return refuse(c, INVENTORY_TEXTS.tokenInvalid)
   if (kept.expiresAt <= ctx.now()) return refuse(c, INVENTORY_TEXTS.tokenExpired)
-  const plan = planFor(ctx, mode, body, readableBy(ctx, user))
+  const plan = planFor(ctx, mode, body, attachableBy(ctx, user))
   if (typeof plan === 'string') return refuse(c, plan)
   const now = versionsOf(ctx, plan.records)
   // Other assets move too (a number taken meanwhile): the save must be the one the preview showed.
@@ -529,7 +529,7 @@ export function registerInventoryCommands(api: Api, ctx: ServerContext): void {
     const remark = textField(body, 'remark')
     if (!reason) return refuse(c, INVENTORY_TEXTS.needReason)
     if (reason.length > TEXT_MAX || remark.length > TEXT_MAX) return refuse(c, INVENTORY_TEXTS.textTooLong)
-    const attachments = attachmentsOf(body, record, readableBy(ctx, currentUser(c)))
+    const attachments = attachmentsOf(body, record, attachableBy(ctx, currentUser(c)))
     if (typeof attachments === 'string') return refuse(c, attachments)
     record.remark = remark
     if (attachments) record.attachmentFileIds = attachments

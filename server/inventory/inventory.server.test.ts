@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
+import { COMMAND_TEXTS } from '../asset/commandRules'
 import { openKit, T0, type Kit } from '../requests/testing'
 import type { PageReply } from '../lib/reply'
+import { ACTION_TEXTS } from './actions'
 import { PREVIEW_TTL_MS } from './commands'
 
 type Row = Record<string, unknown>
@@ -183,6 +185,44 @@ describe('preview then submit', () => {
     })
     expect(p.canSubmit).toBe(false)
     expect(p.errors[0]!.message).toBeTruthy()
+  })
+
+  it('refuses an operation type that names no operation, even one every object carries', async () => {
+    const { year } = await current()
+    const waiting = (await records({ inventoryId: year.id, checkStatus: 'checked' })).records.find(
+      (r) => r.handlingStatus === 'pending',
+    )!
+    for (const type of ['__proto__', 'constructor', 'toString', 'repair']) {
+      const { status, body } = await kit.call<Preview>('manager', 'POST', '/asset/inventory/records/handle/preview', {
+        inventoryId: year.id,
+        recordId: waiting.recordId,
+        handling: {
+          mode: 'execute_action',
+          handlingRemark: '跟進',
+          action: { type, changeTime: '2026-03-04 09:00:00' },
+        },
+      })
+      expect([status, body.code], type).toEqual([200, 200])
+      expect(body.result.errors.map((e) => e.message)).toContain(ACTION_TEXTS.unknownType)
+    }
+  })
+
+  it('refuses an operation time that names no moment, as the register does', async () => {
+    const { year } = await current()
+    const waiting = (
+      await records({ inventoryId: year.id, checkStatus: 'checked', checkResult: 'missing' })
+    ).records.find(
+      (r) => r.handlingStatus === 'pending' && ['idle', 'borrowed', 'repairing'].includes(String(r.assetStatus)),
+    )!
+    for (const changeTime of ['2026-02-30 09:00:00', '2026-03-04 25:61:00']) {
+      const p = await preview('handle', {
+        inventoryId: year.id,
+        recordId: waiting.recordId,
+        handling: { mode: 'execute_action', handlingRemark: '報失', action: { type: 'report_lost', changeTime } },
+      })
+      expect(p.canSubmit, changeTime).toBe(false)
+      expect(p.errors.map((e) => e.message)).toContain(COMMAND_TEXTS.badTime)
+    }
   })
 
   it('confirms up to 100 pending records in one batch, and no repeats or checked ones', async () => {

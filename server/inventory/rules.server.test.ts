@@ -3,7 +3,7 @@
 // meets them: saves that match their previews, numbers that stay unique,
 // texts and files taken only in a safe form, and memory that stays bounded.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openKit, T0, type Kit, type Who } from '../requests/testing'
+import { downloadStatus, openKit, reviewedFacePhoto, T0, type Kit, type Who } from '../requests/testing'
 import type { PageReply } from '../lib/reply'
 import { uploadFile } from '../test-client'
 import type { InventoryState } from './types'
@@ -306,6 +306,30 @@ describe('evidence', () => {
     expect(after.remark).toBe('第一部手機')
     // The version read now goes through.
     expect((await evidence({ ...base, lockVersion: after.lockVersion, remark: '重新載入後' })).body.code).toBe(200)
+  })
+
+  it('passes no file on to the count that its readers may not open, even one the user may', async () => {
+    const r = await checked()
+    const face = await reviewedFacePhoto(kit)
+    expect(await downloadStatus(kit, 'manager', face)).toBe(200)
+    const sent = await evidence({
+      recordId: r.recordId,
+      reason: '補上照片',
+      remark: '',
+      lockVersion: r.lockVersion,
+      attachmentFileIds: [face],
+    })
+    expect(sent.body.message).toBe(INVENTORY_TEXTS.unknownAttachment)
+    const year = await thisYear()
+    const body = {
+      inventoryId: year.id,
+      recordId: r.recordId,
+      checkResult: 'normal',
+      correctionReason: '補上照片',
+      attachmentFileIds: [face],
+    }
+    expect((await preview('check', body)).errors.map((e) => e.message)).toContain(INVENTORY_TEXTS.unknownAttachment)
+    expect(await downloadStatus(kit, 'demo', face)).toBe(403)
   })
 
   it('stores only files the user may open, at most ten, and serves them to the record’s readers', async () => {

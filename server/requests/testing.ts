@@ -1,7 +1,7 @@
 // Signed calls as the three demo people, for the tests of the office request families.
 import { createServer, type StandInServer } from '../app'
 import type { ProcessDetailView } from '../flow/engine'
-import { loginAs, signedJson } from '../test-client'
+import { loginAs, signedJson, uploadFile } from '../test-client'
 
 const PASSWORDS = { demo: 'Demo@1234', manager: 'Manager@1234', staff2: 'Staff2@1234' }
 export type Who = keyof typeof PASSWORDS
@@ -51,4 +51,37 @@ export async function openKit(now = T0): Promise<Kit> {
     await result(who, 'POST', `/flow/task/${action}`, { taskId: task.taskId, comment: `${action} by ${who}` })
   }
   return { server, tokens, call, result, detail, act }
+}
+
+/**
+ * A file the manager may open without having uploaded it, while demo may not:
+ * staff2's face photo on a site-binding application, which she reviews.
+ */
+export async function reviewedFacePhoto(kit: Kit): Promise<string> {
+  const reply = await uploadFile(
+    kit.server,
+    kit.tokens.staff2,
+    { name: 'me.jpg', type: 'image/jpeg', content: 'jpg' },
+    'face',
+  )
+  const fileId = /"fileId":(\d+)/.exec(await reply.text())![1]!
+  await kit.result('staff2', 'POST', '/erp/project/person/add', {
+    personName: '黃家豪',
+    areaCode: '852',
+    phone: '94561234',
+    whatsappAreaCode: '852',
+    whatsapp: '94561234',
+    personType: 'worker',
+    projectId: '1850000000000001126',
+    projectEnterpriseId: '1850000000000002101',
+    faceImg: fileId,
+  })
+  return fileId
+}
+
+/** The HTTP status of a download of the file by the given person. */
+export async function downloadStatus(kit: Kit, who: Who, fileId: string): Promise<number> {
+  const file = kit.server.state.files.get(fileId)!
+  const url = `/api/sys/common/static/${file.biz}/${file.id}/${encodeURIComponent(file.name)}`
+  return (await kit.server.app.request(url, { headers: { 'X-Access-Token': kit.tokens[who] } })).status
 }
