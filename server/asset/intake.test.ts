@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openKit, type Kit, type Who } from '../requests/testing'
+import { downloadStatus, openKit, reviewedFacePhoto, type Kit, type Who } from '../requests/testing'
 import type { PageReply } from '../lib/reply'
 import { demoFileData } from '../seed/demoFiles'
 import { uploadFile } from '../test-client'
@@ -171,6 +171,17 @@ describe('stock-in from a purchase receipt', () => {
     expect(body.message).toBe(message)
     expect(body.code).toBe(message === PURCHASE_CONFLICT_MESSAGE ? CONFLICT_CODE : 400)
     expect((await receipt(SURVEY_RECEIPT)).detailList[0].receivedQuantity).toBe(0)
+  })
+
+  it('takes as photos only files every reader of the register may open', async () => {
+    const face = await reviewedFacePhoto(kit)
+    expect(await downloadStatus(kit, 'manager', face)).toBe(200)
+    for (const photo of [{ imageFileId: [face] }, { serialNoImageFileId: face }, { assetNoImageFileId: face }]) {
+      const data = await surveyBody(['A-1'])
+      const { body } = await stockIn({ ...data, assetList: [{ ...data.assetList[0], ...photo }] })
+      expect(body.message).toBe(STOCK_IN_TEXTS.unknownFile(1))
+    }
+    expect(await downloadStatus(kit, 'demo', face)).toBe(403)
   })
 
   it('needs the intake right', async () => {

@@ -15,7 +15,7 @@ import {
 import { ok } from '../lib/reply'
 import { contentDigest, demoFileData } from '../seed/demoFiles'
 import { CHANGE, STATUS } from './dicts'
-import { ASSET_CODES, assetGuard, once, recordChange, staleLock } from './kit'
+import { ASSET_CODES, assetGuard, attachableBy, once, recordChange, staleLock } from './kit'
 import { SAMPLE_LABELS, type LabelReading } from './labels'
 import { settlePurchase, touchPurchase } from './purchases'
 import { assetState, newAssetRecordId } from './state'
@@ -123,11 +123,9 @@ export function registerAssetIntake(api: Api, ctx: ServerContext): void {
       const body = bodyOf(c)
       const user = currentUser(c)
       const state = assetState(ctx)
-      const readable = (id: string) => {
-        const file = ctx.state.files.get(id)
-        return !!file && mayReadFile(ctx, user, file)
-      }
-      const plan = readStockIn(state, body, readable)
+      // New assets are open to every reader of the register: their photos must be the user's own
+      // uploads or files open to all, not a file she may open only through another record.
+      const plan = readStockIn(state, body, attachableBy(ctx, user))
       if (typeof plan === 'string') return refuse(c, plan)
       if (plan.purchase) {
         const stale = staleLock(c, plan.purchase, body, PURCHASE_CONFLICT_MESSAGE)

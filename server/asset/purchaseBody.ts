@@ -1,12 +1,12 @@
 // Reading a receipt's save body: the header fields and the lines, checked the
 // way the receipt pages check them, so a phone that skipped a check is still
 // refused here. Nothing is changed until the whole body has passed.
-import { mayReadFile } from '../files'
 import { parseTime } from '../flow/time'
 import { textField, type Body, type ServerContext } from '../lib/context'
 import { dictItems } from '../lib/dicts'
 import type { UserRecord } from '../seed/users'
 import { PAYMENT_STATUS } from './dicts'
+import { attachableBy } from './kit'
 import { assetState } from './state'
 import { warrantyEndDay } from './stockInRules'
 import type { StoredPurchase, StoredPurchaseLine } from './types'
@@ -97,15 +97,25 @@ export function isPaymentCode(code: string): boolean {
   return dictItems('asset_purchase_payment_status').some((item) => String(item.value) === code)
 }
 
-/** The ids of the body's attachment list, each one a file the saver may read; a message when one is not. */
-export function readFileIds(ctx: ServerContext, user: UserRecord, value: unknown): string[] | string {
+/**
+ * The ids of the body's attachment list; a message when one may not be
+ * attached. Files the receipt already holds stay; a new one must be the
+ * saver's own upload or a file open to all, since every reader of the
+ * register may open what a receipt holds.
+ */
+export function readFileIds(
+  ctx: ServerContext,
+  user: UserRecord,
+  value: unknown,
+  held: readonly string[] = [],
+): string[] | string {
   if (value === undefined || value === null) return []
   if (!Array.isArray(value)) return PURCHASE_TEXTS.badFiles
+  const attachable = attachableBy(ctx, user)
   const ids: string[] = []
   for (const entry of value) {
     const id = typeof entry === 'string' || typeof entry === 'number' ? String(entry).trim() : ''
-    const file = id ? ctx.state.files.get(id) : undefined
-    if (!file || !mayReadFile(ctx, user, file)) return PURCHASE_TEXTS.badFiles
+    if (!id || !ctx.state.files.has(id) || !(held.includes(id) || attachable(id))) return PURCHASE_TEXTS.badFiles
     if (!ids.includes(id)) ids.push(id)
   }
   return ids
@@ -154,7 +164,7 @@ export function readHeader(
     (p) => p !== self && p.purchaseNo.toLocaleLowerCase() === purchaseNo.toLocaleLowerCase(),
   )
   if (taken) return PURCHASE_TEXTS.purchaseNoTaken
-  const invoiceFileIds = names(body, 'invoiceFileIds') ? readFileIds(ctx, user, body.invoiceFileIds) : undefined
+  const invoiceFileIds = names(body, 'invoiceFileIds') ? readFileIds(ctx, user, body.invoiceFileIds, self?.invoiceFileIds) : undefined
   if (typeof invoiceFileIds === 'string') return invoiceFileIds
   return {
     purchaseNo,

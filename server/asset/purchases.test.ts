@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openKit, type Kit, type Who } from '../requests/testing'
+import { downloadStatus, openKit, reviewedFacePhoto, type Kit, type Who } from '../requests/testing'
 import { signedJson, uploadFile } from '../test-client'
 import type { PageReply } from '../lib/reply'
 import { CONFLICT_CODE, REQUEST_ID_REUSED_CODE } from './kit'
 import { PURCHASE_TEXTS as T } from './purchaseBody'
 import { purchaseId } from './seed'
+import { assetState } from './state'
+import type { ServerContext } from '../lib/context'
 
 interface Line {
   id: string
@@ -343,6 +345,24 @@ describe('invoice and payment updates', () => {
       invoiceFileIds: [],
     })
     expect(stale.body.code).toBe(CONFLICT_CODE)
+  })
+
+  it('attaches no file the register’s readers may not open, and keeps what the receipt holds', async () => {
+    const face = await reviewedFacePhoto(kit)
+    expect(await downloadStatus(kit, 'manager', face)).toBe(200)
+    const r = await read(CONFIRMED)
+    const refused = await put('updateInvoice', { id: r.id, lockVersion: r.lockVersion, invoiceFileIds: [face] })
+    expect(refused.body.message).toBe(T.badFiles)
+    expect((await edit({ ...editBody(r), invoiceFileIds: [face] })).body.message).toBe(T.badFiles)
+    expect(await downloadStatus(kit, 'demo', face)).toBe(403)
+
+    // A file the receipt already holds (attached by whoever saved it before) stays through a later write.
+    const stored = assetState({ state: kit.server.state, now: () => Date.now() } as ServerContext).purchases
+    stored.find((p) => p.id === r.id)!.invoiceFileIds = [face]
+    const mine = await upload('manager')
+    const kept = await put('updateInvoice', { id: r.id, lockVersion: r.lockVersion, invoiceFileIds: [face, mine] })
+    expect(kept.body.code, kept.body.message).toBe(200)
+    expect((await read(CONFIRMED)).invoiceFileIds).toEqual([face, mine])
   })
 
   it('keeps the stored attachments when an edit or an invoice update leaves the list out', async () => {
