@@ -71,7 +71,6 @@ export function unitPriceHeld(price: number): boolean {
   return Math.abs(price) * PRICE_SCALE <= Number.MAX_SAFE_INTEGER
 }
 
-
 /** A number as JSON or as the text the signer made of it; NaN when it is neither. */
 export function numberIn(value: unknown): number {
   if (typeof value === 'number') return value
@@ -164,7 +163,9 @@ export function readHeader(
     (p) => p !== self && p.purchaseNo.toLocaleLowerCase() === purchaseNo.toLocaleLowerCase(),
   )
   if (taken) return PURCHASE_TEXTS.purchaseNoTaken
-  const invoiceFileIds = names(body, 'invoiceFileIds') ? readFileIds(ctx, user, body.invoiceFileIds, self?.invoiceFileIds) : undefined
+  const invoiceFileIds = names(body, 'invoiceFileIds')
+    ? readFileIds(ctx, user, body.invoiceFileIds, self?.invoiceFileIds)
+    : undefined
   if (typeof invoiceFileIds === 'string') return invoiceFileIds
   return {
     purchaseNo,

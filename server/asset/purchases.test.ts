@@ -168,11 +168,19 @@ describe('adding a receipt', () => {
     ['an empty unit price', { detailList: [line({ unitPrice: '' })] }, T.line.unitPrice(1)],
     ['a warranty of 1.5 years', { detailList: [line({ warrantyYears: 1.5 })] }, T.line.warranty(1)],
     // Ordered in 2026: 7974 years would end in year 10000, 300000 past what a date can hold at all.
-    ['a warranty ending past the last date', { detailList: [line({ warrantyYears: 7974 })] }, T.line.warrantyTooLong(1)],
+    [
+      'a warranty ending past the last date',
+      { detailList: [line({ warrantyYears: 7974 })] },
+      T.line.warrantyTooLong(1),
+    ],
     ['a warranty of 300000 years', { detailList: [line({ warrantyYears: 300000 })] }, T.line.warrantyTooLong(1)],
     ['an amount a number cannot hold exactly', { orderAmount: '99999999999999999999' }, T.amountTooLarge],
     ['an amount just past the exact range', { orderAmount: '9007199254740.992' }, T.amountTooLarge],
-    ['a unit price a number cannot hold exactly', { detailList: [line({ unitPrice: 1e20 })] }, T.line.unitPriceTooLarge(1)],
+    [
+      'a unit price a number cannot hold exactly',
+      { detailList: [line({ unitPrice: 1e20 })] },
+      T.line.unitPriceTooLarge(1),
+    ],
     ['a line of another receipt', { detailList: [line({ id: 'OTHER' })] }, T.line.unknownId(1)],
   ])('refuses %s and stores nothing', async (_, extra, message) => {
     await add(newBody({ purchaseNo: 'PO-TAKEN' }))

@@ -204,7 +204,9 @@ export function registerPurchaseWrites(api: Api, ctx: ServerContext): void {
       if (purchase instanceof Response) return purchase
       const body = bodyOf(c)
       // A list left out keeps the stored attachments, as a number left out keeps the stored number.
-      const fileIds = names(body, 'invoiceFileIds') ? readFileIds(ctx, currentUser(c), body.invoiceFileIds, purchase.invoiceFileIds) : undefined
+      const fileIds = names(body, 'invoiceFileIds')
+        ? readFileIds(ctx, currentUser(c), body.invoiceFileIds, purchase.invoiceFileIds)
+        : undefined
       if (typeof fileIds === 'string') return refuse(c, fileIds)
       // A named empty or null number clears it; one left out stays as stored.
       if (names(body, 'invoiceNo')) {
