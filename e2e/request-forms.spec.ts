@@ -6,7 +6,14 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { DEMO, freshSignIn, pageAt, pushRoute, toast } from './account-support'
 import { CLAIM_ROUTES, demoFile, openTile, pickThisMonth, takePhoto } from './claims-support'
 import { LEAVE_ROUTES, nextWeekDays, pickDateTime } from './leave-support'
-import { confirmComment, readerFor, resultDialog, type ServerReader } from './office-support'
+import {
+  OFFICE_ROUTES,
+  attachDocument,
+  confirmComment,
+  readerFor,
+  resultDialog,
+  type ServerReader,
+} from './office-support'
 import { PLACES, injectFault, placePhone, resetServer } from './support'
 
 test.beforeEach(async ({ context, request }) => {
@@ -92,6 +99,8 @@ test.describe('the claim form', () => {
     await card.getByRole('button', { name: '＋ 上傳附件' }).click({ timeout: 10_000 })
     await (await chooser).setFiles(demoFile('quotation.pdf'))
     await expect(card.getByText('quotation.pdf')).toBeVisible()
+    // The name is set apart, so a direction mark in it cannot reorder the card's text.
+    await expect(card.getByText('quotation.pdf')).toHaveCSS('unicode-bidi', 'isolate')
     await form.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await card.getByRole('button', { name: '＋ 上傳附件' }).click({ trial: true, timeout: 5_000 })
     await card.getByRole('button', { name: /刪除附件/ }).click({ trial: true, timeout: 5_000 })
@@ -144,6 +153,24 @@ test('the site picker keeps 確定 whole and in view below a long list of sites'
   await sheet.getByRole('option').first().click()
   await done.click()
   await expect(sheet).toBeHidden()
+})
+
+test('sets each attachment name apart on the leave, overtime and correction forms', async ({ page }) => {
+  await freshSignIn(page, DEMO)
+  // A right-to-left name: left loose, its digits and the text after it would be reordered with it.
+  const name = 'תקציב 2026.pdf'
+  for (const route of [
+    `${LEAVE_ROUTES.form}?leaveCode=annual_leave`,
+    CLAIM_ROUTES.overtimeForm,
+    OFFICE_ROUTES.correctionForm,
+  ]) {
+    await pushRoute(page, route)
+    const form = pageAt(page, route)
+    await attachDocument(page, form.getByRole('button', { name: '上傳附件' }), name)
+    const shown = form.locator('[class$="file-name"]')
+    await expect(shown).toHaveText(name)
+    await expect(shown).toHaveCSS('unicode-bidi', 'isolate')
+  }
 })
 
 test.describe('the leave form', () => {
