@@ -197,9 +197,9 @@ test.describe('the leave form', () => {
     return mine.records.filter((r) => r.startTime === `${monday} 09:00`)
   }
 
-  async function submit(page: Page, form: Locator) {
+  async function submit(page: Page, form: Locator, opinion = '') {
     await form.getByRole('button', { name: '提交審核' }).click()
-    await confirmComment(page, '提交審核', '')
+    await confirmComment(page, '提交審核', opinion)
   }
 
   /** Submits again once the form's 2-second guard against double submits lets it, until the dialog shows. */
@@ -218,10 +218,11 @@ test.describe('the leave form', () => {
     await injectFault(request, '/erp/hr/leaveApply/add', { delayMs: 2000 }, { times: 1 })
     const added = page.waitForResponse((r) => r.url().endsWith('/erp/hr/leaveApply/add'))
     const sent = page.waitForResponse((r) => r.url().endsWith('/flow/task/send'))
-    await submit(page, form)
+    await submit(page, form, '請儘快批准')
     await setAppHidden(page, true)
     await added
-    await sent
+    // The typed opinion stays on the phone: the first send says 提交審核.
+    expect((await sent).request().postDataJSON()).toMatchObject({ comment: '提交審核' })
     await setAppHidden(page, false)
     await expect(resultDialog(page)).toContainText('提交成功，請返回上一頁')
     expect((await ownRequests(api)).map((r) => r.status)).toEqual(['pending'])
