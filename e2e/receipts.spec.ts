@@ -78,6 +78,17 @@ test('a product line is added to a receipt awaiting confirmation, which confirms
 
   const product = pageAt(page, RECEIPT_ROUTES.product)
   await expect(product.getByText('產品資料')).toBeVisible()
+  // Every label keeps to one line: none is broken mid-word in its column.
+  const labels = product.locator('.van-field__label')
+  await expect(labels).toHaveCount(5)
+  const lines = await labels.evaluateAll((els) =>
+    els.map((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return { text: el.textContent!.trim(), lines: new Set([...range.getClientRects()].map((r) => r.top)).size }
+    }),
+  )
+  expect(lines.filter((l) => l.lines > 1)).toEqual([])
   await chooseProductModel(page, product, 'GSB-18V')
   await product.locator('.van-field', { hasText: '數量' }).locator('input').fill('2')
   const submit = product.getByRole('button', { name: '確認採購並登記單件資產' })

@@ -6,7 +6,14 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { DEMO, freshSignIn, pageAt, pushRoute, toast } from './account-support'
 import { CLAIM_ROUTES, demoFile, openTile, pickThisMonth, takePhoto } from './claims-support'
 import { LEAVE_ROUTES, nextWeekDays, pickDateTime } from './leave-support'
-import { confirmComment, readerFor, resultDialog, type ServerReader } from './office-support'
+import {
+  OFFICE_ROUTES,
+  attachDocument,
+  confirmComment,
+  readerFor,
+  resultDialog,
+  type ServerReader,
+} from './office-support'
 import { PLACES, injectFault, placePhone, resetServer } from './support'
 
 test.beforeEach(async ({ context, request }) => {
@@ -92,6 +99,8 @@ test.describe('the claim form', () => {
     await card.getByRole('button', { name: '＋ 上傳附件' }).click({ timeout: 10_000 })
     await (await chooser).setFiles(demoFile('quotation.pdf'))
     await expect(card.getByText('quotation.pdf')).toBeVisible()
+    // The name is set apart, so a direction mark in it cannot reorder the card's text.
+    await expect(card.getByText('quotation.pdf')).toHaveCSS('unicode-bidi', 'isolate')
     await form.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await card.getByRole('button', { name: '＋ 上傳附件' }).click({ trial: true, timeout: 5_000 })
     await card.getByRole('button', { name: /刪除附件/ }).click({ trial: true, timeout: 5_000 })
@@ -146,6 +155,24 @@ test('the site picker keeps 確定 whole and in view below a long list of sites'
   await expect(sheet).toBeHidden()
 })
 
+test('sets each attachment name apart on the leave, overtime and correction forms', async ({ page }) => {
+  await freshSignIn(page, DEMO)
+  // A right-to-left name: left loose, its digits and the text after it would be reordered with it.
+  const name = 'תקציב 2026.pdf'
+  for (const route of [
+    `${LEAVE_ROUTES.form}?leaveCode=annual_leave`,
+    CLAIM_ROUTES.overtimeForm,
+    OFFICE_ROUTES.correctionForm,
+  ]) {
+    await pushRoute(page, route)
+    const form = pageAt(page, route)
+    await attachDocument(page, form.getByRole('button', { name: '上傳附件' }), name)
+    const shown = form.locator('[class$="file-name"]')
+    await expect(shown).toHaveText(name)
+    await expect(shown).toHaveCSS('unicode-bidi', 'isolate')
+  }
+})
+
 test.describe('the leave form', () => {
   /** demo signed in, on a new annual leave for next Monday and Tuesday that the server has counted. */
   async function filledForm(page: Page, request: APIRequestContext): Promise<{ form: Locator; api: ServerReader }> {
@@ -170,9 +197,9 @@ test.describe('the leave form', () => {
     return mine.records.filter((r) => r.startTime === `${monday} 09:00`)
   }
 
-  async function submit(page: Page, form: Locator) {
+  async function submit(page: Page, form: Locator, opinion = '') {
     await form.getByRole('button', { name: '提交審核' }).click()
-    await confirmComment(page, '提交審核', '')
+    await confirmComment(page, '提交審核', opinion)
   }
 
   /** Submits again once the form's 2-second guard against double submits lets it, until the dialog shows. */
@@ -191,10 +218,11 @@ test.describe('the leave form', () => {
     await injectFault(request, '/erp/hr/leaveApply/add', { delayMs: 2000 }, { times: 1 })
     const added = page.waitForResponse((r) => r.url().endsWith('/erp/hr/leaveApply/add'))
     const sent = page.waitForResponse((r) => r.url().endsWith('/flow/task/send'))
-    await submit(page, form)
+    await submit(page, form, '請儘快批准')
     await setAppHidden(page, true)
     await added
-    await sent
+    // The typed opinion stays on the phone: the first send says 提交審核.
+    expect((await sent).request().postDataJSON()).toMatchObject({ comment: '提交審核' })
     await setAppHidden(page, false)
     await expect(resultDialog(page)).toContainText('提交成功，請返回上一頁')
     expect((await ownRequests(api)).map((r) => r.status)).toEqual(['pending'])

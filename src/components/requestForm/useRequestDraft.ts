@@ -12,7 +12,7 @@
 import { computed, ref } from 'vue'
 import { logger } from '@/shell'
 import { getProcessDetail } from '@/api/flow'
-import { submittableTask } from '@/types/flow'
+import { SUBMIT_COMMENT, submittableTask } from '@/types/flow'
 import {
   checkDraft,
   submitByFirstTask,
@@ -62,6 +62,8 @@ export interface RequestDraftOutcomes {
    * cannot tell does the form lock as unconfirmed.
    */
   retrySend?: boolean
+  /** The first send carries the fixed "提交審核" whatever was typed in the comment dialog. */
+  fixedComment?: boolean
 }
 
 export interface RequestDraftOptions<R extends DraftRecord, B> {
@@ -267,7 +269,7 @@ export function useRequestDraft<R extends DraftRecord, B>(options: RequestDraftO
       try {
         await (options.submit ?? ((rid, text, mark) => submitByFirstTask(family, rid, text, texts, mark)))(
           id.value,
-          comment,
+          outcomes.fixedComment ? SUBMIT_COMMENT : comment,
           markUnconfirmed,
         )
       } catch (e) {

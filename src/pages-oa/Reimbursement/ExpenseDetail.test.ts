@@ -175,6 +175,25 @@ describe('the claim detail', () => {
     expect(actionTexts()).toEqual([])
   })
 
+  it('shows the lines it can read when the claim holds a null line or file entry', async () => {
+    await signIn('demo')
+    let stored = 0
+    shell.setTransport(async (input, init) => {
+      const reply = await server.app.fetch(new Request(new URL(input, 'http://localhost'), init))
+      if (!String(input).includes('/queryById')) return reply
+      const body = await reply.json()
+      stored = body.result.expensesDetailList.length
+      body.result.expensesDetailList = [
+        null,
+        ...body.result.expensesDetailList.map((l: { docList: unknown[] }) => ({ ...l, docList: [null, ...l.docList] })),
+      ]
+      return new Response(JSON.stringify(body), { status: reply.status, headers: reply.headers })
+    })
+    await open(DRAFT)
+    await vi.waitFor(() => expect(texts('.claim-line__doc')).toEqual(['quotation.pdf']))
+    expect(buttons('.claim-line')).toHaveLength(stored)
+  })
+
   it('offers 編輯 on a draft its applicant may edit, and finds a receipt by its number', async () => {
     await signIn('demo')
     const info = vi.spyOn(loadingService, 'info')

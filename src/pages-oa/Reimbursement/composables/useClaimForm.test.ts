@@ -174,13 +174,13 @@ describe('submitting', () => {
     expect(api.startExpenseProcess).toHaveBeenCalledWith({ id: 'C1', businessType: 'expense', comment: '請審批' })
   })
 
-  it('sends the open task of a returned claim with the typed opinion, under the shared rule', async () => {
+  it('sends the open task of a returned claim with the fixed comment, not the typed opinion', async () => {
     api.getProcessDetail.mockResolvedValue(returnedProcess)
     const form = host()
     await form.open({ id: 'C1', edit: 'editable' })
     expect(form.readyToSubmit()).toBe(true)
     await form.submitClaim('已補上發票')
-    expect(api.sendTask).toHaveBeenCalledWith({ taskId: 't9', processInstanceId: 'pi1', comment: '已補上發票' })
+    expect(api.sendTask).toHaveBeenCalledWith({ taskId: 't9', processInstanceId: 'pi1', comment: '提交審核' })
     expect(api.startExpenseProcess).not.toHaveBeenCalled()
 
     // A claim waiting at an approver offers the applicant no task: nothing is saved or sent.

@@ -18,7 +18,7 @@ import { outcomeOf } from '@/http/errors'
 import { getProcessDetail, sendTask } from '@/api/flow'
 import { loadingService } from '@/services/loading'
 import { useUserStore } from '@/store/user'
-import { submitComment, submittableTask, type ProcessDetail } from '@/types/flow'
+import { SUBMIT_COMMENT, submittableTask, type ProcessDetail } from '@/types/flow'
 import {
   isSiteOnlyType,
   kindRules,
@@ -357,7 +357,8 @@ export function useClaimForm(textColor: () => string) {
       }
       if (!task) return { ok: false, info: CLAIM_TEXTS.notSubmittable }
       try {
-        await sendTask({ ...task, comment: submitComment(opinion) })
+        // A returned claim goes back with the fixed comment; the typed opinion is for a first start only.
+        await sendTask({ ...task, comment: SUBMIT_COMMENT })
         return { ok: true }
       } catch (e) {
         if (outcomeOf(e) === 'unknown') return settleUnknownSubmit()

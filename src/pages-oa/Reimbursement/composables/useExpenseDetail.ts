@@ -17,7 +17,7 @@ import type { TaskActionBody } from '@/api/flow'
 import type { ProcessButton, ProcessDetail } from '@/types/flow'
 import {
   expenseFileUrl,
-  lineFromServer,
+  linesFromServer,
   type ExpenseClaim,
   type ExpenseLine,
   type ExpenseLineFile,
@@ -87,9 +87,8 @@ export function useExpenseDetail() {
       if (!newest() || !reply) return
       claim.value = reply
       status.value = reply.status ?? ''
-      lines.value = (reply.expensesDetailList ?? []).map((l) =>
-        lineFromServer(l as ExpenseLine & Record<string, unknown>),
-      )
+      // What is no line is left out; the rest of the claim still shows.
+      lines.value = linesFromServer(reply.expensesDetailList)
       void loadDetailFlow(reply)
       if (readCcId.value) {
         readCcTask({ ccId: readCcId.value }).catch((e: unknown) => logger.warn('抄送已讀標記失敗:', e))

@@ -158,10 +158,12 @@ describe('saving and submitting', () => {
     flow.sendTask.mockImplementationOnce(async () => {
       stored.status = 'pending'
     })
-    await form.draft.save(true)
+    // The opinion typed at the submit stays on the phone: the first send always says 提交審核.
+    await form.draft.save(true, '請儘快批准')
     expect(api.addLeaveApply).toHaveBeenCalledTimes(1)
     expect(api.editLeaveApply).toHaveBeenCalledWith(expect.objectContaining({ id: 'L9', reason: '覆診' }))
     expect(flow.sendTask).toHaveBeenCalledTimes(2)
+    expect(flow.sendTask).toHaveBeenLastCalledWith({ taskId: 'T1', processInstanceId: 'P1', comment: '提交審核' })
     expect(onSubmitted).toHaveBeenCalledTimes(1)
   })
 

@@ -83,8 +83,9 @@ export function useLeaveForm(options: LeaveFormHooks = {}) {
     texts: T,
     checkBeforeUpdate: true,
     // The confirmed save and send run to their end even when the app is hidden, and a send the server
-    // refused leaves the saved draft to be sent again.
-    outcomes: { failed: options.onFailure, runWhileHidden: true, retrySend: true },
+    // refused leaves the saved draft to be sent again. The first send always says "提交審核": the opinion
+    // typed at the submit is not sent.
+    outcomes: { failed: options.onFailure, runWhileHidden: true, retrySend: true, fixedComment: true },
     overlay: { saving: T.saving, submitting: T.submitting },
     loadLogLabel: '假期申請載入失敗:',
     saveLogLabel: '假期申請保存失敗:',

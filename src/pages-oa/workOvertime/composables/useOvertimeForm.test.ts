@@ -116,7 +116,7 @@ describe('saving and submitting', () => {
     buttons: [{ code: 'APPROVE', visible: true, enabled: true }],
   }
 
-  it('adds, then sends the first task with the typed opinion', async () => {
+  it('adds, then sends the first task with the fixed comment, not the typed opinion', async () => {
     api.calculateOvertimeDuration.mockResolvedValue(8)
     api.addOvertimeApply.mockResolvedValue('OT9')
     api.getOvertimeApply.mockResolvedValue({ id: 'OT9', status: 'draft' })
@@ -127,7 +127,7 @@ describe('saving and submitting', () => {
     Object.assign(form.form, { overtimeType: 'workday', compensationType: 'pay', reason: '  趕工 完成圖則  ' })
     await form.draft.save(true, '請批准')
     expect(api.addOvertimeApply).toHaveBeenCalledWith(expect.objectContaining({ reason: '趕工完成圖則' }))
-    expect(api.sendTask).toHaveBeenCalledWith({ taskId: 't1', processInstanceId: 'pi1', comment: '請批准' })
+    expect(api.sendTask).toHaveBeenCalledWith({ taskId: 't1', processInstanceId: 'pi1', comment: '提交審核' })
     expect(onSubmitted).toHaveBeenCalled()
   })
 

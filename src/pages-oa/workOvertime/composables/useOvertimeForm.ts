@@ -131,8 +131,9 @@ export function useOvertimeForm(hooks: OvertimeFormHooks = {}) {
     idOf: createdIdOrNumber,
     update: (id, b) => editOvertimeApply({ ...b, id }),
     overlay: { saving: '提交中', submitting: '提交中' },
-    // Nothing stops the save when the app is hidden, and a refused send keeps the saved draft for a new submit.
-    outcomes: { failed: hooks.onFailure, runWhileHidden: true, retrySend: true },
+    // Nothing stops the save when the app is hidden, a refused send keeps the saved draft for a new submit,
+    // and the opinion typed at the submit stays on the phone.
+    outcomes: { failed: hooks.onFailure, runWhileHidden: true, retrySend: true, fixedComment: true },
     onSubmitted: () => hooks.onSubmitted?.(),
   })
 
