@@ -54,11 +54,6 @@ export function submitComment(typed: string | null | undefined): string {
   return text || SUBMIT_COMMENT
 }
 
-/** Absent, null and any other non-true value lock the form. */
-export function isFormEditable(detail: ProcessDetail | null | undefined): boolean {
-  return detail?.editableForm === true
-}
-
 /** The buttons to show, in the server's order. */
 export function visibleButtons(detail: ProcessDetail | null | undefined): ProcessButton[] {
   return Array.isArray(detail?.buttons) ? detail.buttons.filter((b) => b?.visible === true) : []
@@ -222,10 +217,6 @@ export const BUSINESS_TYPE_FILTER_OPTIONS: ReadonlyArray<{ value: BusinessType; 
   { value: 'outing', text: '外出申請' },
   { value: 'expense', text: '報銷申請' },
 ]
-
-export const BUSINESS_TYPE_LABELS: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(BUSINESS_TYPE_FILTER_OPTIONS.map((o) => [o.value, o.text])),
-)
 
 /** The detail page of a kind; the expense kinds and any unknown kind open the expense detail. */
 export function businessDetailPath(type: string | null | undefined): string {
