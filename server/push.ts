@@ -2,16 +2,8 @@
 // time: registering its id again moves it, and signing out releases it.
 import { bodyOf, currentUser, refuse, textField, type Api, type ServerContext } from './lib/context'
 import { ok } from './lib/reply'
-import type { ServerState } from './lib/state'
 
 const PLATFORMS = new Set(['IOS', 'FCM'])
-
-/** The client ids a push for this user goes to. */
-export function pushTargetsOf(state: ServerState, userId: string): { cid: string; platform: string }[] {
-  return [...state.pushBindings]
-    .filter(([, b]) => b.userId === userId)
-    .map(([cid, b]) => ({ cid, platform: b.platform }))
-}
 
 export function registerPush(api: Api, ctx: ServerContext): void {
   api.post('/sys/userPushCid/register', (c) => {

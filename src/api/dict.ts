@@ -23,8 +23,3 @@ export const ALL_DICT_ITEM: Readonly<DictItem> = Object.freeze({
   color: '',
   jsonObject: '',
 })
-
-/** A list's own copy of a dictionary behind its own "全部" entry. */
-export function withAllItem(items: readonly DictItem[]): DictItem[] {
-  return [{ ...ALL_DICT_ITEM }, ...items.map((item) => ({ ...item }))]
-}

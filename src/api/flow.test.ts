@@ -7,7 +7,7 @@ const http = vi.hoisted(() => ({
 vi.mock('@/http/http', () => ({ http }))
 
 import * as flow from './flow'
-import { dictItemsByCode, withAllItem } from './dict'
+import { dictItemsByCode } from './dict'
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
@@ -129,12 +129,5 @@ describe('dictItemsByCode', () => {
     const failure = { statusCode: 500, data: { code: 500 } }
     http.get.mockRejectedValueOnce(failure)
     await expect(dictItemsByCode('x')).rejects.toBe(failure)
-  })
-
-  it('puts a fresh "全部" entry in front', () => {
-    const items = withAllItem([{ value: 'draft', label: '待申請' }])
-    expect(items[0]).toEqual({ value: 'all', label: '全部', text: '', title: '', color: '', jsonObject: '' })
-    items[0].label = 'x'
-    expect(withAllItem([])[0].label).toBe('全部')
   })
 })

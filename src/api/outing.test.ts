@@ -24,7 +24,17 @@ vi.mock('@/http/http', () => ({
   },
 }))
 
-const { submitOutingApply, listOutingApplies, getOutingLocationSuggestions, addOutingApply } = await import('./outing')
+const outing = await import('./outing')
+const { listOutingApplies, getOutingLocationSuggestions, addOutingApply } = outing
+const { submitByFirstTask } = await import('./requestSubmit')
+
+// The going-out form submits with the kit's default rule: a family whose process the submit starts.
+const OUTING = { businessType: 'outing', getRecord: outing.getOutingApply, startsProcess: true }
+const TEXTS = {
+  statusChanged: outing.STATUS_CHANGED_MESSAGE,
+  processChanged: outing.PROCESS_CHANGED_MESSAGE,
+  notSubmittable: outing.NOT_SUBMITTABLE_MESSAGE,
+}
 
 const ID = '1891000000000000504'
 const draft = (extra: Partial<OutingApply> = {}): OutingApply => ({ id: ID, status: 'draft', ...extra })
@@ -43,11 +53,11 @@ beforeEach(() => {
 
 async function submit(comment = '') {
   const marks: string[] = []
-  const outcome = submitOutingApply(ID, comment, () => marks.push(names().at(-1) ?? ''))
+  const outcome = submitByFirstTask(OUTING, ID, comment, TEXTS, () => marks.push(names().at(-1) ?? ''))
   return { outcome, marks }
 }
 
-describe('submitOutingApply', () => {
+describe('submitting a going-out draft', () => {
   it('starts the process of a draft without one, then sends its first task', async () => {
     replies['GET /erp/hr/outingApply/queryById'] = [draft(), draft({ processInstanceId: 'P1' })]
     replies['GET /flow/runtime/detail'] = [sendable]

@@ -1,10 +1,8 @@
 // Going-out requests: the record calls under /erp/hr/outingApply, the area
-// dictionary, and the submit, which starts the request's process itself when
-// the draft has none.
+// dictionary, and the texts of a submit that finds the draft changed.
 import { http, type PageQuery, type PageReply } from '@/http/http'
 import { dictItemsByCode, type DictItem } from '@/api/dict'
-import { submitByFirstTask } from '@/api/requestSubmit'
-import { OUTING_AREA_DICT, outingBusinessType, type OutingApply, type OutingWriteBody } from '@/types/outing'
+import { OUTING_AREA_DICT, type OutingApply, type OutingWriteBody } from '@/types/outing'
 
 const BASE = '/erp/hr/outingApply'
 
@@ -47,19 +45,3 @@ export const getOutingAreas = (): Promise<DictItem[]> => dictItemsByCode(OUTING_
 export const STATUS_CHANGED_MESSAGE = '申請狀態已變更，請返回詳情重新載入'
 export const PROCESS_CHANGED_MESSAGE = '流程狀態已變更，請返回詳情核對'
 export const NOT_SUBMITTABLE_MESSAGE = '當前流程不可提交，請返回詳情重新載入並查看可用操作'
-
-const OUTING_FAMILY = { businessType: outingBusinessType, getRecord: getOutingApply, startsProcess: true }
-
-/**
- * Submits a saved draft: starts its process when it has none, then sends the
- * applicant's first task (the shared rule of `./requestSubmit`).
- */
-export function submitOutingApply(id: string, comment: string, markUnconfirmed: () => void): Promise<void> {
-  return submitByFirstTask(
-    OUTING_FAMILY,
-    id,
-    comment,
-    { statusChanged: STATUS_CHANGED_MESSAGE, processChanged: PROCESS_CHANGED_MESSAGE, notSubmittable: NOT_SUBMITTABLE_MESSAGE },
-    markUnconfirmed,
-  )
-}

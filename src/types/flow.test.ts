@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   businessDetailUrl,
-  isFormEditable,
   statusClassOf,
   statusTextOf,
   statusToneColor,
@@ -76,15 +75,6 @@ describe('process detail rules', () => {
       { code: 'WITHDRAW', label: '撤回', visible: false, enabled: true },
       { code: 'APPROVE', label: '提交', visible: true, enabled: true },
     ],
-  })
-
-  it.each([
-    [undefined, false],
-    [false, false],
-    ['true', false],
-    [true, true],
-  ])('editableForm %s → editable %s', (editableForm, editable) => {
-    expect(isFormEditable({ editableForm } as ProcessDetail)).toBe(editable)
   })
 
   it('offers the open task of a draft that may be submitted', () => {

@@ -54,11 +54,6 @@ export function submitComment(typed: string | null | undefined): string {
   return text || SUBMIT_COMMENT
 }
 
-/** Absent, null and any other non-true value lock the form. */
-export function isFormEditable(detail: ProcessDetail | null | undefined): boolean {
-  return detail?.editableForm === true
-}
-
 /** The buttons to show, in the server's order. */
 export function visibleButtons(detail: ProcessDetail | null | undefined): ProcessButton[] {
   return Array.isArray(detail?.buttons) ? detail.buttons.filter((b) => b?.visible === true) : []

@@ -7,7 +7,6 @@ export const outingBusinessType = BUSINESS_TYPE.outing
 
 export const OUTING_AREA_DICT = 'hr_outing_area'
 export const OUTING_LIST_PATH = '/pages-oa/goingOut/list'
-export const OUTING_APPROVAL_LIST_PATH = '/pages-oa/goingOut/approvalList'
 export const OUTING_FORM_PATH = '/pages-oa/goingOut/application'
 export const OUTING_DETAIL_PATH = '/pages-oa/goingOut/Details'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   CHANGE_PASSWORD_COMPOSITION_MESSAGE,
   meetsPasswordComposition,
-  newPasswordProblem,
+  newPasswordChecks,
   PASSWORD_EDGE_BLANK_MESSAGE,
   PASSWORD_MIN_LENGTH_MESSAGE,
   PASSWORD_SPECIAL_CHARACTERS,
@@ -10,6 +10,10 @@ import {
 } from './password'
 
 const COMPOSITION = REGISTER_COMPOSITION_MESSAGE
+
+// The form shows the first check that fails; "" when all pass.
+const newPasswordProblem = (value: string) =>
+  newPasswordChecks(COMPOSITION).find((check) => !check.test(value))?.message ?? ''
 
 describe('the new-password rule', () => {
   it.each([

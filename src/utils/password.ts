@@ -55,8 +55,3 @@ export function newPasswordChecks(compositionMessage: string): PasswordCheck[] {
     { test: (v) => !hasEdgeBlank(v), message: PASSWORD_EDGE_BLANK_MESSAGE },
   ]
 }
-
-/** The first failing check's message, or "" when the password is acceptable. Empty text is for the page's required rule. */
-export function newPasswordProblem(value: string, compositionMessage = REGISTER_COMPOSITION_MESSAGE): string {
-  return newPasswordChecks(compositionMessage).find((check) => !check.test(value))?.message ?? ''
-}

@@ -7,7 +7,8 @@ import type { PunchCheckResult, PunchResult } from '@/api/punch'
 import { useTokenStore, defaultTokenInfo } from '@/store/token'
 import { resetAuthorizeState } from '@/services/devicePermission'
 import { loadingService } from '@/services/loading'
-import { MAP_READY_DELAY_MS, useClockIn, type ClockIn } from './useClockIn'
+import { MAP_READY_DELAY_MS } from './useFieldWork'
+import { useClockIn, type ClockIn } from './useClockIn'
 import { MSG } from './texts'
 
 const api = vi.hoisted(() => ({ check: vi.fn(), punch: vi.fn(), dict: vi.fn() }))

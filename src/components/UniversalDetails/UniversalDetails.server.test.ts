@@ -12,7 +12,7 @@ import { useTokenStore } from '@/store/token'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import { loadingService, resetLoadingService } from '@/services/loading'
 import type { DetailRecord } from './types'
-import { RESYNC_DELAY_MS } from './useUniversalDetails'
+import { RESYNC_DELAY_MS } from './detailState'
 import UniversalDetails from './UniversalDetails.vue'
 import { installAppHttp } from '@/test/http'
 

@@ -7,7 +7,7 @@ import { mountShell, type MountedShell } from '@/test/mountShell'
 import type { ProcessButton, ProcessDetail } from '@/types/flow'
 import { loadingService } from '@/services/loading'
 import type { DetailRecord, UniversalDetailsConfig, UniversalDetailsExposed } from './types'
-import { RESYNC_DELAY_MS } from './useUniversalDetails'
+import { RESYNC_DELAY_MS } from './detailState'
 import UniversalDetails from './UniversalDetails.vue'
 
 const flow = vi.hoisted(() => ({

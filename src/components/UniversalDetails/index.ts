@@ -2,4 +2,4 @@
 export { default, default as UniversalDetails } from './UniversalDetails.vue'
 export * from './types'
 export { defaultDetailTransform } from './view'
-export { RESYNC_DELAY_MS, RESYNC_ROUNDS } from './useUniversalDetails'
+export { RESYNC_DELAY_MS, RESYNC_ROUNDS } from './detailState'

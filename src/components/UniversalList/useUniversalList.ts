@@ -219,5 +219,3 @@ export function useUniversalList<T extends ListRecord>(
     onSwipeAction,
   }
 }
-
-export type UniversalListState<T extends ListRecord> = ReturnType<typeof useUniversalList<T>>

@@ -5,8 +5,6 @@ import { businessDetailUrl } from '@/types/flow'
 
 export const CORRECTION_FORM_ROUTE = '/pages-oa/attendance/application'
 export const CORRECTION_LIST_ROUTE = '/pages-oa/attendance/list'
-export const CORRECTION_APPROVAL_LIST_ROUTE = '/pages-oa/attendance/approvalList'
-export const CORRECTION_DETAIL_ROUTE = '/pages-oa/attendance/Details'
 
 export function correctionDetailUrl(id: string | number | null | undefined): string {
   return businessDetailUrl(REISSUE_BUSINESS_TYPE, id)

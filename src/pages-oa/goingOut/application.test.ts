@@ -14,19 +14,24 @@ const api = vi.hoisted(() => ({
   getOutingApply: vi.fn<(id: string) => Promise<OutingApply | null>>(),
   addOutingApply: vi.fn<(body: unknown) => Promise<string | number | null>>(),
   editOutingApply: vi.fn<(body: unknown) => Promise<unknown>>(),
-  submitOutingApply: vi.fn<(id: string, comment: string, mark: () => void) => Promise<void>>(),
+  submitByFirstTask: vi.fn<(family: unknown, id: string, comment: string, texts: unknown, mark: () => void) => Promise<void>>(),
   getProcessDetail: vi.fn(),
   getOutingLocationSuggestions: vi.fn<() => Promise<string[]>>(),
   listOutingApplies: vi.fn(),
 }))
 
 vi.mock('@/api/outing', async (importOriginal) => {
-  const { getProcessDetail: _flowCall, ...outingCalls } = api
+  const { getProcessDetail: _flowCall, submitByFirstTask: _kitCall, ...outingCalls } = api
   return { ...(await importOriginal<typeof import('@/api/outing')>()), ...outingCalls }
 })
 vi.mock('@/api/flow', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/flow')>()),
   getProcessDetail: api.getProcessDetail,
+}))
+
+vi.mock('@/api/requestSubmit', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/requestSubmit')>()),
+  submitByFirstTask: api.submitByFirstTask,
 }))
 
 const FORM = '/pages-oa/goingOut/application'
@@ -67,7 +72,7 @@ beforeEach(() => {
   api.getOutingApply.mockResolvedValue(null)
   api.addOutingApply.mockResolvedValue('1891000000000000777')
   api.editOutingApply.mockResolvedValue(null)
-  api.submitOutingApply.mockResolvedValue(undefined)
+  api.submitByFirstTask.mockResolvedValue(undefined)
   api.getOutingLocationSuggestions.mockResolvedValue([])
   api.listOutingApplies.mockResolvedValue({ records: [], total: 0 })
 })
@@ -100,11 +105,17 @@ describe('going-out form page', () => {
     const dialog = document.querySelector('.opinion-dialog')!
     await typeInto(dialog.querySelector('textarea')!, '請審批')
     await pressButton(dialog, '确定')
-    await vi.waitFor(() => expect(api.submitOutingApply).toHaveBeenCalled())
+    await vi.waitFor(() => expect(api.submitByFirstTask).toHaveBeenCalled())
     await shell!.flush()
 
     expect(api.addOutingApply).toHaveBeenCalledWith(expect.objectContaining({ area: 'HK2', location: '觀塘  工地' }))
-    expect(api.submitOutingApply).toHaveBeenCalledWith('1891000000000000777', '請審批', expect.any(Function))
+    expect(api.submitByFirstTask).toHaveBeenCalledWith(
+      expect.anything(),
+      '1891000000000000777',
+      '請審批',
+      expect.anything(),
+      expect.any(Function),
+    )
     const result = document.querySelector('.success-dialog')!
     expect(result.textContent).toContain('提交成功，請返回上一頁')
     expect(page().querySelector<HTMLTextAreaElement>('textarea')!.disabled).toBe(true)
@@ -122,7 +133,7 @@ describe('going-out form page', () => {
       startTime: '2025-03-10 09:00:00',
       endTime: '2025-03-10 10:00:00',
     })
-    api.submitOutingApply.mockImplementation(async (_id, _c, mark) => {
+    api.submitByFirstTask.mockImplementation(async (_family, _id, _c, _texts, mark) => {
       mark()
       throw { errMsg: 'request:fail timeout' }
     })

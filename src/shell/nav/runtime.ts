@@ -64,10 +64,6 @@ export function whenLaunchPageOpen(): Promise<void> {
   return launchOpen.promise
 }
 
-export function isShellStarted(): boolean {
-  return started
-}
-
 /** Opens the launch page, then fires app launch and show once it is drawn. */
 export function startShell(): void {
   if (started) return

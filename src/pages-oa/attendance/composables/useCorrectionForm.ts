@@ -14,7 +14,6 @@ import {
   type ReissueApplyForm,
 } from '@/api/attendance'
 import { dictItemsByCode, type DictItem } from '@/api/dict'
-import { checkDraft } from '@/api/requestSubmit'
 import { useRequestDraft } from '@/components/requestForm/useRequestDraft'
 import {
   ATTACHMENT_TEXTS,
@@ -60,9 +59,6 @@ export const MESSAGES = {
 } as const
 
 const CORRECTION_FAMILY = { businessType: REISSUE_BUSINESS_TYPE, getRecord: getReissueApply }
-
-/** A failure's text for the user: the server's own message first, then the failure's. */
-export const failureMessage = errorText
 
 export interface CorrectionQuery {
   id?: string
@@ -256,10 +252,6 @@ export function useCorrectionForm() {
     openDialog()
   }
 
-  /** Reads the draft and its process; throws with the form's text when it may not be edited (or sent). */
-  const checkReissueDraft = (id: string, requireEditable = true) =>
-    checkDraft(CORRECTION_FAMILY, id, MESSAGES, requireEditable)
-
   const saveCorrection = (submit: boolean, comment = '') => draft.save(submit, comment)
 
   function dispose() {
@@ -296,10 +288,8 @@ export function useCorrectionForm() {
     onReasonBlur,
     validate,
     requestSubmit,
-    checkReissueDraft,
     saveCorrection,
     pickCorrectionFiles: files.pick,
-    uploadCorrectionFiles: files.uploadFiles,
     removeAttachment: files.remove,
     show: draft.show,
     hide: draft.hide,

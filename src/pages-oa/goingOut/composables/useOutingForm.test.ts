@@ -12,7 +12,7 @@ const api = vi.hoisted(() => ({
   getOutingApply: vi.fn<(id: string) => Promise<OutingApply | null>>(),
   addOutingApply: vi.fn<(body: unknown) => Promise<string | number | null>>(),
   editOutingApply: vi.fn<(body: unknown) => Promise<unknown>>(),
-  submitOutingApply: vi.fn<(id: string, comment: string, mark: () => void) => Promise<void>>(),
+  submitByFirstTask: vi.fn<(family: unknown, id: string, comment: string, texts: unknown, mark: () => void) => Promise<void>>(),
   getProcessDetail: vi.fn<(query: unknown) => Promise<ProcessDetail | null>>(),
 }))
 
@@ -22,9 +22,12 @@ vi.mock('@/api/outing', async (importOriginal) => ({
   getOutingApply: api.getOutingApply,
   addOutingApply: api.addOutingApply,
   editOutingApply: api.editOutingApply,
-  submitOutingApply: api.submitOutingApply,
 }))
 vi.mock('@/api/flow', () => ({ getProcessDetail: api.getProcessDetail }))
+vi.mock('@/api/requestSubmit', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/requestSubmit')>()),
+  submitByFirstTask: api.submitByFirstTask,
+}))
 
 const { useOutingForm, attachmentsOf } = await import('./useOutingForm')
 
@@ -88,7 +91,7 @@ beforeEach(() => {
   api.getOutingApply.mockResolvedValue({ ...DRAFT })
   api.addOutingApply.mockResolvedValue('501')
   api.editOutingApply.mockResolvedValue(null)
-  api.submitOutingApply.mockResolvedValue(undefined)
+  api.submitByFirstTask.mockResolvedValue(undefined)
   api.getProcessDetail.mockResolvedValue({ editableForm: true })
 })
 
@@ -218,7 +221,7 @@ describe('saving', () => {
     release('501')
     await first
     expect(api.addOutingApply).toHaveBeenCalledTimes(1)
-    expect(api.submitOutingApply).not.toHaveBeenCalled()
+    expect(api.submitByFirstTask).not.toHaveBeenCalled()
 
     form.setAttachmentBusy(true)
     expect(form.requestSubmit()).toBe(false)
@@ -230,14 +233,21 @@ describe('saving', () => {
     const form = await loaded(ID)
     await form.saveOuting(true, ' 請批 ')
     expect(api.editOutingApply).toHaveBeenCalled()
-    expect(api.submitOutingApply).toHaveBeenCalledWith(ID, ' 請批 ', expect.any(Function))
+    // The kit's default submit, with the going-out family and texts.
+    expect(api.submitByFirstTask).toHaveBeenCalledWith(
+      expect.objectContaining({ businessType: 'outing', startsProcess: true }),
+      ID,
+      ' 請批 ',
+      expect.objectContaining({ notSubmittable: '當前流程不可提交，請返回詳情重新載入並查看可用操作' }),
+      expect.any(Function),
+    )
     expect(form.submitted.value).toBe(true)
     expect(form.locked.value).toBe(true)
     expect(onSubmitted).toHaveBeenCalledTimes(1)
   })
 
   it('leaves the form usable when the submit fails before any unconfirmed call', async () => {
-    api.submitOutingApply.mockRejectedValue(new Error('當前流程不可提交，請返回詳情重新載入並查看可用操作'))
+    api.submitByFirstTask.mockRejectedValue(new Error('當前流程不可提交，請返回詳情重新載入並查看可用操作'))
     const form = await loaded(ID)
     await form.saveOuting(true)
     expect(info).toHaveBeenCalledWith('當前流程不可提交，請返回詳情重新載入並查看可用操作')
@@ -246,7 +256,7 @@ describe('saving', () => {
   })
 
   it('turns unconfirmed when the process start or send fails', async () => {
-    api.submitOutingApply.mockImplementation(async (_id, _comment, mark) => {
+    api.submitByFirstTask.mockImplementation(async (_family, _id, _comment, _texts, mark) => {
       mark()
       throw { errMsg: 'request:fail timeout' }
     })
@@ -306,7 +316,7 @@ describe('saving', () => {
     release('501')
     await saving
     await nextTick()
-    expect(api.submitOutingApply).not.toHaveBeenCalled()
+    expect(api.submitByFirstTask).not.toHaveBeenCalled()
     expect(info).not.toHaveBeenCalled()
   })
 })

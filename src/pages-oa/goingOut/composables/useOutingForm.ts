@@ -10,7 +10,6 @@ import {
   NOT_SUBMITTABLE_MESSAGE,
   PROCESS_CHANGED_MESSAGE,
   STATUS_CHANGED_MESSAGE,
-  submitOutingApply,
 } from '@/api/outing'
 import { createdIdOrNumber, useRequestDraft } from '@/components/requestForm/useRequestDraft'
 import {
@@ -69,6 +68,7 @@ export interface OutingFormHooks {
   onSubmitted?: () => void
 }
 
+// The submit starts the process itself: the kit's default submit does so for a family that says it.
 const OUTING_FAMILY = { businessType: outingBusinessType, getRecord: getOutingApply, startsProcess: true }
 
 const TEXTS = {
@@ -121,7 +121,6 @@ export function useOutingForm(hooks: OutingFormHooks = {}) {
     create: addOutingApply,
     idOf: createdIdOrNumber,
     update: (id, body) => editOutingApply({ ...body, id }),
-    submit: submitOutingApply,
     onSubmitted: () => hooks.onSubmitted?.(),
   })
   const { loading, loadError, saving, attachmentBusy, submitted, unconfirmed, editable, locked } = draft

@@ -37,7 +37,6 @@ export const holidayMarkerKinds: readonly DayMarker[] = [
   { kind: 'adjusted', label: '調休補班' },
 ]
 
-export const HONG_KONG_MARKER_ICON = '/static/images/calendar/hongkong-bauhinia.svg'
 export const ALL_DEPARTMENTS = '__all_departments__'
 
 export interface LeaveBar {
