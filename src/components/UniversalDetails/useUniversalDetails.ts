@@ -20,6 +20,7 @@ import { outcomeOf, toastedByClient } from '@/http/errors'
 import { showModal, logger } from '@/shell'
 import { PROCESS_BUTTON, type ProcessButton, type ProcessDetail } from '@/types/flow'
 import { useLatestReply } from '@/composables/useLatestReply'
+import { useOverlay } from '@/composables/useOverlay'
 import { loadingService } from '@/services/loading'
 import type { DetailRecord, DetailView, UniversalDetailsConfig } from './types'
 import { DETAIL_TAB } from './types'
@@ -140,7 +141,7 @@ export function useUniversalDetails<T extends DetailRecord>(
   let visible = true
   let inflight: { promise: Promise<void> } | null = null
   let wait: { timer: ReturnType<typeof setTimeout>; resolve: (go: boolean) => void } | null = null
-  let overlayShown = false
+  const overlay = useOverlay()
 
   const busy = computed(() => loading.value || actionRunning.value || pendingAction.value !== null)
   const view = computed<DetailView>(() => viewOf(record.value, props.transform))
@@ -170,16 +171,8 @@ export function useUniversalDetails<T extends DetailRecord>(
 
   // ------------------------------------------------------------ overlay
 
-  function showOverlay() {
-    overlayShown = true
-    loadingService.show(DETAIL_TEXTS.processing)
-  }
-
-  function hideOverlay() {
-    if (!overlayShown) return
-    overlayShown = false
-    loadingService.hide()
-  }
+  const showOverlay = () => overlay.show(DETAIL_TEXTS.processing)
+  const hideOverlay = () => overlay.hide()
 
   // ------------------------------------------------------------ reading
 
