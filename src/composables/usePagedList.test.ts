@@ -102,7 +102,7 @@ describe('fetchAllPages', () => {
     const pages = [page(rows(1, 2), 5, 1), page(rows(3, 2), 5, 2), page(rows(5, 1), 5, 3)]
     const asked: number[] = []
     const fetch = async (n: number) => (asked.push(n), pages[n - 1])
-    expect(await fetchAllPages(fetch, { pageSize: 2 })).toEqual({ records: rows(1, 5), page: 3, more: false })
+    expect(await fetchAllPages(fetch, { pageSize: 2 })).toEqual({ records: rows(1, 5), page: 3, more: false, total: 5 })
     expect(asked).toEqual([1, 2, 3])
 
     asked.length = 0

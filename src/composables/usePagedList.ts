@@ -198,6 +198,8 @@ export interface FetchedAll<T> {
   page: number
   /** Whether pages were left unread (an early stop). */
   more: boolean
+  /** The total the last page stated. */
+  total: number
 }
 
 /** Reads one page after another (never at once) until the rule ends the list or `until` is met. */
@@ -212,14 +214,15 @@ export async function fetchAllPages<T>(
     check?.(reply)
     const received = Array.isArray(reply?.records) ? reply.records : []
     records.push(...received)
+    const total = Number(reply?.total ?? 0) || 0
     const further = more({
       received: received.length,
       shown: records.length,
       page,
       pageSize: Number(pageSize || reply?.size) || 0,
-      total: Number(reply?.total ?? 0) || 0,
+      total,
       reply,
     })
-    if (!further || until?.(records)) return { records, page, more: further }
+    if (!further || until?.(records)) return { records, page, more: further, total }
   }
 }
