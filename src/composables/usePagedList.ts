@@ -4,7 +4,7 @@
 // one page; everything around it (flags, counter, total, merging) lives here.
 // Each list says by which rule further pages exist: lists differ in what their
 // server's replies can be trusted for.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
 import type { PageReply } from '@/http/http'
 import { mergeById } from '@/utils/mergeById'
 import { useLatestReply } from './useLatestReply'
@@ -64,8 +64,8 @@ const byTotalAndSize = moreRules.every(moreRules.bySize, moreRules.byTotal)
 export interface PagedListOptions {
   /** Whether the list shows its loading state before the first page is asked. */
   loading?: boolean
-  /** The size every page is asked with; a shorter page ends the list. */
-  pageSize?: number
+  /** The size every page is asked with (a getter where the source decides it); a shorter page ends the list. */
+  pageSize?: MaybeRefOrGetter<number | undefined>
   /** When a further page exists. */
   more?: MoreRule
 }
@@ -86,6 +86,8 @@ export function usePagedList<T extends { id: unknown }>({
   // A list may start with `take`: its next pages hang on this until a first page is asked.
   let current = latest.begin()
   const further = ref(false)
+  /** The reply last taken, for what a list shows of it beyond its rows. */
+  const lastReply = shallowRef<PageAnswer<T> | null | undefined>()
 
   const hasMore = computed(() => further.value)
 
@@ -93,6 +95,7 @@ export function usePagedList<T extends { id: unknown }>({
   function take(reply: PageAnswer<T> | null | undefined, next = false, pageNo = next ? lastPage.value + 1 : 1) {
     const page = Array.isArray(reply?.records) ? reply.records : []
     if (!next) loadMoreError.value = false
+    lastReply.value = reply
     records.value = next ? mergeById(records.value, page) : page
     total.value = Number(reply?.total ?? 0) || 0
     lastPage.value = Number(reply?.current ?? pageNo) || pageNo
@@ -100,7 +103,7 @@ export function usePagedList<T extends { id: unknown }>({
       received: page.length,
       shown: records.value.length,
       page: lastPage.value,
-      pageSize: Number(pageSize || reply?.size) || 0,
+      pageSize: Number(toValue(pageSize) || reply?.size) || 0,
       total: total.value,
       reply,
     })
@@ -114,6 +117,7 @@ export function usePagedList<T extends { id: unknown }>({
     records.value = []
     lastPage.value = 0
     further.value = false
+    lastReply.value = undefined
     return current
   }
 
@@ -173,6 +177,7 @@ export function usePagedList<T extends { id: unknown }>({
     loadingMore,
     loadMoreError,
     hasMore,
+    lastReply,
     load,
     take,
     restart,
