@@ -69,6 +69,7 @@ describe('usePagedList', () => {
     ['by pages, a page short of the total', byPages, { records: [{ id: 1, v: '' }], total: 3 }, true],
     ['by size, a short page', bySize, { records: [{ id: 1, v: '' }], total: 9 }, false],
     ['by size, a full page past the total', bySize, { records: [{ id: 1, v: '' }, { id: 2, v: '' }], total: 0 }, true],
+    ['by server pages, before the last', moreRules.byServerPages, { records: [], total: 0, pages: 2 } as never, true],
     ['by flag, set', byFlag, { records: [], hasMore: true }, true],
     ['by flag, unset although the total says more', byFlag, { records: [{ id: 1, v: '' }], total: 9 }, false],
     ['every, one disagrees', every(bySize, byTotal), { records: [{ id: 1, v: '' }, { id: 2, v: '' }], total: 2 }, false],
@@ -76,6 +77,19 @@ describe('usePagedList', () => {
     const list = effectScope().run(() => usePagedList<Row>({ pageSize: 2, more }))!
     await list.load(false, async () => reply)
     expect(list.hasMore.value).toBe(expected)
+  })
+
+  it('lets a refresh drop a next page on its way, and pages on from the new first page', async () => {
+    const list = effectScope().run(() => usePagedList<Row>({ pageSize: 1 }))!
+    await list.load(false, async () => page([{ id: 1, v: 'a' }], 3, 1))
+    const late = deferred<ReturnType<typeof page>>()
+    const next = list.load(true, () => late.promise)
+    await list.load(false, async () => page([{ id: 7, v: 'g' }], 3, 1))
+    late.resolve(page([{ id: 2, v: 'b' }], 3, 2))
+    expect(await next).toBe(false)
+    expect(list.loadingMore.value).toBe(false)
+    expect(await list.load(true, async (n) => page([{ id: 8, v: 'h' }], 3, n))).toBe(true)
+    expect(list.records.value.map((r) => r.v)).toEqual(['g', 'h'])
   })
 
   it('takes a first page read with other data, and drops a next page of the list before', async () => {

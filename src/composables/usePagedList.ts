@@ -51,6 +51,8 @@ export const moreRules = {
   bySize: ((s) => !pageEnds(s.received, s.pageSize)) as MoreRule,
   /** While the server's own flag says so. */
   byFlag: ((s) => s.reply?.hasMore === true) as MoreRule,
+  /** While the page just read is before the last page the server counts (`pages`). */
+  byServerPages: ((s) => s.page < (Number(s.reply?.pages) || 0)) as MoreRule,
   /** Only while every rule given agrees. */
   every:
     (...rules: MoreRule[]): MoreRule =>
@@ -112,6 +114,8 @@ export function usePagedList<T extends { id: unknown }>({
   function startFirst() {
     current = latest.begin()
     loading.value = true
+    // A next page still on its way is dropped with the list it followed: it must not hold the flag.
+    loadingMore.value = false
     loadError.value = false
     loadMoreError.value = false
     records.value = []
