@@ -60,6 +60,26 @@ export const moreRules = {
       rules.every((rule) => rule(s)),
 }
 
+/**
+ * Whether a list has a further page after `reply`, by `rule`: for a list
+ * that reads its pages itself (several sources side by side).
+ */
+export function moreAfter(
+  rule: MoreRule,
+  reply: PageAnswer<unknown> | null | undefined,
+  { page, pageSize, shown }: { page: number; pageSize?: number; shown?: number },
+): boolean {
+  const received = Array.isArray(reply?.records) ? reply.records.length : 0
+  return rule({
+    received,
+    shown: shown ?? received,
+    page,
+    pageSize: Number(pageSize || reply?.size) || 0,
+    total: Number(reply?.total ?? 0) || 0,
+    reply,
+  })
+}
+
 /** The default: a full page, and fewer records shown than the total. */
 const byTotalAndSize = moreRules.every(moreRules.bySize, moreRules.byTotal)
 
@@ -101,13 +121,10 @@ export function usePagedList<T extends { id: unknown }>({
     records.value = next ? mergeById(records.value, page) : page
     total.value = Number(reply?.total ?? 0) || 0
     lastPage.value = Number(reply?.current ?? pageNo) || pageNo
-    further.value = more({
-      received: page.length,
-      shown: records.value.length,
+    further.value = moreAfter(more, reply, {
       page: lastPage.value,
-      pageSize: Number(toValue(pageSize) || reply?.size) || 0,
-      total: total.value,
-      reply,
+      pageSize: toValue(pageSize),
+      shown: records.value.length,
     })
   }
 
@@ -223,15 +240,7 @@ export async function fetchAllPages<T>(
     check?.(reply)
     const received = Array.isArray(reply?.records) ? reply.records : []
     records.push(...received)
-    const total = Number(reply?.total ?? 0) || 0
-    const further = more({
-      received: received.length,
-      shown: records.length,
-      page,
-      pageSize: Number(pageSize || reply?.size) || 0,
-      total,
-      reply,
-    })
-    if (!further || until?.(records)) return { records, page, more: further, total }
+    const further = moreAfter(more, reply, { page, pageSize, shown: records.length })
+    if (!further || until?.(records)) return { records, page, more: further, total: Number(reply?.total ?? 0) || 0 }
   }
 }
