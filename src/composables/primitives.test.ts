@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { computed, effectScope } from 'vue'
+import { loadingService } from '@/services/loading'
 import { useLatestReply } from './useLatestReply'
 import { useOpenOnce } from './useOpenOnce'
+import { useOverlay } from './useOverlay'
 
 describe('useLatestReply', () => {
   it('lets only the newest load of a live scope count', () => {
@@ -47,6 +49,18 @@ describe('useOpenOnce', () => {
     })
   })
 
+  it('shows its opening state, and logs a failure at the level asked with its context', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const openOnce = useOpenOnce({ level: 'error' })
+    let fail!: (e: Error) => void
+    openOnce(() => new Promise((_, reject) => (fail = reject)), '頁面跳轉失敗:', '/pages/x')
+    expect(openOnce.opening.value).toBe(true)
+    fail(new Error('gone'))
+    await vi.waitFor(() => expect(openOnce.opening.value).toBe(false))
+    expect(error).toHaveBeenCalledWith('頁面跳轉失敗:', '/pages/x', expect.any(Error))
+    error.mockRestore()
+  })
+
   it('takes the next tap after a failed opening', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const openOnce = useOpenOnce()
@@ -56,5 +70,28 @@ describe('useOpenOnce', () => {
     openOnce(open)
     expect(open).toHaveBeenCalledTimes(2)
     warn.mockRestore()
+  })
+})
+
+describe('useOverlay', () => {
+  it('holds one overlay per caller, reactively, and lets it go with a failed task or with its scope', async () => {
+    const show = vi.spyOn(loadingService, 'show').mockImplementation(() => {})
+    const hide = vi.spyOn(loadingService, 'hide').mockImplementation(() => {})
+    const scope = effectScope()
+    const { overlay, shown } = scope.run(() => {
+      const overlay = useOverlay()
+      return { overlay, shown: computed(() => overlay.up) }
+    })!
+    await expect(overlay.run(() => Promise.reject(new Error('x')), '下載中')).rejects.toThrow('x')
+    expect([show.mock.calls, hide.mock.calls.length, shown.value]).toEqual([[['下載中']], 1, false])
+
+    overlay.show('a')
+    overlay.show('b')
+    expect([show.mock.calls.length, shown.value]).toEqual([2, true])
+    scope.stop()
+    overlay.hide()
+    expect([hide.mock.calls.length, overlay.up]).toEqual([2, false])
+    show.mockRestore()
+    hide.mockRestore()
   })
 })

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { usePagedList } from './usePagedList'
+import { fetchAllPages, moreRules, usePagedList, type MoreRule } from './usePagedList'
 
 type Row = { id: number | string; v: string }
 const page = (records: Row[], total: number, current: number) => ({ records, total, current })
@@ -58,5 +58,87 @@ describe('usePagedList', () => {
     await bare.load(false, async () => page(rows(1, 2), 5, 1))
     await bare.load(true, async (n) => page([], 5, n))
     expect([bare.hasMore.value, bare.records.value.length]).toEqual([false, 2])
+  })
+
+  // Each rule on the same replies: 2 rows asked 2 a page; the server's total and flag as given.
+  const { byTotal, byPages, bySize, byFlag, every } = moreRules
+  it.each<[string, MoreRule, { records: Row[]; total?: number; hasMore?: boolean }, boolean]>([
+    ['by total, short of it', byTotal, { records: [{ id: 1, v: '' }], total: 3 }, true],
+    ['by total, reached', byTotal, { records: [{ id: 1, v: '' }, { id: 2, v: '' }], total: 2 }, false],
+    ['by total, an empty page', byTotal, { records: [], total: 9 }, false],
+    ['by pages, a page short of the total', byPages, { records: [{ id: 1, v: '' }], total: 3 }, true],
+    ['by size, a short page', bySize, { records: [{ id: 1, v: '' }], total: 9 }, false],
+    ['by size, a full page past the total', bySize, { records: [{ id: 1, v: '' }, { id: 2, v: '' }], total: 0 }, true],
+    ['by server pages, before the last', moreRules.byServerPages, { records: [], total: 0, pages: 2 } as never, true],
+    ['by flag, set', byFlag, { records: [], hasMore: true }, true],
+    ['by flag, unset although the total says more', byFlag, { records: [{ id: 1, v: '' }], total: 9 }, false],
+    ['every, one disagrees', every(bySize, byTotal), { records: [{ id: 1, v: '' }, { id: 2, v: '' }], total: 2 }, false],
+  ])('asks further pages %s', async (_, more, reply, expected) => {
+    const list = effectScope().run(() => usePagedList<Row>({ pageSize: 2, more }))!
+    await list.load(false, async () => reply)
+    expect(list.hasMore.value).toBe(expected)
+  })
+
+  it('lets a refresh drop a next page on its way, and pages on from the new first page', async () => {
+    const list = effectScope().run(() => usePagedList<Row>({ pageSize: 1 }))!
+    await list.load(false, async () => page([{ id: 1, v: 'a' }], 3, 1))
+    const late = deferred<ReturnType<typeof page>>()
+    const next = list.load(true, () => late.promise)
+    await list.load(false, async () => page([{ id: 7, v: 'g' }], 3, 1))
+    late.resolve(page([{ id: 2, v: 'b' }], 3, 2))
+    expect(await next).toBe(false)
+    expect(list.loadingMore.value).toBe(false)
+    expect(await list.load(true, async (n) => page([{ id: 8, v: 'h' }], 3, n))).toBe(true)
+    expect(list.records.value.map((r) => r.v)).toEqual(['g', 'h'])
+  })
+
+  it('takes a first page read with other data, and drops a next page of the list before', async () => {
+    const list = effectScope().run(() => usePagedList<Row>({ pageSize: 1 }))!
+    list.take(page([{ id: 1, v: 'a' }], 3, 1))
+    const late = deferred<ReturnType<typeof page>>()
+    const next = list.load(true, () => late.promise)
+    list.restart()
+    // What is shown stays until the new first page is taken.
+    expect([list.records.value.length, list.loadingMore.value]).toEqual([1, false])
+    list.take(page([{ id: 5, v: 'e' }], 3, 1))
+    late.resolve(page([{ id: 2, v: 'b' }], 3, 2))
+    expect(await next).toBe(false)
+    expect(list.records.value.map((r) => r.v)).toEqual(['e'])
+    expect(await list.load(true, async (n) => page([{ id: 6, v: 'f' }], 3, n))).toBe(true)
+    expect(list.records.value.map((r) => r.v)).toEqual(['e', 'f'])
+  })
+})
+
+describe('fetchAllPages', () => {
+  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, v: 'r' }))
+
+  it('reads one page after another until the rule ends, or until what is wanted has come', async () => {
+    const pages = [page(rows(1, 2), 5, 1), page(rows(3, 2), 5, 2), page(rows(5, 1), 5, 3)]
+    const asked: number[] = []
+    const fetch = async (n: number) => (asked.push(n), pages[n - 1])
+    expect(await fetchAllPages(fetch, { pageSize: 2 })).toEqual({ records: rows(1, 5), page: 3, more: false, total: 5 })
+    expect(asked).toEqual([1, 2, 3])
+
+    asked.length = 0
+    const found = await fetchAllPages(fetch, { pageSize: 2, until: (r) => r.some((x) => x.id === 3) })
+    expect([asked, found?.page, found?.more]).toEqual([[1, 2], 2, true])
+  })
+
+  it('stops on an empty page, a stale caller or a reply its check refuses', async () => {
+    // The total says more, the page is empty: no endless asking.
+    const endless = vi.fn(async (n: number) => page(n === 1 ? rows(1, 2) : [], 99, n))
+    expect((await fetchAllPages(endless))?.records).toHaveLength(2)
+    expect(endless).toHaveBeenCalledTimes(2)
+
+    let live = true
+    const stale = fetchAllPages(async () => ((live = false), page(rows(1, 1), 1, 1)), { current: () => live })
+    expect(await stale).toBeNull()
+
+    const refused = fetchAllPages(async () => ({ records: 'x' as unknown as Row[] }), {
+      check: (reply) => {
+        if (!Array.isArray(reply?.records)) throw new Error('malformed')
+      },
+    })
+    await expect(refused).rejects.toThrow('malformed')
   })
 })

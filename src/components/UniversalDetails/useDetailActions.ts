@@ -6,6 +6,7 @@ import { outcomeOf, toastedByClient } from '@/http/errors'
 import { logger } from '@/shell'
 import { PROCESS_BUTTON, type ProcessButton } from '@/types/flow'
 import { loadingService } from '@/services/loading'
+import { useOverlay } from '@/composables/useOverlay'
 import type { DetailRecord } from './types'
 import { DETAIL_TEXTS, type DetailState, type PendingAction } from './detailState'
 
@@ -52,18 +53,9 @@ export function useDetailActions<T extends DetailRecord>(
   const { props, busy, actionRunning, pendingAction, processDetail, contextCurrent } = state
   const dialogTitle = ref('')
   let remembered: RememberedAction | null = null
-  let overlayShown = false
-
-  function showOverlay() {
-    overlayShown = true
-    loadingService.show(DETAIL_TEXTS.processing)
-  }
-
-  function hideOverlay() {
-    if (!overlayShown) return
-    overlayShown = false
-    loadingService.hide()
-  }
+  const overlay = useOverlay()
+  const showOverlay = () => overlay.show(DETAIL_TEXTS.processing)
+  const hideOverlay = () => overlay.hide()
 
   // The server's `enabled` decides; it refuses an action that is not the user's, and the page shows why.
   const isEnabled = (button: ProcessButton) => button.enabled === true && !busy.value

@@ -4,6 +4,7 @@
 import { useLatestReply } from '@/composables/useLatestReply'
 import { downloadFile, saveFile, type DownloadSuccess, logger } from '@/shell'
 import { previewServerImages } from '@/services/serverFiles'
+import { useOverlay } from '@/composables/useOverlay'
 import { loadingService } from '@/services/loading'
 import type { DetailFile } from './types'
 
@@ -25,7 +26,7 @@ function download(url: string): Promise<DownloadSuccess> {
 }
 
 export function useDetailFiles(files: () => DetailFile[]) {
-  let saving = false
+  const overlay = useOverlay()
   const page = useLatestReply()
 
   function preview(file: DetailFile) {
@@ -44,10 +45,9 @@ export function useDetailFiles(files: () => DetailFile[]) {
   }
 
   async function save(file: DetailFile) {
-    if (saving) return
+    if (overlay.up) return
     if (!file.url) return loadingService.info(FILE_TEXTS.noAddress)
-    saving = true
-    loadingService.show(FILE_TEXTS.downloading)
+    overlay.show(FILE_TEXTS.downloading)
     let outcome: string = FILE_TEXTS.downloadFailed
     try {
       const result = await download(file.url)
@@ -59,11 +59,9 @@ export function useDetailFiles(files: () => DetailFile[]) {
       }
     } catch (error) {
       logger.error('文件下載失敗', error)
-    } finally {
-      saving = false
     }
     // The overlay is the whole app's: it must go even when the page has gone.
-    loadingService.hide()
+    overlay.hide()
     if (!page.alive()) return
     if (outcome === FILE_TEXTS.saved) loadingService.success(outcome)
     else loadingService.info(outcome)

@@ -2,7 +2,7 @@
 // selection of pending records for the batch confirmation.
 import { computed, ref, watch, type Ref } from 'vue'
 import { useLatestReply } from '@/composables/useLatestReply'
-import { pageEnds } from '@/composables/usePagedList'
+import { moreAfter, moreRules, type PageAnswer } from '@/composables/usePagedList'
 import { showToast } from '@/shell'
 import { listInventoryRecords, INVENTORY_PAGE_SIZE, type InventoryRecordQuery } from '@/api/inventory'
 import { navigateToRoute } from '@/services/assetNavigation'
@@ -31,12 +31,9 @@ export interface AssetPage {
   results: string[]
 }
 
-const size = (reply: { size?: number } | null | undefined) =>
-  Number(reply?.size ?? INVENTORY_PAGE_SIZE) || INVENTORY_PAGE_SIZE
-
 /** More pages exist while the total says so and this page was a full one. */
-const morePages = (reply: { records?: unknown[]; size?: number; total?: number } | null | undefined, pageNo: number) =>
-  !pageEnds((reply?.records ?? []).length, INVENTORY_PAGE_SIZE) && pageNo * size(reply) < Number(reply?.total ?? 0)
+const morePages = (reply: PageAnswer<unknown> | null | undefined, pageNo: number) =>
+  moreAfter(moreRules.every(moreRules.bySize, moreRules.byPages), reply, { page: pageNo, pageSize: INVENTORY_PAGE_SIZE })
 
 export async function fetchAssetPage(
   scope: AssetScope,

@@ -4,35 +4,26 @@ import { computed, ref } from 'vue'
 import { getActiveInventory, getAssetInventory, listAssetInventories, INVENTORY_PAGE_SIZE } from '@/api/inventory'
 import type { DictItem } from '@/api/dict'
 import { useInventoryLoader } from '@/composables/useInventoryLoader'
-import { useLatestReply } from '@/composables/useLatestReply'
-import { pageEnds } from '@/composables/usePagedList'
-import { mergeById } from '@/utils/mergeById'
+import { moreRules, usePagedList } from '@/composables/usePagedList'
 import { toInventorySummary, type AnnualInventory, type InventorySummary } from '@/types/inventory'
 import { inventoryStatusItems } from '../routes'
 
-type Page = { records?: unknown[] | null; size?: number | null; total?: number | null } | null | undefined
-
-/** More pages exist while the total says so and this page was a full one. */
-function morePages(reply: Page, pageNo: number): boolean {
-  const size = Number(reply?.size ?? INVENTORY_PAGE_SIZE) || INVENTORY_PAGE_SIZE
-  return !pageEnds((reply?.records ?? []).length, size) && pageNo * size < Number(reply?.total ?? 0)
-}
-
 export function useInventoryList() {
   const loader = useInventoryLoader()
-  const rows = ref<InventorySummary[]>([])
   const items = ref<DictItem[]>([])
-  const page = ref(1)
-  const hasMore = ref(false)
-  const loadingMore = ref(false)
-  const loadMoreFailed = ref(false)
-  const firstPages = useLatestReply()
+  // A count started between two pages shifts the rest: the total may grow
+  // while a page repeats a row, so a short page ends the list as well.
+  const list = usePagedList<InventorySummary>({
+    pageSize: INVENTORY_PAGE_SIZE,
+    more: moreRules.every(moreRules.bySize, moreRules.byPages),
+  })
+  const rows = list.records
 
   const inProgress = computed(() => rows.value.filter((r) => r.status === 'in_progress'))
   const history = computed(() => rows.value.filter((r) => r.status !== 'in_progress'))
 
   function load() {
-    firstPages.cancel()
+    list.restart()
     return loader.run(
       async () => {
         const [reply, dict, active] = await Promise.all([
@@ -40,47 +31,39 @@ export function useInventoryList() {
           inventoryStatusItems(),
           getActiveInventory(),
         ])
-        let records: AnnualInventory[] = reply?.records ?? []
-        if (
-          active?.hasActive &&
-          active.inventoryId &&
-          !records.some((r) => String(r.id) === String(active.inventoryId))
-        ) {
-          records = [await getAssetInventory(active.inventoryId), ...records]
-        }
-        return { reply, dict, records }
+        const records: AnnualInventory[] = reply?.records ?? []
+        const missing =
+          active?.hasActive && active.inventoryId && !records.some((r) => String(r.id) === String(active.inventoryId))
+            ? await getAssetInventory(active.inventoryId)
+            : undefined
+        return { reply, dict, missing }
       },
-      ({ reply, dict, records }) => {
+      ({ reply, dict, missing }) => {
         items.value = dict
-        rows.value = records.map((r) => toInventorySummary(r, dict))
-        page.value = 1
-        hasMore.value = morePages(reply, 1)
-        loadMoreFailed.value = false
+        list.take({ ...reply, records: (reply?.records ?? []).map((r) => toInventorySummary(r, dict)) }, false, 1)
+        // The active count read apart is no row of the page: it does not count toward the page's size.
+        if (missing) rows.value = [toInventorySummary(missing, dict), ...rows.value]
       },
     )
   }
 
-  async function loadMore() {
-    if (loadingMore.value || loader.loading.value || !hasMore.value) return
-    const current = firstPages.track()
-    loadingMore.value = true
-    loadMoreFailed.value = false
-    try {
-      const reply = await listAssetInventories({ pageNo: page.value + 1 })
-      if (!current()) return
-      // A count started between two pages shifts the rest: a row shows once, with its newest data.
-      rows.value = mergeById(
-        rows.value,
-        (reply?.records ?? []).map((r) => toInventorySummary(r, items.value)),
-      )
-      page.value += 1
-      hasMore.value = morePages(reply, page.value)
-    } catch {
-      if (current()) loadMoreFailed.value = true
-    } finally {
-      loadingMore.value = false
-    }
+  function loadMore() {
+    if (loader.loading.value) return Promise.resolve(false)
+    return list.load(true, async (pageNo) => {
+      const reply = await listAssetInventories({ pageNo })
+      return { ...reply, records: (reply?.records ?? []).map((r) => toInventorySummary(r, items.value)) }
+    })
   }
 
-  return { ...loader, rows, inProgress, history, hasMore, loadingMore, loadMoreFailed, load, loadMore }
+  return {
+    ...loader,
+    rows,
+    inProgress,
+    history,
+    hasMore: list.hasMore,
+    loadingMore: list.loadingMore,
+    loadMoreFailed: list.loadMoreError,
+    load,
+    loadMore,
+  }
 }

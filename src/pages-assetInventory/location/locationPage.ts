@@ -7,9 +7,7 @@ import {
   INVENTORY_PAGE_SIZE,
 } from '@/api/inventory'
 import { useInventoryLoader } from '@/composables/useInventoryLoader'
-import { useLatestReply } from '@/composables/useLatestReply'
-import { pageEnds } from '@/composables/usePagedList'
-import { mergeById } from '@/utils/mergeById'
+import { usePagedList } from '@/composables/usePagedList'
 import {
   flattenLocationStats,
   inventoryStatusOf,
@@ -43,16 +41,14 @@ export function useLocationPage() {
   const location = ref<LocationStatView>()
   const year = ref(0)
   const writable = ref(false)
-  const groups = ref<PersonStatView[]>([])
-  const page = ref(1)
-  const hasMore = ref(false)
-  const loadingMore = ref(false)
-  const loadMoreFailed = ref(false)
+  // A group added between two pages shifts the rest: each shows once, with
+  // its newest figures, and a short page ends the list whatever the total says.
+  const list = usePagedList<PersonStatView>({ pageSize: INVENTORY_PAGE_SIZE })
+  const groups = list.records
   const idleTotal = ref<number>()
-  const firstPages = useLatestReply()
 
   function load() {
-    firstPages.cancel()
+    list.restart()
     const { inventoryId, id } = query.value
     return loader.run(
       async () => {
@@ -68,37 +64,19 @@ export function useLocationPage() {
         location.value = findLocationStat(tree, id)
         year.value = Number(count?.inventoryYear ?? query.value.year) || query.value.year
         writable.value = inventoryStatusOf(count?.status, items) === 'in_progress'
-        groups.value = (persons?.records ?? []).map(toPersonStat)
-        page.value = 1
-        hasMore.value =
-          !pageEnds(groups.value.length, INVENTORY_PAGE_SIZE) && groups.value.length < Number(persons?.total ?? 0)
+        list.take({ ...persons, records: (persons?.records ?? []).map(toPersonStat) }, false, 1)
         idleTotal.value = undefined
       },
     )
   }
 
-  async function loadMore() {
-    if (loadingMore.value || loader.loading.value || !hasMore.value) return
-    const current = firstPages.track()
-    loadingMore.value = true
-    loadMoreFailed.value = false
-    try {
-      const reply = await listInventoryPersonStats({
-        inventoryId: query.value.inventoryId,
-        locationId: query.value.id,
-        pageNo: page.value + 1,
-      })
-      if (!current()) return
-      const incoming = (reply?.records ?? []).map(toPersonStat)
-      // A group added between two pages shifts the rest: each shows once, with its newest figures.
-      groups.value = mergeById(groups.value, incoming)
-      page.value += 1
-      hasMore.value = !pageEnds(incoming.length, INVENTORY_PAGE_SIZE) && groups.value.length < Number(reply?.total ?? 0)
-    } catch {
-      if (current()) loadMoreFailed.value = true
-    } finally {
-      loadingMore.value = false
-    }
+  function loadMore() {
+    if (loader.loading.value) return Promise.resolve(false)
+    const { inventoryId, id: locationId } = query.value
+    return list.load(true, async (pageNo) => {
+      const reply = await listInventoryPersonStats({ inventoryId, locationId, pageNo })
+      return { ...reply, records: (reply?.records ?? []).map(toPersonStat) }
+    })
   }
 
   return {
@@ -108,9 +86,9 @@ export function useLocationPage() {
     year,
     writable,
     groups,
-    hasMore,
-    loadingMore,
-    loadMoreFailed,
+    hasMore: list.hasMore,
+    loadingMore: list.loadingMore,
+    loadMoreFailed: list.loadMoreError,
     idleTotal,
     load,
     loadMore,

@@ -12,6 +12,7 @@ import {
   type MyInformation,
   type MyInformationSave,
 } from '@/api/information'
+import { useOverlay } from '@/composables/useOverlay'
 import { loadingService } from '@/services/loading'
 import { throttle } from '@/utils/throttle'
 import { checkPhoneForAreaCode, CN_AREA_CODE, HK_AREA_CODE } from '@/utils/phone'
@@ -84,6 +85,7 @@ export function applyInformation(form: MyInformation, reply: unknown): void {
 export type LoadState = 'loading' | 'loaded' | 'failed'
 
 export function useInformation() {
+  const overlay = useOverlay()
   const form = reactive<MyInformation>(emptyInformation())
   const loadState = ref<LoadState>('loading')
   const uploading = ref(false)
@@ -144,14 +146,11 @@ export function useInformation() {
         return
       }
       if (!path) return
-      loadingService.show(UPLOADING_TEXT)
       try {
-        const face = await uploadFacePhoto(path)
+        const face = await overlay.run(() => uploadFacePhoto(path), UPLOADING_TEXT)
         form.faceImg_file = face.record
         form.faceImg = face.fileId
-        loadingService.hide()
       } catch (error) {
-        loadingService.hide()
         // The old photo stays; the user must know this one did not arrive.
         loadingService.error(error instanceof Error && error.message ? error.message : FACE_UPLOAD_FAILED_MESSAGE)
       }

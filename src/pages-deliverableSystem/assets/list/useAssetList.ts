@@ -2,8 +2,7 @@
 // arrives), pages numbered so a late reply of an older search is dropped, and
 // further pages merged by id.
 import { computed, ref, watch } from 'vue'
-import { useLatestReply } from '@/composables/useLatestReply'
-import { pageEnds } from '@/composables/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import {
   getAssetBrandOptions,
   getAssetLocationOptions,
@@ -32,7 +31,6 @@ import {
   type OwnerCompanyOption,
 } from '@/types/asset'
 import { flattenLocations } from '@/types/assetLocations'
-import { mergeById } from '@/utils/mergeById'
 
 export const PAGE_SIZE = 10
 export const REFETCH_DELAY_MS = 250
@@ -86,9 +84,8 @@ export function assetListQuery(value: ListFilterValue, options: AssetListOptions
 
 export function useAssetList() {
   const filter = ref<ListFilterValue>(emptyListFilter())
-  const records = ref<AssetRecord[]>([])
-  const total = ref(0)
-  const lastPage = ref(0)
+  const list = usePagedList<AssetRecord>({ loading: true, pageSize: PAGE_SIZE })
+  const { records, total, loading, loadError, loadingMore, loadMoreError, hasMore } = list
   const options = ref<AssetListOptions>({
     statuses: [],
     types: [],
@@ -97,18 +94,11 @@ export function useAssetList() {
     companies: [],
     locations: [],
   })
-  const loading = ref(true)
-  const loadError = ref(false)
-  const loadingMore = ref(false)
-  const loadMoreError = ref(false)
   const optionsFailed = ref(false)
-  const firstPages = useLatestReply()
   /** The filter options have been asked for once and answered (or failed). */
   const optionsLoaded = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
 
-  const ended = ref(false)
-  const hasMore = computed(() => !ended.value && records.value.length < total.value)
   const filtered = computed(() => isListFiltered(filter.value))
   const quickFilters = computed(() => [
     ALL_FILTER,
@@ -146,40 +136,9 @@ export function useAssetList() {
     if (filtered.value) await loadAssetPage(false)
   }
 
+  /** A next page hangs on the first page it follows; a late reply of an older search is dropped. */
   async function loadAssetPage(next: boolean) {
-    if (next && (!hasMore.value || loadingMore.value)) return
-    // A next page hangs on the first page it follows.
-    const live = next ? firstPages.track() : firstPages.begin()
-    const pageNo = next ? lastPage.value + 1 : 1
-    if (next) {
-      loadingMore.value = true
-      loadMoreError.value = false
-    } else {
-      loading.value = true
-      loadError.value = false
-      loadMoreError.value = false
-      records.value = []
-      lastPage.value = 0
-      ended.value = false
-    }
-    try {
-      const reply = await listAssets(assetListQuery(filter.value, options.value, pageNo))
-      if (!live()) return
-      const incoming = reply?.records ?? []
-      records.value = next ? mergeById(records.value, incoming) : [...incoming]
-      total.value = Number(reply?.total ?? 0) || 0
-      lastPage.value = Number(reply?.current) || pageNo
-      ended.value = pageEnds(incoming.length, PAGE_SIZE)
-    } catch {
-      if (!live()) return
-      if (next) loadMoreError.value = true
-      else loadError.value = true
-    } finally {
-      if (live()) {
-        loading.value = false
-        loadingMore.value = false
-      }
-    }
+    await list.load(next, (pageNo) => listAssets(assetListQuery(filter.value, options.value, pageNo)))
   }
 
   watch(
@@ -202,7 +161,7 @@ export function useAssetList() {
 
   function dispose() {
     clearTimeout(timer)
-    firstPages.cancel()
+    list.cancel()
   }
 
   return {

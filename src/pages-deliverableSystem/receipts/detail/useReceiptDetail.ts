@@ -7,6 +7,7 @@ import { getEnabledDictItems } from '@/api/asset'
 import { cancelAssetPurchase, deleteAssetPurchase, getAssetPurchase } from '@/api/assetPurchase'
 import { useBusyAction } from '@/composables/useBusyAction'
 import { useLatestReply } from '@/composables/useLatestReply'
+import { useOverlay } from '@/composables/useOverlay'
 import { loadingService } from '@/services/loading'
 import { navigateBackOrWorkbench, navigateToRoute } from '@/services/assetNavigation'
 import { resolveAttachmentUrls } from '@/services/assetAttachments'
@@ -36,6 +37,7 @@ import {
 const MODEL_PAGE = '/pages-deliverableSystem/assets/model/index'
 
 export function useReceiptDetail() {
+  const overlay = useOverlay()
   const id = ref('')
   const receipt = shallowRef<PurchaseReceipt | null>(null)
   const statuses = shallowRef<DictItem[]>([])
@@ -151,17 +153,14 @@ export function useReceiptDetail() {
       }).catch(() => loadingService.toast(T.downloadFailed))
       return
     }
-    loadingService.show(T.opening)
     let path = ''
     try {
       // The token goes only to the ERP server's own addresses (the request interceptor's rule).
-      path = await loadServerFile(file.url)
+      path = await overlay.run(() => loadServerFile(file.url!), T.opening)
     } catch {
-      loadingService.hide()
       loadingService.toast(T.downloadFailed)
       return
     }
-    loadingService.hide()
     openDocument({ filePath: path, showMenu: true, fail: () => loadingService.toast(T.viewerFailed) }).catch(() => {})
   }
 

@@ -5,8 +5,7 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { getCurrentPages, navigateBack, type EventChannel } from '@/shell'
 import { emptyListFilter, isListFiltered, type ListFilterField, type ListFilterValue } from '@/components/asset/types'
-import { pageEnds } from '@/composables/usePagedList'
-import { mergeById } from '@/utils/mergeById'
+import { moreRules, usePagedList } from '@/composables/usePagedList'
 import { safeDecodeParam } from '@/utils/safeDecodeParam'
 import { adapterFor } from './adapters'
 import {
@@ -36,6 +35,8 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
+const fullAndShort = moreRules.every(moreRules.bySize, moreRules.byTotal)
+
 export function useResourceSelector(page: SelectorPage) {
   const key = ref('asset')
   const context = ref<ResourceSelectorContext>({ mode: '', status: '', purchaseId: '' })
@@ -49,18 +50,19 @@ export function useResourceSelector(page: SelectorPage) {
   const isPrepared = ref(false)
   const prepareError = ref('')
 
-  const items = ref<ResourceSelectItem[]>([])
-  const total = ref(0)
-  const sourceHasMore = ref<boolean | undefined>(undefined)
-  const pageNo = ref(0)
-  const loading = ref(false)
-  const loadingMore = ref(false)
-  const loadError = ref(false)
-  const loadMoreError = ref(false)
+  const pageSize = computed(() => adapter.value?.pageSize ?? DEFAULT_PAGE_SIZE)
+  // A source that says itself whether more pages exist is taken at its word;
+  // one that pages by the server's total ends at a short or empty page, so a
+  // record added between two pages must not keep the list asking.
+  const list = usePagedList<ResourceSelectItem>({
+    pageSize,
+    more: (seen) => (seen.reply?.hasMore !== undefined ? !!seen.reply.hasMore : fullAndShort(seen)),
+  })
+  const { records: items, total, loading, loadingMore, loadError, loadMoreError, hasMore } = list
+  const sourceHasMore = computed(() => list.lastReply.value?.hasMore as boolean | undefined)
   const alert = ref('')
   let choosing = false
   const preparations = useLatestReply()
-  const loads = useLatestReply()
 
   function load(query: Record<string, unknown>) {
     key.value = text(query.resource) || 'asset'
@@ -73,15 +75,7 @@ export function useResourceSelector(page: SelectorPage) {
     selectedId.value = safeDecodeParam(query.selectedId)
   }
 
-  // A source that pages by the server's total ends at a short or empty page:
-  // a record added between two pages must not keep the list asking.
-  const ended = ref(false)
-  const hasMore = computed(() =>
-    sourceHasMore.value !== undefined ? sourceHasMore.value : !ended.value && items.value.length < total.value,
-  )
   const filtered = computed(() => isListFiltered(filter.value))
-  const pageSize = computed(() => adapter.value?.pageSize ?? DEFAULT_PAGE_SIZE)
-
   async function prepare() {
     const source = adapter.value
     if (!source) return
@@ -108,46 +102,17 @@ export function useResourceSelector(page: SelectorPage) {
   async function fetchPage(first: boolean) {
     const source = adapter.value
     if (!source || !isPrepared.value) return
-    if (!first && (loading.value || loadingMore.value || !hasMore.value)) return
-    // A next page hangs on the first page it follows.
-    const loadLive = first ? loads.begin() : loads.track()
-    if (first) {
-      items.value = []
-      total.value = 0
-      sourceHasMore.value = undefined
-      ended.value = false
-      pageNo.value = 0
-      loadError.value = false
-      loadMoreError.value = false
-      loading.value = true
-    } else {
-      loadingMore.value = true
-      loadMoreError.value = false
-    }
-    try {
-      const reply = await source.loadPage({
+    // The caption counts from nothing while the new search is on its way.
+    if (first) total.value = 0
+    await list.load(!first, (pageNo) =>
+      source.loadPage({
         query: { ...filter.value, appliedFilters: { ...filter.value.appliedFilters } },
-        pageNo: first ? 1 : pageNo.value + 1,
+        pageNo,
         pageSize: pageSize.value,
         context: { ...context.value },
         prepared: prepared.value,
-      })
-      if (!loadLive()) return
-      items.value = mergeById(first ? [] : items.value, reply.records ?? [])
-      total.value = Number(reply.total ?? 0)
-      sourceHasMore.value = reply.hasMore
-      ended.value = pageEnds((reply.records ?? []).length, pageSize.value)
-      pageNo.value = reply.current
-    } catch {
-      if (!loadLive()) return
-      if (first) loadError.value = true
-      else loadMoreError.value = true
-    } finally {
-      if (loadLive()) {
-        loading.value = false
-        loadingMore.value = false
-      }
-    }
+      }),
+    )
   }
 
   const loadFirst = () => fetchPage(true)
@@ -168,7 +133,7 @@ export function useResourceSelector(page: SelectorPage) {
 
   function dispose() {
     preparations.cancel()
-    loads.cancel()
+    list.cancel()
   }
 
   async function choose(item: ResourceSelectItem) {

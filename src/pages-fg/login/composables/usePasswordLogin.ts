@@ -4,6 +4,7 @@
 import { login } from '@/services/session'
 import { logger } from '@/shell'
 import { reactive, ref } from 'vue'
+import { useOverlay } from '@/composables/useOverlay'
 import { loadingService } from '@/services/loading'
 
 export const PASSWORD_MIN_LENGTH = 6
@@ -67,6 +68,7 @@ export interface PasswordLoginOptions {
 export type FormValidator = () => Promise<unknown>
 
 export function usePasswordLogin(options: PasswordLoginOptions) {
+  const overlay = useOverlay()
   const form = reactive<PasswordForm>({ phone: '', password: '' })
   const submitting = ref(false)
   // After a success the store moves on in a moment; a second tap must not sign in again.
@@ -91,7 +93,7 @@ export function usePasswordLogin(options: PasswordLoginOptions) {
       return false
     }
     submitting.value = true
-    loadingService.show(LOGIN_LOADING_TEXT)
+    overlay.show(LOGIN_LOADING_TEXT)
     try {
       await login({ username: form.phone, password: form.password })
       done.value = true
@@ -102,7 +104,7 @@ export function usePasswordLogin(options: PasswordLoginOptions) {
     } finally {
       submitting.value = false
       // The store's toasts clear the overlay, but a refusal without words shows none.
-      loadingService.hide()
+      overlay.hide()
     }
   }
 

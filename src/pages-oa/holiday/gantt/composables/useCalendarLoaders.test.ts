@@ -43,6 +43,16 @@ describe('useHolidayMarkers', () => {
     expect([m.error.value, m.empty.value, m.loading.value]).toEqual(['', false, false])
   })
 
+  it('counts an entry that is no row toward the total instead of asking a page past it', async () => {
+    api.listWorkCalendar
+      .mockResolvedValueOnce({ records: [...rows(99), null], total: 101 })
+      .mockResolvedValueOnce({ records: rows(1), total: 101 })
+    const m = useHolidayMarkers(() => '1001')
+    await m.load(RANGE)
+    expect(api.listWorkCalendar).toHaveBeenCalledTimes(2)
+    expect([m.error.value, m.loading.value]).toEqual(['', false])
+  })
+
   it.each([
     ['a total sent as text', [{ records: rows(1), total: '1' }]],
     [

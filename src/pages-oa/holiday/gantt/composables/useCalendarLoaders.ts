@@ -6,6 +6,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { logger } from '@/shell'
 import { useLatestReply } from '@/composables/useLatestReply'
+import { fetchAllPages, moreRules } from '@/composables/usePagedList'
 import { getDepartmentTree, searchDepartmentUsers, type DepartmentNode } from '@/api/directory'
 import { getLeaveGantt } from '@/api/leave'
 import { listWorkCalendar, type WorkCalendarDay } from '@/api/workCalendar'
@@ -204,26 +205,25 @@ export function useHolidayMarkers(userKey: () => string) {
     error.value = ''
     loading.value = true
     try {
-      const rows: WorkCalendarDay[] = []
       // One page after another: the calendar's pages are never asked for at once.
-      for (let pageNo = 1; ; pageNo++) {
-        const reply = await listWorkCalendar(
-          { startDate: firstKey, endDate: lastKey, pageNo, pageSize: CALENDAR_PAGE_SIZE },
-          QUIET,
-        )
-        if (!current()) return
-        const records: unknown = reply?.records
-        const total: unknown = reply?.total
-        if (!Array.isArray(records) || typeof total !== 'number' || !Number.isFinite(total) || total < 0) {
-          throw new Error(CALENDAR_TEXTS.markersMalformed)
-        }
-        // What is no row is skipped; the page still counts as read.
-        rows.push(
-          ...(records as (WorkCalendarDay | null)[]).filter((r): r is WorkCalendarDay => !!r && typeof r === 'object'),
-        )
-        if (rows.length >= total) break
-        if (!records.length) throw new Error(CALENDAR_TEXTS.markersIncomplete)
-      }
+      const read = await fetchAllPages<WorkCalendarDay | null>(
+        (pageNo) =>
+          listWorkCalendar({ startDate: firstKey, endDate: lastKey, pageNo, pageSize: CALENDAR_PAGE_SIZE }, QUIET),
+        {
+          more: moreRules.byTotal,
+          current,
+          check: (reply) => {
+            const total: unknown = reply?.total
+            if (!Array.isArray(reply?.records) || typeof total !== 'number' || !Number.isFinite(total) || total < 0) {
+              throw new Error(CALENDAR_TEXTS.markersMalformed)
+            }
+          },
+        },
+      )
+      if (!read) return
+      if (read.records.length < read.total) throw new Error(CALENDAR_TEXTS.markersIncomplete)
+      // What is no row is skipped; its page still counts as read, so it is counted toward the total.
+      const rows = read.records.filter((r): r is WorkCalendarDay => !!r && typeof r === 'object')
       markers.value = buildHolidayMarkers(rows, firstKey, lastKey)
       rowCount.value = rows.filter((r) => {
         const date = String(r.calendarDate ?? '').slice(0, 10)
