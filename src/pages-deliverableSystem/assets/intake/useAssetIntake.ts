@@ -31,13 +31,12 @@ import {
 import type { PurchaseReceipt } from '@/types/assetPurchase'
 import { resolveAttachmentUrls } from '@/services/assetAttachments'
 import { navigateToRoute, openResultPage } from '@/services/assetNavigation'
-import { useBusyAction } from '@/composables/useBusyAction'
+import { useKeyedCommand } from '@/composables/useKeyedCommand'
 import { useLatestReply } from '@/composables/useLatestReply'
-import { createCommandKeeper } from '@/utils/assetCommandKey'
 import { isConflictReply } from '@/utils/assetReplies'
 import { errorMessageOf } from '@/utils/errorMessageOf'
 import { reconcileEdits, sameData } from '@/utils/reconcileEdits'
-import { noAnswer } from '@/pages-deliverableSystem/receipts/outcome'
+import { isUnknownOutcome } from '@/composables/useOutcomeRecheck'
 import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 import {
   byId,
@@ -130,9 +129,18 @@ export function useAssetIntake(query: IntakeQuery) {
   const failed = ref(false)
   const loadError = ref('')
   const loaded = ref(false)
-  const { busy, error, run } = useBusyAction()
   const latest = useLatestReply()
-  const keeper = createCommandKeeper(() => pageRequestId(REQUEST_PREFIX))
+  const stockIn = useKeyedCommand({
+    makeId: () => pageRequestId(REQUEST_PREFIX),
+    onConflict: async () => {
+      if (source.value !== 'purchase' || !purchase.value) return
+      // The receipt moved on (another phone took units in): read it again and
+      // keep the batch, so the user checks it against the new pending units.
+      purchase.value = await getAssetPurchase(purchase.value.id)
+      return new Error(T.purchaseReloaded)
+    },
+  })
+  const { busy, error, run } = stockIn
   /** The corrected asset's item as it was filled, before any edit here. */
   let loadedItem: IntakeItem | null = null
 
@@ -482,7 +490,7 @@ export function useAssetIntake(query: IntakeQuery) {
     try {
       await correctAsset(sent)
     } catch (failure) {
-      const unknown = noAnswer(failure)
+      const unknown = isUnknownOutcome(failure)
       if (!unknown && !isConflictReply(failure)) throw failure
       // Without an answer, the asset as it now stands tells: this correction
       // went through when the asset moved on to exactly what was sent.
@@ -521,17 +529,7 @@ export function useAssetIntake(query: IntakeQuery) {
     const state = stepState()
     const items = validateStockInBatch(state)
     const content = buildStockInRequest(state, '', items)
-    const { requestId } = keeper.stamp(content, () => '')
-    try {
-      await stockInAssets({ ...content, requestId })
-    } catch (failure) {
-      if (!isConflictReply(failure) || source.value !== 'purchase' || !purchase.value) throw failure
-      // The receipt moved on (another phone took units in): read it again and
-      // keep the batch, so the user checks it against the new pending units.
-      purchase.value = await getAssetPurchase(purchase.value.id)
-      throw new Error(T.purchaseReloaded)
-    }
-    keeper.settle()
+    await stockIn.send(content, ({ requestId }) => stockInAssets({ ...content, requestId }))
     openResultPage(
       SUBMIT_TEXTS.stockedTitle(items.length),
       ASSET_ROUTES.list,
