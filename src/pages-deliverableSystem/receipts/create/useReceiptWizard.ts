@@ -34,13 +34,13 @@ import {
   buildPurchaseLines,
   buildPurchasePayload,
   emptyReceiptForm,
-  formFromDraft,
   formFromReceipt,
   receivedOf,
   type ReceiptForm,
   type ReceiptFormLine,
   type ReceiptOptions,
 } from './receiptForm'
+import { formFromDraft } from './receiptDraftForm'
 import { applyPurchaseRecognition } from './recognition'
 import { useReceiptLines } from './useReceiptLines'
 import { useReceiptRecognition } from './useReceiptRecognition'
