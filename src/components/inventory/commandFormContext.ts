@@ -1,6 +1,7 @@
 // The command form's sections reach its state through the form, not through
 // props they would have to change.
-import { inject, provide, type ComputedRef, type InjectionKey } from 'vue'
+import type { ComputedRef } from 'vue'
+import { definePageContext } from '@/composables/pageContext'
 import type { CommandFormState, derived } from './commandForm'
 import type { HandlingOptions } from './useHandlingOptions'
 
@@ -11,14 +12,6 @@ export interface CommandFormContext {
   options: HandlingOptions
 }
 
-const KEY: InjectionKey<CommandFormContext> = Symbol('inventory-command-form')
-
-export function provideCommandForm(context: CommandFormContext): void {
-  provide(KEY, context)
-}
-
-export function injectCommandForm(): CommandFormContext {
-  const context = inject(KEY)
-  if (!context) throw new Error('The command form sections need the command form around them')
-  return context
-}
+const context = definePageContext<CommandFormContext>('the inventory command form')
+export const provideCommandForm = context.provide
+export const injectCommandForm = context.inject
