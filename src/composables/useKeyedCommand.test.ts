@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { createKeyedCommand, useKeyedCommand, type CommandStamp } from './useKeyedCommand'
 
 // What the network layer rejects with when no reply came, and a stale-version refusal.
@@ -67,8 +66,7 @@ describe('a keyed command', () => {
 
 describe('useKeyedCommand', () => {
   it('keeps its own busy flag and error line, and ignores a second press while busy', async () => {
-    const scope = effectScope()
-    const command = scope.run(() => useKeyedCommand({ makeId: () => 'k' }))!
+    const command = useKeyedCommand({ makeId: () => 'k' })
     let finish!: () => void
     const call = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
     const first = command.run(() => command.send({ v: 1 }, call))
@@ -78,7 +76,5 @@ describe('useKeyedCommand', () => {
     await first
     await command.run(() => command.send({ v: 2 }, () => Promise.reject(REFUSED)))
     expect([command.busy.value, command.error.value]).toEqual([false, '資產狀態不符'])
-    scope.stop()
-    expect(command.alive()).toBe(false)
   })
 })

@@ -9,7 +9,7 @@ import { ref } from 'vue'
 import { createCommandKeeper, type CommandStamp } from '@/utils/assetCommandKey'
 import { isConflictReply } from '@/utils/assetReplies'
 import { useBusyAction } from './useBusyAction'
-import { isUnknownOutcome, useOutcomeRecheck } from './useOutcomeRecheck'
+import { isUnknownOutcome } from './useOutcomeRecheck'
 
 export type { CommandStamp }
 
@@ -23,8 +23,6 @@ export interface KeyedCommandOptions {
   onConflict?: (failure: unknown) => Promise<Error | void> | Error | void
   /** The error shown for a reply that never came (a "may have been done" text); nothing: the failure itself. */
   onUnknown?: (failure: unknown) => Error | void
-  /** Waits of the re-reads after a lost reply (`recheck`). */
-  recheck?: { rounds?: number; delayMs?: number; onReadError?: (e: unknown) => void }
 }
 
 interface HeldCommand {
@@ -37,7 +35,7 @@ interface HeldCommand {
  * The keyed command without the page around it: its key, its outcome and the
  * command whose reply never came. `useKeyedCommand` adds the busy state.
  */
-export function createKeyedCommand(options: Omit<KeyedCommandOptions, 'recheck'>) {
+export function createKeyedCommand(options: KeyedCommandOptions) {
   const keeper = createCommandKeeper(options.makeId)
   /** The last command got no reply: the server may hold it. */
   const unknown = ref(false)
@@ -104,19 +102,8 @@ export function createKeyedCommand(options: Omit<KeyedCommandOptions, 'recheck'>
   }
 }
 
-/** A keyed command of a page: the command with its busy flag and error line, and the re-reads after a lost reply. */
+/** A keyed command of a page: the command with its busy flag and error line. */
 export function useKeyedCommand(options: KeyedCommandOptions) {
   const { busy, error, run } = useBusyAction()
-  const checks = useOutcomeRecheck(options.recheck)
-  return {
-    ...createKeyedCommand(options),
-    busy,
-    error,
-    run,
-    /** Reads with `shows` (a few times, with waits) until the server shows the change; ends with the component. */
-    recheck: checks.recheck,
-    alive: checks.alive,
-  }
+  return { ...createKeyedCommand(options), busy, error, run }
 }
-
-export type KeyedCommand = ReturnType<typeof useKeyedCommand>
