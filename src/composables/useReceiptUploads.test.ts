@@ -1,13 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 
 const device = vi.hoisted(() => ({
   chooseImage: vi.fn(),
   requireNativePlugin: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showToast: vi.fn(),
 }))
-vi.mock('@/shell', async (original) => ({
-  ...(await original<typeof import('@/shell')>()),
-  chooseImage: device.chooseImage,
-  requireNativePlugin: device.requireNativePlugin,
+vi.mock('@/shell', async (original) => ({ ...(await original<typeof import('@/shell')>()), ...device }))
+const upload = vi.hoisted(() => vi.fn())
+vi.mock('@/services/receiptAttachments', async (original) => ({
+  ...(await original<typeof import('@/services/receiptAttachments')>()),
+  uploadReceiptAttachment: upload,
 }))
 
 const { useReceiptUploads } = await import('./useReceiptUploads')
@@ -46,5 +51,24 @@ describe('the camera and the file picker', () => {
     })
     list.pickFiles()
     expect(list.picking.value).toBe(false)
+  })
+})
+
+describe('an upload answered after its page has gone', () => {
+  it('changes nothing: no file kept, no toast, no later file sent, and the page took its overlay along', async () => {
+    let answer!: (entry: unknown) => void
+    upload.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const scope = effectScope()
+    const list = scope.run(uploads)!
+    const running = list.uploadFiles([{ path: '/a.pdf' }, { path: '/b.pdf' }])
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1))
+    scope.stop()
+    expect(device.hideLoading).toHaveBeenCalledTimes(1)
+    answer({ fileId: 'f1', fileName: 'a.pdf' })
+    await running
+    expect(list.attachments.value).toEqual([])
+    expect(upload).toHaveBeenCalledTimes(1)
+    expect(device.showToast).not.toHaveBeenCalled()
+    expect(device.hideLoading).toHaveBeenCalledTimes(1)
   })
 })

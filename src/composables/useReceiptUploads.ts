@@ -1,6 +1,6 @@
 // The attachment list of a receipt page: a photo from the camera or files
 // from the picker, uploaded one after another and appended once each.
-import { ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import {
   chooseImage,
   FILE_PICKER_PLUGIN_ID,
@@ -12,6 +12,7 @@ import {
   type ChooseImageResult,
 } from '@/shell'
 import { errorMessageOf } from '@/utils/errorMessageOf'
+import { useLatestReply } from './useLatestReply'
 import {
   ATTACHMENT_TEXTS,
   uploadReceiptAttachment,
@@ -44,6 +45,13 @@ export function useReceiptUploads(options: ReceiptUploadsOptions) {
   const uploading = ref(false)
   const picking = ref(false)
   const ignored = () => picking.value || uploading.value || options.blocked()
+  const page = useLatestReply()
+  // A page left mid-upload takes its overlay with it; the replies still on
+  // their way then change nothing, and the files after them are not sent.
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      if (uploading.value) hideLoading()
+    })
 
   async function uploadFiles(files: PickedDocument[]): Promise<void> {
     if (!files.length || uploading.value) return
@@ -55,9 +63,11 @@ export function useReceiptUploads(options: ReceiptUploadsOptions) {
       for (const [index, file] of files.entries()) {
         try {
           const entry = await uploadReceiptAttachment(file, options.fallbackName(index + 1))
+          if (!page.alive()) return
           const kept = options.keep ? options.keep(entry) : entry
           if (!attachments.value.some((known) => known.fileId === kept.fileId)) attachments.value.push(kept)
         } catch (error) {
+          if (!page.alive()) return
           failed = true
           hideLoading()
           void showToast({ title: errorMessageOf(error, ATTACHMENT_TEXTS.uploadFailed), icon: 'none' })
@@ -66,7 +76,7 @@ export function useReceiptUploads(options: ReceiptUploadsOptions) {
       }
     } finally {
       uploading.value = false
-      if (!failed) {
+      if (!failed && page.alive()) {
         hideLoading()
         void showToast({ title: UPLOAD_TEXTS.uploaded, icon: 'success' })
       }

@@ -11,8 +11,3 @@ export function isConflictReply(failure: unknown): boolean {
   const code = (data as { code?: unknown } | null)?.code
   return Number(code) === ASSET_CONFLICT_CODE
 }
-
-/** A call that never got an answer (a lost connection, a time-out): the server may or may not have done it. */
-export function isUnanswered(failure: unknown): boolean {
-  return !!failure && typeof failure === 'object' && (failure as { statusCode?: unknown }).statusCode === undefined
-}

@@ -79,4 +79,24 @@ describe('inventory attachments', () => {
     expect(name.text()).toBe('quote\u202efdp.exe')
     expect(list.text()).toContain('1.0 KB')
   })
+
+  it('takes nothing from an upload answered after the list has gone, and sends no file after it', async () => {
+    let answer!: (entry: FileRef) => void
+    upload.uploadAttachment.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    upload.chooseImages.mockImplementation((_n, receive, done) => {
+      receive(
+        ['1', '2'].map((n) => ({ path: `blob-temp://p/${n}.jpg`, name: `${n}.jpg`, size: 2048, type: 'image/jpeg' })),
+      )
+      done()
+    })
+    const update = vi.fn()
+    const list = mount(InventoryAttachments, { props: { modelValue: [], 'onUpdate:modelValue': update } })
+    await button(list, '添加圖片').trigger('click')
+    await vi.waitFor(() => expect(upload.uploadAttachment).toHaveBeenCalledTimes(1))
+    list.unmount()
+    answer({ fileId: 'late', fileName: '1.jpg', url: '/late' })
+    await flushPromises()
+    expect(update).not.toHaveBeenCalled()
+    expect(upload.uploadAttachment).toHaveBeenCalledTimes(1)
+  })
 })

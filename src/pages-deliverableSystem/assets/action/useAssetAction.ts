@@ -26,10 +26,8 @@ import {
   type LocationOption,
 } from '@/types/asset'
 import { flattenLocations } from '@/types/assetLocations'
-import { createCommandKeeper } from '@/utils/assetCommandKey'
 import { useLatestReply } from '@/composables/useLatestReply'
-import { isConflictReply, isUnanswered } from '@/utils/assetReplies'
-import { useBusyAction } from '@/composables/useBusyAction'
+import { useKeyedCommand } from '@/composables/useKeyedCommand'
 import { openResultPage } from '@/services/assetNavigation'
 import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 import {
@@ -63,9 +61,15 @@ export function useAssetAction(assetId: string, key: AssetActionKey) {
   const loadError = ref(false)
   const loaded = ref(false)
   const form = reactive(emptyActionForm())
-  const { busy, error, run } = useBusyAction()
   const latest = useLatestReply()
-  const keeper = createCommandKeeper(() => actionRequestId(key))
+  const command = useKeyedCommand({
+    makeId: () => actionRequestId(key),
+    onConflict: async () => {
+      await rereadAsset()
+      return new Error(ACTION_TEXTS.conflictReloaded)
+    },
+  })
+  const { busy, error, run } = command
 
   const statusLabel = computed(() => (asset.value ? assetStatusLabel(asset.value.status, statuses.value) : ''))
   /** The asset's status does not take this action: an error instead of the form. */
@@ -116,72 +120,51 @@ export function useAssetAction(assetId: string, key: AssetActionKey) {
     statuses.value = items
   }
 
-  // A command whose reply never came: the server may hold it. Until that is
-  // known, nothing new is sent, or an edited resend would be refused for the
-  // very change the first one made, and a second press would repeat it.
-  let unsettled: AssetCommand | null = null
-
   function finish(body: AssetCommand) {
-    unsettled = null
-    keeper.settle()
     openResultPage(spec.title + ACTION_TEXTS.resultSuffix, ASSET_ROUTES.detail, { id: String(body.assetId) })
   }
 
   /**
-   * Learns what became of the unsettled command: true when the server holds
-   * it (shown as done), false when it does not. Still unknown: it rejects.
+   * Learns what became of the command whose reply never came: true when the
+   * server holds it (shown as done), false when it never acted on it. Still
+   * unknown: it rejects, and the next press asks again before it sends anything,
+   * or an edited resend would be refused for the very change the first one made.
    */
   async function settleUnanswered(): Promise<boolean> {
-    const body = unsettled!
+    const sent = command.pending() as AssetCommand
     const fresh = await getAsset(assetId)
-    if (String(fresh?.lockVersion ?? '') === String(body.lockVersion ?? '')) {
-      // Nothing moved: the server never acted on it, and the form may be sent as it stands now.
-      unsettled = null
+    if (String(fresh?.lockVersion ?? '') === String(sent.lockVersion ?? '')) {
+      // Nothing moved: the form may be sent as it stands now.
+      command.forget()
       return false
     }
     // The asset moved. The same key and body are answered with the first
     // outcome when the move was this command, and refused as stale when it was not.
-    try {
-      await COMMAND_CALLS[key](body)
-    } catch (failure) {
-      if (isUnanswered(failure)) throw failure
-      unsettled = null
-      keeper.settle()
-      if (!isConflictReply(failure)) throw failure
-      await rereadAsset()
-      throw new Error(ACTION_TEXTS.conflictReloaded)
-    }
-    finish(body)
+    await command.resend()
+    finish(sent)
     return true
   }
 
   function submitAssetAction() {
     if (busy.value) return
     void run(async () => {
-      if (unsettled && (await settleUnanswered())) return
+      if (command.unknown.value && (await settleUnanswered())) return
       const content = buildActionContent(key, asset.value, form, flat.value)
-      const { requestId, changeTime } = keeper.stamp(content, () => localDateTime())
-      const body = { ...content, requestId, changeTime }
+      let body = content as AssetCommand
       try {
-        await COMMAND_CALLS[key](body)
+        await command.send(content, (stamp) => COMMAND_CALLS[key]((body = { ...content, ...stamp })), localDateTime)
       } catch (failure) {
-        if (isUnanswered(failure)) {
-          unsettled = body
-          let done: boolean
-          try {
-            done = await settleUnanswered()
-          } catch (check) {
-            // Still unknown: the next press asks again before it sends anything.
-            if (unsettled) throw failure
-            throw check
-          }
-          if (done) return
-          // The server never got it: a plain failure, and the form stays as it is.
-          throw failure
+        if (!command.unknown.value) throw failure
+        let settled: boolean
+        try {
+          settled = await settleUnanswered()
+        } catch (check) {
+          if (command.unknown.value) throw failure
+          throw check
         }
-        if (!isConflictReply(failure)) throw failure
-        await rereadAsset()
-        throw new Error(ACTION_TEXTS.conflictReloaded)
+        if (settled) return
+        // The server never got it: a plain failure, and the form stays as it is.
+        throw failure
       }
       finish(body)
     })

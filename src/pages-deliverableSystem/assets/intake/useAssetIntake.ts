@@ -2,10 +2,9 @@
 // submit. A retry of the same batch resends the same body and request id, so
 // a batch whose reply was lost is taken in once; a changed batch, or one sent
 // again after a re-read receipt, is a new request.
-import { computed, inject, provide, ref, shallowRef, type ComputedRef, type InjectionKey } from 'vue'
-import { navigateTo, pageScrollTo, showModal } from '@/shell'
+import { computed, ref, shallowRef } from 'vue'
+import { pageScrollTo } from '@/shell'
 import {
-  correctAsset,
   getAsset,
   getAssetBrandOptions,
   getAssetLocationOptions,
@@ -16,28 +15,11 @@ import {
   stockInAssets,
 } from '@/api/asset'
 import { getAssetPurchase } from '@/api/assetPurchase'
-import {
-  ASSET_NO_PHOTO_NAME,
-  ASSET_PURCHASE_STATUS_DICT,
-  assetPhotoName,
-  pageRequestId,
-  parseImageFileIds,
-  SERIAL_PHOTO_NAME,
-  type AssetCorrection,
-  type AssetFileDescriptor,
-  type AssetRecord,
-  type CatalogOption,
-} from '@/types/asset'
+import { ASSET_PURCHASE_STATUS_DICT, pageRequestId, type AssetRecord } from '@/types/asset'
 import type { PurchaseReceipt } from '@/types/assetPurchase'
-import { resolveAttachmentUrls } from '@/services/assetAttachments'
-import { navigateToRoute, openResultPage } from '@/services/assetNavigation'
-import { useBusyAction } from '@/composables/useBusyAction'
+import { openResultPage } from '@/services/assetNavigation'
+import { useKeyedCommand } from '@/composables/useKeyedCommand'
 import { useLatestReply } from '@/composables/useLatestReply'
-import { createCommandKeeper } from '@/utils/assetCommandKey'
-import { isConflictReply } from '@/utils/assetReplies'
-import { errorMessageOf } from '@/utils/errorMessageOf'
-import { reconcileEdits, sameData } from '@/utils/reconcileEdits'
-import { noAnswer } from '@/pages-deliverableSystem/receipts/outcome'
 import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 import {
   byId,
@@ -54,16 +36,15 @@ import {
   validateSourceStep,
   type IntakeItem,
   type IntakeOptions,
-  type IntakePhoto,
   type IntakeSource,
   type StepState,
 } from './intakeItems'
-import { buildCorrection, buildStockInRequest, validateCorrection, validateStockInBatch } from './intakeSubmit'
+import { buildStockInRequest, validateCorrection, validateStockInBatch } from './intakeSubmit'
 import { INTAKE_TEXTS as T, SUBMIT_TEXTS } from './texts'
+import { useIntakeCorrection } from './useIntakeCorrection'
 import { useIntakePhotos } from './useIntakePhotos'
+import { useIntakePickers } from './useIntakePickers'
 
-export const TYPE_FORM_ROUTE = '/pages-deliverableSystem/assets/types/form/index'
-export const BRAND_FORM_ROUTE = '/pages-deliverableSystem/assets/brands/form/index'
 const REQUEST_PREFIX = 'asset-intake-'
 const SCROLL_MS = 200
 
@@ -75,39 +56,14 @@ export interface IntakeQuery {
   modelId?: unknown
 }
 
-interface Picked {
-  id?: unknown
-  data?: unknown
-}
-
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 const idText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : [])
-const hasId = (picked: Picked) => picked.id !== undefined && picked.id !== null && picked.id !== ''
 
 function loadErrorText(failure: unknown): string {
   const reply = (failure as { data?: { message?: unknown; msg?: unknown } } | null)?.data
   const own = failure instanceof Error ? failure.message : ''
   return text(reply?.message) || text(reply?.msg) || own || T.retryLater
-}
-
-const samePhoto = (a: IntakePhoto | null, b: IntakePhoto | null) => (a?.fileId ?? '') === (b?.fileId ?? '')
-const copyItem = (item: IntakeItem): IntakeItem => JSON.parse(JSON.stringify(item)) as IntakeItem
-
-/** The corrected item on a newer asset: its fields as they now stand, with this user's edits laid over them. */
-export function reconcileCorrection(loaded: IntakeItem, mine: IntakeItem, fresh: IntakeItem): IntakeItem {
-  const merged = reconcileEdits(loaded, mine, fresh, {
-    lists: { images: { id: (photo: IntakePhoto) => photo.fileId, merge: 'whole' } },
-    same: { serialImage: samePhoto, numberImage: samePhoto },
-  })
-  return { ...merged, key: mine.key }
-}
-
-/** A photo of the loaded asset, named by its descriptor or by the default. */
-function assetPhoto(id: string, descriptor: AssetFileDescriptor | null | undefined, name: string): IntakePhoto {
-  const photo: IntakePhoto = { fileId: id, fileName: descriptor?.fileName || name }
-  if (descriptor?.url) photo.url = descriptor.url
-  return photo
 }
 
 export function useAssetIntake(query: IntakeQuery) {
@@ -130,11 +86,18 @@ export function useAssetIntake(query: IntakeQuery) {
   const failed = ref(false)
   const loadError = ref('')
   const loaded = ref(false)
-  const { busy, error, run } = useBusyAction()
   const latest = useLatestReply()
-  const keeper = createCommandKeeper(() => pageRequestId(REQUEST_PREFIX))
-  /** The corrected asset's item as it was filled, before any edit here. */
-  let loadedItem: IntakeItem | null = null
+  const stockIn = useKeyedCommand({
+    makeId: () => pageRequestId(REQUEST_PREFIX),
+    onConflict: async () => {
+      if (source.value !== 'purchase' || !purchase.value) return
+      // The receipt moved on (another phone took units in): read it again and
+      // keep the batch, so the user checks it against the new pending units.
+      purchase.value = await getAssetPurchase(purchase.value.id)
+      return new Error(T.purchaseReloaded)
+    },
+  })
+  const { busy, error, run } = stockIn
 
   const photos = useIntakePhotos({
     batch,
@@ -144,6 +107,18 @@ export function useAssetIntake(query: IntakeQuery) {
   })
   /** Busy, uploading or reading: the step buttons, pickers and removals wait. */
   const locked = computed(() => busy.value || photos.working.value)
+  const correction = useIntakeCorrection({ asset, batch, reason, newItem })
+  const pickers = useIntakePickers({
+    batch,
+    options,
+    purchase,
+    error,
+    busy,
+    loading,
+    locked,
+    newItem,
+    readIntakePurchase,
+  })
 
   const stepState = (): StepState => ({
     source: source.value,
@@ -182,48 +157,6 @@ export function useAssetIntake(query: IntakeQuery) {
     return receipt
   }
 
-  function itemFromAsset(record: AssetRecord): IntakeItem {
-    const item = newItem()
-    item.assetNo = record.assetNo ?? ''
-    item.serialNo = record.serialNo ?? ''
-    item.locationName = record.locationName ?? ''
-    item.remark = record.remark ?? ''
-    item.receivedDate = (record.receivedDate ?? '').slice(0, 10)
-    item.manufactureDate = (record.manufactureDate ?? '').slice(0, 10)
-    item.warrantyStartDate = (record.warrantyStartDate ?? '').slice(0, 10)
-    item.warrantyEndDate = (record.warrantyEndDate ?? '').slice(0, 10)
-    const described = listOf(record.imageFileId_file)
-    item.images = parseImageFileIds(record.imageFileId).map((id, index) =>
-      assetPhoto(
-        id,
-        described.find((d) => idText(d.fileId) === id),
-        assetPhotoName(index),
-      ),
-    )
-    const serialId = idText(record.serialNoImageFileId)
-    if (serialId) item.serialImage = assetPhoto(serialId, record.serialNoImageFileId_file, SERIAL_PHOTO_NAME)
-    const numberId = idText(record.assetNoImageFileId)
-    if (numberId) item.numberImage = assetPhoto(numberId, record.assetNoImageFileId_file, ASSET_NO_PHOTO_NAME)
-    return item
-  }
-
-  async function completePhotoUrls(item: IntakeItem) {
-    const photosOf = [...item.images, item.serialImage, item.numberImage].filter((p): p is IntakePhoto => !!p)
-    const missing = photosOf.filter((p) => !p.url)
-    if (!missing.length) return
-    try {
-      const resolved = await resolveAttachmentUrls(missing.map((p) => ({ fileId: p.fileId, fileName: p.fileName })))
-      for (const ref of resolved) {
-        const photo = missing.find((p) => p.fileId === ref.fileId)
-        if (!photo) continue
-        if (ref.fileName) photo.fileName = ref.fileName
-        if (ref.url) photo.url = ref.url
-      }
-    } catch {
-      // Photos without an address show their name; the correction still works.
-    }
-  }
-
   async function loadIntake() {
     const current = latest.begin()
     loading.value = true
@@ -234,12 +167,9 @@ export function useAssetIntake(query: IntakeQuery) {
         const record = await getAsset(assetId)
         if (!current()) return
         if (!record) throw new Error(SUBMIT_TEXTS.reloadAsset)
-        const item = itemFromAsset(record)
-        await completePhotoUrls(item)
+        const item = await correction.itemOf(record)
         if (!current()) return
-        asset.value = record
-        loadedItem = copyItem(item)
-        batch.value = [item]
+        correction.take(record, item)
         step.value = 1
         loaded.value = true
         return
@@ -301,121 +231,6 @@ export function useAssetIntake(query: IntakeQuery) {
     error.value = ''
   }
 
-  function openSelector(query: string, failedText: string, onPicked: (picked: Picked) => void) {
-    error.value = ''
-    navigateTo({
-      url: `${ASSET_ROUTES.selector}?${query}`,
-      events: { resourceSelected: (item: unknown) => onPicked((item ?? {}) as Picked) },
-    }).catch(() => {
-      error.value = failedText
-    })
-  }
-
-  const q = encodeURIComponent
-
-  function openPurchasePicker() {
-    if (busy.value || loading.value) return
-    const selected = purchase.value ? idText(purchase.value.id) : ''
-    openSelector(`resource=purchase&mode=stock-in&selectedId=${q(selected)}`, T.purchaseListFailed, (picked) => {
-      if (hasId(picked)) void loadPurchase(idText(picked.id))
-    })
-  }
-
-  async function loadPurchase(id: string) {
-    loading.value = true
-    error.value = ''
-    try {
-      const receipt = await readIntakePurchase(id)
-      const line = pendingLines(receipt)[0]
-      if (!line) throw new Error(T.noPendingLines)
-      purchase.value = receipt
-      batch.value = [newItem(idText(line.id))]
-    } catch (failure) {
-      error.value = errorMessageOf(failure, T.purchaseLoadFailed)
-    } finally {
-      loading.value = false
-    }
-  }
-
-  const itemPickerRefused = () => locked.value || loading.value
-
-  function openPurchaseLinePicker(item: IntakeItem) {
-    if (itemPickerRefused() || !purchase.value) return
-    const asked = purchase.value
-    const key = item.key
-    const query = `resource=purchase-line&purchaseId=${q(idText(asked.id))}&selectedId=${q(item.purchaseDetailId)}`
-    openSelector(query, T.lineListFailed, (picked) => {
-      const target = batch.value.find((i) => i.key === key)
-      if (!target || purchase.value !== asked || !hasId(picked)) return
-      const line = findPendingLine(asked, idText(picked.id))
-      if (!line) {
-        error.value = T.lineNotPending
-        return
-      }
-      if (target.purchaseDetailId === idText(line.id)) return
-      target.purchaseDetailId = idText(line.id)
-      target.warrantyStartDate = ''
-      target.warrantyEndDate = ''
-      target.warrantyAdjustReason = ''
-    })
-  }
-
-  function openModelPicker(item: IntakeItem) {
-    if (itemPickerRefused()) return
-    const key = item.key
-    openSelector(`resource=model&selectedId=${q(item.modelId)}`, T.modelListFailed, (picked) => {
-      const target = batch.value.find((i) => i.key === key)
-      if (!target || !hasId(picked)) return
-      let model = byId(options.value.models, idText(picked.id))
-      const data = picked.data as Record<string, unknown> | undefined
-      if (!model && data && typeof data === 'object' && data.modelCode && data.specification) {
-        model = { ...(data as object), id: picked.id as string } as typeof model & object
-        options.value = { ...options.value, models: [...options.value.models, model] }
-      }
-      if (!model) {
-        error.value = T.modelUnresolved
-        return
-      }
-      target.modelId = idText(model.id)
-      target.modelLabel = modelOptionLabel(model)
-      error.value = ''
-    })
-  }
-
-  function openCatalogPicker(item: IntakeItem, kind: 'type' | 'brand') {
-    if (itemPickerRefused()) return
-    const key = item.key
-    const kindText = kind === 'type' ? T.typeKind : T.brandKind
-    const list = kind === 'type' ? 'types' : 'brands'
-    const selected = kind === 'type' ? item.typeId : item.brandId
-    openSelector(`resource=${kind}&selectedId=${q(selected)}`, T.catalogListFailed(kindText), (picked) => {
-      const target = batch.value.find((i) => i.key === key)
-      if (!target || !hasId(picked)) return
-      let option = byId(options.value[list], idText(picked.id))
-      const data = picked.data as Partial<CatalogOption> | undefined
-      if (!option && data && typeof data === 'object' && data.name) {
-        option = { ...data, id: picked.id as string, name: data.name }
-        options.value = { ...options.value, [list]: [...options.value[list], option] }
-      }
-      if (!option) {
-        error.value = T.catalogUnresolved(kindText)
-        return
-      }
-      if (kind === 'type') {
-        target.typeId = idText(option.id)
-        target.typeName = option.name
-      } else {
-        target.brandId = idText(option.id)
-        target.brandName = option.name
-      }
-      error.value = ''
-    })
-  }
-
-  function openCatalogueForm(kind: 'type' | 'brand') {
-    navigateToRoute(kind === 'type' ? TYPE_FORM_ROUTE : BRAND_FORM_ROUTE)
-  }
-
   function addIntakeItem() {
     if (!canAdd.value) return
     if (source.value === 'historical') {
@@ -467,71 +282,11 @@ export function useAssetIntake(query: IntakeQuery) {
     scrollTop()
   }
 
-  async function submitCorrection() {
-    const record = asset.value
-    const item = batch.value[0]
-    validateCorrection(record, item, reason.value)
-    const answer = await showModal({
-      title: SUBMIT_TEXTS.confirmTitle,
-      content: SUBMIT_TEXTS.confirmContent(record!.assetNo ?? ''),
-      confirmText: SUBMIT_TEXTS.confirmOk,
-      cancelText: SUBMIT_TEXTS.confirmBack,
-    }).catch(() => null)
-    if (!answer?.confirm) return
-    const sent = buildCorrection(record!, item, reason.value)
-    try {
-      await correctAsset(sent)
-    } catch (failure) {
-      const unknown = noAnswer(failure)
-      if (!unknown && !isConflictReply(failure)) throw failure
-      // Without an answer, the asset as it now stands tells: this correction
-      // went through when the asset moved on to exactly what was sent.
-      const fresh = await getAsset(record!.id).catch(() => null)
-      if (unknown) {
-        if (!fresh) throw new Error(T.correctionUnknown)
-        if (sameCorrection(fresh, sent)) return correctionDone(record!)
-        if (String(fresh.lockVersion) === String(record!.lockVersion)) throw failure
-      }
-      // Someone changed the asset meanwhile: rebuild the item from its newest
-      // version with only this user's edits laid over it, for the next press.
-      if (fresh && loadedItem) {
-        const freshItem = itemFromAsset(fresh)
-        await completePhotoUrls(freshItem)
-        batch.value = [reconcileCorrection(loadedItem, batch.value[0] ?? item, freshItem)]
-        asset.value = fresh
-        loadedItem = copyItem(freshItem)
-      }
-      throw new Error(unknown ? T.assetReloaded : errorMessageOf(failure, T.assetReloaded))
-    }
-    correctionDone(record!)
-  }
-
-  /** Whether the asset, as read, holds exactly what the correction sent (under a newer version). */
-  function sameCorrection(fresh: AssetRecord, sent: AssetCorrection): boolean {
-    if (String(fresh.lockVersion) === String(sent.lockVersion)) return false
-    const held = buildCorrection(fresh, itemFromAsset(fresh), sent.reason)
-    return sameData({ ...held, lockVersion: 0 }, { ...sent, lockVersion: 0 })
-  }
-
-  function correctionDone(record: AssetRecord) {
-    openResultPage(SUBMIT_TEXTS.correctedTitle, ASSET_ROUTES.detail, { id: idText(record.id) })
-  }
-
   async function submitStockIn() {
     const state = stepState()
     const items = validateStockInBatch(state)
     const content = buildStockInRequest(state, '', items)
-    const { requestId } = keeper.stamp(content, () => '')
-    try {
-      await stockInAssets({ ...content, requestId })
-    } catch (failure) {
-      if (!isConflictReply(failure) || source.value !== 'purchase' || !purchase.value) throw failure
-      // The receipt moved on (another phone took units in): read it again and
-      // keep the batch, so the user checks it against the new pending units.
-      purchase.value = await getAssetPurchase(purchase.value.id)
-      throw new Error(T.purchaseReloaded)
-    }
-    keeper.settle()
+    await stockIn.send(content, ({ requestId }) => stockInAssets({ ...content, requestId }))
     openResultPage(
       SUBMIT_TEXTS.stockedTitle(items.length),
       ASSET_ROUTES.list,
@@ -542,7 +297,7 @@ export function useAssetIntake(query: IntakeQuery) {
 
   function submitIntake() {
     if (step.value !== 3 || photos.working.value || !batch.value.length) return
-    void run(() => (correcting ? submitCorrection() : submitStockIn()))
+    void run(() => (correcting ? correction.submitCorrection() : submitStockIn()))
   }
 
   return {
@@ -572,11 +327,7 @@ export function useAssetIntake(query: IntakeQuery) {
       photos.stopTimer()
     },
     switchIntakeSource,
-    openPurchasePicker,
-    openPurchaseLinePicker,
-    openModelPicker,
-    openCatalogPicker,
-    openCatalogueForm,
+    ...pickers,
     addIntakeItem,
     removeIntakeItem,
     advanceIntakeStep,
@@ -587,21 +338,3 @@ export function useAssetIntake(query: IntakeQuery) {
 }
 
 export type AssetIntake = ReturnType<typeof useAssetIntake>
-
-const INTAKE_KEY: InjectionKey<AssetIntake> = Symbol('asset-intake')
-
-/** The wizard's pieces reach its state through the page, not through props they would have to change. */
-export function provideIntake(intake: AssetIntake): void {
-  provide(INTAKE_KEY, intake)
-}
-
-export function injectIntake(): AssetIntake {
-  const intake = inject(INTAKE_KEY)
-  if (!intake) throw new Error('The intake wizard pieces need the wizard page around them')
-  return intake
-}
-
-/** The batch item of a card, found by its key. */
-export function useIntakeItem(intake: AssetIntake, key: () => number): ComputedRef<IntakeItem> {
-  return computed(() => intake.batch.value.find((item) => item.key === key()) ?? intake.batch.value[0])
-}

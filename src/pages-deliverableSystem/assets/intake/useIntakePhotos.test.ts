@@ -36,7 +36,7 @@ function host(items: IntakeItem[], modelFixed = true) {
       mode: () => ({ modelFixed }),
     }),
   )!
-  return { batch, photos }
+  return { batch, photos, scope }
 }
 
 const photo = (id: string) => ({ fileId: id, fileName: id })
@@ -77,6 +77,20 @@ describe('item photos', () => {
     expect(batch.value[0].images.map((p) => p.fileId)).toEqual(['U1'])
     expect(calls.upload).toHaveBeenCalledTimes(2)
     expect(photos.uploadingKey.value).toBe(0)
+  })
+
+  it('takes nothing from an upload answered after the wizard has gone, and sends no photo after it', async () => {
+    const { photos, batch, scope } = host([intakeItemMaker()()])
+    let answer!: (value: unknown) => void
+    calls.upload.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    chooserGives(2)
+    photos.uploadItemImages(batch.value[0], 'images')
+    await vi.waitFor(() => expect(calls.upload).toHaveBeenCalledTimes(1))
+    scope.stop()
+    answer({ fileId: 'late', fileName: 'late' })
+    await vi.waitFor(() => expect(photos.uploadingKey.value).toBe(0))
+    expect(batch.value[0].images).toEqual([])
+    expect(calls.upload).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -6,6 +6,7 @@ import { logger } from '@/shell'
 import { recognizeAssetInfo } from '@/api/asset'
 import type { AssetRecognition } from '@/types/asset'
 import { chooseImages, localPathOf, uploadAttachment, type PickedAttachment } from '@/services/attachmentUpload'
+import { useLatestReply } from '@/composables/useLatestReply'
 import { errorMessageOf } from '@/utils/errorMessageOf'
 import { IMAGES_MAX, type IntakeItem, type IntakeOptions, type IntakePhoto } from './intakeItems'
 import {
@@ -47,6 +48,8 @@ export function useIntakePhotos(host: IntakePhotoHost) {
   const working = computed(() => !!uploadingKey.value || !!recognizingKey.value)
   const photosLocked = computed(() => picking.value || working.value || host.busy.value)
   const findItem = (key: number) => host.batch.value.find((item) => item.key === key)
+  // A reply after the wizard has gone changes nothing, and the photos after it are not sent.
+  const page = useLatestReply()
 
   function uploadItemImages(item: IntakeItem, slot: PhotoSlot) {
     if (photosLocked.value) return
@@ -74,6 +77,7 @@ export function useIntakePhotos(host: IntakePhotoHost) {
     try {
       for (const [index, file] of files.slice(0, room).entries()) {
         const uploaded = await uploadAttachment(file, `${PHOTO_TEXTS.imagesGrid} ${index + 1}`)
+        if (!page.alive()) return
         const item = findItem(key)
         if (!item) return
         const photo: IntakePhoto = { ...uploaded, previewUrl: localPathOf(file) }
@@ -84,7 +88,7 @@ export function useIntakePhotos(host: IntakePhotoHost) {
       const item = findItem(key)
       if (item) item.recognitionHint = PHOTO_TEXTS.uploaded
     } catch (failure) {
-      const item = findItem(key)
+      const item = page.alive() ? findItem(key) : undefined
       if (item) item.recognitionHint = errorMessageOf(failure, PHOTO_TEXTS.uploadFailed)
     } finally {
       uploadingKey.value = 0

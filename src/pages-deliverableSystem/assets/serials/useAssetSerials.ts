@@ -7,11 +7,9 @@ import { getAssetModel } from '@/api/assetCatalog'
 import { getAssetPurchase } from '@/api/assetPurchase'
 import { localDate, pageRequestId, type AssetModel } from '@/types/asset'
 import { flattenLocations, type LocationChoice } from '@/types/assetLocations'
-import { useBusyAction } from '@/composables/useBusyAction'
+import { useKeyedCommand } from '@/composables/useKeyedCommand'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { openResultPage } from '@/services/assetNavigation'
-import { createCommandKeeper } from '@/utils/assetCommandKey'
-import { isConflictReply } from '@/utils/assetReplies'
 import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 import {
   buildSerialsRequest,
@@ -55,10 +53,16 @@ export function useAssetSerials(query: Record<string, unknown>) {
   const receivedDate = ref(localDate())
   const loading = ref(true)
   const failed = ref(false)
-  const { busy, error, run } = useBusyAction()
   const loads = useLatestReply()
   const choices = useLatestReply()
-  const keeper = createCommandKeeper(() => pageRequestId(REQUEST_PREFIX))
+  const command = useKeyedCommand({
+    makeId: () => pageRequestId(REQUEST_PREFIX),
+    // The receipt moved on meanwhile: read it again, keeping the rows, before a new try.
+    onConflict: async () => {
+      if (mode === 'purchase') await loadSerialOptions()
+    },
+  })
+  const { busy, error, run } = command
 
   const modelOptions = computed(() => models.value.map((m) => ({ label: labelOf(m), value: idText(m.id) })))
   const locationOptions = computed(() => locations.value.map((l) => ({ label: l.label, value: l.id })))
@@ -145,15 +149,7 @@ export function useAssetSerials(query: Record<string, unknown>) {
       const problem = serialsProblem(form)
       if (problem) throw new Error(problem)
       const content = buildSerialsRequest(form, { requestId: '', purchaseId, detailId, lockVersion: lockVersion.value })
-      const { requestId } = keeper.stamp(content, () => '')
-      try {
-        await stockInAssets({ ...content, requestId })
-      } catch (failure) {
-        // The receipt moved on meanwhile: read it again, keeping the rows, before a new try.
-        if (isConflictReply(failure) && mode === 'purchase') await loadSerialOptions()
-        throw failure
-      }
-      keeper.settle()
+      await command.send(content, ({ requestId }) => stockInAssets({ ...content, requestId }))
       if (returnToAssets) openResultPage(T.done, ASSET_ROUTES.list, {})
       else openResultPage(T.done, MODEL_ROUTE, { id: modelId.value })
     })

@@ -16,9 +16,7 @@ import {
   type DictItem,
   type LocationOption,
 } from '@/types/asset'
-import { createCommandKeeper } from '@/utils/assetCommandKey'
-import { isConflictReply, isUnanswered } from '@/utils/assetReplies'
-import { useBusyAction } from '@/composables/useBusyAction'
+import { useKeyedCommand } from '@/composables/useKeyedCommand'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { errorMessageOf } from '@/utils/errorMessageOf'
 import { openResultPage } from '@/services/assetNavigation'
@@ -57,8 +55,16 @@ export function useAssetTransfer(mode: TransferMode, initialId: string) {
   const optionsLoaded = ref(false)
   const picking = ref(false)
   const form = reactive(emptyTransferForm(today))
-  const { busy, error, run } = useBusyAction()
-  const keeper = createCommandKeeper(() => pageRequestId(REQUEST_PREFIX))
+  /** The asset of the press under way: a refusal re-reads that one. */
+  let pressed: AssetRecord['id'] = ''
+  const command = useKeyedCommand({
+    makeId: () => pageRequestId(REQUEST_PREFIX),
+    onConflict: async () => {
+      const newest = await getAsset(pressed)
+      return newest && fits(newest) ? versionMoved(newest) : new Error(texts.changed)
+    },
+  })
+  const { busy, error, run } = command
 
   const statusLabel = computed(() => (asset.value ? assetStatusLabel(asset.value.status, statuses.value) : ''))
   const tone = computed(() => statusTone(statusLabel.value))
@@ -176,11 +182,6 @@ export function useAssetTransfer(mode: TransferMode, initialId: string) {
     return new Error(WIZARD_TEXTS.versionChanged)
   }
 
-  // The last post got no answer: the server may have done it already. The
-  // same command is then sent again as it was, without the re-read that
-  // would refuse it for the change it made itself.
-  let unanswered = false
-
   function submitTransfer() {
     if (busy.value) return
     void run(async () => {
@@ -189,25 +190,23 @@ export function useAssetTransfer(mode: TransferMode, initialId: string) {
       const day = transferDay(mode, form, today)
       // The day is part of what the user chose, so it keys the command too.
       const keyed = (record: AssetRecord) => ({ ...buildTransferContent(mode, record, form, flat.value), day })
+      pressed = first.id
       let target = first
-      if (!(unanswered && keeper.holds(keyed(first)))) {
+      // The last post got no answer: the server may have done it already. The
+      // same command is then sent again as it was, without the re-read that
+      // would refuse it for the change it made itself.
+      if (!(command.unknown.value && command.holds(keyed(first)))) {
         const fresh = await getAsset(first.id)
         if (!fresh || !fits(fresh)) throw new Error(texts.changed)
         if (String(fresh.lockVersion ?? '') !== String(first.lockVersion ?? '')) throw versionMoved(fresh)
         target = fresh
       }
       const content = buildTransferContent(mode, target, form, flat.value)
-      const { requestId, changeTime } = keeper.stamp(keyed(target), () => `${day} ${localDateTime().slice(11)}`)
-      try {
-        await (mode === 'loan' ? borrowAsset : returnAsset)({ ...content, requestId, changeTime })
-      } catch (failure) {
-        unanswered = isUnanswered(failure)
-        if (!isConflictReply(failure)) throw failure
-        const newest = await getAsset(first.id)
-        throw newest && fits(newest) ? versionMoved(newest) : new Error(texts.changed)
-      }
-      unanswered = false
-      keeper.settle()
+      await command.send(
+        keyed(target),
+        (stamp) => (mode === 'loan' ? borrowAsset : returnAsset)({ ...content, ...stamp }),
+        () => `${day} ${localDateTime().slice(11)}`,
+      )
       openResultPage(texts.resultTitle, ASSET_ROUTES.detail, { id: String(target.id) })
     })
   }

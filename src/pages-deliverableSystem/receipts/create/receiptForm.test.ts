@@ -6,7 +6,6 @@ import {
   buildPurchasePayload,
   emptyReceiptForm,
   FORM_MESSAGES,
-  formFromDraft,
   formFromReceipt,
   LINE_MESSAGES,
   lineSubtotal,
@@ -16,6 +15,7 @@ import {
   type ReceiptFormLine,
   type ReceiptOptions,
 } from './receiptForm'
+import { formFromDraft } from './receiptDraftForm'
 
 const OPTIONS: ReceiptOptions = {
   companies: [

@@ -11,7 +11,7 @@ import {
   getEnabledDictItems,
   getOwnerCompanyOptions,
 } from '@/api/asset'
-import { useBusyAction } from '@/composables/useBusyAction'
+import { useKeyedCommand } from '@/composables/useKeyedCommand'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { useReceiptUploads } from '@/composables/useReceiptUploads'
 import { resolveAttachmentUrls } from '@/services/assetAttachments'
@@ -26,9 +26,6 @@ import {
   type PurchaseRecognition,
 } from '@/types/assetPurchase'
 import { receiptDraftStore } from '@/data/store'
-import { createCommandKeeper } from '@/utils/assetCommandKey'
-import { isConflictReply } from '@/utils/assetReplies'
-import { noAnswer } from '../outcome'
 import { errorMessageOf } from '@/utils/errorMessageOf'
 import { reconcileEdits } from '@/utils/reconcileEdits'
 import type { FileRef } from '@/types/assetFiles'
@@ -37,13 +34,13 @@ import {
   buildPurchaseLines,
   buildPurchasePayload,
   emptyReceiptForm,
-  formFromDraft,
   formFromReceipt,
   receivedOf,
   type ReceiptForm,
   type ReceiptFormLine,
   type ReceiptOptions,
 } from './receiptForm'
+import { formFromDraft } from './receiptDraftForm'
 import { applyPurchaseRecognition } from './recognition'
 import { useReceiptLines } from './useReceiptLines'
 import { useReceiptRecognition } from './useReceiptRecognition'
@@ -86,13 +83,24 @@ export function useReceiptWizard(receiptId: string) {
   const receipt = shallowRef<PurchaseReceipt | null>(null)
   const options = shallowRef<ReceiptOptions>({ companies: [], payments: [], models: [], types: [], brands: [] })
   const form = reactive(emptyReceiptForm(today))
-  const { busy, error, run } = useBusyAction()
+  // A retry of the same body (after a lost reply) is answered once by the
+  // server, so it cannot store the receipt twice; a changed body is a new save.
+  const command = useKeyedCommand({
+    makeId: () => pageRequestId(REQUEST_PREFIX),
+    onConflict: async (failure) => {
+      if (!editing) return
+      const message = errorMessageOf(failure)
+      await reReadAfterConflict()
+      return new Error(message)
+    },
+    // No answer is no failure: the same body goes again under the same
+    // request id, which the server answers once, whichever way it went.
+    onUnknown: () => new Error(WIZARD_TEXTS.outcomeUnknown),
+  })
+  const { busy, error, run } = command
   const sheetOpen = ref(false)
   const body = shallowRef<PurchaseReceiptBody | null>(null)
   const page = useLatestReply()
-  // A retry of the same body (after a lost reply) is answered once by the
-  // server, so it cannot store the receipt twice; a changed body is a new save.
-  const keeper = createCommandKeeper(() => pageRequestId(REQUEST_PREFIX))
 
   const keepsLines = () => (receipt.value?.detailList ?? []).some((line) => receivedOf(line) > 0)
 
@@ -301,22 +309,11 @@ export function useReceiptWizard(receiptId: string) {
     const sending = body.value
     if (!sheetOpen.value || !sending || step.value !== 3) return
     void run(async () => {
-      const { requestId } = keeper.stamp(sending, () => '')
-      try {
-        if (editing) await editAssetPurchase({ ...sending, id: sending.id ?? receiptId, requestId })
-        else await addAssetPurchase({ ...sending, requestId })
-      } catch (failure) {
-        if (editing && isConflictReply(failure)) {
-          const message = errorMessageOf(failure)
-          await reReadAfterConflict()
-          throw new Error(message)
-        }
-        // No answer is no failure: the same body goes again under the same
-        // request id, which the server answers once, whichever way it went.
-        if (noAnswer(failure)) throw new Error(WIZARD_TEXTS.outcomeUnknown)
-        throw failure
-      }
-      keeper.settle()
+      await command.send(sending, ({ requestId }) =>
+        editing
+          ? editAssetPurchase({ ...sending, id: sending.id ?? receiptId, requestId })
+          : addAssetPurchase({ ...sending, requestId }),
+      )
       sheetOpen.value = false
       body.value = null
       // The stored draft was a new receipt's: an edit of another one leaves it be.

@@ -7,7 +7,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { getAssetPurchase, updatePurchaseInvoice, updatePurchasePayment } from '@/api/assetPurchase'
 import { getEnabledDictItems } from '@/api/asset'
-import { useBusyAction } from '@/composables/useBusyAction'
+import { useKeyedCommand } from '@/composables/useKeyedCommand'
 import { useReceiptUploads } from '@/composables/useReceiptUploads'
 import { resolveAttachmentUrls } from '@/services/assetAttachments'
 import { openResultPage } from '@/services/assetNavigation'
@@ -15,9 +15,6 @@ import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 import { ASSET_PURCHASE_PAYMENT_STATUS_DICT, dictItemText, pageRequestId, type DictItem } from '@/types/asset'
 import type { FileRef } from '@/types/assetFiles'
 import { isPaidLabel, receiptFileRefs, type PurchaseReceipt } from '@/types/assetPurchase'
-import { createCommandKeeper } from '@/utils/assetCommandKey'
-import { isConflictReply } from '@/utils/assetReplies'
-import { noAnswer } from '../outcome'
 import { errorMessageOf } from '@/utils/errorMessageOf'
 import { reconcileEdits } from '@/utils/reconcileEdits'
 
@@ -57,9 +54,18 @@ export function useReceiptManage(receiptId: string, mode: ManageMode) {
   const loading = ref(true)
   const loadFailed = ref(false)
   const form = reactive({ invoiceNo: '', paymentStatusLabel: '', paymentDate: '' })
-  const { busy, error, run } = useBusyAction()
   // The same update sent again after a lost reply is answered once; a changed one is new.
-  const keeper = createCommandKeeper(() => pageRequestId('receipt-update-'))
+  const command = useKeyedCommand({
+    makeId: () => pageRequestId('receipt-update-'),
+    onConflict: async (failure) => {
+      const message = errorMessageOf(failure)
+      await reRead()
+      return new Error(message)
+    },
+    // No answer is no failure: the same update goes again under the same request id, answered once.
+    onUnknown: () => new Error(MANAGE_TEXTS.outcomeUnknown),
+  })
+  const { busy, error, run } = command
   const uploads = useReceiptUploads({
     fallbackName: (i) => `發票附件-${i}`,
     blocked: () => busy.value,
@@ -149,38 +155,25 @@ export function useReceiptManage(receiptId: string, mode: ManageMode) {
       const stored = receipt.value
       if (!stored) throw new Error(MANAGE_TEXTS.reload)
       const base = { id: stored.id, lockVersion: stored.lockVersion }
-      const keyed = <T extends object>(body: T) => ({ ...body, requestId: keeper.stamp(body, () => '').requestId })
-      try {
-        if (mode === 'invoice') {
-          // A cleared number goes out empty: the server keeps what is not sent.
-          await updatePurchaseInvoice(
-            keyed({
-              ...base,
-              invoiceNo: form.invoiceNo.trim(),
-              invoiceFileIds: uploads.attachments.value.map((entry) => String(entry.fileId)),
-            }),
-          )
-        } else {
-          const item = items.value.find((entry) => dictItemText(entry) === form.paymentStatusLabel)
-          if (!item) throw new Error(MANAGE_TEXTS.choosePayment)
-          if (paid.value && !form.paymentDate) throw new Error(MANAGE_TEXTS.paymentDate)
-          await updatePurchasePayment(
-            keyed({
-              ...base,
-              paymentStatus: String(item.value),
-              ...(paid.value ? { paymentDate: form.paymentDate } : {}),
-            }),
-          )
+      if (mode === 'invoice') {
+        // A cleared number goes out empty: the server keeps what is not sent.
+        const body = {
+          ...base,
+          invoiceNo: form.invoiceNo.trim(),
+          invoiceFileIds: uploads.attachments.value.map((entry) => String(entry.fileId)),
         }
-      } catch (failure) {
-        // No answer is no failure: the same update goes again under the same request id, answered once.
-        if (noAnswer(failure)) throw new Error(MANAGE_TEXTS.outcomeUnknown)
-        if (!isConflictReply(failure)) throw failure
-        const message = errorMessageOf(failure)
-        await reRead()
-        throw new Error(message)
+        await command.send(body, ({ requestId }) => updatePurchaseInvoice({ ...body, requestId }))
+      } else {
+        const item = items.value.find((entry) => dictItemText(entry) === form.paymentStatusLabel)
+        if (!item) throw new Error(MANAGE_TEXTS.choosePayment)
+        if (paid.value && !form.paymentDate) throw new Error(MANAGE_TEXTS.paymentDate)
+        const body = {
+          ...base,
+          paymentStatus: String(item.value),
+          ...(paid.value ? { paymentDate: form.paymentDate } : {}),
+        }
+        await command.send(body, ({ requestId }) => updatePurchasePayment({ ...body, requestId }))
       }
-      keeper.settle()
       openResultPage(
         mode === 'invoice' ? MANAGE_TEXTS.invoiceDone : MANAGE_TEXTS.paymentDone,
         ASSET_ROUTES.receiptDetail,

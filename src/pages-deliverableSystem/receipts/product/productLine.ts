@@ -13,8 +13,7 @@ import {
   type PurchaseReceiptLine,
   type PurchaseReceiptLineBody,
 } from '@/types/assetPurchase'
-import { isConflictReply } from '@/utils/assetReplies'
-import { noAnswer } from '../outcome'
+import { createKeyedCommand } from '@/composables/useKeyedCommand'
 import { pageRequestId } from '@/types/asset'
 
 export const PRODUCT_TEXTS = {
@@ -146,9 +145,10 @@ export interface ProductCalls {
 
 export type ProductStep = 'edit' | 'confirm' | 'locate'
 
-/** An edit sent without an answer: the server may hold its line or not. */
-interface UnknownEdit {
-  body: PurchaseReceiptBody & { id: PurchaseReceipt['id']; requestId: string }
+type EditBody = PurchaseReceiptBody & { id: PurchaseReceipt['id'] }
+
+/** What an edit was sent for: the line ids the receipt held before, and the chosen model. */
+interface EditAim {
   knownIds: string[]
   modelId: string
 }
@@ -163,30 +163,20 @@ interface UnknownEdit {
  */
 export function createProductSubmission(calls: ProductCalls, makeId = () => pageRequestId('purchase-edit-')) {
   let step: ProductStep = 'edit'
-  let unknown: UnknownEdit | null = null
-  let knownIds: string[] = []
-  let modelId = ''
-
-  async function send(edit: UnknownEdit, reread: (fresh: PurchaseReceipt | null | undefined) => void) {
-    try {
-      await calls.edit(edit.body)
-    } catch (failure) {
-      if (isConflictReply(failure)) {
-        unknown = null
-        reread(await calls.read(edit.body.id).catch(() => undefined))
-      } else unknown = noAnswer(failure) ? edit : null
-      throw failure
-    }
-    unknown = null
-    knownIds = edit.knownIds
-    modelId = edit.modelId
-    step = 'confirm'
-  }
+  let aim: EditAim = { knownIds: [], modelId: '' }
+  let reread: (fresh: PurchaseReceipt | null | undefined) => void = () => {}
+  let editedId: PurchaseReceipt['id'] = ''
+  const edit = createKeyedCommand({
+    makeId,
+    onConflict: async () => {
+      reread(await calls.read(editedId).catch(() => undefined))
+    },
+  })
 
   return {
     step: () => step,
     /** Whether the last edit got no answer, so the line it sent is the one that goes on. */
-    outcomeUnknown: () => unknown !== null,
+    outcomeUnknown: () => edit.unknown.value,
     /**
      * Runs the steps still to do for the receipt as the page holds it; resolves
      * with the added line. A refused edit for an outdated lock version hands
@@ -195,28 +185,24 @@ export function createProductSubmission(calls: ProductCalls, makeId = () => page
     async submit(
       receipt: PurchaseReceipt,
       line: PurchaseReceiptLineBody,
-      reread: (fresh: PurchaseReceipt | null | undefined) => void,
+      onReread: (fresh: PurchaseReceipt | null | undefined) => void,
     ): Promise<PurchaseReceiptLine> {
-      if (step === 'edit' && unknown) {
-        const earlier = unknown
-        const now = await calls.read(earlier.body.id)
+      reread = onReread
+      if (step === 'edit' && edit.unknown.value) {
+        const earlier = edit.pending() as EditBody
+        const now = await calls.read(earlier.id)
         reread(now)
-        if (findAddedLine(now, earlier.knownIds, earlier.modelId)) {
-          unknown = null
-          knownIds = earlier.knownIds
-          modelId = earlier.modelId
-          step = 'confirm'
-        } else await send(earlier, reread)
+        if (findAddedLine(now, aim.knownIds, aim.modelId)) edit.done()
+        else await edit.resend()
+        step = 'confirm'
       } else if (step === 'edit') {
         const body = productEditBody(receipt, line)
-        await send(
-          {
-            body: { ...body, requestId: makeId() },
-            knownIds: (receipt.detailList ?? []).map((l) => String(l.id)),
-            modelId: String(line.modelId),
-          },
-          reread,
-        )
+        aim = { knownIds: (receipt.detailList ?? []).map((l) => String(l.id)), modelId: String(line.modelId) }
+        editedId = body.id
+        // An edit after a refusal is a new one: the server answered the old key.
+        edit.done()
+        await edit.send(body, ({ requestId }) => calls.edit({ ...body, requestId }))
+        step = 'confirm'
       }
       if (step === 'confirm') {
         await calls.confirm(receipt.id)
@@ -224,7 +210,7 @@ export function createProductSubmission(calls: ProductCalls, makeId = () => page
       }
       const fresh = await calls.read(receipt.id)
       reread(fresh)
-      const added = findAddedLine(fresh, knownIds, modelId)
+      const added = findAddedLine(fresh, aim.knownIds, aim.modelId)
       if (!added) throw new Error(PRODUCT_TEXTS.lineNotFound)
       return added
     },
