@@ -8,6 +8,6 @@ declare global {
   interface Window {
     __shell?: any
     __shellFakes?: any
-    __downloads?: { start(url: string, fileName: string): string }
+    __downloads?: { start(url: string, fileName: string): Promise<string> }
   }
 }
