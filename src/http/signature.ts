@@ -4,7 +4,7 @@
 // with its own implementation (server/lib/signature.ts), so that one fault
 // cannot sign and verify alike; the app-against-server tests hold the two ends
 // together.
-import { md5 } from './md5'
+import { md5 } from 'js-md5'
 
 export type ParamMap = Record<string, unknown>
 
