@@ -4,16 +4,6 @@
 // that no longer matches anything so the list cannot go stale.
 // Format: 'importing file -> imported file', both from the repository root.
 export const KNOWN_UPWARD_IMPORTS = new Set([
-  // The asset catalogue serves the asset pages only: it moves into their shared/.
-  'src/components/assetCatalogue/catalogue.ts -> src/pages-deliverableSystem/routes.ts',
-
-  // The account pieces the sign-in and the personal pages share move to components/account/.
-  'src/pages-personal/downloadCenter/downloadCenter.vue -> src/pages-fg/login/account/AccountNavBar.vue',
-  'src/pages-personal/information/information.vue -> src/pages-fg/login/account/AccountNavBar.vue',
-  'src/pages-personal/information/information.vue -> src/pages-fg/login/account/AccountForm.vue',
-  'src/pages-personal/information/information.vue -> src/pages-fg/login/account/formRules.ts',
-  'src/pages-personal/information/useInformation.ts -> src/pages-fg/login/account/formRules.ts',
-
   // The server-file image sources are composables living in a service: they
   // move to composables/ beside the late-reply guard they use.
   'src/services/serverFiles.ts -> src/composables/useLatestReply.ts',
@@ -23,7 +13,4 @@ export const KNOWN_UPWARD_IMPORTS = new Set([
   'src/types/asset.ts -> src/api/dict.ts',
   'src/types/assetPurchase.ts -> src/api/dict.ts',
   'src/types/inventory.ts -> src/api/dict.ts',
-
-  // A re-export kept for its importers until they ask @/http/errors themselves.
-  'src/utils/errorMessageOf.ts -> src/http/errors.ts',
 ])

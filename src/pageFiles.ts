@@ -9,15 +9,12 @@ const placeholder: Loader = () => import('@/components/PlaceholderPage.vue')
 
 // Every page file is its own chunk, found by its path: a route of the table
 // whose file exists (src/<route>.vue) loads it, so a new page needs no line
-// here. Components that live beside pages (components/, and the sign-in's
-// account and binding parts) are no pages.
+// here. What pages share lives in a shared/ or components/ folder, never a page.
 const pageFiles = import.meta.glob<Component | { default: Component }>([
   './pages/**/*.vue',
   './pages-*/**/*.vue',
   '!./**/components/**',
-  '!./pages-fg/login/account/**',
-  '!./pages-fg/login/binding/**',
-  '!./pages-personal/information/AreaCodeSelect.vue',
+  '!./**/shared/**',
 ])
 
 /** Route ("/pages-oa/holiday/index") → lazy page component, for every page file there is. */

@@ -1,6 +1,6 @@
 // The busy flag and error line of a page's action.
 import { ref } from 'vue'
-import { errorMessageOf } from '@/utils/errorMessageOf'
+import { errorMessageOf } from '@/http/errors'
 
 export function useBusyAction() {
   const busy = ref(false)

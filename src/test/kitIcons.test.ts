@@ -28,7 +28,7 @@ const ICON_TABLES = [
   'src/pages-deliverableSystem/index/workbench.ts',
   'src/pages-personal/permissions/permissionTexts.ts',
   'src/components/ClockIn/index.vue',
-  'src/components/flow/FlowTimeline.vue',
+  'src/pages-oa/shared/components/flow/FlowTimeline.vue',
 ]
 
 /** Every icon name the app's sources use, with the files that use it. */

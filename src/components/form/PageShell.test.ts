@@ -22,7 +22,7 @@ vi.mock('@/shell', async (importOriginal) => ({
 }))
 
 import PageShell from './PageShell.vue'
-import OaFormShell from './OaFormShell.vue'
+import OaFormShell from '../../pages-oa/shared/components/form/OaFormShell.vue'
 import FormActionsBar from './FormActionsBar.vue'
 
 // Panels measure 60 px, 100 px with an error line.

@@ -8,7 +8,7 @@ import {
   listAssetInventories,
 } from '@/api/inventory'
 import { useBusyAction } from '@/composables/useBusyAction'
-import { useInventoryLoader } from '@/composables/useInventoryLoader'
+import { useInventoryLoader } from '@/pages-assetInventory/shared/composables/useInventoryLoader'
 import { toInventorySummary, toLocationStat, type InventorySummary, type LocationStatView } from '@/types/inventory'
 import { inventoryStatusItems } from '../routes'
 

@@ -1,7 +1,7 @@
 // One inventory record: what may be done with it now, and its data then and now.
 import { computed, ref } from 'vue'
 import { getInventoryRecord } from '@/api/inventory'
-import { useInventoryLoader } from '@/composables/useInventoryLoader'
+import { useInventoryLoader } from '@/pages-assetInventory/shared/composables/useInventoryLoader'
 import { resolveAttachmentUrls } from '@/services/assetAttachments'
 import { navigateToRoute } from '@/services/assetNavigation'
 import type { FileRef } from '@/types/assetFiles'

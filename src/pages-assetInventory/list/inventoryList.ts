@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { getActiveInventory, getAssetInventory, listAssetInventories, INVENTORY_PAGE_SIZE } from '@/api/inventory'
 import type { DictItem } from '@/api/dict'
-import { useInventoryLoader } from '@/composables/useInventoryLoader'
+import { useInventoryLoader } from '@/pages-assetInventory/shared/composables/useInventoryLoader'
 import { moreRules, usePagedList } from '@/composables/usePagedList'
 import { toInventorySummary, type AnnualInventory, type InventorySummary } from '@/types/inventory'
 import { inventoryStatusItems } from '../routes'

@@ -6,7 +6,7 @@ import {
   listInventoryPersonStats,
   INVENTORY_PAGE_SIZE,
 } from '@/api/inventory'
-import { useInventoryLoader } from '@/composables/useInventoryLoader'
+import { useInventoryLoader } from '@/pages-assetInventory/shared/composables/useInventoryLoader'
 import { usePagedList } from '@/composables/usePagedList'
 import {
   flattenLocationStats,

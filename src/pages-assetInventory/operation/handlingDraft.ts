@@ -1,5 +1,5 @@
 // A handling in progress handed from one operation page to the next, in memory only.
-import type { HandlingDraft } from '@/components/inventory/commandForm'
+import type { HandlingDraft } from '@/pages-assetInventory/shared/components/inventory/commandForm'
 
 let kept: HandlingDraft | null = null
 

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { i18n } from '@/locale'
 import { mountShell, type MountedShell } from '@/test/mountShell'
-import { FILTER_INPUT_WAIT_MS, FILTER_LEAVE_WAIT_MS } from './binding/useOptionSearch'
+import { FILTER_INPUT_WAIT_MS, FILTER_LEAVE_WAIT_MS } from '../shared/binding/useOptionSearch'
 
 const api = vi.hoisted(() => ({
   getProjectPersonById: vi.fn(),

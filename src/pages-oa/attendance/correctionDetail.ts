@@ -1,6 +1,6 @@
 // What the correction detail shows of a correction.
 import type { ReissueApply, ReissueFile } from '@/api/attendance'
-import type { DetailFile, DetailView } from '@/components/UniversalDetails'
+import type { DetailFile, DetailView } from '@/pages-oa/shared/components/UniversalDetails'
 
 const DASH = '-'
 const IMAGE_NAME = /\.(png|jpe?g|gif|webp)$/i

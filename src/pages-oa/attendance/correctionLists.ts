@@ -13,7 +13,7 @@ import {
   type ListApi,
   type SwipeAction,
   type UniversalListConfig,
-} from '@/components/UniversalList'
+} from '@/pages-oa/shared/components/UniversalList'
 import { DEFAULT_STATUS_CLASS_MAP, DEFAULT_STATUS_TEXT_MAP } from '@/types/flow'
 import { correctionDetailUrl } from './routes'
 

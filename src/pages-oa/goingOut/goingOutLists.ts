@@ -2,7 +2,13 @@
 // requests (with the add button) and the requests to approve (with a person
 // filter). Both filter by status chip, text, area and start time.
 import type { OutingListQuery } from '@/api/outing'
-import type { CardMapping, FilterChip, FilterField, ListApi, UniversalListConfig } from '@/components/UniversalList'
+import type {
+  CardMapping,
+  FilterChip,
+  FilterField,
+  ListApi,
+  UniversalListConfig,
+} from '@/pages-oa/shared/components/UniversalList'
 import { OUTING_FORM_PATH, outingDetailUrl, type OutingApply } from '@/types/outing'
 import type { AreaOption } from './outingAreas'
 

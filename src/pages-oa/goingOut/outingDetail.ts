@@ -2,7 +2,7 @@
 // (with the area's current label) and what its summary shows.
 import { getOutingApply, getOutingAreas } from '@/api/outing'
 import { logger } from '@/shell'
-import type { DetailFile, DetailView } from '@/components/UniversalDetails'
+import type { DetailFile, DetailView } from '@/pages-oa/shared/components/UniversalDetails'
 import type { OutingApply } from '@/types/outing'
 import { isImageName } from './components/attachmentFiles'
 import { areaLabel, areaOptionsOf } from './outingAreas'

@@ -1,6 +1,6 @@
 // The leave detail on the shared request detail: what its summary shows,
 // who may 銷假, and the texts of its actions.
-import type { DetailFile, DetailView } from '@/components/UniversalDetails'
+import type { DetailFile, DetailView } from '@/pages-oa/shared/components/UniversalDetails'
 import type { LeaveApply } from '@/types/leave'
 
 export const LEAVE_DETAIL_TEXTS = {

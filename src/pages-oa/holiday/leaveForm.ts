@@ -8,7 +8,7 @@ import {
   type LeaveType,
   type LeaveValidation,
 } from '@/types/leave'
-import { withoutWhitespace } from '@/utils/whitespace'
+import { withoutWhitespace } from '@/pages-oa/shared/utils/whitespace'
 
 export const REASON_MAX = 140
 export const MAX_ATTACHMENTS = 10

@@ -4,7 +4,14 @@
 // filter, the add button).
 import { listLeaveApplies, type LeaveListQuery } from '@/api/leave'
 import type { DictItem } from '@/api/dict'
-import type { CardMapping, FilterChip, FilterField, FilterValues, ListApi, ListQuery } from '@/components/UniversalList'
+import type {
+  CardMapping,
+  FilterChip,
+  FilterField,
+  FilterValues,
+  ListApi,
+  ListQuery,
+} from '@/pages-oa/shared/components/UniversalList'
 import { LEAVE_FORM_PATH, leaveDetailUrl, type LeaveApply, type LeaveType } from '@/types/leave'
 
 export const APPROVAL_LIST_TITLE = '假期審批管理'

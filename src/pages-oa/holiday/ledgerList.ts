@@ -1,7 +1,7 @@
 // The full ledger on the shared request list: the list call in own mode or
 // across the organisation, and the chips of the leave types.
 import { listLeaveLedger } from '@/api/leave'
-import type { FilterChip, ListApi, ListQuery } from '@/components/UniversalList'
+import type { FilterChip, ListApi, ListQuery } from '@/pages-oa/shared/components/UniversalList'
 import type { LeaveLedgerEntry, LeaveType } from '@/types/leave'
 
 export const NO_USER_MESSAGE = '未取得當前用戶，請重新登入'

@@ -1,7 +1,7 @@
 // The payroll list on the shared request list, and what the detail page
 // reads of a settlement for the shared request detail.
 import { getPayroll, listPayrolls } from '@/api/payroll'
-import type { CardMapping, FilterChip, FilterPopupConfig, ListApi } from '@/components/UniversalList'
+import type { CardMapping, FilterChip, FilterPopupConfig, ListApi } from '@/pages-oa/shared/components/UniversalList'
 import {
   payrollStatusClasses,
   payrollStatusLabels,

@@ -1,5 +1,5 @@
 // The overtime detail on the shared request detail: what its summary shows.
-import type { DetailFile, DetailView } from '@/components/UniversalDetails'
+import type { DetailFile, DetailView } from '@/pages-oa/shared/components/UniversalDetails'
 import { LEAVE_COMPENSATION, type OvertimeApply, type OvertimeFile } from '@/types/overtime'
 
 const DASH = '-'

@@ -2,7 +2,13 @@
 // (with the add button) and the approval list (with the filter sheet). Both
 // filter by overtime type through the chips, read from the dictionary.
 import type { DictItem } from '@/api/dict'
-import type { CardMapping, FilterChip, FilterField, ListApi, UniversalListConfig } from '@/components/UniversalList'
+import type {
+  CardMapping,
+  FilterChip,
+  FilterField,
+  ListApi,
+  UniversalListConfig,
+} from '@/pages-oa/shared/components/UniversalList'
 import { OVERTIME_FORM_PATH, overtimeDetailUrl, type OvertimeApply } from '@/types/overtime'
 
 export const OWN_LIST_TITLE = '我的加班記錄'

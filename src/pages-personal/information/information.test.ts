@@ -4,7 +4,7 @@ import { fakes, getStorageSync, navigateTo, resolveFile } from '@/shell'
 import type { StandIn } from '@/components/auth/testing/standInServer'
 import { useLoadingStore } from '@/store/loading'
 import { useTokenStore } from '@/store/token'
-import { formFailures } from '@/pages-fg/login/account/formRules'
+import { formFailures } from '@/components/account/formRules'
 import { CN_PHONE_MESSAGE, HK_PHONE_MESSAGE } from '@/utils/phone'
 import { FACE_UPLOAD_FAILED_MESSAGE, type MyInformation } from '@/api/information'
 import {

@@ -16,7 +16,7 @@ import { useOverlay } from '@/composables/useOverlay'
 import { loadingService } from '@/services/loading'
 import { throttle } from '@/utils/throttle'
 import { checkPhoneForAreaCode, CN_AREA_CODE, HK_AREA_CODE } from '@/utils/phone'
-import type { FormRule } from '@/pages-fg/login/account/formRules'
+import type { FormRule } from '@/components/account/formRules'
 
 export const SAVE_THROTTLE_MS = 3000
 export const ME_TAB_AFTER_SAVE_MS = 1000

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AssetRecord, LocationOption } from '@/types/asset'
 import { flattenLocations } from '@/types/assetLocations'
-import { createCommandKeeper } from '@/utils/assetCommandKey'
+import { createCommandKeeper } from '@/pages-deliverableSystem/shared/utils/assetCommandKey'
 import {
   actionAllowedFor,
   buildActionContent,

@@ -27,7 +27,7 @@ import {
 } from '@/types/asset'
 import { flattenLocations } from '@/types/assetLocations'
 import { useLatestReply } from '@/composables/useLatestReply'
-import { useKeyedCommand } from '@/composables/useKeyedCommand'
+import { useKeyedCommand } from '@/pages-deliverableSystem/shared/composables/useKeyedCommand'
 import { openResultPage } from '@/services/assetNavigation'
 import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 import {

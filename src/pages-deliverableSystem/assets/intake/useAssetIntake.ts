@@ -18,7 +18,7 @@ import { getAssetPurchase } from '@/api/assetPurchase'
 import { ASSET_PURCHASE_STATUS_DICT, pageRequestId, type AssetRecord } from '@/types/asset'
 import type { PurchaseReceipt } from '@/types/assetPurchase'
 import { openResultPage } from '@/services/assetNavigation'
-import { useKeyedCommand } from '@/composables/useKeyedCommand'
+import { useKeyedCommand } from '@/pages-deliverableSystem/shared/composables/useKeyedCommand'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 import {

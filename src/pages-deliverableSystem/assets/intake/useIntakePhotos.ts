@@ -7,7 +7,7 @@ import { recognizeAssetInfo } from '@/api/asset'
 import type { AssetRecognition } from '@/types/asset'
 import { chooseImages, localPathOf, uploadAttachment, type PickedAttachment } from '@/services/attachmentUpload'
 import { useLatestReply } from '@/composables/useLatestReply'
-import { errorMessageOf } from '@/utils/errorMessageOf'
+import { errorMessageOf } from '@/http/errors'
 import { IMAGES_MAX, type IntakeItem, type IntakeOptions, type IntakePhoto } from './intakeItems'
 import {
   applyAssetRecognition,

@@ -3,11 +3,11 @@
 // item it was opened for (by its key), so an item removed meanwhile takes nothing.
 import type { Ref, ShallowRef } from 'vue'
 import { navigateTo } from '@/shell'
-import { BRAND_FORM_ROUTE, TYPE_FORM_ROUTE } from '@/components/assetCatalogue/catalogue'
+import { BRAND_FORM_ROUTE, TYPE_FORM_ROUTE } from '@/pages-deliverableSystem/shared/components/assetCatalogue/catalogue'
 import type { CatalogOption } from '@/types/asset'
 import type { PurchaseReceipt } from '@/types/assetPurchase'
 import { navigateToRoute } from '@/services/assetNavigation'
-import { errorMessageOf } from '@/utils/errorMessageOf'
+import { errorMessageOf } from '@/http/errors'
 import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 import {
   byId,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { emptyListFilter } from '@/components/asset/types'
+import { emptyListFilter } from '@/pages-deliverableSystem/shared/components/asset/types'
 import { assetListQuery, useAssetList, type AssetListOptions } from './useAssetList'
 
 const api = vi.hoisted(() => ({

@@ -19,7 +19,7 @@ import {
   isListFiltered,
   type ListFilterField,
   type ListFilterValue,
-} from '@/components/asset/types'
+} from '@/pages-deliverableSystem/shared/components/asset/types'
 import {
   ASSET_STATUS_DICT,
   dictItemText,

@@ -16,9 +16,9 @@ import {
   type DictItem,
   type LocationOption,
 } from '@/types/asset'
-import { useKeyedCommand } from '@/composables/useKeyedCommand'
+import { useKeyedCommand } from '@/pages-deliverableSystem/shared/composables/useKeyedCommand'
 import { useLatestReply } from '@/composables/useLatestReply'
-import { errorMessageOf } from '@/utils/errorMessageOf'
+import { errorMessageOf } from '@/http/errors'
 import { openResultPage } from '@/services/assetNavigation'
 import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 import { flattenLocations } from '@/types/assetLocations'

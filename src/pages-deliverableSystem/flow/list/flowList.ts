@@ -11,7 +11,11 @@ import {
   type OwnerCompanyOption,
 } from '@/types/asset'
 import { flattenLocations } from '@/types/assetLocations'
-import { ALL_FILTER, type ListFilterField, type ListFilterValue } from '@/components/asset/types'
+import {
+  ALL_FILTER,
+  type ListFilterField,
+  type ListFilterValue,
+} from '@/pages-deliverableSystem/shared/components/asset/types'
 
 export const FLOW_PAGE_SIZE = 10
 

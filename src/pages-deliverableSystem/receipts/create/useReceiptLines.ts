@@ -4,7 +4,7 @@
 import { computed, ref, type Ref, type ShallowRef } from 'vue'
 import { navigateTo } from '@/shell'
 import { getAssetBrandOptions, getAssetTypeOptions } from '@/api/asset'
-import { BRAND_FORM_ROUTE, TYPE_FORM_ROUTE } from '@/components/assetCatalogue/catalogue'
+import { BRAND_FORM_ROUTE, TYPE_FORM_ROUTE } from '@/pages-deliverableSystem/shared/components/assetCatalogue/catalogue'
 import type { CatalogOption } from '@/types/asset'
 import {
   amountText,

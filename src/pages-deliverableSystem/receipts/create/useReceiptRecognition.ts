@@ -4,8 +4,8 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { recognizeAssetPurchase } from '@/api/assetPurchase'
 import type { PurchaseRecognition } from '@/types/assetPurchase'
-import type { AttachmentEntry } from '@/services/receiptAttachments'
-import { errorMessageOf } from '@/utils/errorMessageOf'
+import type { AttachmentEntry } from '@/pages-deliverableSystem/shared/services/receiptAttachments'
+import { errorMessageOf } from '@/http/errors'
 import {
   attachmentFingerprint,
   isUsableRecognition,

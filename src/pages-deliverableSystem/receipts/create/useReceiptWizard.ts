@@ -11,11 +11,11 @@ import {
   getEnabledDictItems,
   getOwnerCompanyOptions,
 } from '@/api/asset'
-import { useKeyedCommand } from '@/composables/useKeyedCommand'
+import { useKeyedCommand } from '@/pages-deliverableSystem/shared/composables/useKeyedCommand'
 import { useLatestReply } from '@/composables/useLatestReply'
-import { useReceiptUploads } from '@/composables/useReceiptUploads'
+import { useReceiptUploads } from '@/pages-deliverableSystem/shared/composables/useReceiptUploads'
 import { resolveAttachmentUrls } from '@/services/assetAttachments'
-import { previewAttachment, type AttachmentEntry } from '@/services/receiptAttachments'
+import { previewAttachment, type AttachmentEntry } from '@/pages-deliverableSystem/shared/services/receiptAttachments'
 import { navigateToRoute, openResultPage } from '@/services/assetNavigation'
 import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 import { ASSET_PURCHASE_PAYMENT_STATUS_DICT, dictItemText, localDate, pageRequestId } from '@/types/asset'
@@ -25,9 +25,9 @@ import {
   type PurchaseReceiptBody,
   type PurchaseRecognition,
 } from '@/types/assetPurchase'
-import { receiptDraftStore } from '@/data/store'
-import { errorMessageOf } from '@/utils/errorMessageOf'
-import { reconcileEdits } from '@/utils/reconcileEdits'
+import { receiptDraftStore } from '@/pages-deliverableSystem/shared/data/store'
+import { errorMessageOf } from '@/http/errors'
+import { reconcileEdits } from '@/pages-deliverableSystem/shared/utils/reconcileEdits'
 import type { FileRef } from '@/types/assetFiles'
 import {
   basicsStepError,

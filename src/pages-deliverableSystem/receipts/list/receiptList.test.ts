@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emptyListFilter, type ListFilterValue } from '@/components/asset/types'
+import { emptyListFilter, type ListFilterValue } from '@/pages-deliverableSystem/shared/components/asset/types'
 import { paymentTone, receiptLabel, receiptListQuery, type ReceiptListOptions } from './receiptList'
 
 const options: ReceiptListOptions = {

@@ -1,7 +1,11 @@
 // The receipt list's request and card texts: the filter's labels become ids
 // and codes through the option lists in hand when a page is asked.
 import type { PurchaseListQuery } from '@/api/assetPurchase'
-import { ALL_FILTER, type ListFilterField, type ListFilterValue } from '@/components/asset/types'
+import {
+  ALL_FILTER,
+  type ListFilterField,
+  type ListFilterValue,
+} from '@/pages-deliverableSystem/shared/components/asset/types'
 import { dictItemText, type DictItem, type OwnerCompanyOption } from '@/types/asset'
 import { isPaidLabel, purchaseStatusLabel, RECEIPT_LABEL_UNSET } from '@/types/assetPurchase'
 

@@ -13,7 +13,7 @@ import {
   type PurchaseReceiptLine,
   type PurchaseReceiptLineBody,
 } from '@/types/assetPurchase'
-import { createKeyedCommand } from '@/composables/useKeyedCommand'
+import { createKeyedCommand } from '@/pages-deliverableSystem/shared/composables/useKeyedCommand'
 import { pageRequestId } from '@/types/asset'
 
 export const PRODUCT_TEXTS = {

@@ -4,7 +4,12 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { getCurrentPages, navigateBack, type EventChannel } from '@/shell'
-import { emptyListFilter, isListFiltered, type ListFilterField, type ListFilterValue } from '@/components/asset/types'
+import {
+  emptyListFilter,
+  isListFiltered,
+  type ListFilterField,
+  type ListFilterValue,
+} from '@/pages-deliverableSystem/shared/components/asset/types'
 import { moreRules, usePagedList } from '@/composables/usePagedList'
 import { safeDecodeParam } from '@/utils/safeDecodeParam'
 import { adapterFor } from './adapters'

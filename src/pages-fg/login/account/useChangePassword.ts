@@ -5,7 +5,13 @@ import { resetPassword } from '@/services/session'
 import { reactive, ref } from 'vue'
 import { showToast } from '@/shell'
 import { CHANGE_PASSWORD_COMPOSITION_MESSAGE } from '@/utils/password'
-import { confirmationRules, formFailures, newPasswordRules, type FormRule, type FormValidator } from './formRules'
+import {
+  confirmationRules,
+  formFailures,
+  newPasswordRules,
+  type FormRule,
+  type FormValidator,
+} from '../../../components/account/formRules'
 import { MESSAGE_FIRST, replyText } from '@/http/errors'
 
 export const CHANGE_FAILED_MESSAGE = '密碼修改失敗，請稍後重試'

@@ -6,7 +6,13 @@ import { computed, reactive, ref } from 'vue'
 import { navigateTo, showToast, logger } from '@/shell'
 import { checkPhoneForAreaCode, HK_AREA_CODE } from '@/utils/phone'
 import { REGISTER_COMPOSITION_MESSAGE } from '@/utils/password'
-import { confirmationRules, formFailures, newPasswordRules, type FormRule, type FormValidator } from './formRules'
+import {
+  confirmationRules,
+  formFailures,
+  newPasswordRules,
+  type FormRule,
+  type FormValidator,
+} from '../../../components/account/formRules'
 
 /** Registration is for Hong Kong numbers only; the server takes the code as a number. */
 export const REGISTER_AREA_CODE = Number(HK_AREA_CODE)

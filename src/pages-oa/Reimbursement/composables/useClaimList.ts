@@ -9,7 +9,7 @@ import { deleteExpense, listExpenses } from '@/api/expense'
 import { loadingService } from '@/services/loading'
 import { useLatestReply } from '@/composables/useLatestReply'
 import type { ExpenseClaim } from '@/types/expense'
-import type { LoadMoreStatus } from '@/components/list'
+import type { LoadMoreStatus } from '@/pages-oa/shared/components/list'
 
 export const PAGE_SIZE = 20
 export const ALL_STATUS = 'all'

@@ -12,7 +12,7 @@ import { getProcessDetail, readCcTask, rejectTask, returnTask, sendTask, withdra
 import { loadingService } from '@/services/loading'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { isUnknownOutcome, useOutcomeRecheck } from '@/composables/useOutcomeRecheck'
-import { actionTookEffect, type ActionSnapshot } from '@/components/UniversalDetails/view'
+import { actionTookEffect, type ActionSnapshot } from '@/pages-oa/shared/components/UniversalDetails/view'
 import type { TaskActionBody } from '@/api/flow'
 import type { ProcessButton, ProcessDetail } from '@/types/flow'
 import {

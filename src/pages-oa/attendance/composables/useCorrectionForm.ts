@@ -14,17 +14,17 @@ import {
   type ReissueApplyForm,
 } from '@/api/attendance'
 import { dictItemsByCode, type DictItem } from '@/api/dict'
-import { useRequestDraft } from '@/components/requestForm/useRequestDraft'
+import { useRequestDraft } from '@/pages-oa/shared/components/requestForm/useRequestDraft'
 import {
   ATTACHMENT_TEXTS,
   tooManyAttachmentsMessage,
   useDocumentAttachments,
-} from '@/components/requestForm/useDocumentAttachments'
+} from '@/pages-oa/shared/components/requestForm/useDocumentAttachments'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { errorText } from '@/http/errors'
 import type { UploadedFile } from '@/http/http'
 import { loadingService } from '@/services/loading'
-import { withoutWhitespace } from '@/utils/whitespace'
+import { withoutWhitespace } from '@/pages-oa/shared/utils/whitespace'
 
 export const PUNCH_TYPE_DICT = 'hr_punch_type'
 export const MAX_ATTACHMENTS = 10

@@ -3,7 +3,7 @@
 // fail) the list runs unfiltered, without chips.
 import { onMounted, ref } from 'vue'
 import { dictItemsByCode, type DictItem } from '@/api/dict'
-import type { FilterChip, FilterField } from '@/components/UniversalList'
+import type { FilterChip, FilterField } from '@/pages-oa/shared/components/UniversalList'
 import { whileMounted } from '@/composables/useLatestReply'
 import { APPLY_STATUS_DICT, approvalFilterFields, chipsFromDict, PUNCH_TYPE_DICT } from '../correctionLists'
 

@@ -11,7 +11,7 @@ import {
   PROCESS_CHANGED_MESSAGE,
   STATUS_CHANGED_MESSAGE,
 } from '@/api/outing'
-import { createdIdOrNumber, useRequestDraft } from '@/components/requestForm/useRequestDraft'
+import { createdIdOrNumber, useRequestDraft } from '@/pages-oa/shared/components/requestForm/useRequestDraft'
 import {
   formatOutingTime,
   outingBusinessType,

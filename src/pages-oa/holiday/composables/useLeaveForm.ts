@@ -14,9 +14,13 @@ import {
   getLeaveType,
   validateLeaveApply,
 } from '@/api/leave'
-import { FormRefusal, useRequestDraft, type SaveFailure } from '@/components/requestForm/useRequestDraft'
+import {
+  FormRefusal,
+  useRequestDraft,
+  type SaveFailure,
+} from '@/pages-oa/shared/components/requestForm/useRequestDraft'
 import { useLatestReply } from '@/composables/useLatestReply'
-import { useDocumentAttachments } from '@/components/requestForm/useDocumentAttachments'
+import { useDocumentAttachments } from '@/pages-oa/shared/components/requestForm/useDocumentAttachments'
 import type { UploadedFile } from '@/http/http'
 import {
   leaveBusinessType,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { WorkCalendarDay } from '@/api/workCalendar'
 import type { LeaveApply, LeaveCalendarPerson } from '@/types/leave'
-import { twoWeekRange } from '@/utils/calendarDays'
+import { twoWeekRange } from '@/pages-oa/shared/utils/calendarDays'
 import {
   buildHolidayMarkers,
   buildLeaveCalendarQuery,

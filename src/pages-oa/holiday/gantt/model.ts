@@ -12,7 +12,7 @@ import {
   type CalendarRange,
   type DayColumn,
   type TimeInput,
-} from '@/utils/calendarDays'
+} from '@/pages-oa/shared/utils/calendarDays'
 
 export interface LeaveCalendarFilter {
   personId?: string

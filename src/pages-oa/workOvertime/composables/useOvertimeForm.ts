@@ -8,8 +8,12 @@ import { dictItemsByCode, type DictItem } from '@/api/dict'
 import { addOvertimeApply, calculateOvertimeDuration, editOvertimeApply, getOvertimeApply } from '@/api/overtime'
 import { NOT_SUBMITTABLE_MESSAGE, STATUS_CHANGED_MESSAGE } from '@/api/outing'
 import { useLatestReply } from '@/composables/useLatestReply'
-import { useDocumentAttachments } from '@/components/requestForm/useDocumentAttachments'
-import { createdIdOrNumber, useRequestDraft, type SaveFailure } from '@/components/requestForm/useRequestDraft'
+import { useDocumentAttachments } from '@/pages-oa/shared/components/requestForm/useDocumentAttachments'
+import {
+  createdIdOrNumber,
+  useRequestDraft,
+  type SaveFailure,
+} from '@/pages-oa/shared/components/requestForm/useRequestDraft'
 import {
   ATTACHMENTS_MAX,
   defaultTimes,
@@ -22,7 +26,7 @@ import {
   type OvertimeForm,
 } from '@/types/overtime'
 import { loadingService } from '@/services/loading'
-import { withoutWhitespace } from '@/utils/whitespace'
+import { withoutWhitespace } from '@/pages-oa/shared/utils/whitespace'
 
 export const END_BEFORE_START = '結束時間必須大於開始時間'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { emptyListFilter } from '@/components/asset/types'
+import { emptyListFilter } from '@/pages-deliverableSystem/shared/components/asset/types'
 import type { AssetRecord } from '@/types/asset'
 import { assetAdapter, STATUS_NOT_FOUND, toAssetSelectItem } from './asset'
 import { brandAdapter } from './catalogue'

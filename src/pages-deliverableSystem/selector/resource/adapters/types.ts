@@ -1,5 +1,5 @@
 // The contract between the resource selector page and its sources.
-import type { ListFilterField, ListFilterValue } from '@/components/asset/types'
+import type { ListFilterField, ListFilterValue } from '@/pages-deliverableSystem/shared/components/asset/types'
 import type { StatusTone } from '@/types/asset'
 
 /** One entry of the list, and what the selector hands back with `resourceSelected`. */

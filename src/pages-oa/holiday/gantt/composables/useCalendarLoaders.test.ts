@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { twoWeekRange } from '@/utils/calendarDays'
+import { twoWeekRange } from '@/pages-oa/shared/utils/calendarDays'
 import { useEmployeeSearch, useHolidayMarkers, useLeaveCalendarData } from './useCalendarLoaders'
 
 const api = vi.hoisted(() => ({

@@ -11,7 +11,7 @@ import { getDepartmentTree, searchDepartmentUsers, type DepartmentNode } from '@
 import { getLeaveGantt } from '@/api/leave'
 import { listWorkCalendar, type WorkCalendarDay } from '@/api/workCalendar'
 import type { LeaveCalendarPerson } from '@/types/leave'
-import { formatDateKey, type CalendarRange } from '@/utils/calendarDays'
+import { formatDateKey, type CalendarRange } from '@/pages-oa/shared/utils/calendarDays'
 import { buildHolidayMarkers, type DayMarker, type LeaveCalendarQuery } from '../model'
 
 export const CALENDAR_TEXTS = {
