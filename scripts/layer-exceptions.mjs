@@ -7,10 +7,4 @@ export const KNOWN_UPWARD_IMPORTS = new Set([
   // The server-file image sources are composables living in a service: they
   // move to composables/ beside the late-reply guard they use.
   'src/services/serverFiles.ts -> src/composables/useLatestReply.ts',
-
-  // The dictionary entry is a record of src/types/dict.ts now; these name its
-  // old place in the API module (a one-line import change each).
-  'src/types/asset.ts -> src/api/dict.ts',
-  'src/types/assetPurchase.ts -> src/api/dict.ts',
-  'src/types/inventory.ts -> src/api/dict.ts',
 ])

@@ -1,7 +1,7 @@
 // Records of the asset register as the server returns and receives them, and
 // the pure rules the asset pages share: photo ids, status labels and their
 // classes, request ids and command times.
-import type { DictItem } from '@/api/dict'
+import type { DictItem } from './dict'
 import { labelAffirmsAny } from './statusWords'
 
 export type { DictItem }

@@ -1,6 +1,6 @@
 // Purchase receipts as the server returns and receives them, and the label
 // tests that decide what a receipt allows.
-import type { DictItem } from '@/api/dict'
+import type { DictItem } from './dict'
 import { codeLabel, VALUE_UNSET, type AssetId, type InlineModel } from './asset'
 import { normalizeFileRefs, type FileRef, type FileRefSource } from './assetFiles'
 import { labelAffirmsAny, labelDenies } from './statusWords'

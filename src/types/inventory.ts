@@ -1,7 +1,7 @@
 // The yearly asset inventory's records, command bodies, label tables and the
 // pure mappers every inventory page shares. Ids travel as numbers or texts and
 // are always compared as text; a count a reply leaves out reads as 0.
-import type { DictItem } from '@/api/dict'
+import type { DictItem } from './dict'
 import type { AssetChangeRecord, AssetChangeType, AssetId } from '@/types/asset'
 import { labelAffirmsAny } from '@/types/statusWords'
 
