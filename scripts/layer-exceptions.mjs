@@ -3,8 +3,4 @@
 // lint rule `house/import-layers` then holds the line, and it reports an entry
 // that no longer matches anything so the list cannot go stale.
 // Format: 'importing file -> imported file', both from the repository root.
-export const KNOWN_UPWARD_IMPORTS = new Set([
-  // The server-file image sources are composables living in a service: they
-  // move to composables/ beside the late-reply guard they use.
-  'src/services/serverFiles.ts -> src/composables/useLatestReply.ts',
-])
+export const KNOWN_UPWARD_IMPORTS = new Set([])

@@ -5,10 +5,6 @@ export function isExpenseKind(value: string): value is ExpenseKind {
   return (EXPENSE_KINDS as readonly string[]).includes(value)
 }
 
-export interface LineFile {
-  fileId: string
-}
-
 export interface ExpenseLineRecord {
   id: string
   imageIds: string[]

@@ -57,8 +57,6 @@ function lineView(ctx: ServerContext, claim: ExpenseClaimRecord, line: ExpenseLi
   }
 }
 
-export type ExpenseLineView = ReturnType<typeof lineView>
-
 export function claimView(ctx: ServerContext, claim: ExpenseClaimRecord, withLines: boolean) {
   const status = claimStatus(ctx, claim)
   const projectList = siteNames(ctx, claim)

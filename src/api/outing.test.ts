@@ -26,14 +26,14 @@ vi.mock('@/http/http', () => ({
 
 const outing = await import('./outing')
 const { listOutingApplies, getOutingLocationSuggestions, addOutingApply } = outing
-const { submitByFirstTask } = await import('./requestSubmit')
+const { submitByFirstTask, NOT_SUBMITTABLE_MESSAGE, STATUS_CHANGED_MESSAGE } = await import('./requestSubmit')
 
 // The going-out form submits with the kit's default rule: a family whose process the submit starts.
 const OUTING = { businessType: 'outing', getRecord: outing.getOutingApply, startsProcess: true }
 const TEXTS = {
-  statusChanged: outing.STATUS_CHANGED_MESSAGE,
+  statusChanged: STATUS_CHANGED_MESSAGE,
   processChanged: outing.PROCESS_CHANGED_MESSAGE,
-  notSubmittable: outing.NOT_SUBMITTABLE_MESSAGE,
+  notSubmittable: NOT_SUBMITTABLE_MESSAGE,
 }
 
 const ID = '1891000000000000504'

@@ -1,5 +1,5 @@
 // Going-out requests: the record calls under /erp/hr/outingApply, the area
-// dictionary, and the texts of a submit that finds the draft changed.
+// dictionary, and the text of a submit whose freshly started process moved on.
 import { http, type PageQuery, type PageReply } from '@/http/http'
 import { dictItemsByCode, type DictItem } from '@/api/dict'
 import { OUTING_AREA_DICT, type OutingApply, type OutingWriteBody } from '@/types/outing'
@@ -42,6 +42,4 @@ export async function getOutingLocationSuggestions(area: string, keyword?: strin
 
 export const getOutingAreas = (): Promise<DictItem[]> => dictItemsByCode(OUTING_AREA_DICT)
 
-export const STATUS_CHANGED_MESSAGE = '申請狀態已變更，請返回詳情重新載入'
 export const PROCESS_CHANGED_MESSAGE = '流程狀態已變更，請返回詳情核對'
-export const NOT_SUBMITTABLE_MESSAGE = '當前流程不可提交，請返回詳情重新載入並查看可用操作'

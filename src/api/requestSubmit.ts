@@ -33,6 +33,11 @@ export interface DraftFamily<R extends DraftRecord> {
   startsProcess?: boolean
 }
 
+// The going-out and overtime forms say these when a submit finds the draft
+// changed under them; other forms keep their own wording in their own tables.
+export const STATUS_CHANGED_MESSAGE = '申請狀態已變更，請返回詳情重新載入'
+export const NOT_SUBMITTABLE_MESSAGE = '當前流程不可提交，請返回詳情重新載入並查看可用操作'
+
 /** Statuses after which a freshly started process needs no send. */
 const SETTLED_AFTER_START = new Set(['pending_review', 'approved'])
 

@@ -12,8 +12,8 @@ import {
   loadServerFile,
   previewServerImages,
   serverFileSrc,
-  useServerFileSrc,
 } from './serverFiles'
+import { useServerFileSrc } from '@/composables/useServerFileSrc'
 import { installAppHttp } from '@/test/http'
 
 vi.mock('@server/lib/config', async () =>

@@ -23,7 +23,6 @@ export const ASSET_STATUS_DICT = 'asset_status'
 export const ASSET_CHANGE_TYPE_DICT = 'asset_change_type'
 export const ASSET_PURCHASE_STATUS_DICT = 'asset_purchase_status'
 export const ASSET_PURCHASE_PAYMENT_STATUS_DICT = 'asset_purchase_payment_status'
-export const ASSET_INVENTORY_STATUS_DICT = 'asset_inventory_status'
 
 /** The kinds of change the nine commands make (`asset_change_type`). */
 export const ASSET_CHANGE_TYPES = [
@@ -490,13 +489,6 @@ export const ASSET_PERMISSION = {
   /** Writing purchase receipts. */
   purchase: 'asset:purchase',
 } as const
-
-export const ASSET_WRITE_CODES = [
-  ASSET_PERMISSION.command,
-  ASSET_PERMISSION.intake,
-  ASSET_PERMISSION.catalogue,
-  ASSET_PERMISSION.purchase,
-] as const
 
 export const NO_ASSET_PERMISSION = '你沒有此資產操作的權限'
 

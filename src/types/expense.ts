@@ -144,7 +144,6 @@ export interface SiteOption {
 }
 
 export const EXPENSE_FORM_PATH = '/pages-oa/Reimbursement/ReimbursementForm'
-export const EXPENSE_LIST_PATH = '/pages-oa/Reimbursement/list'
 export { EXPENSE_DETAIL_PATH } from '@/types/flow'
 
 export const EXPENSE_TYPE_DICT = 'expense_type'

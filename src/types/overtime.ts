@@ -52,11 +52,6 @@ export interface OvertimeForm {
   fileIdList: string[]
 }
 
-export interface OvertimeAttachment {
-  fileId: string
-  fileName: string
-}
-
 export const ATTACHMENTS_MAX = 99
 
 /** The detail page of one request; the id is encoded, as ids may hold "&" or "#". */

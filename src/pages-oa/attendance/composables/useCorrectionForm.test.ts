@@ -429,7 +429,6 @@ describe('hiding the page during a save', () => {
     c.hide()
     create.resolve('R9')
     await saving
-    c.show()
     expect(c.form.id).toBe('R9')
     expect(flow.sendTask).not.toHaveBeenCalled()
     expect(toast.success).not.toHaveBeenCalled()

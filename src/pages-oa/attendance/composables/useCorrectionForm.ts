@@ -291,7 +291,6 @@ export function useCorrectionForm() {
     saveCorrection,
     pickCorrectionFiles: files.pick,
     removeAttachment: files.remove,
-    show: draft.show,
     hide: draft.hide,
     dispose,
   }

@@ -7,10 +7,9 @@ import {
   editOutingApply,
   getOutingApply,
   getOutingAreas,
-  NOT_SUBMITTABLE_MESSAGE,
   PROCESS_CHANGED_MESSAGE,
-  STATUS_CHANGED_MESSAGE,
 } from '@/api/outing'
+import { NOT_SUBMITTABLE_MESSAGE, STATUS_CHANGED_MESSAGE } from '@/api/requestSubmit'
 import { createdIdOrNumber, useRequestDraft } from '@/pages-oa/shared/components/requestForm/useRequestDraft'
 import {
   formatOutingTime,

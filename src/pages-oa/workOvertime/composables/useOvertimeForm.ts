@@ -6,7 +6,7 @@ import { reactive, ref, watch } from 'vue'
 import { logger } from '@/shell'
 import { dictItemsByCode, type DictItem } from '@/api/dict'
 import { addOvertimeApply, calculateOvertimeDuration, editOvertimeApply, getOvertimeApply } from '@/api/overtime'
-import { NOT_SUBMITTABLE_MESSAGE, STATUS_CHANGED_MESSAGE } from '@/api/outing'
+import { NOT_SUBMITTABLE_MESSAGE, STATUS_CHANGED_MESSAGE } from '@/api/requestSubmit'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { useDocumentAttachments } from '@/pages-oa/shared/components/requestForm/useDocumentAttachments'
 import {

@@ -8,7 +8,8 @@ import InventoryAttachments from './InventoryAttachments.vue'
 const upload = vi.hoisted(() => ({ chooseImages: vi.fn(), uploadAttachment: vi.fn() }))
 vi.mock('@/services/attachmentUpload', () => upload)
 // Thumbnails are fetched from the server, which these cases do not run.
-vi.mock('@/services/serverFiles', () => ({ useServerFileSrcs: () => () => '', previewServerImages: vi.fn() }))
+vi.mock('@/services/serverFiles', () => ({ previewServerImages: vi.fn() }))
+vi.mock('@/composables/useServerFileSrc', () => ({ useServerFileSrcs: () => () => '' }))
 const shell = vi.hoisted(() => ({ getFileInfo: vi.fn() }))
 vi.mock('@/shell', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/shell')>()), ...shell }))
 

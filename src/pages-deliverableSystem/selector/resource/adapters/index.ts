@@ -23,5 +23,4 @@ export function adapterFor(key: string): ResourceSelectorAdapter | undefined {
   return registry.get(key)
 }
 
-export const ADAPTER_KEYS = ADAPTERS.map((adapter) => adapter.key)
 export type { ResourceSelectItem, ResourceSelectorAdapter, ResourceSelectorContext } from './types'

@@ -27,5 +27,3 @@ export const LOCATION_FIELD_TEXTS = {
   /** The cascader's own tab before a pick; the kit's default is Simplified. */
   pending: '請選擇',
 } as const
-
-export const DEFAULT_FAILURE = '未能完成，請再試一次'

@@ -319,9 +319,6 @@ export function useRequestDraft<R extends DraftRecord, B>(options: RequestDraftO
     attachmentBusy.value = value
   }
 
-  /** The page is back in front. */
-  function show() {}
-
   /** A save in flight stops at its next step, without further messages, unless the form lets it run. */
   function hide() {
     if (outcomes.runWhileHidden) return
@@ -353,7 +350,6 @@ export function useRequestDraft<R extends DraftRecord, B>(options: RequestDraftO
     save,
     setAttachmentBusy,
     alive: saves.alive,
-    show,
     hide,
     dispose,
   }
