@@ -15,6 +15,7 @@ import {
   type ExpenseHeaderBody,
 } from '@/api/expense'
 import { outcomeOf } from '@/http/errors'
+import { useOverlay } from '@/composables/useOverlay'
 import { getProcessDetail, sendTask } from '@/api/flow'
 import { loadingService } from '@/services/loading'
 import { useUserStore } from '@/store/user'
@@ -90,6 +91,7 @@ export function useClaimForm(textColor: () => string) {
   const creating = ref(false)
   const submitting = ref(false)
   let claimId = ''
+  const overlay = useOverlay()
 
   const sites = useSiteOptions({ pageSize: 20, selected: () => form.projectIds })
   const receipts = useReceiptLines({
@@ -129,7 +131,7 @@ export function useClaimForm(textColor: () => string) {
   async function loadClaim(id: string): Promise<void> {
     loadingClaim.value = true
     loadFailed.value = false
-    loadingService.show(CLAIM_TEXTS.loading)
+    overlay.show(CLAIM_TEXTS.loading)
     try {
       const claim = await queryExpenseById(id)
       if (!claim) throw new Error(CLAIM_TEXTS.loadFailed)
@@ -153,7 +155,7 @@ export function useClaimForm(textColor: () => string) {
       loadFailed.value = true
     } finally {
       loadingClaim.value = false
-      loadingService.hide()
+      overlay.hide()
     }
   }
 
@@ -298,13 +300,13 @@ export function useClaimForm(textColor: () => string) {
     if (processDetail.value?.editableForm === false) return loadingService.info(CLAIM_TEXTS.saveLocked)
     // A line still on its first save has no id yet: sent now, the server would take it for another line.
     if (receipts.saving.value) return loadingService.info(CLAIM_TEXTS.savingLines)
-    loadingService.show(CLAIM_TEXTS.saving)
+    overlay.show(CLAIM_TEXTS.saving)
     try {
       await editExpense(claimBody())
-      loadingService.hide()
+      overlay.hide()
       loadingService.success(CLAIM_TEXTS.draftSaved)
     } catch (e) {
-      loadingService.hide()
+      overlay.hide()
       const message = serverMessage(e)
       if (message) loadingService.error(message)
     }
@@ -403,12 +405,10 @@ export function useClaimForm(textColor: () => string) {
   async function submitClaim(opinion: string): Promise<boolean> {
     if (submitting.value) return false
     submitting.value = true
-    loadingService.show(CLAIM_TEXTS.saving)
     let outcome: Outcome
     try {
-      outcome = await sendOrStart(opinion)
+      outcome = await overlay.run(() => sendOrStart(opinion), CLAIM_TEXTS.saving)
     } finally {
-      loadingService.hide()
       submitting.value = false
     }
     if (!outcome.ok && outcome.error) loadingService.error(outcome.error)

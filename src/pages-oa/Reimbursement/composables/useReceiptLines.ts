@@ -15,6 +15,7 @@ import {
 } from '@/api/expense'
 import { pickAttachmentFiles, type PickedFile } from '@/services/attachments'
 import { loadingService } from '@/services/loading'
+import { useOverlay } from '@/composables/useOverlay'
 import { serverFileSrc } from '@/services/serverFiles'
 import {
   expenseFileUrl,
@@ -79,6 +80,7 @@ const docEntries = (files: UploadedExpenseFile[], from: number): ExpenseLineFile
 
 export function useReceiptLines(ctx: ReceiptLinesContext) {
   const lines = ref<ExpenseLine[]>([])
+  const overlay = useOverlay()
   /** The key of the line whose photos the next photo upload replaces. */
   let retakeKey: string | null = null
   /** First saves still on their way: a submit waits for them, so no line goes twice. */
@@ -180,8 +182,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
   async function uploadAll(files: { path: string; name?: string }[]): Promise<UploadedExpenseFile[]> {
     const uploaded: UploadedExpenseFile[] = []
     let failed = 0
-    loadingService.show(LINE_TEXTS.uploading)
-    try {
+    await overlay.run(async () => {
       for (const file of files) {
         try {
           uploaded.push(await uploadExpenseFile(file.path, file.name))
@@ -190,9 +191,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
           failed += 1
         }
       }
-    } finally {
-      loadingService.hide()
-    }
+    }, LINE_TEXTS.uploading)
     if (failed) loadingService.error(LINE_TEXTS.uploadFailed)
     return uploaded
   }
