@@ -14,7 +14,7 @@ import {
   startExpenseProcess,
   type ExpenseHeaderBody,
 } from '@/api/expense'
-import { outcomeOf } from '@/http/errors'
+import { MESSAGE_FIRST, outcomeOf, replyText } from '@/http/errors'
 import { useOverlay } from '@/composables/useOverlay'
 import { getProcessDetail, sendTask } from '@/api/flow'
 import { loadingService } from '@/services/loading'
@@ -55,14 +55,14 @@ const FIELD_SCROLL_MS = 300
 
 export type HeaderField = 'personId' | 'expenseMonth' | 'projectIds'
 
-interface Failure {
-  data?: { code?: number; message?: string; msg?: string }
-}
+/** The code of a refused call's reply, when it has one. */
+const replyCode = (error: unknown): unknown => (error as { data?: { code?: unknown } } | null)?.data?.code
 
-/** The server's message of a refused call, when it carries a code. */
-function serverMessage(error: unknown): string {
-  const data = (error as Failure | null)?.data
-  return data && typeof data.code === 'number' ? data.message || data.msg || '' : ''
+/** The server's message of a refused call that carries a code (or this one); '' for any other failure. */
+function serverMessage(error: unknown, code?: number): string {
+  const replied = replyCode(error)
+  const refused = code === undefined ? typeof replied === 'number' : replied === code
+  return refused ? replyText(error, { fields: MESSAGE_FIRST, fallback: '' }) : ''
 }
 
 export interface TypeOption {
@@ -364,8 +364,7 @@ export function useClaimForm(textColor: () => string) {
         return { ok: true }
       } catch (e) {
         if (outcomeOf(e) === 'unknown') return settleUnknownSubmit()
-        const data = (e as Failure | null)?.data
-        return { ok: false, info: data?.code === 500 ? data.message || data.msg || '' : '' }
+        return { ok: false, info: serverMessage(e, 500) }
       }
     }
     try {

@@ -6,6 +6,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { showModal, type RequestTask, logger } from '@/shell'
 import { deleteExpense, listExpenses } from '@/api/expense'
+import { MESSAGE_FIRST, replyText } from '@/http/errors'
 import { loadingService } from '@/services/loading'
 import { useLatestReply } from '@/composables/useLatestReply'
 import { moreRules, usePagedList, type PageAnswer } from '@/composables/usePagedList'
@@ -26,10 +27,6 @@ export type ClaimFilter = {
 
 /** The pager keys its rows by id; a claim lacks one only while a form still builds it. */
 type ListedClaim = ExpenseClaim & { id: string | undefined }
-
-interface Failure {
-  data?: { code?: number; message?: string; msg?: string }
-}
 
 export function useClaimList(kind: () => string, dangerColor: () => string) {
   const query = reactive({ ...emptyFilter(), status: ALL_STATUS, pageNo: 1, pageSize: PAGE_SIZE })
@@ -130,8 +127,8 @@ export function useClaimList(kind: () => string, dangerColor: () => string) {
       loadingService.info(DELETED)
     } catch (e) {
       // Other failures have had the client's own toast.
-      const data = (e as Failure | null)?.data
-      if (data?.code === 500) loadingService.info(data.message || data.msg || '')
+      const code = (e as { data?: { code?: unknown } } | null)?.data?.code
+      if (code === 500) loadingService.info(replyText(e, { fields: MESSAGE_FIRST, fallback: '' }))
     }
     await loadFirstPage()
   }

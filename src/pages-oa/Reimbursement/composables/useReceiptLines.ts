@@ -13,6 +13,7 @@ import {
   uploadExpenseFile,
   type UploadedExpenseFile,
 } from '@/api/expense'
+import { MESSAGE_FIRST, replyText } from '@/http/errors'
 import { pickAttachmentFiles, type PickedFile } from '@/services/attachments'
 import { loadingService } from '@/services/loading'
 import { useOverlay } from '@/composables/useOverlay'
@@ -58,15 +59,9 @@ export interface ReceiptLinesContext {
   textColor: () => string
 }
 
-interface Failure {
-  data?: { message?: string; msg?: string }
-  message?: string
-}
-
-function serverMessage(error: unknown): string {
-  const data = (error as Failure | null)?.data
-  return data?.message || data?.msg || ''
-}
+/** The server's message of a failed save, else the save's own failure text. */
+const saveFailure = (error: unknown): string =>
+  replyText(error, { fields: MESSAGE_FIRST, fallback: LINE_TEXTS.saveFailed })
 
 /** What a recognition gives a field: its value when it has one; an empty answer keeps what was typed. */
 function filled(current: ExpenseLine[keyof ExpenseLine], value: unknown) {
@@ -224,7 +219,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
       try {
         await saveReceiptLine(wholeLine(retake))
       } catch (e) {
-        failLine(ids[0]!, serverMessage(e) || LINE_TEXTS.saveFailed)
+        failLine(ids[0]!, saveFailure(e))
         return
       }
       await recognizeReceiptLine(ids)
@@ -234,9 +229,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     if (saved) {
       saved.imageList = [...saved.imageList, ...photoEntries(files, saved.imageList.length)]
       Object.assign(saved, { aiStatus: 'success', error: '' })
-      await saveReceiptLine(wholeLine(saved)).catch((e: unknown) =>
-        loadingService.error(serverMessage(e) || LINE_TEXTS.saveFailed),
-      )
+      await saveReceiptLine(wholeLine(saved)).catch((e: unknown) => loadingService.error(saveFailure(e)))
       return
     }
     const line = newLine({ imageList: photoEntries(files, 0), aiStatus: 'loading' })
@@ -248,7 +241,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     try {
       await saveReceiptLine({ expensesId: ctx.claimId(), imageList: line.imageList, billDate: line.billDate })
     } catch (e) {
-      failLine(ids[0]!, serverMessage(e) || LINE_TEXTS.saveFailed)
+      failLine(ids[0]!, saveFailure(e))
       return
     }
     await recognizeReceiptLine(ids)
@@ -259,9 +252,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     const saved = target?.id ? lines.value.find((l) => l.id === target.id) : undefined
     if (saved) {
       saved.docList = [...saved.docList, ...docEntries(files, saved.docList.length)]
-      await saveReceiptLine(wholeLine(saved)).catch((e: unknown) =>
-        loadingService.error(serverMessage(e) || LINE_TEXTS.saveFailed),
-      )
+      await saveReceiptLine(wholeLine(saved)).catch((e: unknown) => loadingService.error(saveFailure(e)))
       return
     }
     const line = newLine({ docList: docEntries(files, 0), aiStatus: 'success' })
@@ -274,7 +265,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
         billDate: line.billDate,
       })
     } catch (e) {
-      failLine(files[0]!.fileId, serverMessage(e) || LINE_TEXTS.saveFailed)
+      failLine(files[0]!.fileId, saveFailure(e))
     }
   }
 
@@ -314,9 +305,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     if (!line.imageList.length) {
       if (line.id || !line.docList.length) return
       Object.assign(line, { aiStatus: 'success', error: '' })
-      await saveReceiptLine(wholeLine(line)).catch((e: unknown) =>
-        failLine(lineKey(line), serverMessage(e) || LINE_TEXTS.saveFailed),
-      )
+      await saveReceiptLine(wholeLine(line)).catch((e: unknown) => failLine(lineKey(line), saveFailure(e)))
       return
     }
     Object.assign(line, { aiStatus: 'loading', error: '' })
@@ -330,9 +319,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
 
   async function removePhoto(line: ExpenseLine, index: number): Promise<void> {
     line.imageList = renumber(line.imageList.filter((_, i) => i !== index))
-    await saveReceiptLine(wholeLine(line)).catch((e: unknown) =>
-      loadingService.error(serverMessage(e) || LINE_TEXTS.saveFailed),
-    )
+    await saveReceiptLine(wholeLine(line)).catch((e: unknown) => loadingService.error(saveFailure(e)))
   }
 
   async function previewReceiptImages(line: ExpenseLine, index: number): Promise<void> {
@@ -374,9 +361,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     const doc = line.docList[index]
     if (!doc || !(await confirmDelete(LINE_TEXTS.deleteDoc(doc.fileName || doc.fileId)))) return
     line.docList = renumber(line.docList.filter((_, i) => i !== index))
-    await saveReceiptLine(wholeLine(line)).catch((e: unknown) =>
-      loadingService.error(serverMessage(e) || LINE_TEXTS.saveFailed),
-    )
+    await saveReceiptLine(wholeLine(line)).catch((e: unknown) => loadingService.error(saveFailure(e)))
   }
 
   /** Removes the line, on the server at once, so leaving the form unsaved does not bring it back. */
