@@ -4,48 +4,30 @@
 // (its first photo's file id, else its first document's), never by position:
 // new lines go on top while earlier saves and readings are still under way.
 import { computed, ref } from 'vue'
-import { chooseImage, pageScrollTo, previewImage, showModal, type ChosenImage, logger } from '@/shell'
+import { chooseImage, pageScrollTo, type ChosenImage, logger } from '@/shell'
 import {
   deleteExpenseDetail,
   recognizeReceipts,
   saveExpenseDetail,
-  UPLOAD_FAILED,
   uploadExpenseFile,
   type UploadedExpenseFile,
 } from '@/api/expense'
-import { MESSAGE_FIRST, replyText } from '@/http/errors'
 import { pickAttachmentFiles, type PickedFile } from '@/services/attachments'
 import { loadingService } from '@/services/loading'
 import { useOverlay } from '@/composables/useOverlay'
-import { serverFileSrc } from '@/services/serverFiles'
 import {
-  expenseFileUrl,
   findLineByKey,
   lineKey,
   linesTotal,
   localDay,
   nextSort,
   receiptCardAnchor,
-  renumber,
   type ExpenseLine,
   type ExpenseLineFile,
   type ExpenseRecognition,
 } from '@/types/expense'
-
-export const LINE_TEXTS = {
-  uploading: '上傳中...',
-  uploadFailed: UPLOAD_FAILED,
-  saveLocked: '當前流程狀態不允許保存草稿',
-  saveFailed: '保存失败',
-  recognitionFailed: 'AI 未能辨識此單據，請重試或手動輸入。',
-  keepOnePhoto: '至少保留一張圖片',
-  keepOneFile: '至少保留一個附件',
-  deletePhotoAction: '刪除此圖片',
-  deleteTitle: '刪除確認',
-  deletePhoto: '確定刪除這張圖片？',
-  deleteLine: '確定刪除此單據？',
-  deleteDoc: (name: string) => `確定刪除附件「${name}」？`,
-} as const
+import { LINE_TEXTS, saveFailure } from './receiptLineTexts'
+import { useReceiptFiles } from './useReceiptFiles'
 
 const NEW_LINE_SCROLL_DELAY_MS = 200
 const ADD_PHOTOS_MAX = 10
@@ -58,10 +40,6 @@ export interface ReceiptLinesContext {
   /** The colour of the preview's long-press action. */
   textColor: () => string
 }
-
-/** The server's message of a failed save, else the save's own failure text. */
-const saveFailure = (error: unknown): string =>
-  replyText(error, { fields: MESSAGE_FIRST, fallback: LINE_TEXTS.saveFailed })
 
 /** What a recognition gives a field: its value when it has one; an empty answer keeps what was typed. */
 function filled(current: ExpenseLine[keyof ExpenseLine], value: unknown) {
@@ -317,71 +295,14 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     pickReceiptPhotos()
   }
 
-  async function removePhoto(line: ExpenseLine, index: number): Promise<void> {
-    line.imageList = renumber(line.imageList.filter((_, i) => i !== index))
-    await saveReceiptLine(wholeLine(line)).catch((e: unknown) => loadingService.error(saveFailure(e)))
-  }
-
-  async function previewReceiptImages(line: ExpenseLine, index: number): Promise<void> {
-    let urls: string[]
-    try {
-      // Server files need the sign-in token: the viewer gets local copies.
-      urls = await Promise.all(line.imageList.map((f) => serverFileSrc(expenseFileUrl(f))))
-    } catch (e) {
-      logger.warn('圖片預覽失敗:', e)
-      return
-    }
-    previewImage({
-      urls,
-      current: index,
-      longPressActions: {
-        itemList: [LINE_TEXTS.deletePhotoAction],
-        itemColor: ctx.textColor(),
-        success: ({ index: pressed }: { index: number }) => {
-          if (line.imageList.length <= 1) return loadingService.info(LINE_TEXTS.keepOnePhoto)
-          void removePhoto(line, pressed)
-        },
-      },
-    }).catch(() => {})
-  }
-
-  const confirmDelete = (content: string) =>
-    showModal({ title: LINE_TEXTS.deleteTitle, content })
-      .then((answer) => !!answer?.confirm)
-      .catch(() => false)
-
-  async function deleteReceiptImage(line: ExpenseLine, index: number): Promise<void> {
-    if (line.imageList.length <= 1) return
-    if (await confirmDelete(LINE_TEXTS.deletePhoto)) await removePhoto(line, index)
-  }
-
-  async function deleteReceiptDoc(line: ExpenseLine, index: number): Promise<void> {
-    // A line keeps at least one file: it is known by its first one.
-    if (!line.imageList.length && line.docList.length <= 1) return loadingService.info(LINE_TEXTS.keepOneFile)
-    const doc = line.docList[index]
-    if (!doc || !(await confirmDelete(LINE_TEXTS.deleteDoc(doc.fileName || doc.fileId)))) return
-    line.docList = renumber(line.docList.filter((_, i) => i !== index))
-    await saveReceiptLine(wholeLine(line)).catch((e: unknown) => loadingService.error(saveFailure(e)))
-  }
-
-  /** Removes the line, on the server at once, so leaving the form unsaved does not bring it back. */
-  async function deleteReceiptLine(line: ExpenseLine): Promise<void> {
-    const key = lineKey(line)
-    if (!(await confirmDelete(LINE_TEXTS.deleteLine))) return
-    const current = byKey(key)
-    if (!current) return
-    if (current.id) {
-      try {
-        await deleteExpenseDetail(current.id)
-      } catch (e) {
-        logger.warn('單據刪除失敗:', e)
-        return
-      }
-    } else if (saving.value) {
-      dropped.add(key)
-    }
-    lines.value = lines.value.filter((l) => l !== current)
-  }
+  const files = useReceiptFiles({
+    lines,
+    saving,
+    dropped,
+    byKey,
+    saveLine: (line) => saveReceiptLine(wholeLine(line)),
+    textColor: ctx.textColor,
+  })
 
   return {
     lines,
@@ -398,9 +319,6 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     pickReceiptDocument,
     retryRecognition,
     retakeReceipt,
-    previewReceiptImages,
-    deleteReceiptImage,
-    deleteReceiptDoc,
-    deleteReceiptLine,
+    ...files,
   }
 }
