@@ -4,65 +4,38 @@
 // a returned one sends its open task, under the shared submit rule. A failed
 // load in edit mode offers a retry and never falls back to creating a claim.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { pageScrollTo, logger } from '@/shell'
+import { logger } from '@/shell'
 import {
   addExpense,
   editExpense,
   getExpenseTypes,
   listExpenses,
   queryExpenseById,
-  startExpenseProcess,
   type ExpenseHeaderBody,
 } from '@/api/expense'
 import { outcomeOf } from '@/http/errors'
-import { getProcessDetail, sendTask } from '@/api/flow'
+import { useOverlay } from '@/composables/useOverlay'
+import { getProcessDetail } from '@/api/flow'
 import { loadingService } from '@/services/loading'
 import { useUserStore } from '@/store/user'
-import { SUBMIT_COMMENT, submittableTask, type ProcessDetail } from '@/types/flow'
+import type { ProcessDetail } from '@/types/flow'
 import {
   isSiteOnlyType,
   kindRules,
   lineBody,
-  lineFieldAnchor,
   linesFromServer,
-  lineProblems,
   type ExpenseClaim,
   type ExpenseLine,
 } from '@/types/expense'
+import { CLAIM_TEXTS, serverMessage } from './claimTexts'
+import { useClaimSubmit } from './useClaimSubmit'
 import { useReceiptLines } from './useReceiptLines'
 import { useSiteOptions } from './useSiteOptions'
-
-export const CLAIM_TEXTS = {
-  loading: '加載中',
-  saving: '提交中',
-  draftSaved: '草稿已保存',
-  saveLocked: '當前流程狀態不允許保存草稿',
-  reading: '有單據正在 AI 識別中，請稍候',
-  savingLines: '有單據正在保存，請稍候',
-  noLine: '請至少添加一張單據',
-  checkLines: '請檢查單據信息是否填寫完整',
-  notSubmittable: '當前流程不可提交，請返回詳情重新載入並查看可用操作',
-  loadFailed: '報銷單載入失敗，請重試',
-  headerUnconfirmed: '未能確認草稿是否已建立，請再試一次',
-  submitUnconfirmed: '未能確認提交結果，請返回報銷列表查看狀態',
-} as const
 
 /** How many of the person's drafts of the month are looked through for one just created. */
 const CREATED_DRAFT_LOOKUP = 50
 
-const FIELD_SCROLL_MS = 300
-
 export type HeaderField = 'personId' | 'expenseMonth' | 'projectIds'
-
-interface Failure {
-  data?: { code?: number; message?: string; msg?: string }
-}
-
-/** The server's message of a refused call, when it carries a code. */
-function serverMessage(error: unknown): string {
-  const data = (error as Failure | null)?.data
-  return data && typeof data.code === 'number' ? data.message || data.msg || '' : ''
-}
 
 export interface TypeOption {
   value: string
@@ -88,8 +61,8 @@ export function useClaimForm(textColor: () => string) {
   const loadFailed = ref(false)
   const loadingClaim = ref(false)
   const creating = ref(false)
-  const submitting = ref(false)
   let claimId = ''
+  const overlay = useOverlay()
 
   const sites = useSiteOptions({ pageSize: 20, selected: () => form.projectIds })
   const receipts = useReceiptLines({
@@ -129,7 +102,7 @@ export function useClaimForm(textColor: () => string) {
   async function loadClaim(id: string): Promise<void> {
     loadingClaim.value = true
     loadFailed.value = false
-    loadingService.show(CLAIM_TEXTS.loading)
+    overlay.show(CLAIM_TEXTS.loading)
     try {
       const claim = await queryExpenseById(id)
       if (!claim) throw new Error(CLAIM_TEXTS.loadFailed)
@@ -153,7 +126,7 @@ export function useClaimForm(textColor: () => string) {
       loadFailed.value = true
     } finally {
       loadingClaim.value = false
-      loadingService.hide()
+      overlay.hide()
     }
   }
 
@@ -298,123 +271,28 @@ export function useClaimForm(textColor: () => string) {
     if (processDetail.value?.editableForm === false) return loadingService.info(CLAIM_TEXTS.saveLocked)
     // A line still on its first save has no id yet: sent now, the server would take it for another line.
     if (receipts.saving.value) return loadingService.info(CLAIM_TEXTS.savingLines)
-    loadingService.show(CLAIM_TEXTS.saving)
+    overlay.show(CLAIM_TEXTS.saving)
     try {
       await editExpense(claimBody())
-      loadingService.hide()
+      overlay.hide()
       loadingService.success(CLAIM_TEXTS.draftSaved)
     } catch (e) {
-      loadingService.hide()
+      overlay.hide()
       const message = serverMessage(e)
       if (message) loadingService.error(message)
     }
   }
 
-  /** The checks before the opinion dialog opens; true when the claim may be submitted. */
-  function readyToSubmit(): boolean {
-    if (submitting.value) return false
-    const lines = receipts.lines.value
-    if (receipts.loading.value) return (loadingService.info(CLAIM_TEXTS.reading), false)
-    if (receipts.saving.value) return (loadingService.info(CLAIM_TEXTS.savingLines), false)
-    if (!lines.length) return (loadingService.info(CLAIM_TEXTS.noLine), false)
-    const headerProblem = validateHeader()
-    if (headerProblem) return (loadingService.info(headerProblem), false)
-    const problems = lineProblems(lines, form.businessType)
-    lineErrors.value = {}
-    for (const p of problems) lineErrors.value[p.index] = { [p.field]: p.message }
-    const first = problems[0]
-    if (first) {
-      pageScrollTo({ selector: `#${lineFieldAnchor(first.index, first.field)}`, duration: FIELD_SCROLL_MS })
-      loadingService.info(first.message || CLAIM_TEXTS.checkLines)
-      return false
-    }
-    // A claim its process does not let this user edit is neither saved nor sent.
-    if (processDetail.value?.editableForm === false) return (loadingService.info(CLAIM_TEXTS.saveLocked), false)
-    if (hasProcess.value && !submittableTask(processDetail.value)) {
-      loadingService.info(CLAIM_TEXTS.notSubmittable)
-      return false
-    }
-    return true
-  }
-
-  type Outcome = { ok: true } | { ok: false; info?: string; error?: string }
-
-  async function sendOrStart(opinion: string): Promise<Outcome> {
-    try {
-      await editExpense(claimBody())
-    } catch (e) {
-      return { ok: false, error: serverMessage(e) }
-    }
-    if (hasProcess.value) {
-      // The task is read again, so a claim that moved on meanwhile is not sent.
-      let task = null
-      try {
-        const detail = await getProcessDetail({ businessId: String(form.id), businessType: form.businessType })
-        processDetail.value = detail
-        task = submittableTask(detail)
-      } catch (e) {
-        logger.warn('報銷流程載入失敗:', e)
-      }
-      if (!task) return { ok: false, info: CLAIM_TEXTS.notSubmittable }
-      try {
-        // A returned claim goes back with the fixed comment; the typed opinion is for a first start only.
-        await sendTask({ ...task, comment: SUBMIT_COMMENT })
-        return { ok: true }
-      } catch (e) {
-        if (outcomeOf(e) === 'unknown') return settleUnknownSubmit()
-        const data = (e as Failure | null)?.data
-        return { ok: false, info: data?.code === 500 ? data.message || data.msg || '' : '' }
-      }
-    }
-    try {
-      const detail = await startExpenseProcess({
-        id: String(form.id),
-        businessType: form.businessType,
-        comment: opinion.trim(),
-      })
-      // Any later submit from this page sends the task of the process it started.
-      processDetail.value = detail ?? null
-      return { ok: true }
-    } catch (e) {
-      if (outcomeOf(e) === 'unknown') return settleUnknownSubmit()
-      return { ok: false, error: serverMessage(e) }
-    }
-  }
-
-  /**
-   * A start or send whose reply never came: the claim is read again. Out of
-   * the draft state it went for approval; a draft still was not sent.
-   */
-  async function settleUnknownSubmit(): Promise<Outcome> {
-    try {
-      const claim = await queryExpenseById(String(form.id))
-      if (claim?.status && claim.status !== 'draft') return { ok: true }
-      if (claim?.status === 'draft') {
-        await loadClaimFlow()
-        return { ok: false }
-      }
-    } catch (e) {
-      logger.warn('報銷單狀態重讀失敗:', e)
-    }
-    return { ok: false, info: CLAIM_TEXTS.submitUnconfirmed }
-  }
-
-  /** Saves the whole claim, then starts its process or sends its open task, with the typed opinion. */
-  async function submitClaim(opinion: string): Promise<boolean> {
-    if (submitting.value) return false
-    submitting.value = true
-    loadingService.show(CLAIM_TEXTS.saving)
-    let outcome: Outcome
-    try {
-      outcome = await sendOrStart(opinion)
-    } finally {
-      loadingService.hide()
-      submitting.value = false
-    }
-    if (!outcome.ok && outcome.error) loadingService.error(outcome.error)
-    if (!outcome.ok && outcome.info) loadingService.info(outcome.info)
-    return outcome.ok
-  }
+  const { submitting, readyToSubmit, submitClaim } = useClaimSubmit({
+    form,
+    processDetail,
+    hasProcess,
+    lineErrors,
+    receipts,
+    validateHeader,
+    claimBody,
+    loadClaimFlow,
+  })
 
   function setLineField(line: ExpenseLine, field: keyof ExpenseLine, value: string): void {
     ;(line as unknown as Record<string, unknown>)[field] = value

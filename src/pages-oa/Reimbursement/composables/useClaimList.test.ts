@@ -92,3 +92,28 @@ describe('the claims list', () => {
     expect(api.deleteExpense).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('the claims list while a first page loads', () => {
+  it('keeps the rows before shown, asks no next page meanwhile, and ends on an empty page', async () => {
+    const list = useClaimList(
+      () => 'expense',
+      () => 'red',
+    )
+    await list.loadClaimList(1)
+    let release!: () => void
+    api.listExpenses.mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve({ records: [], total: 45 }))),
+    )
+    const first = list.setStatus('draft')
+    expect(list.rows.value).toHaveLength(20)
+    expect(list.loading.value).toBe(true)
+    await list.loadNextPage()
+    expect(sent()).toHaveLength(2)
+    release()
+    await first
+    // A total the rows can never reach must not leave "more" on for good.
+    expect(list.rows.value).toEqual([])
+    expect(list.footer.value).toBe('noMore')
+    expect(list.loading.value).toBe(false)
+  })
+})

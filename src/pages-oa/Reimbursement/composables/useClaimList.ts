@@ -6,8 +6,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { showModal, type RequestTask, logger } from '@/shell'
 import { deleteExpense, listExpenses } from '@/api/expense'
+import { MESSAGE_FIRST, replyText } from '@/http/errors'
 import { loadingService } from '@/services/loading'
 import { useLatestReply } from '@/composables/useLatestReply'
+import { moreRules, usePagedList, type PageAnswer } from '@/composables/usePagedList'
 import type { ExpenseClaim } from '@/types/expense'
 import type { LoadMoreStatus } from '@/pages-oa/shared/components/list'
 
@@ -23,24 +25,26 @@ export type ClaimFilter = {
   projectId: string
 }
 
-interface Failure {
-  data?: { code?: number; message?: string; msg?: string }
-}
+/** The pager keys its rows by id; a claim lacks one only while a form still builds it. */
+type ListedClaim = ExpenseClaim & { id: string | undefined }
 
 export function useClaimList(kind: () => string, dangerColor: () => string) {
   const query = reactive({ ...emptyFilter(), status: ALL_STATUS, pageNo: 1, pageSize: PAGE_SIZE })
-  const rows = ref<ExpenseClaim[]>([])
-  const total = ref(0)
-  const loadingMore = ref(false)
-  const loading = ref(false)
+  // The server counts pages against its total, and a page may repeat a row of the one before.
+  const pages = usePagedList<ListedClaim>({ pageSize: () => query.pageSize, more: moreRules.byPages })
+  const firstLoading = ref(false)
   const task = shallowRef<RequestTask | null>(null)
-  const latest = useLatestReply()
+  const firsts = useLatestReply()
 
-  const exhausted = computed(() => query.pageNo * query.pageSize >= total.value)
-  const footer = computed<LoadMoreStatus>(() => (loadingMore.value ? 'loading' : exhausted.value ? 'noMore' : 'more'))
+  const rows = pages.records
+  const total = pages.total
+  const loading = computed(() => firstLoading.value || pages.loadingMore.value)
+  const footer = computed<LoadMoreStatus>(() =>
+    pages.loadingMore.value ? 'loading' : pages.hasMore.value ? 'more' : 'noMore',
+  )
 
-  async function loadClaimList(page: number, append = false): Promise<void> {
-    const newest = latest.begin()
+  /** Asks one page, aborting the one still on its way. */
+  async function fetchPage(page: number): Promise<PageAnswer<ListedClaim> | null | undefined> {
     task.value?.abort()
     task.value = null
     const request = {
@@ -52,48 +56,62 @@ export function useClaimList(kind: () => string, dangerColor: () => string) {
       pageNo: page,
       pageSize: query.pageSize,
     }
-    loading.value = true
+    let mine: RequestTask | null = null
     try {
-      const reply = await listExpenses(request, { getTask: (t: RequestTask) => (task.value = t) })
-      if (!newest()) return
-      const records = reply?.records ?? []
-      rows.value = append ? [...rows.value, ...records.filter((r) => !rows.value.some((x) => x.id === r.id))] : records
-      total.value = Number(reply?.total) || 0
-      query.pageNo = page
+      return (await listExpenses(request, {
+        getTask: (t: RequestTask) => (task.value = mine = t),
+      })) as PageAnswer<ListedClaim> | null | undefined
     } catch (e) {
-      if (newest()) logger.warn('報銷列表載入失敗:', e)
+      // An aborted page was overtaken by a newer one: nothing to report.
+      if (!mine || task.value === mine) logger.warn('報銷列表載入失敗:', e)
+      throw e
     } finally {
-      if (newest()) {
-        loading.value = false
-        task.value = null
-      }
+      if (mine && task.value === mine) task.value = null
     }
   }
 
-  async function loadNextPage(): Promise<void> {
-    if (loadingMore.value || exhausted.value) return
-    loadingMore.value = true
+  /** The first page replaces the rows once it arrives: until then the list before stays shown. */
+  async function loadFirstPage(): Promise<void> {
+    const newest = firsts.begin()
+    pages.restart()
+    firstLoading.value = true
     try {
-      await loadClaimList(query.pageNo + 1, true)
+      const reply = await fetchPage(1)
+      if (!newest()) return
+      pages.take(reply)
+      query.pageNo = pages.lastPage.value
+    } catch {
+      // Logged by the fetch; the rows before stay.
     } finally {
-      loadingMore.value = false
+      if (newest()) firstLoading.value = false
     }
+  }
+
+  /** Loads the first page, or (with `append`) the page after the last one shown. */
+  function loadClaimList(page: number, append = false): Promise<void> {
+    return append || page > 1 ? loadNextPage() : loadFirstPage()
+  }
+
+  async function loadNextPage(): Promise<void> {
+    // The page number moves on only when its page arrived, so a failed page is asked for again.
+    if (firstLoading.value) return
+    if (await pages.load(true, fetchPage)) query.pageNo = pages.lastPage.value
   }
 
   function setStatus(status: string): Promise<void> {
     query.status = status
-    return loadClaimList(1)
+    return loadFirstPage()
   }
 
   function applyFilter(filter: ClaimFilter): Promise<void> {
     Object.assign(query, filter)
-    return loadClaimList(1)
+    return loadFirstPage()
   }
 
   async function refresh(): Promise<void> {
     rows.value = []
     query.pageNo = 1
-    await loadClaimList(1)
+    await loadFirstPage()
   }
 
   async function deleteClaim(row: ExpenseClaim): Promise<void> {
@@ -109,10 +127,10 @@ export function useClaimList(kind: () => string, dangerColor: () => string) {
       loadingService.info(DELETED)
     } catch (e) {
       // Other failures have had the client's own toast.
-      const data = (e as Failure | null)?.data
-      if (data?.code === 500) loadingService.info(data.message || data.msg || '')
+      const code = (e as { data?: { code?: unknown } } | null)?.data?.code
+      if (code === 500) loadingService.info(replyText(e, { fields: MESSAGE_FIRST, fallback: '' }))
     }
-    await loadClaimList(1)
+    await loadFirstPage()
   }
 
   return {

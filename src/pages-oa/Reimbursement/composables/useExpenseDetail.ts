@@ -11,6 +11,7 @@ import { queryExpenseById, setDetailAuditPassed } from '@/api/expense'
 import { getProcessDetail, readCcTask, rejectTask, returnTask, sendTask, withdrawTask } from '@/api/flow'
 import { loadingService } from '@/services/loading'
 import { useLatestReply } from '@/composables/useLatestReply'
+import { useOverlay } from '@/composables/useOverlay'
 import { isUnknownOutcome, useOutcomeRecheck } from '@/composables/useOutcomeRecheck'
 import { actionTookEffect, type ActionSnapshot } from '@/pages-oa/shared/components/UniversalDetails/view'
 import type { TaskActionBody } from '@/api/flow'
@@ -50,6 +51,7 @@ export function useExpenseDetail() {
   const chosen = shallowRef<{ call: TaskCall; taskId: string; code: string } | null>(null)
   const loads = useLatestReply()
   const flows = useLatestReply()
+  const overlay = useOverlay()
 
   const visibleButtons = computed(() => buttons.value.filter((b) => b.visible === true))
   const canAuditLines = computed(() => {
@@ -104,15 +106,14 @@ export function useExpenseDetail() {
 
   async function setLineAuditPassed(line: ExpenseLine, value: '0' | '1'): Promise<void> {
     if (!line.id || line.auditPassed === value || !canAuditLines.value) return
-    loadingService.show('修改中')
-    try {
-      await setDetailAuditPassed({ id: line.id, auditPassed: value })
-      line.auditPassed = value
-    } catch (e) {
-      logger.warn('單據審核失敗:', e)
-    } finally {
-      loadingService.hide()
-    }
+    await overlay.run(async () => {
+      try {
+        await setDetailAuditPassed({ id: line.id!, auditPassed: value })
+        line.auditPassed = value
+      } catch (e) {
+        logger.warn('單據審核失敗:', e)
+      }
+    }, '修改中')
   }
 
   /** The dialog title for a button, or null when the button leads nowhere. */
@@ -167,7 +168,7 @@ export function useExpenseDetail() {
       instanceStatus: processDetail.value?.instanceStatus,
     }
     acting = true
-    loadingService.show('處理中...')
+    overlay.show('處理中...')
     try {
       const comment = opinion.trim()
       await action.call(comment ? { taskId: action.taskId, comment } : { taskId: action.taskId })
@@ -180,23 +181,23 @@ export function useExpenseDetail() {
       return false
     } finally {
       acting = false
-      loadingService.hide()
+      overlay.hide()
     }
   }
 
   /** Downloads a document through the interceptor and opens it in the viewer. */
   function openClaimDocument(doc: ExpenseLineFile): void {
     if (!doc.fileId) return
-    loadingService.show('打開中...')
+    overlay.show('打開中...')
     downloadFile({
       url: expenseFileUrl(doc),
       success: (result) => {
-        loadingService.hide()
+        overlay.hide()
         if (result.statusCode !== 200) return loadingService.info(OPEN_FAILED)
         openDocument({ filePath: result.tempFilePath, showMenu: true, fail: () => loadingService.info(VIEWER_REFUSED) })
       },
       fail: () => {
-        loadingService.hide()
+        overlay.hide()
         loadingService.info(OPEN_FAILED)
       },
     })

@@ -4,46 +4,30 @@
 // (its first photo's file id, else its first document's), never by position:
 // new lines go on top while earlier saves and readings are still under way.
 import { computed, ref } from 'vue'
-import { chooseImage, pageScrollTo, previewImage, showModal, type ChosenImage, logger } from '@/shell'
+import { chooseImage, pageScrollTo, type ChosenImage, logger } from '@/shell'
 import {
   deleteExpenseDetail,
   recognizeReceipts,
   saveExpenseDetail,
-  UPLOAD_FAILED,
   uploadExpenseFile,
   type UploadedExpenseFile,
 } from '@/api/expense'
 import { pickAttachmentFiles, type PickedFile } from '@/services/attachments'
 import { loadingService } from '@/services/loading'
-import { serverFileSrc } from '@/services/serverFiles'
+import { useOverlay } from '@/composables/useOverlay'
 import {
-  expenseFileUrl,
   findLineByKey,
   lineKey,
   linesTotal,
   localDay,
   nextSort,
   receiptCardAnchor,
-  renumber,
   type ExpenseLine,
   type ExpenseLineFile,
   type ExpenseRecognition,
 } from '@/types/expense'
-
-export const LINE_TEXTS = {
-  uploading: '上傳中...',
-  uploadFailed: UPLOAD_FAILED,
-  saveLocked: '當前流程狀態不允許保存草稿',
-  saveFailed: '保存失败',
-  recognitionFailed: 'AI 未能辨識此單據，請重試或手動輸入。',
-  keepOnePhoto: '至少保留一張圖片',
-  keepOneFile: '至少保留一個附件',
-  deletePhotoAction: '刪除此圖片',
-  deleteTitle: '刪除確認',
-  deletePhoto: '確定刪除這張圖片？',
-  deleteLine: '確定刪除此單據？',
-  deleteDoc: (name: string) => `確定刪除附件「${name}」？`,
-} as const
+import { LINE_TEXTS, saveFailure } from './receiptLineTexts'
+import { useReceiptFiles } from './useReceiptFiles'
 
 const NEW_LINE_SCROLL_DELAY_MS = 200
 const ADD_PHOTOS_MAX = 10
@@ -55,16 +39,6 @@ export interface ReceiptLinesContext {
   canSave: () => boolean
   /** The colour of the preview's long-press action. */
   textColor: () => string
-}
-
-interface Failure {
-  data?: { message?: string; msg?: string }
-  message?: string
-}
-
-function serverMessage(error: unknown): string {
-  const data = (error as Failure | null)?.data
-  return data?.message || data?.msg || ''
 }
 
 /** What a recognition gives a field: its value when it has one; an empty answer keeps what was typed. */
@@ -79,6 +53,7 @@ const docEntries = (files: UploadedExpenseFile[], from: number): ExpenseLineFile
 
 export function useReceiptLines(ctx: ReceiptLinesContext) {
   const lines = ref<ExpenseLine[]>([])
+  const overlay = useOverlay()
   /** The key of the line whose photos the next photo upload replaces. */
   let retakeKey: string | null = null
   /** First saves still on their way: a submit waits for them, so no line goes twice. */
@@ -180,8 +155,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
   async function uploadAll(files: { path: string; name?: string }[]): Promise<UploadedExpenseFile[]> {
     const uploaded: UploadedExpenseFile[] = []
     let failed = 0
-    loadingService.show(LINE_TEXTS.uploading)
-    try {
+    await overlay.run(async () => {
       for (const file of files) {
         try {
           uploaded.push(await uploadExpenseFile(file.path, file.name))
@@ -190,9 +164,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
           failed += 1
         }
       }
-    } finally {
-      loadingService.hide()
-    }
+    }, LINE_TEXTS.uploading)
     if (failed) loadingService.error(LINE_TEXTS.uploadFailed)
     return uploaded
   }
@@ -225,7 +197,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
       try {
         await saveReceiptLine(wholeLine(retake))
       } catch (e) {
-        failLine(ids[0]!, serverMessage(e) || LINE_TEXTS.saveFailed)
+        failLine(ids[0]!, saveFailure(e))
         return
       }
       await recognizeReceiptLine(ids)
@@ -235,9 +207,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     if (saved) {
       saved.imageList = [...saved.imageList, ...photoEntries(files, saved.imageList.length)]
       Object.assign(saved, { aiStatus: 'success', error: '' })
-      await saveReceiptLine(wholeLine(saved)).catch((e: unknown) =>
-        loadingService.error(serverMessage(e) || LINE_TEXTS.saveFailed),
-      )
+      await saveReceiptLine(wholeLine(saved)).catch((e: unknown) => loadingService.error(saveFailure(e)))
       return
     }
     const line = newLine({ imageList: photoEntries(files, 0), aiStatus: 'loading' })
@@ -249,7 +219,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     try {
       await saveReceiptLine({ expensesId: ctx.claimId(), imageList: line.imageList, billDate: line.billDate })
     } catch (e) {
-      failLine(ids[0]!, serverMessage(e) || LINE_TEXTS.saveFailed)
+      failLine(ids[0]!, saveFailure(e))
       return
     }
     await recognizeReceiptLine(ids)
@@ -260,9 +230,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     const saved = target?.id ? lines.value.find((l) => l.id === target.id) : undefined
     if (saved) {
       saved.docList = [...saved.docList, ...docEntries(files, saved.docList.length)]
-      await saveReceiptLine(wholeLine(saved)).catch((e: unknown) =>
-        loadingService.error(serverMessage(e) || LINE_TEXTS.saveFailed),
-      )
+      await saveReceiptLine(wholeLine(saved)).catch((e: unknown) => loadingService.error(saveFailure(e)))
       return
     }
     const line = newLine({ docList: docEntries(files, 0), aiStatus: 'success' })
@@ -275,7 +243,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
         billDate: line.billDate,
       })
     } catch (e) {
-      failLine(files[0]!.fileId, serverMessage(e) || LINE_TEXTS.saveFailed)
+      failLine(files[0]!.fileId, saveFailure(e))
     }
   }
 
@@ -315,9 +283,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     if (!line.imageList.length) {
       if (line.id || !line.docList.length) return
       Object.assign(line, { aiStatus: 'success', error: '' })
-      await saveReceiptLine(wholeLine(line)).catch((e: unknown) =>
-        failLine(lineKey(line), serverMessage(e) || LINE_TEXTS.saveFailed),
-      )
+      await saveReceiptLine(wholeLine(line)).catch((e: unknown) => failLine(lineKey(line), saveFailure(e)))
       return
     }
     Object.assign(line, { aiStatus: 'loading', error: '' })
@@ -329,75 +295,14 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     pickReceiptPhotos()
   }
 
-  async function removePhoto(line: ExpenseLine, index: number): Promise<void> {
-    line.imageList = renumber(line.imageList.filter((_, i) => i !== index))
-    await saveReceiptLine(wholeLine(line)).catch((e: unknown) =>
-      loadingService.error(serverMessage(e) || LINE_TEXTS.saveFailed),
-    )
-  }
-
-  async function previewReceiptImages(line: ExpenseLine, index: number): Promise<void> {
-    let urls: string[]
-    try {
-      // Server files need the sign-in token: the viewer gets local copies.
-      urls = await Promise.all(line.imageList.map((f) => serverFileSrc(expenseFileUrl(f))))
-    } catch (e) {
-      logger.warn('圖片預覽失敗:', e)
-      return
-    }
-    previewImage({
-      urls,
-      current: index,
-      longPressActions: {
-        itemList: [LINE_TEXTS.deletePhotoAction],
-        itemColor: ctx.textColor(),
-        success: ({ index: pressed }: { index: number }) => {
-          if (line.imageList.length <= 1) return loadingService.info(LINE_TEXTS.keepOnePhoto)
-          void removePhoto(line, pressed)
-        },
-      },
-    }).catch(() => {})
-  }
-
-  const confirmDelete = (content: string) =>
-    showModal({ title: LINE_TEXTS.deleteTitle, content })
-      .then((answer) => !!answer?.confirm)
-      .catch(() => false)
-
-  async function deleteReceiptImage(line: ExpenseLine, index: number): Promise<void> {
-    if (line.imageList.length <= 1) return
-    if (await confirmDelete(LINE_TEXTS.deletePhoto)) await removePhoto(line, index)
-  }
-
-  async function deleteReceiptDoc(line: ExpenseLine, index: number): Promise<void> {
-    // A line keeps at least one file: it is known by its first one.
-    if (!line.imageList.length && line.docList.length <= 1) return loadingService.info(LINE_TEXTS.keepOneFile)
-    const doc = line.docList[index]
-    if (!doc || !(await confirmDelete(LINE_TEXTS.deleteDoc(doc.fileName || doc.fileId)))) return
-    line.docList = renumber(line.docList.filter((_, i) => i !== index))
-    await saveReceiptLine(wholeLine(line)).catch((e: unknown) =>
-      loadingService.error(serverMessage(e) || LINE_TEXTS.saveFailed),
-    )
-  }
-
-  /** Removes the line, on the server at once, so leaving the form unsaved does not bring it back. */
-  async function deleteReceiptLine(line: ExpenseLine): Promise<void> {
-    const key = lineKey(line)
-    if (!(await confirmDelete(LINE_TEXTS.deleteLine))) return
-    const current = byKey(key)
-    if (!current) return
-    if (current.id) {
-      try {
-        await deleteExpenseDetail(current.id)
-      } catch (e) {
-        logger.warn('單據刪除失敗:', e)
-        return
-      }
-    } else if (saving.value) {
-      dropped.add(key)
-    }
-    lines.value = lines.value.filter((l) => l !== current)
-  }
+  const files = useReceiptFiles({
+    lines,
+    saving,
+    dropped,
+    byKey,
+    saveLine: (line) => saveReceiptLine(wholeLine(line)),
+    textColor: ctx.textColor,
+  })
 
   return {
     lines,
@@ -414,9 +319,6 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     pickReceiptDocument,
     retryRecognition,
     retakeReceipt,
-    previewReceiptImages,
-    deleteReceiptImage,
-    deleteReceiptDoc,
-    deleteReceiptLine,
+    ...files,
   }
 }

@@ -3,6 +3,7 @@
 // a confirmation. A partial failure keeps what did get up.
 import { ref, type Ref } from 'vue'
 import { showModal } from '@/shell'
+import { useOverlay } from '@/composables/useOverlay'
 import { errorText } from '@/http/errors'
 import type { UploadedFile } from '@/http/http'
 import { pickAttachmentFiles, uploadHrAttachment, type PickedFile } from '@/services/attachments'
@@ -32,6 +33,7 @@ export function tooManyAttachmentsMessage(max: number): string {
 
 export function useDocumentAttachments(options: DocumentAttachmentsOptions) {
   const attachments: Ref<UploadedFile[]> = ref([])
+  const overlay = useOverlay()
 
   function set(files: UploadedFile[]) {
     attachments.value = files
@@ -42,7 +44,7 @@ export function useDocumentAttachments(options: DocumentAttachmentsOptions) {
     let succeeded = 0
     let failed = 0
     let failedMessage = ''
-    loadingService.show(ATTACHMENT_TEXTS.uploading)
+    overlay.show(ATTACHMENT_TEXTS.uploading)
     try {
       for (const file of files) {
         if (!options.alive()) break
@@ -61,7 +63,7 @@ export function useDocumentAttachments(options: DocumentAttachmentsOptions) {
         }
       }
     } finally {
-      loadingService.hide()
+      overlay.hide()
     }
     if (!options.alive()) return
     if (failed) {
