@@ -3,18 +3,12 @@
 // times with a wait before each read (a slow server may still be at it).
 // The waits end with the component, so a page that went away reads nothing.
 import { onScopeDispose } from 'vue'
-import { outcomeOf } from '@/http/errors'
 
 export const RECHECK_ROUNDS = 3
 export const RECHECK_DELAY_MS = 800
 
 /** 'done': a read showed the change; 'not-shown': no read did; 'gone': the component ended meanwhile. */
 export type RecheckResult = 'done' | 'not-shown' | 'gone'
-
-/** A failure after which nobody knows whether the server acted: no reply, and not known to have stayed on the phone. */
-export function isUnknownOutcome(error: unknown): boolean {
-  return outcomeOf(error) === 'unknown' && !(error instanceof Error)
-}
 
 export function useOutcomeRecheck(
   options: { rounds?: number; delayMs?: number; onReadError?: (e: unknown) => void } = {},

@@ -90,6 +90,11 @@ export function outcomeOf(error: unknown): CallOutcome {
   return 'unknown'
 }
 
+/** A failure after which nobody knows whether the server acted: no reply, and not known to have stayed on the phone. */
+export function isUnknownOutcome(error: unknown): boolean {
+  return outcomeOf(error) === 'unknown' && !(error instanceof Error)
+}
+
 /**
  * Whether `http` has already shown a toast for this failure, so a page adds
  * none of its own: a refused reply (any status but 401, and a 2xx one unless

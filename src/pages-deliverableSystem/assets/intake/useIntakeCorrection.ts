@@ -15,7 +15,7 @@ import {
   type AssetFileDescriptor,
   type AssetRecord,
 } from '@/types/asset'
-import { isUnknownOutcome } from '@/composables/useOutcomeRecheck'
+import { isUnknownOutcome } from '@/http/errors'
 import { resolveAttachmentUrls } from '@/services/assetAttachments'
 import { openResultPage } from '@/services/assetNavigation'
 import { isConflictReply } from '@/pages-deliverableSystem/shared/utils/assetReplies'

@@ -9,7 +9,7 @@ import { ref } from 'vue'
 import { createCommandKeeper, type CommandStamp } from '@/pages-deliverableSystem/shared/utils/assetCommandKey'
 import { isConflictReply } from '@/pages-deliverableSystem/shared/utils/assetReplies'
 import { useBusyAction } from '../../../composables/useBusyAction'
-import { isUnknownOutcome } from '../../../composables/useOutcomeRecheck'
+import { isUnknownOutcome } from '@/http/errors'
 
 export type { CommandStamp }
 

@@ -13,7 +13,7 @@ import {
   queryExpenseById,
   type ExpenseHeaderBody,
 } from '@/api/expense'
-import { outcomeOf } from '@/http/errors'
+import { isUnknownOutcome } from '@/http/errors'
 import { useOverlay } from '@/composables/useOverlay'
 import { getProcessDetail } from '@/api/flow'
 import { loadingService } from '@/services/loading'
@@ -230,7 +230,7 @@ export function useClaimForm(textColor: () => string) {
       logger.warn('報銷單建立失敗:', e)
       const message = serverMessage(e)
       if (message) loadingService.info(message)
-      if (outcomeOf(e) === 'unknown' && !(e instanceof Error)) await settleUnknownHeader(header)
+      if (isUnknownOutcome(e)) await settleUnknownHeader(header)
     } finally {
       creating.value = false
     }

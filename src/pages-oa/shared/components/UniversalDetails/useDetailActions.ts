@@ -2,7 +2,7 @@
 // comment dialog, the call, and the re-read that follows it.
 import { computed, ref } from 'vue'
 import { rejectTask, returnTask, sendTask, taskActionBody, withdrawTask, type TaskActionBody } from '@/api/flow'
-import { outcomeOf, toastedByClient } from '@/http/errors'
+import { isUnknownOutcome, toastedByClient } from '@/http/errors'
 import { logger } from '@/shell'
 import { PROCESS_BUTTON, type ProcessButton } from '@/types/flow'
 import { loadingService } from '@/services/loading'
@@ -106,7 +106,7 @@ export function useDetailActions<T extends DetailRecord>(
     } catch (error) {
       // No reply, and not known to have stayed on the phone: the server may
       // have done it. The detail re-reads instead of calling it a failure.
-      if (outcomeOf(error) === 'unknown' && !(error instanceof Error)) {
+      if (isUnknownOutcome(error)) {
         outcome = 'unconfirmed'
         if (contextCurrent(ctx)) pendingAction.value = { ...prepared, unconfirmed: action.label }
       }
