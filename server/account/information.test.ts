@@ -107,4 +107,3 @@ describe('names others read', () => {
     expect(await read()).toMatchObject({ personName: '陳志明' })
   })
 })
-

@@ -19,7 +19,8 @@ import { ok } from '../lib/reply'
 import { isWeekendDay, voidedDays } from './history'
 import { daySummary, firstPunchDay, type PunchRecord, type PunchType } from './punch'
 import { correctionCovers, correctionsOf } from './reissue'
-import { isLive, mayViewPerson, readDay } from '../requests/requests'
+import { readDay } from '../requests/fields'
+import { isLive, mayViewPerson } from '../requests/status'
 
 export type SourceStatus = 'leave' | 'outing'
 /** Whether the person has a request of this kind covering part of [dayStart, dayEnd]. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { TaskRecordView, TimelineNodeView } from '../flow/engine'
+import type { TimelineNodeView } from '../flow/details'
+import type { TaskRecordView } from '../flow/taskLists'
 import type { PageReply } from '../lib/reply'
 import { uploadFile } from '../test-client'
 import { openKit, type Kit, type Who } from '../requests/testing'

@@ -22,25 +22,16 @@ import type { UserRecord } from '../seed/users'
 import { DEMO_PDF_ID } from '../seed/files'
 import { plannedDays } from './history'
 import type { PunchType } from './punch'
+import { applyNumber, fileOf, minuteText, newestFirst, readAttachments, timeBound } from '../requests/fields'
 import {
-  applyNumber,
-  currentStatus,
-  colleaguesToCopy,
   defineRequestBusiness,
-  fileOf,
-  isLive,
-  listScope,
-  minuteText,
-  newestFirst,
-  readAttachments,
-  registerRequestCalls,
   requestApplicant,
   requestHead,
-  shownStatus,
-  timeBound,
   numberedRecord,
   registerDraft,
-} from '../requests/requests'
+} from '../requests/records'
+import { registerRequestCalls } from '../requests/requests'
+import { currentStatus, colleaguesToCopy, isLive, listScope, shownStatus } from '../requests/status'
 
 export const REISSUE = 'reissue'
 const REASON_MAX = 140

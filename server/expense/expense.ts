@@ -6,7 +6,8 @@
 // returned claim goes back through the process engine's own send. While the
 // claim waits for an approver, that approver marks each line passed or not.
 import '../flow/dictionaries'
-import { changeCheck, filesProblem, titleOf } from '../requests/requests'
+import { filesProblem, titleOf } from '../requests/fields'
+import { changeCheck } from '../requests/status'
 import { FlowError, latestState, openTask } from '../flow/core'
 import {
   actOnTask,
@@ -14,10 +15,10 @@ import {
   createDraft,
   flowData,
   isInvolved,
-  processDetail,
   removeBusiness,
   startProcess,
 } from '../flow/engine'
+import { processDetail } from '../flow/details'
 import { defineFileHolder, FILE_FORBIDDEN_MESSAGE, fileUrl, mayReadFile } from '../files'
 import { defineBusiness } from '../flow/registry'
 import { formatTime } from '../flow/time'
@@ -62,8 +63,7 @@ for (const kind of ['expense', 'expense_site', 'expense_contect']) {
       if (claim) claim.updateTime = change.visibleAt
     },
     // A claim filed for someone else is theirs to read as well: it is their money.
-    canView: (ctx, user, businessId) =>
-      expenses(ctx).claims.some((c) => c.id === businessId && c.personId === user.id),
+    canView: (ctx, user, businessId) => expenses(ctx).claims.some((c) => c.id === businessId && c.personId === user.id),
   })
 }
 
@@ -320,8 +320,7 @@ export function registerExpenses(api: Api, ctx: ServerContext): void {
       if (!file) return false
       if (file.uploadedBy === user.id) return true
       return expenses(ctx).claims.some(
-        (claim) =>
-          claim.lines.some((l) => l.imageIds.includes(id)) && mayReadClaim(ctx, user, claim),
+        (claim) => claim.lines.some((l) => l.imageIds.includes(id)) && mayReadClaim(ctx, user, claim),
       )
     }
     if (!ids.every(readable)) return refuse(c, '圖片不存在或無權使用')

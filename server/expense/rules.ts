@@ -1,6 +1,6 @@
 // What a claim's header and lines must hold when they are written, and what
 // a claim must hold before it goes for approval.
-import { readDay, readIdList } from '../requests/requests'
+import { readDay, readIdList } from '../requests/fields'
 import { projectsOf } from '../account/projects'
 import { textField, type Body, type ServerContext } from '../lib/context'
 import { dictItems } from '../lib/dicts'

@@ -1,8 +1,8 @@
 // A claim as the app reads it: its status as the process shows it (or as
 // finance settled it), its sites by name, its total and its lines with their
 // files' addresses.
-import { shownInstanceId, shownStatus } from '../requests/requests'
-import { fileOf } from '../requests/requests'
+import { fileOf } from '../requests/fields'
+import { shownInstanceId, shownStatus } from '../requests/status'
 import { projectsOf } from '../account/projects'
 import { formatTime } from '../flow/time'
 import type { ServerContext } from '../lib/context'

@@ -5,15 +5,9 @@ import type { ServerContext } from '../lib/context'
 import type { PageReply } from '../lib/reply'
 import { loginAs, signedJson } from '../test-client'
 import { TASK_HANDLED_MESSAGE, WITHDRAW_TOO_LATE_MESSAGE } from './core'
-import {
-  businessStatus,
-  createDraft,
-  removeBusiness,
-  startProcess,
-  type ProcessDetailView,
-  type TaskRecordView,
-  type TimelineNodeView,
-} from './engine'
+import type { ProcessDetailView, TimelineNodeView } from './details'
+import { businessStatus, createDraft, removeBusiness, startProcess } from './engine'
+import type { TaskRecordView } from './taskLists'
 import { defineBusiness, type StatusChange } from './registry'
 import { formatTime } from './time'
 

@@ -5,17 +5,9 @@ import { bodyOf, currentUser, readPage, textField, type Api, type Ctx, type Serv
 import { fail, ok } from '../lib/reply'
 import './dictionaries'
 import { FlowError, type TaskAction } from './core'
-import {
-  actOnTask,
-  processDetail,
-  processTimeline,
-  readCopy,
-  startProcess,
-  taskCounts,
-  taskList,
-  type ListKind,
-  type TaskListFilter,
-} from './engine'
+import { processDetail, processTimeline } from './details'
+import { actOnTask, readCopy, startProcess } from './engine'
+import { taskCounts, taskList, type ListKind, type TaskListFilter } from './taskLists'
 import { parseTime } from './time'
 
 const MESSAGE_BY_ACTION: Record<TaskAction, string> = {

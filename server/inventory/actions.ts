@@ -29,7 +29,8 @@ export const ACTION_TEXTS = {
 /** The operation remark's limit, tighter than the register's own. */
 export const ACTION_REMARK_MAX = 500
 
-const yes = (value: unknown) => value === true || value === 'true' || value === 1 || value === '1'
+/** A flag as a form or JSON body carries it. */
+export const yes = (value: unknown) => value === true || value === 'true' || value === 1 || value === '1'
 
 /** The change types the asset's present status allows, in the register's order. */
 export function allowedActions(asset: StoredAsset | undefined): string[] {

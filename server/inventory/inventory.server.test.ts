@@ -4,7 +4,7 @@ import { COMMAND_TEXTS } from '../asset/commandRules'
 import { openKit, T0, type Kit } from '../requests/testing'
 import type { PageReply } from '../lib/reply'
 import { ACTION_TEXTS } from './actions'
-import { PREVIEW_TTL_MS } from './commands'
+import { PREVIEW_TTL_MS } from './texts'
 
 type Row = Record<string, unknown>
 type Preview = {

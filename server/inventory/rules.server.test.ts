@@ -7,7 +7,7 @@ import { downloadStatus, openKit, reviewedFacePhoto, T0, type Kit, type Who } fr
 import type { PageReply } from '../lib/reply'
 import { uploadFile } from '../test-client'
 import type { InventoryState } from './types'
-import { INVENTORY_TEXTS, PREVIEW_TTL_MS, PREVIEWS_PER_USER, RECORD_CONFLICT_CODE } from './commands'
+import { INVENTORY_TEXTS, PREVIEW_TTL_MS, PREVIEWS_PER_USER, RECORD_CONFLICT_CODE } from './texts'
 
 type Row = Record<string, unknown>
 type Preview = {

@@ -2,7 +2,7 @@
 // rows side by side, one page at a time.
 import { readPage, refuse, textField, type Api, type ServerContext } from '../lib/context'
 import { ok, paged } from '../lib/reply'
-import { readDay } from '../requests/requests'
+import { readDay } from '../requests/fields'
 import { calendarRows } from './workCalendar'
 
 const MAX_SPAN_DAYS = 400

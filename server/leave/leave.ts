@@ -1,90 +1,40 @@
-// Leave requests (請假) with the balances they draw on. A request is checked
-// against the real rules whenever it is validated or written: the end after
-// the start, Hong Kong working time only, the type's bounds, no overlap with
-// the applicant's other open requests and, for a type with a balance, no
-// more than is left once the applicant's other waiting requests are set
-// aside. The balance itself changes in the ledger: an approval deducts, a
-// 銷假 of an approved leave gives the days back.
-import '../flow/dictionaries'
+// Leave requests (請假) with the balances they draw on: the family's calls and
+// its hooks into the process engine. The rules are in `rules.ts`; the balance
+// itself changes in the ledger: an approval deducts, a 銷假 of an approved
+// leave gives the days back.
 import { defineDaySource } from '../attendance/days'
-import {
-  fileOf,
-  isLive,
-  listScope,
-  minuteText,
-  newestFirst,
-  readAttachments,
-  registerRequestCalls,
-  requestApplicant,
-  requestHead,
-  shownStatus,
-  timeBound,
-  titleOf,
-  defineRequestFiles,
-} from '../requests/requests'
+import { minuteText, newestFirst, timeBound } from '../requests/fields'
+import { defineRequestFiles } from '../requests/records'
+import { registerRequestCalls } from '../requests/requests'
+import { listScope, shownStatus } from '../requests/status'
 import { userName } from '../flow/people'
 import { defineBusiness } from '../flow/registry'
-import { DAY_MS, formatTime, parseTime } from '../flow/time'
+import { DAY_MS } from '../flow/time'
 import {
   bodyOf,
   currentUser,
-  defineSlice,
   forbidden,
   hasCode,
   readPage,
   refuse,
   textField,
   type Api,
-  type Body,
   type ServerContext,
 } from '../lib/context'
-import { defineDict, dictText } from '../lib/dicts'
 import { ok, paged } from '../lib/reply'
 import type { UserRecord } from '../seed/users'
 import { departmentCodeOf } from '../user/directory'
-import { balanceOf, book, LEAVE_TYPES, leaveTypeOf, seedLeave } from './seed'
-import type { LeaveData, LeaveRequest, LeaveTypeRecord, LedgerEntry } from './types'
-import { calendarHolds, calendarYears, leaveDuration } from './workCalendar'
+import { judge, readForm } from './rules'
+import { balanceOf, book, LEAVE_TYPES, leaveTypeOf } from './seed'
+import { counts, findRequest, LEAVE, leaveData, leaveStatus } from './state'
+import { describe, ledgerView, typeTitle, typeView, view } from './views'
 
-export const LEAVE = 'leave'
 const BASE = '/erp/hr/leaveApply'
-const REASON_MAX = 140
 const NOT_FOUND = '找不到此假期申請'
 /** Who may see everybody's leave on the leave calendar. */
 export const CALENDAR_CODE = 'LeaveAbsenceCalendar'
 /** Who may read every employee's balance changes. */
 export const LEDGER_CODE = 'holiday.list'
-const CANCELLED_TEXT = '已銷假'
-
-defineDict('leave_unit', [
-  { value: 'day', text: '天' },
-  { value: 'hour', text: '小時' },
-])
-
-defineDict('leave_change_type', [
-  { value: 'increase', text: '增加' },
-  { value: 'deduct', text: '扣減' },
-  { value: 'freeze', text: '凍結' },
-  { value: 'unfreeze', text: '解凍' },
-  { value: 'return', text: '退回' },
-  { value: 'expired', text: '過期' },
-  { value: 'manual_adjust', text: '手動調整' },
-])
-
-export const leaveData = defineSlice<LeaveData>('leave', seedLeave)
-
-const findRequest = (ctx: ServerContext, id: string) => leaveData(ctx).records.find((r) => r.id === id)
-
-/** The status reads show: 銷假 ends an approved leave as revoked. */
-export function leaveStatus(ctx: ServerContext, r: LeaveRequest): string {
-  return r.cancelledAt !== undefined ? 'revoked' : shownStatus(ctx, LEAVE, r.id)
-}
-
-const unitText = (unit: string) => dictText('leave_unit', unit)
-
-function typeTitle(r: LeaveRequest): string {
-  return `${leaveTypeOf(r.leaveCode)?.leaveName ?? '假期'}申請`
-}
 
 defineRequestFiles(LEAVE, (ctx) => leaveData(ctx).records)
 
@@ -123,196 +73,12 @@ defineBusiness(LEAVE, {
   },
 })
 
-const counts = (ctx: ServerContext, r: LeaveRequest) =>
-  r.cancelledAt === undefined && isLive(shownStatus(ctx, LEAVE, r.id))
-
 // An approved or waiting leave explains the day's missing punches.
 defineDaySource('leave', (ctx, userId, dayStart, dayEnd) =>
   leaveData(ctx).records.some(
     (r) => r.applicantId === userId && r.startAt <= dayEnd && r.endAt > dayStart && counts(ctx, r),
   ),
 )
-
-function statusText(status: string): string {
-  return dictText('hr_apply_status', status)
-}
-
-function view(ctx: ServerContext, r: LeaveRequest) {
-  const type = leaveTypeOf(r.leaveCode)
-  const head = requestHead(ctx, LEAVE, r, statusText)
-  const cancelled = r.cancelledAt !== undefined
-  return {
-    ...head,
-    ...(cancelled ? { status: 'revoked', status_dictText: CANCELLED_TEXT } : {}),
-    leaveTypeId: type?.id ?? '',
-    leaveCode: r.leaveCode,
-    leaveName: type?.leaveName ?? r.leaveCode,
-    startTime: minuteText(r.startAt),
-    endTime: minuteText(r.endAt),
-    durationAmount: r.durationAmount,
-    unit: type?.unit ?? 'day',
-    unit_dictText: unitText(type?.unit ?? 'day'),
-    reason: r.reason,
-    fileList: r.fileIds.map((fileId) => {
-      const file = ctx.state.files.get(fileId)
-      return {
-        fileId,
-        fileType: file?.mimeType.startsWith('image/') ? 'image' : 'file',
-        fileId_file: { fileId, ...fileOf(ctx, fileId) },
-      }
-    }),
-    ...requestApplicant(ctx, r),
-  }
-}
-
-// ------------------------------------------------------------ the rules
-
-export interface Planned {
-  leaveCode: string
-  startText: string
-  endText: string
-  /** The request itself, when it is written already: it never competes with itself. */
-  id?: string
-}
-
-export interface Verdict {
-  type: LeaveTypeRecord
-  startAt: number
-  endAt: number
-  duration: number
-  /** What the type has left for this request; absent for a type without a balance. */
-  available?: number
-}
-
-const round2 = (n: number) => Math.round(n * 100) / 100
-
-/** What a person may still take of a type: the balance less their other waiting requests. */
-export function availableOf(ctx: ServerContext, personId: string, code: string, exceptId?: string): number {
-  const data = leaveData(ctx)
-  const waiting = data.records
-    .filter(
-      (r) =>
-        r.applicantId === personId &&
-        r.leaveCode === code &&
-        r.id !== exceptId &&
-        r.cancelledAt === undefined &&
-        ['pending', 'pending_review'].includes(shownStatus(ctx, LEAVE, r.id)),
-    )
-    .reduce((sum, r) => sum + r.durationAmount, 0)
-  return round2(balanceOf(data, personId, code) - waiting)
-}
-
-export function judge(ctx: ServerContext, user: UserRecord, plan: Planned): Verdict | string {
-  const data = leaveData(ctx)
-  const type = leaveTypeOf(plan.leaveCode)
-  if (!plan.leaveCode) return '請選擇假期類型'
-  if (!type || !(data.entitlements[user.id] ?? []).includes(type.leaveCode)) return '請選擇有效的假期類型'
-  if (!plan.startText) return '請選擇開始時間'
-  if (!plan.endText) return '請選擇結束時間'
-  const startAt = parseTime(plan.startText)
-  if (startAt === null) return '請選擇有效的開始時間'
-  const endAt = parseTime(plan.endText)
-  if (endAt === null) return '請選擇有效的結束時間'
-  if (endAt <= startAt) return '結束時間必須大於開始時間'
-  if (!calendarHolds(ctx.now(), startAt, endAt)) {
-    const [from, to] = calendarYears(ctx.now())
-    return `只能申請 ${from} 年至 ${to} 年內的假期`
-  }
-  const duration = leaveDuration(startAt, endAt, type.unit)
-  const unit = unitText(type.unit)
-  if (duration <= 0) return '所選時段沒有工作時間，請選擇工作日'
-  if (type.minAmount !== undefined && duration < type.minAmount) {
-    return `${type.leaveName}每次最少 ${type.minAmount} ${unit}`
-  }
-  if (type.maxAmount !== undefined && duration > type.maxAmount) {
-    return `${type.leaveName}每次最多 ${type.maxAmount} ${unit}`
-  }
-  const clash = data.records.find(
-    (r) => r.applicantId === user.id && r.id !== plan.id && r.startAt < endAt && r.endAt > startAt && counts(ctx, r),
-  )
-  if (clash) return `與已提交的假期申請（${clash.applyNo}）時間重疊`
-  if (!type.balanceRequired) return { type, startAt, endAt, duration }
-  const available = availableOf(ctx, user.id, type.leaveCode, plan.id)
-  if (duration > available) return `${type.leaveName}餘額不足：申請 ${duration} ${unit}，可用 ${available} ${unit}`
-  return { type, startAt, endAt, duration, available }
-}
-
-type Form = Pick<LeaveRequest, 'leaveCode' | 'startAt' | 'endAt' | 'durationAmount' | 'reason' | 'fileIds'>
-
-function readForm(ctx: ServerContext, body: Body, user: UserRecord, base: LeaveRequest | null): Form | string {
-  const field = (key: string, stored: string) => (!base || key in body ? textField(body, key) : stored)
-  const leaveCode = field('leaveCode', base?.leaveCode ?? '')
-  const startText = field('startTime', base ? minuteText(base.startAt) : '')
-  const endText = field('endTime', base ? minuteText(base.endAt) : '')
-  const reason = field('reason', base?.reason ?? '')
-  const verdict = judge(ctx, user, { leaveCode, startText, endText, id: base?.id })
-  if (typeof verdict === 'string') return verdict
-  if (!reason && leaveCode !== 'annual_leave') return '請填寫申請原因'
-  if (reason.length > REASON_MAX) return `申請原因最多 ${REASON_MAX} 字`
-  const fileIds = readAttachments(ctx, body, 'fileIdList', user, base)
-  if (typeof fileIds === 'string') return fileIds
-  if (verdict.type.attachmentRequired === 1 && !fileIds.length) return '此假期類型必須上傳附件'
-  return {
-    leaveCode,
-    startAt: verdict.startAt,
-    endAt: verdict.endAt,
-    durationAmount: verdict.duration,
-    reason,
-    fileIds,
-  }
-}
-
-/** "1月5日", as the seeded requests are titled. */
-function monthDay(at: number): string {
-  const text = minuteText(at)
-  return `${Number(text.slice(5, 7))}月${Number(text.slice(8, 10))}日`
-}
-
-function describe(r: LeaveRequest) {
-  const type = leaveTypeOf(r.leaveCode)
-  return {
-    title: `${type?.leaveName ?? '假期'} ${monthDay(r.startAt)} 至 ${monthDay(r.endAt)}`,
-    description: titleOf(r.reason || `${r.durationAmount} ${unitText(type?.unit ?? 'day')}`),
-  }
-}
-
-function typeView(t: LeaveTypeRecord) {
-  return {
-    id: t.id,
-    leaveCode: t.leaveCode,
-    leaveName: t.leaveName,
-    unit: t.unit,
-    unit_dictText: unitText(t.unit),
-    balanceRequired: t.balanceRequired,
-    ...(t.minAmount !== undefined ? { minAmount: t.minAmount } : {}),
-    ...(t.maxAmount !== undefined ? { maxAmount: t.maxAmount } : {}),
-    attachmentRequired: t.attachmentRequired,
-  }
-}
-
-function ledgerView(ctx: ServerContext, e: LedgerEntry) {
-  const type = leaveTypeOf(e.leaveCode)
-  return {
-    id: e.id,
-    personId: e.personId,
-    personName: userName(ctx, e.personId),
-    leaveCode: e.leaveCode,
-    leaveName: type?.leaveName ?? e.leaveCode,
-    unit: type?.unit ?? 'day',
-    unit_dictText: unitText(type?.unit ?? 'day'),
-    changeType: e.changeType,
-    changeType_dictText: dictText('leave_change_type', e.changeType),
-    changeAmount: e.changeAmount,
-    beforeAmount: e.beforeAmount,
-    afterAmount: e.afterAmount,
-    businessType: e.businessType,
-    businessId: e.businessId,
-    businessTitle: e.businessTitle,
-    createTime: formatTime(e.createTime),
-    createUserName: e.createUserName,
-    remark: e.remark,
-  }
-}
 
 /** A department's people: its organisation code and every code below it. */
 export function inDepartment(user: UserRecord | undefined, orgCode: string): boolean {

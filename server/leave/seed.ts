@@ -1,7 +1,7 @@
 // Demo data of the leave family: the leave types, who may take which, the
 // year's balance changes and the requests whose processes the engine seeds
 // (same ids as `flow/seed.ts`).
-import { applyNumber } from '../requests/requests'
+import { applyNumber } from '../requests/fields'
 import { DAY_MS, dayOf, parseTime } from '../flow/time'
 import type { ServerContext } from '../lib/context'
 import { DEMO_PDF_ID } from '../seed/files'

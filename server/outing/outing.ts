@@ -5,22 +5,10 @@
 // request, and only while it sits with them: unsent, or sent back.
 import '../flow/dictionaries'
 import { defineDaySource } from '../attendance/days'
-import {
-  applyNumber,
-  defineRequestBusiness,
-  fileOf,
-  isLive,
-  listScope,
-  minuteText,
-  newestFirst,
-  readAttachments,
-  registerRequestCalls,
-  requestApplicant,
-  requestHead,
-  shownStatus,
-  timeBound,
-  titleOf,
-} from '../requests/requests'
+import { applyNumber, fileOf, minuteText, newestFirst, readAttachments, timeBound, titleOf } from '../requests/fields'
+import { defineRequestBusiness, requestApplicant, requestHead } from '../requests/records'
+import { registerRequestCalls } from '../requests/requests'
+import { isLive, listScope, shownStatus } from '../requests/status'
 import { DAY_MS, dayOf, parseTime } from '../flow/time'
 import {
   currentUser,

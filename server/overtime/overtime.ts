@@ -4,19 +4,10 @@
 // applicant's open task; only the applicant changes a request, and only
 // while it sits with them.
 import '../flow/dictionaries'
-import {
-  defineRequestBusiness,
-  fileOf,
-  listScope,
-  minuteText,
-  newestFirst,
-  readDay,
-  readAttachments,
-  registerRequestCalls,
-  requestApplicant,
-  requestHead,
-  titleOf,
-} from '../requests/requests'
+import { fileOf, minuteText, newestFirst, readDay, readAttachments, titleOf } from '../requests/fields'
+import { defineRequestBusiness, requestApplicant, requestHead } from '../requests/records'
+import { registerRequestCalls } from '../requests/requests'
+import { listScope } from '../requests/status'
 import { exportFooter, defineExport, statusLabel } from '../exports'
 import { parseTime } from '../flow/time'
 import {

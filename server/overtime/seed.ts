@@ -1,5 +1,5 @@
 // The records of the seeded overtime processes (flow/seed.ts holds their processes).
-import { applyNumber } from '../requests/requests'
+import { applyNumber } from '../requests/fields'
 import { DAY_MS, dayOf, daysToSaturday, parseTime, weekdayText } from '../flow/time'
 import type { ServerContext } from '../lib/context'
 import { overtimeHours } from './duration'

@@ -9,7 +9,7 @@ import { latestState, openTask } from '../flow/core'
 import { flowData } from '../flow/engine'
 import { defineBusiness } from '../flow/registry'
 import { formatTime } from '../flow/time'
-import { shownInstanceId } from '../requests/requests'
+import { shownInstanceId } from '../requests/status'
 import {
   bodyOf,
   currentUser,

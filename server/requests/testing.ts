@@ -1,6 +1,6 @@
 // Signed calls as the three demo people, for the tests of the office request families.
 import { createServer, type StandInServer } from '../app'
-import type { ProcessDetailView } from '../flow/engine'
+import type { ProcessDetailView } from '../flow/details'
 import { loginAs, signedJson, uploadFile } from '../test-client'
 
 const PASSWORDS = { demo: 'Demo@1234', manager: 'Manager@1234', staff2: 'Staff2@1234' }
