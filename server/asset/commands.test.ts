@@ -1,72 +1,20 @@
 // @vitest-environment node
+// The register's nine commands: their status rules, fields, conflicts, request
+// ids and rights. The correction is in correction.test.ts.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { downloadStatus, openKit, reviewedFacePhoto, T0, type Kit, type Who } from '../requests/testing'
+import { openKit, T0, type Kit } from '../requests/testing'
 import type { PageReply } from '../lib/reply'
-import { loginAs, uploadFile } from '../test-client'
+import { loginAs } from '../test-client'
 import { COMMAND_TEXTS } from './commandRules'
-import { CORRECT_TEXTS } from './commands'
+import { assetCalls, CHANGE_TIME, DEMO_NAME, type Asset } from './testing'
 import { COMMAND_MEMORY_MS, CONFLICT_CODE, REQUEST_ID_BAD, REQUEST_ID_REUSED_CODE } from './kit'
 import type { AssetState } from './types'
 
-interface Asset {
-  id: string
-  status: string
-  lockVersion: number
-  locationId: string
-  locationName: string
-  currentPersonName: string
-  assetNo: string
-  remark: string
-}
-interface Change {
-  changeType: string
-  changeTime: string
-  createBy: string
-  beforeStatus: string
-  afterStatus: string
-  beforePersonName: string
-  afterPersonName: string
-  afterLocationName: string
-  remark: string
-  createTime: string
-}
-
-const CHANGE_TIME = '2026-03-04 09:30:00'
 let kit: Kit
-let seq = 0
-
 beforeEach(async () => {
   kit = await openKit()
 })
-
-const read = (id: string) => kit.result<Asset>('manager', 'GET', '/asset/info/queryById', { id })
-/** The first asset of a status, as the detail reads it. */
-const firstWith = async (status: string) =>
-  read(
-    (await kit.result<PageReply<Asset>>('manager', 'GET', '/asset/info/list', { status, pageNo: 1, pageSize: 1 }))
-      .records[0].id,
-  )
-const history = async (assetId: string) =>
-  (await kit.result<PageReply<Change>>('manager', 'GET', '/asset/info/history', { assetId, pageNo: 1, pageSize: 50 }))
-    .records
-interface Place {
-  id: string
-  name: string
-  children?: Place[]
-}
-/** A floor of the first site: a location below a root. */
-const placeId = async () => (await kit.result<Place[]>('manager', 'GET', '/asset/location/options'))[0].children![0].id
-const DEMO_NAME = '陳志明'
-
-function command(path: string, asset: Asset, extra: Record<string, unknown> = {}, who: Who = 'manager') {
-  return kit.call(who, 'POST', `/asset/info/${path}`, {
-    assetId: asset.id,
-    lockVersion: asset.lockVersion,
-    requestId: `test-${path}-${++seq}`,
-    changeTime: CHANGE_TIME,
-    ...extra,
-  })
-}
+const { read, firstWith, history, placeId, command } = assetCalls(() => kit)
 
 describe('asset commands', () => {
   // Each command from a status that allows it, with the status it leaves.
@@ -291,112 +239,5 @@ describe('asset commands', () => {
       expect(status, who).toBe(403)
     }
     expect(await read(asset.id)).toEqual(asset)
-  })
-})
-
-describe('asset correction', () => {
-  const correction = (asset: Asset, extra: Record<string, unknown> = {}) => ({
-    assetId: asset.id,
-    lockVersion: asset.lockVersion,
-    reason: '標籤印錯',
-    assetNo: `${asset.assetNo}-R`,
-    imageFileId: [],
-    serialNoImageFileId: null,
-    assetNoImageFileId: null,
-    ...extra,
-  })
-
-  it('corrects the data, writes the reason in the history and moves the lock version', async () => {
-    const asset = await firstWith('idle')
-    const { body } = await kit.call('manager', 'PUT', '/asset/info/correct', correction(asset, { remark: '已核對' }))
-    expect(body.code, body.message).toBe(200)
-    expect(await read(asset.id)).toMatchObject({
-      assetNo: `${asset.assetNo}-R`,
-      remark: '已核對',
-      lockVersion: asset.lockVersion + 1,
-    })
-    expect((await history(asset.id))[0]).toMatchObject({
-      changeType: 'correct',
-      remark: '標籤印錯',
-      createBy: 'manager',
-    })
-    // The same body again carries the old lock version: it cannot apply twice.
-    expect((await kit.call('manager', 'PUT', '/asset/info/correct', correction(asset))).body.code).toBe(CONFLICT_CODE)
-  })
-
-  it('takes new photos only from files the corrector may open, and keeps the ones the asset holds', async () => {
-    const asset = await firstWith('idle')
-    const upload = async (who: Who, name: string) =>
-      /"fileId":(\d+)/.exec(
-        await (
-          await uploadFile(kit.server, kit.tokens[who], { name, type: 'image/jpeg', content: 'jpeg' }, 'hr')
-        ).text(),
-      )![1]!
-    const theirs = await upload('staff2', 'medical.jpg')
-    const mine = await upload('manager', 'label.jpg')
-    const put = (extra: Record<string, unknown>, base = asset) =>
-      kit.call('manager', 'PUT', '/asset/info/correct', correction(base, extra))
-    for (const extra of [
-      { imageFileId: [theirs] },
-      { serialNoImageFileId: theirs },
-      { assetNoImageFileId: '1899999999999999999' },
-    ]) {
-      expect((await put(extra)).body.message).toBe(CORRECT_TEXTS.unknownFile)
-    }
-    expect(await read(asset.id)).toEqual(asset)
-    expect((await put({ imageFileId: [mine], serialNoImageFileId: mine })).body.code).toBe(200)
-    // The reader of the register now opens it; the other user's file stayed out of reach.
-    const listed = await kit.result<{ imageList: unknown[] }>('demo', 'GET', '/sys/common/getFileList', {
-      fileIds: `${mine},${theirs}`,
-    })
-    expect(listed.imageList).toHaveLength(1)
-    // A later correction by someone else keeps the photos the asset already holds.
-    const again = await read(asset.id)
-    const kept = await kit.call('manager', 'PUT', '/asset/info/correct', {
-      ...correction(again, { imageFileId: [mine], serialNoImageFileId: mine }),
-      assetNo: again.assetNo,
-    })
-    expect(kept.body.code).toBe(200)
-  })
-
-  it('passes no file on to the register that its readers may not open, even one the corrector may', async () => {
-    const asset = await firstWith('idle')
-    const face = await reviewedFacePhoto(kit)
-    expect([await downloadStatus(kit, 'manager', face), await downloadStatus(kit, 'demo', face)]).toEqual([200, 403])
-    for (const extra of [{ imageFileId: [face] }, { serialNoImageFileId: face }, { assetNoImageFileId: face }]) {
-      const { body } = await kit.call('manager', 'PUT', '/asset/info/correct', correction(asset, extra))
-      expect(body.message).toBe(CORRECT_TEXTS.unknownFile)
-    }
-    expect(await downloadStatus(kit, 'demo', face)).toBe(403)
-  })
-
-  it('corrects a scrapped asset, the one action left for it', async () => {
-    const scrapped = await firstWith('scrapped')
-    const { body } = await kit.call(
-      'manager',
-      'PUT',
-      '/asset/info/correct',
-      correction(scrapped, { remark: '報廢後補記' }),
-    )
-    expect(body.code, body.message).toBe(200)
-    expect(await read(scrapped.id)).toMatchObject({ status: 'scrapped', remark: '報廢後補記' })
-  })
-
-  it('refuses a blank reason, a taken asset number and a user without the right', async () => {
-    const [a, b] = await Promise.all(
-      (
-        await kit.result<PageReply<Asset>>('manager', 'GET', '/asset/info/list', {
-          status: 'idle',
-          pageNo: 1,
-          pageSize: 2,
-        })
-      ).records.map((r) => read(r.id)),
-    )
-    const put = (data: Record<string, unknown>, who: Who = 'manager') =>
-      kit.call(who, 'PUT', '/asset/info/correct', data)
-    expect((await put(correction(a, { reason: ' ' }))).body.message).toBe(CORRECT_TEXTS.needReason)
-    expect((await put(correction(a, { assetNo: b.assetNo }))).body.message).toBe(CORRECT_TEXTS.duplicateAssetNo)
-    expect((await put(correction(a), 'demo')).status).toBe(403)
-    expect(await read(a.id)).toEqual(a)
   })
 })

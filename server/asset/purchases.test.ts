@@ -1,115 +1,30 @@
 // @vitest-environment node
+// Receipts added, edited, confirmed, cancelled, deleted and listed; the
+// invoice and payment updates are in purchaseUpdates.test.ts.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { downloadStatus, openKit, reviewedFacePhoto, type Kit, type Who } from '../requests/testing'
-import { signedJson, uploadFile } from '../test-client'
+import { openKit, type Kit } from '../requests/testing'
 import type { PageReply } from '../lib/reply'
 import { CONFLICT_CODE, REQUEST_ID_REUSED_CODE } from './kit'
 import { PURCHASE_TEXTS as T } from './purchaseBody'
-import { purchaseId } from './seed'
-import { assetState } from './state'
-import type { ServerContext } from '../lib/context'
-
-interface Line {
-  id: string
-  lineNo: number
-  modelId: string
-  quantity: number
-  receivedQuantity: number
-  unitPrice: number
-  warrantyYears: number | null
-  remark: string
-}
-interface Receipt {
-  id: string
-  purchaseNo: string
-  supplierName: string
-  ownerCompanyId: string
-  status: string
-  paymentStatus: string
-  paymentDate: string
-  invoiceNo: string
-  invoiceFileIds: string[]
-  remark: string
-  lockVersion: number
-  orderDate: string
-  deliveryDate: string
-  detailList: Line[]
-}
-type Data = Record<string, unknown>
-
-// Seeded receipts by status (seed.ts): 1 fully received, 2 partly, 3 confirmed, 5 pending, 6 draft, 7 cancelled.
-const [RECEIVED, PARTIAL, CONFIRMED, PENDING, DRAFT, CANCELLED] = [1, 2, 3, 5, 6, 7].map(purchaseId)
+import {
+  CANCELLED,
+  CONFIRMED,
+  DRAFT,
+  PARTIAL,
+  PENDING,
+  purchaseCalls,
+  RECEIVED,
+  type Data,
+  type Receipt,
+} from './testing'
 
 let kit: Kit
-let seq = 0
-let modelIds: string[]
-let companyId: string
+const calls = purchaseCalls(() => kit)
 beforeEach(async () => {
   kit = await openKit()
-  modelIds = (await kit.result<Array<{ id: string }>>('manager', 'GET', '/asset/model/options')).map((m) => m.id)
-  companyId = (await kit.result<Array<{ id: string }>>('manager', 'GET', '/asset/owner-company/options'))[0].id
+  await calls.load()
 })
-
-const read = (id: string) => kit.result<Receipt>('manager', 'GET', '/asset/purchase/queryById', { id })
-const total = async (query: Data = {}) =>
-  (await kit.result<PageReply<Receipt>>('manager', 'GET', '/asset/purchase/list', query)).total
-
-function newBody(extra: Data = {}): Data {
-  return {
-    purchaseNo: `PO-TEST-${++seq}`,
-    supplierName: '測試供應商',
-    ownerCompanyId: companyId,
-    invoiceNo: 'INV-1',
-    invoiceFileIds: [],
-    orderAmount: 1234.5,
-    orderDate: '2026-03-01',
-    paymentStatus: 'unpaid',
-    remark: '首批',
-    detailList: [{ modelId: modelIds[0], quantity: 2, unitPrice: 100.12345, warrantyYears: 1, remark: '一樓' }],
-    ...extra,
-  }
-}
-
-/** The edit body of a stored receipt with its lines as read, as the add-product page sends it. */
-function editBody(r: Receipt, extra: Data = {}): Data {
-  return {
-    id: r.id,
-    lockVersion: r.lockVersion,
-    purchaseNo: r.purchaseNo,
-    supplierName: '改名供應商',
-    ownerCompanyId: r.ownerCompanyId,
-    invoiceNo: r.invoiceNo,
-    invoiceFileIds: r.invoiceFileIds,
-    orderAmount: 10,
-    orderDate: r.orderDate,
-    paymentStatus: r.paymentStatus,
-    ...(r.paymentDate ? { paymentDate: r.paymentDate } : {}),
-    remark: r.remark,
-    detailList: r.detailList.map((l) => ({
-      id: l.id,
-      modelId: l.modelId,
-      quantity: l.quantity,
-      unitPrice: l.unitPrice,
-      warrantyYears: l.warrantyYears,
-      remark: l.remark,
-    })),
-    ...extra,
-  }
-}
-
-const add = (body: Data, who: Who = 'manager') => kit.call<{ id: string }>(who, 'POST', '/asset/purchase/add', body)
-const edit = (body: Data) => kit.call('manager', 'PUT', '/asset/purchase/edit', body)
-/** Confirm and cancel name the receipt in the query, as the app sends them; delete does too. */
-const byId = (action: 'confirm' | 'cancel' | 'delete', id: string) =>
-  action === 'delete'
-    ? kit.call('manager', 'DELETE', '/asset/purchase/delete', { id })
-    : signedJson(kit.server, 'POST', `/asset/purchase/${action}`, { token: kit.tokens.manager, query: { id } })
-
-// Long file ids come as bare JSON numbers, which the app reads as text.
-const upload = async (who: Who) =>
-  /"fileId":(\d+)/.exec(
-    await (await uploadFile(kit.server, kit.tokens[who], { name: 'inv.pdf', content: '%PDF-1.4' }, 'attach')).text(),
-  )![1]
+const { modelIds, read, total, newBody, editBody, add, edit, byId, upload, withLine } = calls
 
 describe('adding a receipt', () => {
   it('stores a receipt pending confirmation, creating a described model once, and a draft without lines', async () => {
@@ -293,12 +208,6 @@ describe('editing a receipt', () => {
   })
 })
 
-function withLine(r: Receipt, index: number, change: Data): Data {
-  const body = editBody(r)
-  body.detailList = (body.detailList as Data[]).map((l, k) => (k === index ? { ...l, ...change } : l))
-  return body
-}
-
 describe('confirming, cancelling and deleting', () => {
   it.each<[string, 'confirm' | 'cancel' | 'delete', string, number, string | null]>([
     ['confirms a pending receipt', 'confirm', PENDING, 200, 'confirmed'],
@@ -330,84 +239,6 @@ describe('confirming, cancelling and deleting', () => {
     const { body: added } = await add(newBody({ detailList: [] }))
     const { body } = await byId('confirm', added.result.id)
     expect(body.message).toBe(T.confirmEmpty)
-  })
-})
-
-describe('invoice and payment updates', () => {
-  const put = (path: string, body: Data) => kit.call('manager', 'PUT', `/asset/purchase/${path}`, body)
-
-  it('clears an invoice number sent empty and replaces the attachments', async () => {
-    const r = await read(CONFIRMED)
-    const { body } = await put('updateInvoice', {
-      id: r.id,
-      lockVersion: r.lockVersion,
-      invoiceNo: '',
-      invoiceFileIds: [],
-    })
-    expect(body.code, body.message).toBe(200)
-    expect(await read(CONFIRMED)).toMatchObject({ invoiceNo: '', invoiceFileIds: [], lockVersion: r.lockVersion + 1 })
-    const stale = await put('updateInvoice', {
-      id: r.id,
-      lockVersion: r.lockVersion,
-      invoiceNo: 'X',
-      invoiceFileIds: [],
-    })
-    expect(stale.body.code).toBe(CONFLICT_CODE)
-  })
-
-  it('attaches no file the register’s readers may not open, and keeps what the receipt holds', async () => {
-    const face = await reviewedFacePhoto(kit)
-    expect(await downloadStatus(kit, 'manager', face)).toBe(200)
-    const r = await read(CONFIRMED)
-    const refused = await put('updateInvoice', { id: r.id, lockVersion: r.lockVersion, invoiceFileIds: [face] })
-    expect(refused.body.message).toBe(T.badFiles)
-    expect((await edit({ ...editBody(r), invoiceFileIds: [face] })).body.message).toBe(T.badFiles)
-    expect(await downloadStatus(kit, 'demo', face)).toBe(403)
-
-    // A file the receipt already holds (attached by whoever saved it before) stays through a later write.
-    const stored = assetState({ state: kit.server.state, now: () => Date.now() } as ServerContext).purchases
-    stored.find((p) => p.id === r.id)!.invoiceFileIds = [face]
-    const mine = await upload('manager')
-    const kept = await put('updateInvoice', { id: r.id, lockVersion: r.lockVersion, invoiceFileIds: [face, mine] })
-    expect(kept.body.code, kept.body.message).toBe(200)
-    expect((await read(CONFIRMED)).invoiceFileIds).toEqual([face, mine])
-  })
-
-  it('keeps the stored attachments when an edit or an invoice update leaves the list out', async () => {
-    const file = await upload('manager')
-    const r = await read(CONFIRMED)
-    await put('updateInvoice', { id: r.id, lockVersion: r.lockVersion, invoiceNo: 'INV-9', invoiceFileIds: [file] })
-    const withFile = await read(CONFIRMED)
-    const { invoiceFileIds: _left, ...edited } = editBody(withFile)
-    expect((await edit(edited)).body.code).toBe(200)
-    const afterEdit = await read(CONFIRMED)
-    expect(afterEdit.invoiceFileIds).toEqual([file])
-    const { body } = await put('updateInvoice', { id: r.id, lockVersion: afterEdit.lockVersion, invoiceNo: 'INV-10' })
-    expect(body.code, body.message).toBe(200)
-    expect(await read(CONFIRMED)).toMatchObject({ invoiceNo: 'INV-10', invoiceFileIds: [file] })
-  })
-
-  it.each<[string, Data, number, Partial<Receipt>]>([
-    ['paid with a date', { paymentStatus: 'paid', paymentDate: '2026-03-02' }, 200, { paymentDate: '2026-03-02' }],
-    ['paid without a date', { paymentStatus: 'paid' }, 400, { paymentStatus: 'unpaid' }],
-    ['a code not in the dictionary', { paymentStatus: 'owed' }, 400, { paymentStatus: 'unpaid' }],
-  ])('takes a payment update: %s', async (_, change, code, expected) => {
-    const r = await read(CONFIRMED)
-    const { body } = await put('updatePayment', { id: r.id, lockVersion: r.lockVersion, ...change })
-    expect(body.code).toBe(code)
-    expect(await read(CONFIRMED)).toMatchObject(expected)
-  })
-
-  it('drops the payment date of a receipt no longer paid', async () => {
-    const paid = await read(RECEIVED)
-    expect(paid.paymentDate).not.toBe('')
-    await put('updatePayment', {
-      id: paid.id,
-      lockVersion: paid.lockVersion,
-      paymentStatus: 'unpaid',
-      paymentDate: '2026-01-01',
-    })
-    expect(await read(RECEIVED)).toMatchObject({ paymentStatus: 'unpaid', paymentDate: '' })
   })
 })
 
