@@ -2,33 +2,46 @@
 // attendance correction and a going-out request from the applicant's form
 // through the approver's detail and back, and submits whose outcome the app
 // cannot confirm. demo applies; manager approves on a phone of her own.
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { DEMO, MANAGER, freshSignIn, pageAt, toast } from './account-support'
+import type { Locator, Page } from '@playwright/test'
 import {
-  OFFICE_ROUTES,
   act,
   actionButton,
   attachDocument,
-  clearFaults,
   confirmComment,
   detailSummary,
   listCards,
   newSince,
   openDetailTab,
-  openOfficeTile,
-  openPhone,
   ownCorrections,
   ownOutings,
-  pickOption,
-  readerFor,
   resultDialog,
   serverTimeline,
   statusPill,
-  tapBack,
   timelineSteps,
   type ServerRequest,
 } from './office-support'
-import { PLACES, ROUTES, injectFault, placePhone, resetServer } from './support'
+import {
+  clearFaults,
+  DEMO,
+  expect,
+  injectFault,
+  MANAGER,
+  openOfficeTile,
+  openPhone,
+  pageAt,
+  pickOption,
+  placePhone,
+  PLACES,
+  resetServer,
+  ROUTES,
+  serverApi,
+  signIn,
+  tabBar,
+  tapBack,
+  test,
+  toast,
+  watchCalls,
+} from './kit'
 
 const DOCUMENT = '打卡機維修單.pdf'
 
@@ -37,15 +50,6 @@ test.beforeEach(async ({ context, request }) => {
   // Far from every site, so the home tab's silent punch stays out of the way.
   await placePhone(context, PLACES.farAway)
 })
-
-/** The calls the page makes to this API path from now on. */
-function watchCalls(page: Page, path: string): Request[] {
-  const sent: Request[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === `/api${path}`) sent.push(r)
-  })
-  return sent
-}
 
 function homeTab(page: Page, name: '待辦' | '已辦' | '抄送') {
   return pageAt(page, ROUTES.home).getByRole('tab', { name })
@@ -76,7 +80,7 @@ interface Punch {
 /** Opens the empty correction form from the home tab's quick entry and fills it from the newest abnormal punch. */
 async function fillCorrection(page: Page, reason: string): Promise<{ form: Locator; punch: Punch }> {
   await pageAt(page, ROUTES.home).locator('.home-quick__entry', { hasText: '補卡申請' }).click()
-  const form = pageAt(page, OFFICE_ROUTES.correctionForm)
+  const form = pageAt(page, ROUTES.correctionForm)
   await expect(form.locator('[data-test="correction-form"]')).toBeVisible()
   const row = form.locator('[data-test="recent-row"]').first()
   const time = (await row.locator('.recent-abnormal__time').innerText()).trim()
@@ -103,8 +107,8 @@ test.describe('attendance correction', () => {
   }) => {
     // Two phones and several re-reads after actions.
     test.slow()
-    await freshSignIn(page, DEMO)
-    const demoApi = await readerFor(page, request)
+    await signIn(page, DEMO)
+    const demoApi = await serverApi(page, request)
     const before = await ownCorrections(demoApi)
 
     const { form, punch } = await fillCorrection(page, '地盤閘口打卡機故障')
@@ -118,9 +122,9 @@ test.describe('attendance correction', () => {
     await resultDialog(page).getByRole('button', { name: '查看申請' }).click()
 
     // The form gave way to the request's detail.
-    const detail = pageAt(page, OFFICE_ROUTES.correctionDetail)
+    const detail = pageAt(page, ROUTES.correctionDetail)
     await expect(statusPill(detail)).toHaveText('審批中')
-    await expect(pageAt(page, OFFICE_ROUTES.correctionForm)).toHaveCount(0)
+    await expect(pageAt(page, ROUTES.correctionForm)).toHaveCount(0)
     const summary = detailSummary(detail)
     await expect(summary.locator('.detail-summary__title')).toHaveText(`${punch.type}補卡`)
     await expect(summary.locator('.detail-summary__field', { hasText: '補卡日期' })).toContainText(punch.time)
@@ -137,7 +141,7 @@ test.describe('attendance correction', () => {
     const manager = await openPhone(browser, MANAGER)
     const title = correctionTitle(punch)
     await taskCard(manager.page, title).click()
-    const review = pageAt(manager.page, OFFICE_ROUTES.correctionDetail)
+    const review = pageAt(manager.page, ROUTES.correctionDetail)
     await expect(statusPill(review)).toHaveText('審批中')
     await expect(detailSummary(review).locator('.detail-summary__action')).toHaveText(['同意', '退回', '駁回'])
     await expectTimeline(review, [
@@ -153,11 +157,11 @@ test.describe('attendance correction', () => {
     // demo sees it back with him in his own list, with the comment, and edits it.
     await tapBack(detail)
     await openOfficeTile(page, '我的補卡')
-    const list = pageAt(page, OFFICE_ROUTES.correctionList)
+    const list = pageAt(page, ROUTES.correctionList)
     const card = listCards(list).filter({ hasText: punch.time })
     await expect(card.locator('[data-test="status"]')).toHaveText('待申請')
     await card.click()
-    const returned = pageAt(page, OFFICE_ROUTES.correctionDetail)
+    const returned = pageAt(page, ROUTES.correctionDetail)
     await expect(statusPill(returned)).toHaveText('待申請')
     await expectTimeline(returned, [
       ['陳志明', '已提交', '請批核'],
@@ -166,7 +170,7 @@ test.describe('attendance correction', () => {
       ['陳志明', '待提交', '-'],
     ])
     await detailSummary(returned).getByRole('button', { name: '編輯' }).click()
-    const edit = pageAt(page, OFFICE_ROUTES.correctionForm)
+    const edit = pageAt(page, ROUTES.correctionForm)
     const reason = edit.getByPlaceholder('請輸入補卡原因（必填）')
     await expect(reason).toHaveValue('地盤閘口打卡機故障')
     await expect(edit.locator('[data-test="attachment"]')).toHaveText(DOCUMENT)
@@ -174,7 +178,7 @@ test.describe('attendance correction', () => {
     await edit.locator('[data-test="submit"]').click()
     await confirmComment(page, '提交申請', '已補上維修單編號')
     await resultDialog(page).getByRole('button', { name: '查看申請' }).click()
-    const resent = pageAt(page, OFFICE_ROUTES.correctionDetail)
+    const resent = pageAt(page, ROUTES.correctionDetail)
     await expect(statusPill(resent)).toHaveText('審批中')
     await expect(detailSummary(resent).locator('.detail-summary__reason-text')).toHaveText(
       '地盤閘口打卡機故障，維修單編號RM-2291',
@@ -183,9 +187,9 @@ test.describe('attendance correction', () => {
     // manager finds it again in the full to-do list and approves it.
     await tapBack(review)
     await pageAt(manager.page, ROUTES.home).getByRole('button', { name: '查看全部' }).click()
-    const todo = pageAt(manager.page, OFFICE_ROUTES.taskList)
+    const todo = pageAt(manager.page, ROUTES.taskList)
     await todo.locator('[data-test="task"]', { hasText: title }).click()
-    const second = pageAt(manager.page, OFFICE_ROUTES.correctionDetail)
+    const second = pageAt(manager.page, ROUTES.correctionDetail)
     await expect(detailSummary(second).locator('.detail-summary__reason-text')).toHaveText(
       '地盤閘口打卡機故障，維修單編號RM-2291',
     )
@@ -196,7 +200,7 @@ test.describe('attendance correction', () => {
 
     // demo: the detail re-reads on its way back, then the own list shows it approved.
     await tapBack(resent)
-    const older = pageAt(page, OFFICE_ROUTES.correctionDetail)
+    const older = pageAt(page, ROUTES.correctionDetail)
     await expect(statusPill(older)).toHaveText('已通過')
     await expect(detailSummary(older).getByRole('button', { name: '編輯' })).toHaveCount(0)
     await tapBack(older)
@@ -215,7 +219,7 @@ test.describe('attendance correction', () => {
 
     // On the home tab: his resubmission among the done work; the copies he holds are the seeded ones.
     await tapBack(list)
-    await page.locator('.shell-tabbar').getByRole('tab', { name: '首頁' }).click()
+    await tabBar(page, '首頁').click()
     await homeTab(page, '已辦').click()
     await expect(taskCard(page, title)).toBeVisible()
     await homeTab(page, '抄送').click()
@@ -227,8 +231,8 @@ test.describe('attendance correction', () => {
     page,
     request,
   }) => {
-    await freshSignIn(page, DEMO)
-    const api = await readerFor(page, request)
+    await signIn(page, DEMO)
+    const api = await serverApi(page, request)
     const before = await ownCorrections(api)
 
     const { form } = await fillCorrection(page, '地盤停電未能打卡')
@@ -255,8 +259,8 @@ test.describe('attendance correction', () => {
     page,
     request,
   }) => {
-    await freshSignIn(page, DEMO)
-    const api = await readerFor(page, request)
+    await signIn(page, DEMO)
+    const api = await serverApi(page, request)
     const before = await ownCorrections(api)
     const sends = watchCalls(page, '/flow/task/send')
 
@@ -284,9 +288,9 @@ test.describe('attendance correction', () => {
 
     // The way out leads to the request, which is still the applicant's to send.
     await form.locator('[data-test="leave"]').click()
-    const detail = pageAt(page, OFFICE_ROUTES.correctionDetail)
+    const detail = pageAt(page, ROUTES.correctionDetail)
     await expect(statusPill(detail)).toHaveText('待申請')
-    await expect(pageAt(page, OFFICE_ROUTES.correctionForm)).toHaveCount(0)
+    await expect(pageAt(page, ROUTES.correctionForm)).toHaveCount(0)
     await act(page, detail, '提交')
     await expect(statusPill(detail)).toHaveText('審批中')
     expect(sends).toHaveLength(2)
@@ -309,7 +313,7 @@ interface Outing {
 /** Opens the own going-out list from the office tab. */
 async function openOutingList(page: Page): Promise<Locator> {
   await openOfficeTile(page, '我的外出')
-  const list = pageAt(page, OFFICE_ROUTES.outingList)
+  const list = pageAt(page, ROUTES.outingList)
   await expect(list).toBeVisible()
   return list
 }
@@ -317,7 +321,7 @@ async function openOutingList(page: Page): Promise<Locator> {
 /** A new form from the list's add button, filled in Kowloon; the place is typed or taken from the suggestions. */
 async function fillOuting(page: Page, list: Locator, outing: Outing, place: 'type' | 'suggested') {
   await list.getByRole('button', { name: '新增' }).click()
-  const form = pageAt(page, OFFICE_ROUTES.outingForm)
+  const form = pageAt(page, ROUTES.outingForm)
   await expect(form.locator('.van-nav-bar__title')).toHaveText('外出申請')
   await pickOption(page, form.locator('.form-field', { hasText: '外出地區' }), '九龍')
   const location = form.getByPlaceholder('輸入地點，或選擇歷史地點')
@@ -342,10 +346,10 @@ async function submitOuting(page: Page, form: Locator, comment = '') {
 
 test.describe('going out', () => {
   test('the place suggestions push the time fields down, and a tap on 開始時間 opens its picker', async ({ page }) => {
-    await freshSignIn(page, DEMO)
+    await signIn(page, DEMO)
     const list = await openOutingList(page)
     await list.getByRole('button', { name: '新增' }).click()
-    const form = pageAt(page, OFFICE_ROUTES.outingForm)
+    const form = pageAt(page, ROUTES.outingForm)
     await pickOption(page, form.locator('.form-field', { hasText: '外出地區' }), '九龍')
     await form.getByPlaceholder('輸入地點，或選擇歷史地點').click()
     const panel = page.locator('.outing-location-field__panel')
@@ -362,8 +366,8 @@ test.describe('going out', () => {
 
   test('drafted, submitted, withdrawn, filed again and rejected', async ({ page, browser, request }) => {
     test.slow()
-    await freshSignIn(page, DEMO)
-    const api = await readerFor(page, request)
+    await signIn(page, DEMO)
+    const api = await serverApi(page, request)
     const before = await ownOutings(api)
     const outing = { location: '九龍灣宏照道', reason: '九龍灣供應商倉庫點算模板，核對送貨單' }
 
@@ -385,7 +389,7 @@ test.describe('going out', () => {
 
     // Withdrawn before anyone acts: the request ends there and stays closed.
     await cards.click()
-    const detail = pageAt(page, OFFICE_ROUTES.outingDetail)
+    const detail = pageAt(page, ROUTES.outingDetail)
     await expect(statusPill(detail)).toHaveText('審批中')
     await expect(detailSummary(detail).locator('.detail-summary__title')).toHaveText(outing.location)
     await act(page, detail, '撤回', '日期有誤')
@@ -408,7 +412,7 @@ test.describe('going out', () => {
     // manager rejects it from her to-do list.
     const manager = await openPhone(browser, MANAGER)
     await taskCard(manager.page, '九龍灣供應商倉庫點算模板').click()
-    const review = pageAt(manager.page, OFFICE_ROUTES.outingDetail)
+    const review = pageAt(manager.page, ROUTES.outingDetail)
     await expect(statusPill(review)).toHaveText('審批中')
     await expect(detailSummary(review).locator('.detail-summary__field', { hasText: '外出地區' })).toContainText('九龍')
     await act(manager.page, review, '駁回', '請改用公司車輛並重新申請')
@@ -418,7 +422,7 @@ test.describe('going out', () => {
 
     // demo: the list shows the outcome on its next show, and the detail the reason for it.
     await cards.first().click()
-    const rejected = pageAt(page, OFFICE_ROUTES.outingDetail)
+    const rejected = pageAt(page, ROUTES.outingDetail)
     await expect(statusPill(rejected)).toHaveText('已駁回')
     await expectTimeline(rejected, [
       ['陳志明', '已提交', '提交審核'],
@@ -436,8 +440,8 @@ test.describe('going out', () => {
     page,
     request,
   }) => {
-    await freshSignIn(page, DEMO)
-    const api = await readerFor(page, request)
+    await signIn(page, DEMO)
+    const api = await serverApi(page, request)
     const before = await ownOutings(api)
     const starts = watchCalls(page, '/flow/runtime/start')
     const adds = watchCalls(page, '/erp/hr/outingApply/add')
@@ -465,12 +469,12 @@ test.describe('going out', () => {
 
     // The detail shows the unsent draft, which the applicant edits and submits once.
     await form.getByRole('button', { name: '查看申請狀態' }).click()
-    const detail = pageAt(page, OFFICE_ROUTES.outingDetail)
+    const detail = pageAt(page, ROUTES.outingDetail)
     await expect(statusPill(detail)).toHaveText('待申請')
-    await expect(pageAt(page, OFFICE_ROUTES.outingForm)).toHaveCount(0)
+    await expect(pageAt(page, ROUTES.outingForm)).toHaveCount(0)
     await expect(actionButton(detail, '提交')).toHaveCount(0)
     await detailSummary(detail).getByRole('button', { name: '編輯' }).click()
-    const edit = pageAt(page, OFFICE_ROUTES.outingForm)
+    const edit = pageAt(page, ROUTES.outingForm)
     await expect(edit.locator('.van-nav-bar__title')).toHaveText('編輯外出申請')
     await expect(edit.getByPlaceholder('輸入地點，或選擇歷史地點')).toHaveValue('旺角彌敦道')
     await submitOuting(page, edit)

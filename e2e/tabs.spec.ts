@@ -1,21 +1,27 @@
 // The three tab pages, the clock-in dialog, sign-out and the not-found page in
 // a phone-sized Chromium against the stand-in server.
-import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import {
-  ACCOUNTS,
-  PLACES,
-  ROUTES,
+  DEMO,
+  expect,
   injectFault,
-  openFresh,
+  MANAGER,
   pageAt,
   placePhone,
+  PLACES,
   resetServer,
+  ROUTES,
   setServerClock,
   signIn,
-} from './support'
+  STAFF2,
+  tabBar,
+  test,
+  watchCalls,
+  type Person,
+} from './kit'
 
-const CHECK_PATH = '/api/erp/hr/attendance/checkBeforePunch'
-const PUNCH_PATH = '/api/erp/hr/attendance/punchByLocation'
+const CHECK_PATH = '/erp/hr/attendance/checkBeforePunch'
+const PUNCH_PATH = '/erp/hr/attendance/punchByLocation'
 
 /** An instant of Hong Kong wall time, "2026-03-04T17:00". */
 const hk = (wall: string) => Date.parse(`${wall}:00+08:00`)
@@ -26,14 +32,12 @@ interface Launch {
   at?: number
 }
 
-async function openAs(page: Page, request: APIRequestContext, who: keyof typeof ACCOUNTS, launch: Launch = {}) {
+async function openAs(page: Page, request: APIRequestContext, who: Person, launch: Launch = {}) {
   if (launch.at !== undefined) {
     await setServerClock(request, launch.at)
     await page.clock.install({ time: launch.at })
   }
-  await openFresh(page)
-  const [username, password] = ACCOUNTS[who]
-  await signIn(page, username, password)
+  await signIn(page, who)
 }
 
 /** Moves both clocks; the app signs with the browser's and the server judges by its own. */
@@ -42,21 +46,8 @@ async function moveClocks(page: Page, request: APIRequestContext, at: number) {
   await page.clock.setSystemTime(at)
 }
 
-function tabBar(page: Page, text: '首頁' | '辦公' | '我的') {
-  return page.locator('.shell-tabbar').getByRole('tab', { name: text })
-}
-
 function clockInSheet(page: Page) {
   return page.locator('.clock-in__sheet').first()
-}
-
-/** The punch requests the page sends from now on. */
-function watchPunches(page: Page) {
-  const sent: Request[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === PUNCH_PATH) sent.push(r)
-  })
-  return sent
 }
 
 /** 知道了 ignores taps for a moment after the result appears; tap until the sheet has gone. */
@@ -68,7 +59,7 @@ async function closeResult(sheet: Locator) {
 }
 
 const checkReply = (page: Page) =>
-  page.waitForResponse((r) => new URL(r.url()).pathname === CHECK_PATH && r.request().method() === 'POST')
+  page.waitForResponse((r) => new URL(r.url()).pathname === `/api${CHECK_PATH}` && r.request().method() === 'POST')
 
 test.beforeEach(async ({ context, request }) => {
   await resetServer(request)
@@ -81,7 +72,7 @@ test.describe('home tab', () => {
     page,
     request,
   }) => {
-    await openAs(page, request, 'demo')
+    await openAs(page, request, DEMO)
     const home = pageAt(page, ROUTES.home)
     await expect(home.locator('.home-task-group__name')).toHaveText(['考勤管理', '報銷管理', '假期管理'])
     await expect(
@@ -108,7 +99,7 @@ test.describe('home tab', () => {
     page,
     request,
   }) => {
-    await openAs(page, request, 'demo')
+    await openAs(page, request, DEMO)
     const home = pageAt(page, ROUTES.home)
     await expect(home.locator('.home-task-card')).toHaveCount(5)
 
@@ -136,22 +127,22 @@ test.describe('home tab', () => {
   })
 
   test('a task card opens its detail route; a copied one carries its copy id', async ({ page, request }) => {
-    await openAs(page, request, 'demo')
+    await openAs(page, request, DEMO)
     const home = pageAt(page, ROUTES.home)
     await home.locator('.home-task-card', { hasText: '九龍灣物料供應商驗貨' }).click()
-    await expect(pageAt(page, '/pages-oa/goingOut/Details')).toBeVisible()
+    await expect(pageAt(page, ROUTES.outingDetail)).toBeVisible()
     await expect(page).toHaveURL(/#\/pages-oa\/goingOut\/Details\?id=1891000000000000502$/)
 
     await page.goBack()
     await expect(home).toBeVisible()
     await home.getByRole('tab', { name: '抄送' }).click()
     await home.locator('.home-task-card', { hasText: '地盤工具維修費' }).click()
-    await expect(pageAt(page, '/pages-oa/Reimbursement/ExpenseDetail')).toBeVisible()
+    await expect(pageAt(page, ROUTES.claimDetail)).toBeVisible()
     await expect(page).toHaveURL(/#\/pages-oa\/Reimbursement\/ExpenseDetail\?id=1891000000000000602&readCcId=[^&]+$/)
   })
 
   test('staff2, who holds no code, sees neither quick entries nor office tiles', async ({ page, request }) => {
-    await openAs(page, request, 'staff2')
+    await openAs(page, request, STAFF2)
     const home = pageAt(page, ROUTES.home)
     // staff2's own requests wait for others: nothing to do, one unread copy.
     await expect(home.locator('[data-tab="cc"] .van-badge')).toHaveText('1')
@@ -173,12 +164,12 @@ test.describe('clock-in', () => {
     const at = hk(`${A_WEDNESDAY}T08:50`)
     // The home tab's silent run on arrival ends far from the sites and shows nothing.
     const silentCheck = checkReply(page)
-    await openAs(page, request, 'demo', { at })
+    await openAs(page, request, DEMO, { at })
     expect((await (await silentCheck).json()).result.withinRange).toBe(false)
     await expect(clockInSheet(page)).toHaveCount(0)
 
     await placePhone(context, PLACES.site)
-    const punches = watchPunches(page)
+    const punches = watchCalls(page, PUNCH_PATH)
     const home = pageAt(page, ROUTES.home)
     await home.locator('.home-quick__entry', { hasText: '打卡' }).click()
     const sheet = clockInSheet(page)
@@ -202,7 +193,7 @@ test.describe('clock-in', () => {
   }) => {
     // 09:05 is late, so the result carries 遲到.
     const silentCheck = checkReply(page)
-    await openAs(page, request, 'demo', { at: hk(`${A_WEDNESDAY}T09:05`) })
+    await openAs(page, request, DEMO, { at: hk(`${A_WEDNESDAY}T09:05`) })
     await silentCheck
     await expect(clockInSheet(page)).toHaveCount(0)
     await placePhone(context, PLACES.site)
@@ -231,9 +222,9 @@ test.describe('clock-in', () => {
 
   test('outside the range the field-work reason is required, sent and recorded', async ({ page, request }) => {
     const at = hk(`${A_WEDNESDAY}T10:05`)
-    await openAs(page, request, 'demo', { at })
+    await openAs(page, request, DEMO, { at })
     await tabBar(page, '辦公').click()
-    const punches = watchPunches(page)
+    const punches = watchCalls(page, PUNCH_PATH)
     await pageAt(page, ROUTES.office).locator('.office-tile', { hasText: '打卡' }).click()
 
     const sheet = clockInSheet(page)
@@ -247,7 +238,7 @@ test.describe('clock-in', () => {
 
     const REASON = '到九龍灣供應商倉庫驗貨'
     await reason.getByPlaceholder('請輸入外勤打卡原因').fill(REASON)
-    const punchReply = page.waitForResponse((r) => new URL(r.url()).pathname === PUNCH_PATH)
+    const punchReply = page.waitForResponse((r) => new URL(r.url()).pathname === `/api${PUNCH_PATH}`)
     await reason.getByRole('button', { name: '確認' }).click()
     const recorded = (await (await punchReply).json()).result
     expect(recorded).toMatchObject({ fieldWorkFlag: 1, fieldWorkReason: REASON, punchStatus: 'field' })
@@ -265,9 +256,9 @@ test.describe('clock-in', () => {
     request,
   }) => {
     await placePhone(context, PLACES.site)
-    const punches = watchPunches(page)
+    const punches = watchCalls(page, PUNCH_PATH)
     // Before the end of the day with no clock-in yet, arriving at the home tab clocks in at once.
-    await openAs(page, request, 'demo', { at: hk(`${A_WEDNESDAY}T17:00`) })
+    await openAs(page, request, DEMO, { at: hk(`${A_WEDNESDAY}T17:00`) })
     const sheet = clockInSheet(page)
     await expect(sheet.locator('.clock-in__heading')).toHaveText('上班打卡成功')
     await expect(sheet.locator('.clock-in__line')).toContainText(`記錄時間：${A_WEDNESDAY} 17:00:00`)
@@ -290,7 +281,7 @@ test.describe('clock-in', () => {
 
     // From 18:00 on the same return makes the day's clock-out.
     await moveClocks(page, request, hk(`${A_WEDNESDAY}T18:20`))
-    const clockOut = page.waitForResponse((r) => new URL(r.url()).pathname === PUNCH_PATH)
+    const clockOut = page.waitForResponse((r) => new URL(r.url()).pathname === `/api${PUNCH_PATH}`)
     expect(await backHome()).toMatchObject({ canAutoPunch: true, nextPunchType: 'out' })
     expect((await (await clockOut).json()).result).toMatchObject({ punchType: 'out', replacedPunchTime: null })
     await expect(sheet.locator('.clock-in__heading')).toHaveText('下班打卡成功')
@@ -308,7 +299,7 @@ test.describe('clock-in', () => {
 
 test.describe('office tab', () => {
   test('shows every group to demo and only the permitted tiles to the approver', async ({ page, request }) => {
-    await openAs(page, request, 'demo')
+    await openAs(page, request, DEMO)
     await tabBar(page, '辦公').click()
     const office = pageAt(page, ROUTES.office)
     await expect(office.locator('.office-group__title')).toHaveText(['資產管理', '日常考勤', '財務管理', '辦公管理'])
@@ -320,7 +311,7 @@ test.describe('office tab', () => {
     ])
     await expect(office.locator('.office-tile')).toHaveCount(17)
 
-    await openAs(page, request, 'manager')
+    await openAs(page, request, MANAGER)
     await tabBar(page, '辦公').click()
     await expect(office.locator('.office-group__title')).toHaveText(['資產管理', '日常考勤', '辦公管理'])
     await expect(office.locator('.office-tile__text')).toHaveText([
@@ -346,7 +337,7 @@ test.describe('me tab', () => {
         .locator(selector)
         .evaluate((el) => getComputedStyle(el).fontSize)
 
-    await openAs(page, request, 'demo')
+    await openAs(page, request, DEMO)
     expect(await fontSize(ROUTES.home, '.home-tab__title')).toBe('17px')
     await tabBar(page, '我的').click()
     const me = pageAt(page, ROUTES.me)
@@ -384,7 +375,7 @@ test.describe('me tab', () => {
   })
 
   test('the theme row, its divider and its switch stay inside the menu card', async ({ page, request }) => {
-    await openAs(page, request, 'demo')
+    await openAs(page, request, DEMO)
     await tabBar(page, '我的').click()
     const me = pageAt(page, ROUTES.me)
     const card = (await me.locator('.me-menu').boundingBox())!
@@ -396,7 +387,7 @@ test.describe('me tab', () => {
   })
 
   test('sign-out asks first; cancelling stays, confirming lands on the sign-in page', async ({ page, request }) => {
-    await openAs(page, request, 'demo')
+    await openAs(page, request, DEMO)
     await tabBar(page, '我的').click()
     const me = pageAt(page, ROUTES.me)
     const ask = page.locator('.van-dialog', { hasText: '確定要退出登錄嗎？' })
@@ -421,7 +412,7 @@ test.describe('me tab', () => {
 })
 
 test('an unknown route shows the not-found page, and 返回首页 switches to the home tab', async ({ page, request }) => {
-  await openAs(page, request, 'demo')
+  await openAs(page, request, DEMO)
   await page.goto('/#/pages-oa/nothing')
   const notFound = pageAt(page, ROUTES.notFound)
   await expect(notFound).toBeVisible()
