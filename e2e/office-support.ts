@@ -1,7 +1,7 @@
 // Helpers of the office roads: the server's view of a person's requests and
 // their processes, and the request forms' and detail pages' controls.
 import { expect, type Locator, type Page } from '@playwright/test'
-import { chooseFile, type ServerApi } from './kit'
+import { chooseFile, pageAt, ROUTES, type ServerApi } from './kit'
 
 export interface ServerRequest {
   id: string
@@ -112,3 +112,25 @@ export async function attachDocument(page: Page, trigger: Locator, name: string)
 export const DOCUMENT_PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n',
 )
+
+// ------------------------------------------------- home tab and timeline
+
+/** A list tab of the home tab. */
+export function homeTab(page: Page, name: '待辦' | '已辦' | '抄送') {
+  return pageAt(page, ROUTES.home).getByRole('tab', { name })
+}
+
+/** A task card of the home tab's list that shows. */
+export function taskCard(page: Page, title: string): Locator {
+  return pageAt(page, ROUTES.home).locator('.home-task-card', { hasText: title })
+}
+
+/** The step texts of the timeline tab: operator, action and remark, one line each. */
+export async function expectTimeline(detail: Locator, steps: [string, string, string][]) {
+  await openDetailTab(detail, '審批記錄')
+  const shown = timelineSteps(detail)
+  await expect(shown.locator('.flow-timeline__operator')).toHaveText(steps.map((s) => s[0]))
+  await expect(shown.locator('.flow-timeline__action')).toHaveText(steps.map((s) => s[1]))
+  await expect(shown.locator('.flow-timeline__remark')).toHaveText(steps.map((s) => s[2]))
+  await openDetailTab(detail, '基礎資料')
+}

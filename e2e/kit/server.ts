@@ -4,18 +4,10 @@
 import { expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test'
 import { buildSignSet, signatureOf, toWireMap } from '../../src/http/signature'
 import { signDigestFor, signSecretFor } from '../../server/lib/config'
+import type { Fault } from '../../server/lib/state'
 import { storedToken, type Person } from './app'
 
-export interface Fault {
-  delayMs?: number
-  status?: number
-  code?: number
-  message?: string
-  malformed?: boolean
-  drop?: boolean
-  /** The call runs; its reply is lost. */
-  dropReply?: boolean
-}
+export type { Fault }
 
 async function control(res: Promise<APIResponse>) {
   expect((await res).ok()).toBeTruthy()
