@@ -12,9 +12,7 @@ import {
   openRoute,
   pageAt,
   pickOption,
-  placePhone,
-  PLACES,
-  resetServer,
+  resetFarAway,
   ROUTES,
   serverApi,
   signIn,
@@ -23,10 +21,7 @@ import {
   watchCalls,
 } from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 /** Chooses a location in a location field's cascader, level by level. */
 async function chooseLocation(page: Page, field: Locator, path: string[]) {

@@ -16,9 +16,7 @@ import {
   openPhone,
   pageAt,
   pickOption,
-  placePhone,
-  PLACES,
-  resetServer,
+  resetFarAway,
   ROUTES,
   serverApi,
   signIn,
@@ -27,10 +25,7 @@ import {
   toast,
 } from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 const hoursLine = (page: Page) => pageAt(page, ROUTES.overtimeForm).locator('[data-test="overtime-hours"]')
 

@@ -9,7 +9,7 @@ import {
   pageAt,
   placePhone,
   PLACES,
-  resetServer,
+  resetFarAway,
   ROUTES,
   setServerClock,
   signIn,
@@ -60,11 +60,8 @@ async function closeResult(sheet: Locator) {
 const checkReply = (page: Page) =>
   page.waitForResponse((r) => new URL(r.url()).pathname === `/api${CHECK_PATH}` && r.request().method() === 'POST')
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  // Far from every site, a silent punch of the home tab stays hidden until a test moves the phone.
-  await placePhone(context, PLACES.farAway)
-})
+// Far from every site, a silent punch of the home tab stays hidden until a test moves the phone.
+test.beforeEach(resetFarAway)
 
 test.describe('clock-in', () => {
   test('inside the range the punch is confirmed, recorded and its time shown', async ({ page, context, request }) => {

@@ -16,12 +16,9 @@ import {
   wizardError,
 } from './intake-support'
 import { RECEIPTS, readReceipt } from './receipts-support'
-import { expect, openRoute, pageAt, pickOption, placePhone, PLACES, resetServer, ROUTES, test, watchCalls } from './kit'
+import { expect, openRoute, pageAt, pickOption, resetFarAway, ROUTES, test, watchCalls } from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 test('a confirmed receipt’s pending units are taken in with label photos the server reads', async ({
   page,

@@ -13,9 +13,7 @@ import {
   openPhone,
   openRoute,
   pageAt,
-  placePhone,
-  PLACES,
-  resetServer,
+  resetFarAway,
   ROUTES,
   serverApi,
   signIn,
@@ -24,11 +22,7 @@ import {
   toast,
 } from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  // Far from every site, so the home tab's silent punch stays out of the way.
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 test('我的假期 shows the balances and the ledger, and leads to the own requests of a type', async ({
   page,

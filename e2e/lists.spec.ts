@@ -2,12 +2,9 @@
 // list loads its next page, also right after a page was appended (when the
 // container has not scrolled since it last reached the end).
 import { jumpToEnd, servePagedOutings } from './lists-support'
-import { DEMO, expect, openRoute, placePhone, PLACES, resetServer, ROUTES, signIn, test } from './kit'
+import { DEMO, expect, openRoute, resetFarAway, ROUTES, signIn, test } from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 test('each jump to the end of a paged list loads the next page, until the last', async ({ page }) => {
   const asked = await servePagedOutings(page, 45)

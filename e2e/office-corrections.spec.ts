@@ -28,9 +28,7 @@ import {
   openOfficeTile,
   openPhone,
   pageAt,
-  placePhone,
-  PLACES,
-  resetServer,
+  resetFarAway,
   ROUTES,
   serverApi,
   signIn,
@@ -43,11 +41,7 @@ import {
 
 const DOCUMENT = '打卡機維修單.pdf'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  // Far from every site, so the home tab's silent punch stays out of the way.
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 interface Punch {
   time: string

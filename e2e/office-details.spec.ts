@@ -7,21 +7,15 @@ import {
   injectFault,
   MANAGER,
   pageAt,
-  placePhone,
-  PLACES,
   recordToasts,
-  resetServer,
+  resetFarAway,
   ROUTES,
   serverApi,
   signIn,
   test,
 } from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  // Far from every site, so the home tab's silent punch stays out of the way.
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 interface Task {
   taskId: string

@@ -9,9 +9,7 @@ import {
   expect,
   modal,
   pageAt,
-  placePhone,
-  PLACES,
-  resetServer,
+  resetFarAway,
   ROUTES,
   serverApi,
   signIn,
@@ -20,11 +18,7 @@ import {
   type ServerApi,
 } from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  // Far from every site, so the home tab's silent punch stays out of the way.
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 const DAY_MS = 86_400_000
 const PAGE_SIZE = 20

@@ -11,21 +11,15 @@ import {
   modal,
   openOfficeTile,
   pageAt,
-  placePhone,
-  PLACES,
   recordToasts,
-  resetServer,
+  resetFarAway,
   ROUTES,
   serverApi,
   signIn,
   test,
 } from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  // Far from every site, so the home tab's silent punch stays out of the way.
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 // Seeded: demo's site claim waiting for the manager, and demo's annual leave of some weeks ago, approved.
 const PENDING_SITE_CLAIM = '1891000000000000701'

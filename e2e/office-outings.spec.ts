@@ -27,9 +27,7 @@ import {
   openPhone,
   pageAt,
   pickOption,
-  placePhone,
-  PLACES,
-  resetServer,
+  resetFarAway,
   ROUTES,
   serverApi,
   signIn,
@@ -39,11 +37,7 @@ import {
   watchCalls,
 } from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  // Far from every site, so the home tab's silent punch stays out of the way.
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 interface Outing {
   location: string

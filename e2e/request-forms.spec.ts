@@ -15,9 +15,7 @@ import {
   openOfficeTile,
   openRoute,
   pageAt,
-  placePhone,
-  PLACES,
-  resetServer,
+  resetFarAway,
   ROUTES,
   serverApi,
   signIn,
@@ -26,10 +24,7 @@ import {
   type ServerApi,
 } from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 type Claim = { id: string; status: string; expensesDetailList: { id: string; amount: number | null }[] }
 

@@ -1,26 +1,8 @@
 // The three tab pages, sign-out and the not-found page in a phone-sized
 // Chromium against the stand-in server.
-import {
-  DEMO,
-  expect,
-  injectFault,
-  MANAGER,
-  pageAt,
-  placePhone,
-  PLACES,
-  resetServer,
-  ROUTES,
-  signIn,
-  STAFF2,
-  tabBar,
-  test,
-} from './kit'
+import { DEMO, expect, injectFault, MANAGER, pageAt, resetFarAway, ROUTES, signIn, STAFF2, tabBar, test } from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  // Far from every site, a silent punch of the home tab stays hidden.
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 test.describe('home tab', () => {
   test('shows the to-do work grouped by category with the badges of to-do and unread copies', async ({ page }) => {

@@ -1,11 +1,11 @@
 // The stand-in server from the tests' side: its control API (reset, faults,
 // clock, the version on offer) and calls signed the way the app signs them,
 // with the token of the person signed in on a page.
-import { expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type APIResponse, type BrowserContext, type Page } from '@playwright/test'
 import { buildSignSet, signatureOf, toWireMap } from '../../src/http/signature'
 import { signDigestFor, signSecretFor } from '../../server/lib/config'
 import type { Fault } from '../../server/lib/state'
-import { storedToken, type Person } from './app'
+import { PLACES, placePhone, storedToken, type Person } from './app'
 
 export type { Fault }
 
@@ -15,6 +15,16 @@ async function control(res: Promise<APIResponse>) {
 
 export async function resetServer(request: APIRequestContext) {
   await control(request.post('/api/__control/reset'))
+}
+
+/**
+ * The start of most roads, as a beforeEach: the worker's server as seeded,
+ * and the phone far from every site, so the home tab's silent punch stays
+ * out of the way.
+ */
+export async function resetFarAway({ context, request }: { context: BrowserContext; request: APIRequestContext }) {
+  await resetServer(request)
+  await placePhone(context, PLACES.farAway)
 }
 
 /** Makes the next `times` calls matching `path` (exact, or a prefix ending in "*") fail as told. */
