@@ -9,15 +9,15 @@ test.beforeEach(async ({ page, request }) => {
 })
 
 test('pushes keep the hash in step, and the browser back button is a page back', async ({ page }) => {
-  const result = await page.evaluate(async () => {
+  const result = await page.evaluate(async (r) => {
     const s = window.__shell!
     // A tab is never pushed (signed out, the guard keeps the user on the sign-in page as well).
-    const tabFail = await s.navigateTo({ url: '/pages/me/me' }).catch((e: { errMsg: string }) => e.errMsg)
-    await s.navigateTo({ url: '/pages-fg/login/privacyPolicy' })
+    const tabFail = await s.navigateTo({ url: r.me }).catch((e: { errMsg: string }) => e.errMsg)
+    await s.navigateTo({ url: r.privacyPolicy })
     return { depth: s.getCurrentPages().length, hash: location.hash, tabFail }
-  })
+  }, ROUTES)
   expect(result.depth).toBe(2)
-  expect(result.hash).toBe('#/pages-fg/login/privacyPolicy')
+  expect(result.hash).toBe(`#${ROUTES.privacyPolicy}`)
   expect(result.tabFail).toContain('navigateTo:fail')
 
   await page.goBack()
@@ -28,17 +28,17 @@ test('pushes keep the hash in step, and the browser back button is a page back',
 })
 
 test('relaunch leaves one page, and a reload reopens the route in the hash', async ({ page }) => {
-  await page.evaluate(async () => {
+  await page.evaluate(async (r) => {
     const s = window.__shell!
-    await s.navigateTo({ url: '/pages-fg/login/privacyPolicy' })
-    await s.navigateTo({ url: '/pages-fg/login/locationAgreement' })
-    await s.reLaunch({ url: '/pages-fg/login/privacyPolicy?from=relaunch' })
-  })
+    await s.navigateTo({ url: r.privacyPolicy })
+    await s.navigateTo({ url: r.locationAgreement })
+    await s.reLaunch({ url: `${r.privacyPolicy}?from=relaunch` })
+  }, ROUTES)
   expect(
     await page.evaluate(() =>
       window.__shell!.getCurrentPages().map((p: { route: string; options: object }) => [p.route, p.options]),
     ),
-  ).toEqual([['pages-fg/login/privacyPolicy', { from: 'relaunch' }]])
+  ).toEqual([[ROUTES.privacyPolicy.slice(1), { from: 'relaunch' }]])
   await page.reload()
   await expect(pageAt(page, ROUTES.privacyPolicy)).toBeVisible()
 })
