@@ -6,6 +6,7 @@
 // seeded.
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { test as base, expect } from '@playwright/test'
 import { startServer, type RunningServer } from '../../server/main'
 
@@ -14,10 +15,12 @@ export interface StandIn {
   url: string
 }
 
+const ROOT = fileURLToPath(new URL('../../', import.meta.url))
+
 export const test = base.extend<object, { standIn: StandIn }>({
   standIn: [
     async ({}, use) => {
-      const staticDir = resolve(process.env.E2E_STATIC_DIR || 'dist')
+      const staticDir = resolve(ROOT, process.env.E2E_STATIC_DIR || 'dist')
       // Without the built app every page test would fail on a blank page, each in its own words.
       if (!existsSync(join(staticDir, 'index.html')))
         throw new Error(`No built app in ${staticDir}: run \`npx vite build --mode test\` first.`)
