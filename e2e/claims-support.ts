@@ -13,14 +13,6 @@ export async function pickHour(page: Page, field: Locator, hour: string) {
   await expect(sheet).toBeHidden()
 }
 
-/** Confirms a month field on the month its wheel opens on (this month). */
-export async function pickThisMonth(page: Page, field: Locator) {
-  await field.click()
-  const sheet = page.locator('.van-popup').filter({ has: page.locator('.van-picker'), visible: true })
-  await sheet.getByRole('button', { name: '確認' }).click()
-  await expect(sheet).toBeHidden()
-}
-
 /** Chooses an export of a detail page's menu and reads the file the server sent. */
 export async function exportFile(page: Page, screen: Locator, entry: string, path: string): Promise<Buffer> {
   const reply = page.waitForResponse((r) => new URL(r.url()).pathname === `/api${path}`)

@@ -3,11 +3,12 @@
 // a site expense claim from photographed receipts; manager audits, returns
 // and approves on a phone of her own; both export.
 import type { Page } from '@playwright/test'
-import { exportFile, pickHour, pickThisMonth } from './claims-support'
+import { exportFile, pickHour } from './claims-support'
 import { act, confirmComment, listCards, resultDialog, statusPill } from './office-support'
 import {
   answerModal,
   chooseFile,
+  confirmPicker,
   DEMO,
   expect,
   injectFault,
@@ -110,7 +111,7 @@ test.describe('expense claims', () => {
     const form = pageAt(page, ROUTES.claimForm)
     await expect(form.locator('.van-nav-bar__title')).toHaveText('新建報銷')
     await expect(form.locator('.claim-form__rules li')).toHaveCount(3)
-    await pickThisMonth(page, form.locator('.form-field', { hasText: '月份' }))
+    await confirmPicker(page, form.locator('.form-field', { hasText: '月份' }))
     const create = form.getByRole('button', { name: '建立草稿／繼續填寫' })
     await create.click()
     await expect(form.getByText('地盤不能為空')).toBeVisible()
@@ -244,7 +245,7 @@ test('the claim form chooses its person through the resource selector', async ({
   const selector = pageAt(page, ROUTES.selector)
   await selector.locator('.select-list__card', { hasText: '黃家豪' }).click()
   await expect(person).toHaveText('黃家豪')
-  await pickThisMonth(page, form.locator('.form-field', { hasText: '月份' }))
+  await confirmPicker(page, form.locator('.form-field', { hasText: '月份' }))
   const added = page.waitForRequest((r) => r.url().endsWith('/erp/expenses/add'))
   await form.getByRole('button', { name: '建立草稿／繼續填寫' }).click()
   expect((await added).postDataJSON()).toMatchObject({

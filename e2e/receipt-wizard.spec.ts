@@ -3,7 +3,7 @@
 // documents read by the server, nothing of it stored on the device, and saved;
 // an invoice and a payment updated; a second phone's edit refused as a
 // conflict, re-read with the input kept, and the save going through after.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { barButton, managerApi } from './asset-ops-support'
 import { chooseMenu, readReceipt } from './receipts-support'
 import {
@@ -14,18 +14,11 @@ import {
   receiptWith,
   textField,
 } from './receipt-wizard-support'
-import { chooseFile, expect, openRoute, pageAt, pickOption, resetServer, ROUTES, test } from './kit'
+import { chooseFile, confirmPicker, expect, openRoute, pageAt, pickOption, resetServer, ROUTES, test } from './kit'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
-
-async function confirmDate(page: Page, field: Locator) {
-  await field.click()
-  const sheet = page.locator('.van-popup').filter({ has: page.locator('.van-picker'), visible: true })
-  await sheet.getByRole('button', { name: '確認' }).click()
-  await expect(sheet).toBeHidden()
-}
 
 const today = (page: Page) =>
   page.evaluate(() => {
@@ -92,7 +85,7 @@ test('a receipt is read from its documents and saved, storing nothing on the dev
   await pickOption(page, pickerField(wizard, '付款狀態'), '已付款')
   await barButton(wizard, '確認並儲存').click()
   await expect(wizard.getByRole('alert')).toHaveText('已付款時必須填寫付款日期')
-  await confirmDate(page, pickerField(wizard, '付款日期'))
+  await confirmPicker(page, pickerField(wizard, '付款日期'))
   await barButton(wizard, '確認並儲存').click()
   const sheet = page.getByRole('dialog', { name: '確認收據' })
   await expect(sheet).toContainText('最終金額HK$ 29000')
@@ -142,7 +135,7 @@ test('the invoice number, its documents and the payment are updated on their own
   screen = pageAt(page, ROUTES.receiptManage)
   await expect(pickerValue(screen, '付款狀態')).toHaveValue('未付款')
   await pickOption(page, pickerField(screen, '付款狀態'), '已付款')
-  await confirmDate(page, pickerField(screen, '付款日期'))
+  await confirmPicker(page, pickerField(screen, '付款日期'))
   await barButton(screen, '儲存更新').click()
   await expect(pageAt(page, ROUTES.assetResult)).toContainText('付款資料已更新')
   expect(await readReceipt(api, receipt.id)).toMatchObject({ paymentStatus: 'paid', paymentDate: await today(page) })

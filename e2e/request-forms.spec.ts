@@ -3,11 +3,11 @@
 // while the draft is saved, replies lost after the server acted, the app
 // hidden mid-save, a refused send and a check that got no answer.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { pickThisMonth } from './claims-support'
 import { nextWeekDays, pickDateTime } from './leave-support'
 import { attachDocument, confirmComment, resultDialog } from './office-support'
 import {
   chooseFile,
+  confirmPicker,
   DEMO,
   demoFile,
   expect,
@@ -46,7 +46,7 @@ async function newClaim(page: Page, entry: string): Promise<Locator> {
   await openOfficeTile(page, entry)
   await pageAt(page, ROUTES.claimList).getByRole('button', { name: '新增報銷' }).click()
   const form = pageAt(page, ROUTES.claimForm)
-  await pickThisMonth(page, form.locator('.form-field', { hasText: '月份' }))
+  await confirmPicker(page, form.locator('.form-field', { hasText: '月份' }))
   return form
 }
 

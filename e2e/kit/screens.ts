@@ -46,13 +46,23 @@ export async function answerModal(page: Page, content: string, button: '確定' 
   await expect(dialog).toBeHidden()
 }
 
-/** Chooses an option of a picker field (the kit's wheel, in a bottom sheet). */
-export async function pickOption(page: Page, field: Locator, option: string) {
+/** Opens a picker field's wheel (the kit's, in a bottom sheet), lets `choose` turn it, and confirms. */
+async function onWheel(page: Page, field: Locator, choose: (sheet: Locator) => Promise<void>) {
   await field.click()
   const sheet = page.locator('.van-popup').filter({ has: page.locator('.van-picker'), visible: true })
-  await sheet.locator('.van-picker-column__item', { hasText: option }).click()
+  await choose(sheet)
   await sheet.getByRole('button', { name: '確認' }).click()
   await expect(sheet).toBeHidden()
+}
+
+/** Chooses an option of a picker field. */
+export async function pickOption(page: Page, field: Locator, option: string) {
+  await onWheel(page, field, (sheet) => sheet.locator('.van-picker-column__item', { hasText: option }).click())
+}
+
+/** Confirms a picker field on the value its wheel opens on (today, this month). */
+export async function confirmPicker(page: Page, field: Locator) {
+  await onWheel(page, field, async () => {})
 }
 
 export interface ChosenFile {
