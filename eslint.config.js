@@ -100,4 +100,23 @@ export default defineConfigWithVueTs(
     files: ['scripts/**/*.mjs', 'server/**/*.ts', 'e2e/**/*.ts'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
+  {
+    // Playwright's own test object knows no stand-in server: pages would open no address at all.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/kit/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: 'Take test from e2e/kit: it starts the worker’s stand-in server.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

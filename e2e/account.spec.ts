@@ -1,27 +1,28 @@
 // Account roads in a phone-sized Chromium against the stand-in server:
-// registration, change of password, site binding with its review, personal
-// information, the download centre and the app permissions page.
-import { expect, test, type Page } from '@playwright/test'
-import { openFresh, resetServer } from './support'
+// registration, change of password, personal information, the download
+// centre and the app permissions page. Site binding has a spec of its own.
+import type { Page } from '@playwright/test'
 import {
-  addDownload,
   answerModal,
+  chooseFile,
   DEMO,
+  expect,
   FACE_PNG,
-  freshSignIn,
-  MANAGER,
   openAlone,
+  openFresh,
   openMeTab,
+  openRoute,
   pageAt,
   pagesAt,
-  pushRoute,
+  resetServer,
   ROUTES,
   serverCounts,
   signIn,
   storedToken,
   submitPasswordSignIn,
+  test,
   toast,
-} from './account-support'
+} from './kit'
 
 test.beforeEach(async ({ page, request }) => {
   await resetServer(request)
@@ -61,7 +62,7 @@ test.describe('registration', () => {
     // One new account, and its code is used up.
     expect(await serverCounts(request)).toMatchObject({ users: before.users + 1, pendingSmsCodes: 0 })
 
-    await signIn(page, { username: NEW_PHONE, password: NEW_PASSWORD })
+    await signIn(page, { username: NEW_PHONE, password: NEW_PASSWORD }, { fresh: false })
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     expect(await storedToken(page)).not.toBe('')
   })
@@ -112,7 +113,7 @@ test.describe('change of password', () => {
   const NEW_PASSWORD = 'Fresh#Pass9'
 
   test('after a change only the new password signs in', async ({ page }) => {
-    await signIn(page, DEMO)
+    await signIn(page, DEMO, { fresh: false })
     await openMeTab(page)
     await pageAt(page, ROUTES.me).getByRole('button', { name: '重設密碼' }).click()
     const form = pageAt(page, ROUTES.changePassword)
@@ -140,7 +141,7 @@ test.describe('change of password', () => {
 
     await pageAt(page, ROUTES.me).getByRole('button', { name: '退出登錄' }).click()
     await answerModal(page, '確定要退出登錄嗎？')
-    await submitPasswordSignIn(page, DEMO.username, DEMO.password)
+    await submitPasswordSignIn(page, DEMO)
     await expect(toast(page, '用戶名或密碼錯誤')).toBeVisible()
     await expect(pageAt(page, ROUTES.login)).toBeVisible()
     expect(await storedToken(page)).toBe('')
@@ -151,147 +152,25 @@ test.describe('change of password', () => {
   })
 })
 
-test.describe('site binding', () => {
-  const PROJECT = '觀塘裕民坊重建項目'
-  const UNIT = '恒通建築工程有限公司'
-
-  async function openRecords(page: Page) {
-    await pushRoute(page, ROUTES.bindingRecords)
-    const records = pageAt(page, ROUTES.bindingRecords)
-    await expect(records.locator('[data-test="record"]').first()).toBeVisible()
-    return records
-  }
-
-  /** The newest application, the one these roads made, opened for review. */
-  async function openNewest(page: Page) {
-    const records = await openRecords(page)
-    await records.locator('[data-test="record"]').first().click()
-    const review = pageAt(page, ROUTES.review)
-    await expect(review.locator('[data-test="name"]')).toHaveText('陳志明')
-    await expect(review.locator('[data-test="project"]')).toHaveText(PROJECT)
-    return review
-  }
-
-  async function choose(page: Page, field: string, option: string) {
-    const form = pageAt(page, ROUTES.bindingForm)
-    await form.locator(`[data-field="${field}"]`).click()
-    const sheet = form.locator(`[data-sheet="${field}"]`)
-    await sheet.locator('.option-select__list .van-cell', { hasText: option }).click()
-    await expect(sheet).toBeHidden()
-    await expect(form.locator(`[data-field="${field}"]`)).toContainText(option)
-  }
-
-  async function confirmSubmitted(page: Page) {
-    const result = page.getByRole('dialog').filter({ hasText: '申請已提交' })
-    await expect(result).toContainText('閣下的工地綁定申請已成功提交。')
-    await expect(result).toContainText('感謝您的耐心配合。')
-    await result.getByRole('button', { name: '确定' }).click()
-    await expect(pagesAt(page, ROUTES.bindingForm)).toHaveCount(0)
-    return pageAt(page, ROUTES.bindingRecords).locator('[data-test="record"]').first()
-  }
-
-  test('an application is submitted, rejected with reasons, resubmitted by its applicant and approved', async ({
-    page,
-  }) => {
-    test.slow()
-    await signIn(page, DEMO)
-    const records = await openRecords(page)
-    await records.locator('[data-test="add"]').click()
-    const form = pageAt(page, ROUTES.bindingForm)
-    await expect(form).toBeVisible()
-    // demo already has applications, so the notice stays away.
-    await expect(form.locator('[data-test="notice"]')).toHaveCount(0)
-
-    await form.getByPlaceholder('请输入姓名').fill('陳志明')
-    await form.locator('[name="phone"]').fill('61234567')
-    await form.locator('[name="whatsapp"]').fill('61234567')
-    await choose(page, 'personType', '管工')
-    // The project list narrows to the typed text once typing has paused.
-    await form.locator('[data-field="projectId"]').click()
-    const projects = form.locator('[data-sheet="projectId"]')
-    await projects.getByPlaceholder('輸入關鍵字搜索').fill('裕民坊')
-    const options = projects.locator('.option-select__list .van-cell')
-    await expect(options).toHaveText([PROJECT])
-    await options.click()
-    await expect(form.locator('[data-field="projectId"]')).toContainText(PROJECT)
-    await choose(page, 'projectEnterpriseId', UNIT)
-    await form.locator('[data-test="submit"]').click()
-
-    let newest = await confirmSubmitted(page)
-    await expect(newest).toContainText(PROJECT)
-    await expect(newest).toContainText(UNIT)
-    await expect(newest.locator('[data-test="status"]')).toHaveText('待審核')
-
-    // The safety officer rejects it with two reasons.
-    await freshSignIn(page, MANAGER)
-    let review = await openNewest(page)
-    await review.getByRole('button', { name: '拒絕審核' }).click()
-    const reject = page.locator('[data-test="reject-dialog"]')
-    await reject.getByRole('button', { name: '确定' }).click()
-    await expect(toast(page, '請選擇至少一個拒絕原因')).toBeVisible()
-    await reject.getByText('資料不完整').click()
-    await reject.getByText('相片不清晰').click()
-    await reject.getByRole('button', { name: '确定' }).click()
-    await answerModal(page, '確認拒絕並提交？')
-    await expect(toast(page, '拒絕提交成功')).toBeVisible()
-    await expect(pagesAt(page, ROUTES.review)).toHaveCount(0)
-    newest = pageAt(page, ROUTES.bindingRecords).locator('[data-test="record"]').first()
-    await expect(newest.locator('[data-test="status"]')).toHaveText('審核不通過')
-
-    // The applicant sees why, and resubmits with another WhatsApp number.
-    await freshSignIn(page, DEMO)
-    review = await openNewest(page)
-    await expect(review.locator('[data-test="status"]')).toHaveText('審核不通過')
-    await expect(review.locator('[data-test="audit-bar"]')).toHaveCount(0)
-    await review.getByRole('tab', { name: '審核記錄' }).click()
-    const steps = review.locator('[data-test="audit-record"]')
-    await expect(steps).toHaveCount(1)
-    await expect(steps.first()).toContainText('未通過')
-    await expect(steps.first()).toContainText('原因：資料不完整、 相片不清晰')
-    await review.getByRole('tab', { name: '基本信息' }).click()
-    await review.locator('[data-test="resubmit"]').click()
-    await expect(form).toBeVisible()
-    await expect(form.getByPlaceholder('请输入姓名')).toHaveValue('陳志明')
-    await expect(form.locator('[data-field="projectId"]')).toContainText(PROJECT)
-    await form.locator('[name="whatsapp"]').fill('98765432')
-    await form.locator('[data-test="submit"]').click()
-    newest = await confirmSubmitted(page)
-    await expect(newest.locator('[data-test="status"]')).toHaveText('待審核')
-
-    // Approved on the second round; its history keeps both steps.
-    await freshSignIn(page, MANAGER)
-    review = await openNewest(page)
-    await expect(review.locator('[data-test="whatsapp"]')).toHaveText('98765432')
-    await review.getByRole('button', { name: '通過審核' }).click()
-    await answerModal(page, '確認通過該審核？')
-    await expect(toast(page, '審核通過成功')).toBeVisible()
-    newest = pageAt(page, ROUTES.bindingRecords).locator('[data-test="record"]').first()
-    await expect(newest.locator('[data-test="status"]')).toHaveText('已通過')
-    await newest.click()
-    await expect(review.locator('[data-test="status"]')).toHaveText('已通過')
-    await expect(review.locator('[data-test="audit-bar"]')).toHaveCount(0)
-    await review.getByRole('tab', { name: '審核記錄' }).click()
-    await expect(review.locator('[data-test="result"]')).toHaveText(['通過', '未通過'])
-  })
-})
-
 test.describe('personal information', () => {
   test('a new name, number and face photo are saved and the me tab shows the new name', async ({ page }) => {
-    await signIn(page, DEMO)
+    await signIn(page, DEMO, { fresh: false })
     await openMeTab(page)
     const me = pageAt(page, ROUTES.me)
     await expect(me.locator('.me-card__name')).toHaveText('陳志明')
 
-    await pushRoute(page, ROUTES.information)
+    await openRoute(page, ROUTES.information)
     const info = pageAt(page, ROUTES.information)
     await expect(info.locator('.van-nav-bar__title')).toHaveText('門禁CCTV')
     const name = info.getByPlaceholder('请输入姓名')
     await expect(name).toHaveValue('陳志明')
     await expect(info.locator('[name="phone"]')).toHaveValue('61234567')
 
-    const chooser = page.waitForEvent('filechooser')
-    await info.locator('[data-test="change-face"]').click()
-    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: FACE_PNG })
+    await chooseFile(page, info.locator('[data-test="change-face"]'), {
+      name: 'face.png',
+      mimeType: 'image/png',
+      buffer: FACE_PNG,
+    })
     const face = info.getByRole('img', { name: '人臉照片' })
     // Stored files open with the sign-in only: the photo is a local copy fetched with it.
     await expect(face).toHaveAttribute('src', /^blob:/)
@@ -306,7 +185,7 @@ test.describe('personal information', () => {
     expect(await page.evaluate(() => window.__shell!.getStorageSync('lastRoute'))).toBe('')
 
     // What the server kept comes back on the next visit.
-    await pushRoute(page, ROUTES.information)
+    await openRoute(page, ROUTES.information)
     await expect(info.getByPlaceholder('请输入姓名')).toHaveValue('陳大文')
     await expect(info.locator('[name="whatsapp"]')).toHaveValue('98765432')
     const kept = info.getByRole('img', { name: '人臉照片' })
@@ -315,8 +194,8 @@ test.describe('personal information', () => {
   })
 
   test('a number that belongs to another account is refused and the page stays', async ({ page }) => {
-    await signIn(page, DEMO)
-    await pushRoute(page, ROUTES.information)
+    await signIn(page, DEMO, { fresh: false })
+    await openRoute(page, ROUTES.information)
     const info = pageAt(page, ROUTES.information)
     await expect(info.getByPlaceholder('请输入姓名')).toHaveValue('陳志明')
     // manager's number
@@ -328,12 +207,23 @@ test.describe('personal information', () => {
   })
 })
 
+/** Starts a download through the app's own download service, as a page that offers a file would. */
+function addDownload(page: Page, url: string, fileName: string): Promise<string> {
+  return page.evaluate(
+    ([u, name]) => {
+      if (!window.__downloads) throw new Error('the app exposes no download service (a production build?)')
+      return window.__downloads.start(u, name)
+    },
+    [url, fileName] as const,
+  )
+}
+
 test.describe('download centre', () => {
   const DEMO_PDF = '/sys/common/static/demo/corvane-demo.pdf'
 
   test('a running download shows its progress and is removed; a finished one is listed as done', async ({ page }) => {
-    await signIn(page, DEMO)
-    await pushRoute(page, ROUTES.downloads)
+    await signIn(page, DEMO, { fresh: false })
+    await openRoute(page, ROUTES.downloads)
     const centre = pageAt(page, ROUTES.downloads)
     await expect(centre.locator('.van-nav-bar__title')).toHaveText('下載中心')
     await expect(centre.locator('[data-test="empty"]')).toHaveText('暂无下載任务')
@@ -404,7 +294,7 @@ test.describe('app permissions', () => {
 
   test('inside the app the web-preview line is gone', async ({ page }) => {
     await page.evaluate(() => window.__shellFakes!.platform('android'))
-    await pushRoute(page, ROUTES.permissions)
+    await openRoute(page, ROUTES.permissions)
     const permissions = pageAt(page, ROUTES.permissions)
     await expect(permissions.locator('[data-test="permission-item"]')).toHaveCount(3)
     await expect(permissions.locator('[data-test="web-preview"]')).toHaveCount(0)

@@ -1,29 +1,42 @@
 // The asset catalogue in phone-sized Chromium against the stand-in server: a
 // brand, a type, a model and a child location created, edited and deleted,
 // and a location with children that refuses its deletion. As manager.
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { MANAGER, freshSignIn, modal, pageAt, toast } from './account-support'
-import { ASSET_ROUTES, assetApi, barButton, openRoute } from './asset-ops-support'
-import { pickOption } from './office-support'
-import { PLACES, placePhone, resetServer } from './support'
+import type { Locator, Page } from '@playwright/test'
+import { barButton } from './asset-ops-support'
+import {
+  expect,
+  MANAGER,
+  modal,
+  openRoute,
+  pageAt,
+  pickOption,
+  placePhone,
+  PLACES,
+  resetServer,
+  ROUTES,
+  serverApi,
+  signIn,
+  test,
+  toast,
+} from './kit'
 
 test.beforeEach(async ({ context, page, request }) => {
   await resetServer(request)
   await placePhone(context, PLACES.farAway)
-  await freshSignIn(page, MANAGER)
+  await signIn(page, MANAGER)
 })
 
 const field = (screen: Locator, label: string) => screen.getByPlaceholder(`請輸入${label}`)
 
 /** On the result page of a new entry: back to the catalogue list, which was already open below. */
 async function backToList(page: Page, title: string, list: string) {
-  const result = pageAt(page, ASSET_ROUTES.result)
+  const result = pageAt(page, ROUTES.assetResult)
   await expect(result).toContainText(title)
   await result.getByRole('button', { name: '返回列表' }).click()
   await expect(pageAt(page, list)).toBeVisible()
-  expect(await page.evaluate(() => window.__shell!.getCurrentPages().map((p: { route: string }) => p.route))).not.toContain(
-    ASSET_ROUTES.result.slice(1),
-  )
+  expect(
+    await page.evaluate(() => window.__shell!.getCurrentPages().map((p: { route: string }) => p.route)),
+  ).not.toContain(ROUTES.assetResult.slice(1))
 }
 
 async function confirmDelete(page: Page, title: string) {
@@ -34,8 +47,8 @@ async function confirmDelete(page: Page, title: string) {
 }
 
 for (const kind of [
-  { what: 'brand', name: '品牌', list: ASSET_ROUTES.brands, form: ASSET_ROUTES.brandForm, add: '新增品牌', created: '品牌已建立' },
-  { what: 'type', name: '類型', list: ASSET_ROUTES.types, form: ASSET_ROUTES.typeForm, add: '新增類型', created: '類型已建立' },
+  { what: 'brand', name: '品牌', list: ROUTES.brands, form: ROUTES.brandForm, add: '新增品牌', created: '品牌已建立' },
+  { what: 'type', name: '類型', list: ROUTES.types, form: ROUTES.typeForm, add: '新增類型', created: '類型已建立' },
 ]) {
   test(`a ${kind.what} is created, edited and deleted`, async ({ page }) => {
     const list = await openRoute(page, kind.list)
@@ -67,12 +80,12 @@ for (const kind of [
 }
 
 test('the brand list ends although a brand was added on top between two pages', async ({ page, request }) => {
-  const api = await assetApi(page, request)
+  const api = await serverApi(page, request)
   for (let i = 0; i < 25; i++) {
     const n = String(i).padStart(2, '0')
     await api.send('POST', '/asset/brand/add', { brandCode: `PG-${n}`, brandName: `分頁品牌${n}`, sortOrder: 5 })
   }
-  const list = await openRoute(page, ASSET_ROUTES.brands)
+  const list = await openRoute(page, ROUTES.brands)
   const cards = list.locator('.catalogue-list__card')
   await expect(cards).toHaveCount(20)
   const total = Number((await list.locator('.catalogue-list__count').innerText()).match(/\d+/)![0])
@@ -93,24 +106,24 @@ test('the brand list ends although a brand was added on top between two pages', 
 })
 
 test('a model is created, edited from its page and deleted', async ({ page }) => {
-  const list = await openRoute(page, ASSET_ROUTES.models)
+  const list = await openRoute(page, ROUTES.models)
   await list.getByRole('button', { name: '新增型號' }).click()
-  const form = pageAt(page, ASSET_ROUTES.modelForm)
+  const form = pageAt(page, ROUTES.modelForm)
   await field(form, '型號編碼').fill('E2E-M1')
   await pickOption(page, form.locator('.form-field', { hasText: '資產類型' }).locator('.van-field'), '手提電腦')
   await pickOption(page, form.locator('.form-field', { hasText: '品牌' }).locator('.van-field'), '聯想')
   await field(form, '完整規格').fill('E2E 測試型號 14 吋')
   await barButton(form, '建立型號').click()
-  await backToList(page, '型號已建立', ASSET_ROUTES.models)
+  await backToList(page, '型號已建立', ROUTES.models)
 
   await list.getByPlaceholder('搜尋型號編碼或規格').fill('E2E-M1')
   const card = list.getByRole('button', { name: '查看E2E 測試型號 14 吋型號詳情' })
   await card.click()
-  const model = pageAt(page, ASSET_ROUTES.model)
+  const model = pageAt(page, ROUTES.model)
   await expect(model).toContainText('型號：E2E-M1')
   await model.getByRole('button', { name: '型號操作' }).click()
   await page.locator('.van-popover__action', { hasText: '編輯型號' }).click()
-  const edit = pageAt(page, ASSET_ROUTES.modelForm)
+  const edit = pageAt(page, ROUTES.modelForm)
   await expect(field(edit, '完整規格')).toHaveValue('E2E 測試型號 14 吋')
   await field(edit, '完整規格').fill('E2E 測試型號 16 吋')
   await barButton(edit, '儲存修改').click()
@@ -119,12 +132,12 @@ test('a model is created, edited from its page and deleted', async ({ page }) =>
   await model.getByRole('button', { name: '型號操作' }).click()
   await page.locator('.van-popover__action', { hasText: '刪除型號' }).click()
   await confirmDelete(page, '刪除資產型號')
-  await expect(pageAt(page, ASSET_ROUTES.models)).toBeVisible()
+  await expect(pageAt(page, ROUTES.models)).toBeVisible()
   await expect(list.getByRole('button', { name: /E2E 測試型號/ })).toHaveCount(0)
 })
 
 test('a child location is created, edited and deleted; a location with children stays', async ({ page }) => {
-  const list = await openRoute(page, ASSET_ROUTES.locations)
+  const list = await openRoute(page, ROUTES.locations)
   const tree = list.getByRole('tree', { name: '資產地點層級' })
   const root = tree.getByRole('treeitem').first()
   const rootName = (await root.locator('.location-node__name').first().textContent())!.trim()
@@ -135,13 +148,13 @@ test('a child location is created, edited and deleted; a location with children 
   await expect(modal(page)).toHaveCount(0)
 
   await root.locator('> .location-node__body').getByRole('button', { name: '新增下級' }).click()
-  const form = pageAt(page, ASSET_ROUTES.locationForm)
+  const form = pageAt(page, ROUTES.locationForm)
   await expect(form).toContainText('新增下級地點')
   await expect(form.getByRole('button', { name: '選擇上級地點' })).toContainText(rootName)
   await field(form, '地點編碼').fill('E2E-ROOM')
   await field(form, '地點名稱').fill('測試儲物室')
   await barButton(form, '新增地點').click()
-  await backToList(page, '地點已建立', ASSET_ROUTES.locations)
+  await backToList(page, '地點已建立', ROUTES.locations)
 
   // Node bodies do not nest, unlike the tree items around them.
   const nodeNamed = (name: string) =>
@@ -149,7 +162,7 @@ test('a child location is created, edited and deleted; a location with children 
   const node = nodeNamed('測試儲物室')
   await expect(node).toHaveCount(1)
   await node.getByRole('button', { name: '編輯' }).click()
-  const edit = pageAt(page, ASSET_ROUTES.locationForm)
+  const edit = pageAt(page, ROUTES.locationForm)
   await expect(field(edit, '地點名稱')).toHaveValue('測試儲物室')
   await field(edit, '地點名稱').fill('測試工具房')
   await barButton(edit, '儲存修改').click()

@@ -3,28 +3,25 @@
 // a second phone's change is refused as a conflict and the re-read lets the
 // user go on; a lost reply is retried with the same request id. As manager
 // unless named.
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { MANAGER, freshSignIn, pageAt } from './account-support'
+import type { Locator, Page } from '@playwright/test'
+import { assetsWith, barButton, historyOf, readAsset, managerApi } from './asset-ops-support'
 import {
-  ASSET_ROUTES,
-  assetApi,
-  assetsWith,
-  barButton,
-  historyOf,
+  expect,
+  MANAGER,
+  openPhone,
   openRoute,
-  readAsset,
+  pageAt,
+  pickOption,
+  resetFarAway,
+  ROUTES,
+  serverApi,
+  signIn,
+  STAFF2,
+  test,
   watchCalls,
-  type AssetApi,
-} from './asset-ops-support'
-import { openPhone, pickOption } from './office-support'
-import { PLACES, placePhone, resetServer } from './support'
+} from './kit'
 
-const STAFF2 = { username: 'staff2', password: 'Staff2@1234' }
-
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 /** Chooses a location in a location field's cascader, level by level. */
 async function chooseLocation(page: Page, field: Locator, path: string[]) {
@@ -45,17 +42,12 @@ async function fillReason(screen: Locator, label: string, text: string) {
 
 /** The result page is up with this title; "繼續" leads to the asset's detail. */
 async function finish(page: Page, title: string, assetId: string) {
-  const result = pageAt(page, ASSET_ROUTES.result)
+  const result = pageAt(page, ROUTES.assetResult)
   await expect(result).toContainText(title)
   await result.getByRole('button', { name: '繼續' }).click()
-  await expect(pageAt(page, ASSET_ROUTES.detail)).toBeVisible()
+  await expect(pageAt(page, ROUTES.assetDetail)).toBeVisible()
   const top = await page.evaluate(() => window.__shell!.getCurrentPages().at(-1)?.fullPath ?? '')
-  expect(top).toBe(`${ASSET_ROUTES.detail}?id=${assetId}`)
-}
-
-async function managerApi(page: Page, request: Parameters<typeof assetApi>[1]): Promise<AssetApi> {
-  await freshSignIn(page, MANAGER)
-  return assetApi(page, request)
+  expect(top).toBe(`${ROUTES.assetDetail}?id=${assetId}`)
 }
 
 test('relocate, repair and back, lost and found, and scrap each change the asset and write history', async ({
@@ -64,7 +56,13 @@ test('relocate, repair and back, lost and found, and scrap each change the asset
 }) => {
   const api = await managerApi(page, request)
   const [asset] = await assetsWith(api, 'idle')
-  const steps: Array<{ action: string; fill: (s: Locator) => Promise<void>; submit: string; title: string; status: string }> = [
+  const steps: Array<{
+    action: string
+    fill: (s: Locator) => Promise<void>
+    submit: string
+    title: string
+    status: string
+  }> = [
     {
       action: 'relocate',
       fill: (s) => chooseLocation(page, s.locator('.location-field'), ['荃灣倉庫', 'B 區']),
@@ -72,9 +70,27 @@ test('relocate, repair and back, lost and found, and scrap each change the asset
       title: '調整地點已完成',
       status: 'idle',
     },
-    { action: 'sendRepair', fill: (s) => fillReason(s, '故障／送修原因', '螢幕閃爍'), submit: '確認送修', title: '送修資產已完成', status: 'repairing' },
-    { action: 'completeRepair', fill: (s) => fillReason(s, '維修結果', '已更換螢幕排線'), submit: '確認完成維修', title: '完成維修已完成', status: 'idle' },
-    { action: 'reportLost', fill: (s) => fillReason(s, '遺失情況', '地盤收工後不見'), submit: '確認報失', title: '報失資產已完成', status: 'lost' },
+    {
+      action: 'sendRepair',
+      fill: (s) => fillReason(s, '故障／送修原因', '螢幕閃爍'),
+      submit: '確認送修',
+      title: '送修資產已完成',
+      status: 'repairing',
+    },
+    {
+      action: 'completeRepair',
+      fill: (s) => fillReason(s, '維修結果', '已更換螢幕排線'),
+      submit: '確認完成維修',
+      title: '完成維修已完成',
+      status: 'idle',
+    },
+    {
+      action: 'reportLost',
+      fill: (s) => fillReason(s, '遺失情況', '地盤收工後不見'),
+      submit: '確認報失',
+      title: '報失資產已完成',
+      status: 'lost',
+    },
     {
       action: 'found',
       fill: (s) => chooseLocation(page, s.locator('.location-field'), ['荃灣倉庫', 'A 區']),
@@ -82,11 +98,17 @@ test('relocate, repair and back, lost and found, and scrap each change the asset
       title: '尋回資產已完成',
       status: 'idle',
     },
-    { action: 'scrap', fill: (s) => fillReason(s, '報廢原因', '維修費用高於殘值'), submit: '確認報廢', title: '報廢資產已完成', status: 'scrapped' },
+    {
+      action: 'scrap',
+      fill: (s) => fillReason(s, '報廢原因', '維修費用高於殘值'),
+      submit: '確認報廢',
+      title: '報廢資產已完成',
+      status: 'scrapped',
+    },
   ]
   let entries = (await historyOf(api, asset.id)).length
   for (const step of steps) {
-    const screen = await openRoute(page, ASSET_ROUTES.action, { id: asset.id, action: step.action })
+    const screen = await openRoute(page, ROUTES.assetAction, { id: asset.id, action: step.action })
     await step.fill(screen)
     await barButton(screen, step.submit).click()
     await finish(page, step.title, asset.id)
@@ -102,10 +124,10 @@ test('relocate, repair and back, lost and found, and scrap each change the asset
 test('an action the status does not allow shows an error instead of a form', async ({ page, request }) => {
   const api = await managerApi(page, request)
   const [lost] = await assetsWith(api, 'lost')
-  const screen = await openRoute(page, ASSET_ROUTES.action, { id: lost.id, action: 'relocate' })
+  const screen = await openRoute(page, ROUTES.assetAction, { id: lost.id, action: 'relocate' })
   await expect(screen).toContainText('此資產目前的狀態不可執行「調整地點」')
   await expect(screen.getByRole('button', { name: '確認調整' })).toHaveCount(0)
-  const unknown = await openRoute(page, ASSET_ROUTES.action, { id: lost.id, action: 'repaint' })
+  const unknown = await openRoute(page, ROUTES.assetAction, { id: lost.id, action: 'repaint' })
   await expect(unknown).toContainText('未知的資產操作')
 })
 
@@ -116,15 +138,15 @@ test('a change from a second phone is refused as a conflict, and the re-read let
 }) => {
   const api = await managerApi(page, request)
   const [asset] = await assetsWith(api, 'idle')
-  const screen = await openRoute(page, ASSET_ROUTES.action, { id: asset.id, action: 'sendRepair' })
+  const screen = await openRoute(page, ROUTES.assetAction, { id: asset.id, action: 'sendRepair' })
   await fillReason(screen, '故障／送修原因', '電池膨脹')
 
   // The second phone moves the asset while the first still shows the old version.
   const other = await openPhone(browser, MANAGER)
-  const second = await openRoute(other.page, ASSET_ROUTES.action, { id: asset.id, action: 'relocate' })
+  const second = await openRoute(other.page, ROUTES.assetAction, { id: asset.id, action: 'relocate' })
   await chooseLocation(other.page, second.locator('.location-field'), ['荃灣倉庫', 'A 區'])
   await barButton(second, '確認調整').click()
-  await expect(pageAt(other.page, ASSET_ROUTES.result)).toContainText('調整地點已完成')
+  await expect(pageAt(other.page, ROUTES.assetResult)).toContainText('調整地點已完成')
   await other.close()
 
   const posts = watchCalls(page, '/asset/info/sendRepair')
@@ -150,7 +172,7 @@ test('a reply lost during a command is settled by its own request id: shown done
   const api = await managerApi(page, request)
   const [asset] = await assetsWith(api, 'idle')
   const before = (await historyOf(api, asset.id)).length
-  const screen = await openRoute(page, ASSET_ROUTES.action, { id: asset.id, action: 'reportLost' })
+  const screen = await openRoute(page, ROUTES.assetAction, { id: asset.id, action: 'reportLost' })
   await fillReason(screen, '遺失情況', '運輸途中遺失')
   // The server carries the first post out; its reply never reaches the phone.
   const posts = watchCalls(page, '/asset/info/reportLost')
@@ -176,7 +198,7 @@ test('a reply lost during a command is settled by its own request id: shown done
 
 /** Searches the resource selector and picks the entry of this title; the selector goes back by itself. */
 async function pickInSelector(page: Page, search: string, title: string) {
-  const selector = pageAt(page, ASSET_ROUTES.selector)
+  const selector = pageAt(page, ROUTES.selector)
   await expect(selector).toBeVisible()
   await selector.locator('.filter-bar__search input').fill(search)
   await selector.getByRole('button', { name: `選擇${title}`, exact: true }).click()
@@ -189,7 +211,7 @@ test('the loan wizard lends an idle asset to demo, both picked in the selector, 
 }) => {
   const api = await managerApi(page, request)
   const [idle] = await assetsWith(api, 'idle')
-  const wizard = await openRoute(page, ASSET_ROUTES.loan)
+  const wizard = await openRoute(page, ROUTES.loan)
   await wizard.getByRole('button', { name: '從列表選擇資產' }).click()
   await pickInSelector(page, idle.assetNo, idle.assetNo)
   await expect(wizard).toContainText('已匹配資產')
@@ -206,16 +228,28 @@ test('the loan wizard lends an idle asset to demo, both picked in the selector, 
   await barButton(wizard, '確認借出').click()
   await finish(page, '資產已借出', idle.id)
 
-  expect(await readAsset(api, idle.id)).toMatchObject({ status: 'borrowed', currentPersonName: '陳志明', locationName: 'A 區' })
-  expect((await historyOf(api, idle.id))[0]).toMatchObject({ changeType: 'borrow', createBy: 'manager', afterStatus: 'borrowed' })
+  expect(await readAsset(api, idle.id)).toMatchObject({
+    status: 'borrowed',
+    currentPersonName: '陳志明',
+    locationName: 'A 區',
+  })
+  expect((await historyOf(api, idle.id))[0]).toMatchObject({
+    changeType: 'borrow',
+    createBy: 'manager',
+    afterStatus: 'borrowed',
+  })
 })
 
 test('the return wizard needs a note when an acceptance box stays unticked', async ({ page, request }) => {
   const api = await managerApi(page, request)
   const [lent] = await assetsWith(api, 'borrowed')
-  const wizard = await openRoute(page, ASSET_ROUTES.giveBack, { id: lent.id })
+  const wizard = await openRoute(page, ROUTES.giveBack, { id: lent.id })
   await expect(wizard).toContainText('已匹配資產')
-  await pickOption(page, wizard.locator('.form-field', { hasText: '歸還地點' }).locator('.van-field'), '荃灣倉庫 / A 區')
+  await pickOption(
+    page,
+    wizard.locator('.form-field', { hasText: '歸還地點' }).locator('.van-field'),
+    '荃灣倉庫 / A 區',
+  )
   await wizard.getByRole('checkbox', { name: '外觀檢查無損' }).click()
   await barButton(wizard, '下一步').click()
   await expect(wizard.locator('.form-actions-bar__error')).toHaveText('驗收有異常時必須填寫說明')
@@ -235,27 +269,27 @@ test('the return wizard needs a note when an acceptance box stays unticked', asy
 test('the flow centre lists assets by status and starts a loan', async ({ page, request }) => {
   const api = await managerApi(page, request)
   const lent = await api.get<{ total: number }>('/asset/info/list', { status: 'borrowed', pageNo: 1, pageSize: 1 })
-  const flow = await openRoute(page, ASSET_ROUTES.flow)
+  const flow = await openRoute(page, ROUTES.assetFlow)
   await flow.locator('.filter-bar__chip', { hasText: '借出中' }).click()
   await expect(flow.locator('.asset-flow__total')).toHaveText(`共 ${lent.total} 項`)
   const cards = flow.locator('.record-card')
   await expect(cards.first()).toContainText('借出中')
   await cards.first().click()
-  await expect(pageAt(page, ASSET_ROUTES.detail)).toBeVisible()
+  await expect(pageAt(page, ROUTES.assetDetail)).toBeVisible()
   await page.goBack()
   await flow.getByRole('button', { name: /借出資產/ }).click()
-  await expect(pageAt(page, ASSET_ROUTES.loan)).toContainText('選擇可用資產')
+  await expect(pageAt(page, ROUTES.loan)).toContainText('選擇可用資產')
 })
 
 test('staff2 cannot reach an action, and a write sent directly is refused by the server', async ({ page, request }) => {
   const managerPhone = await managerApi(page, request)
   const [asset] = await assetsWith(managerPhone, 'idle')
-  await freshSignIn(page, STAFF2)
-  const screen = await openRoute(page, ASSET_ROUTES.action, { id: asset.id, action: 'scrap' })
+  await signIn(page, STAFF2)
+  const screen = await openRoute(page, ROUTES.assetAction, { id: asset.id, action: 'scrap' })
   await expect(screen).toContainText('你沒有此資產操作的權限')
   await expect(screen.getByRole('button', { name: '確認報廢' })).toHaveCount(0)
 
-  const api = await assetApi(page, request)
+  const api = await serverApi(page, request)
   const reply = await api.send('POST', '/asset/info/scrap', {
     assetId: asset.id,
     lockVersion: asset.lockVersion,

@@ -1,27 +1,12 @@
-// Helpers of the asset register's roads: the register's pages by route, the
+// Helpers of the asset register's roads: the workbench's counters, the
 // filter sheet of its lists, and the server's own figures to compare with.
 import { expect, type Locator, type Page } from '@playwright/test'
-import type { AssetApi } from './asset-ops-support'
-
-const ROOT = '/pages-deliverableSystem'
-export const REGISTER_ROUTES = {
-  workbench: `${ROOT}/index/index`,
-  list: `${ROOT}/assets/list/index`,
-  detail: `${ROOT}/assets/detail/index`,
-  selector: `${ROOT}/selector/resource/index`,
-  correctionApprovals: '/pages-oa/attendance/approvalList',
-} as const
+import type { ServerApi } from './kit'
 
 /** The number a workbench counter shows. */
 export async function counter(workbench: Locator, name: 'borrowed' | 'available' | 'total'): Promise<number> {
   const text = await workbench.locator(`[data-counter="${name}"] strong`).innerText()
   return Number(text)
-}
-
-/** The total the list's heading shows ("共 N 件"). */
-export async function listTotal(list: Locator): Promise<number> {
-  const text = await list.locator('.asset-list__total').innerText()
-  return Number(/共 (\d+) 件/.exec(text)?.[1] ?? NaN)
 }
 
 /** Waits until the list's heading shows `total` and its first page has settled. */
@@ -51,6 +36,6 @@ interface PageOf<T> {
 }
 
 /** The server's total for a list query. */
-export async function serverTotal(api: AssetApi, query: Record<string, string | number>): Promise<number> {
+export async function serverTotal(api: ServerApi, query: Record<string, string | number>): Promise<number> {
   return (await api.get<PageOf<unknown>>('/asset/info/list', { pageNo: 1, pageSize: 1, ...query })).total
 }

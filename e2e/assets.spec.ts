@@ -3,13 +3,22 @@
 // list's filters, an asset's photos and history, the selector behind the
 // office forms' person field, and what a user without rights can reach. As
 // manager unless named.
-import { expect, test } from '@playwright/test'
-import { DEMO, MANAGER, freshSignIn, pageAt } from './account-support'
-import { assetApi, openRoute } from './asset-ops-support'
-import { applyFilter, counter, expectListTotal, REGISTER_ROUTES, serverTotal } from './assets-support'
-import { resetServer, ROUTES } from './support'
+import { applyFilter, counter, expectListTotal, serverTotal } from './assets-support'
+import {
+  DEMO,
+  expect,
+  MANAGER,
+  openRoute,
+  pageAt,
+  resetServer,
+  ROUTES,
+  serverApi,
+  signIn,
+  STAFF2,
+  tabBar,
+  test,
+} from './kit'
 
-const STAFF2 = { username: 'staff2', password: 'Staff2@1234' }
 const FIRST_ASSET = '1895000000000000001'
 // Two rooms of one name on two floors.
 const ROOM_10F = '總部（觀塘） / 10樓 / 會議室 A'
@@ -21,10 +30,10 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('the workbench counts match the list totals by status', async ({ page }) => {
-  await freshSignIn(page, MANAGER)
-  await page.locator('.custom-tab-bar, nav').getByText('辦公', { exact: true }).first().click()
+  await signIn(page, MANAGER)
+  await tabBar(page, '辦公').click()
   await pageAt(page, ROUTES.office).getByText('資產管理', { exact: true }).last().click()
-  const workbench = pageAt(page, REGISTER_ROUTES.workbench)
+  const workbench = pageAt(page, ROUTES.assetWorkbench)
   await expect(workbench.locator('[data-counter="total"]')).toBeVisible()
   const borrowed = await counter(workbench, 'borrowed')
   const available = await counter(workbench, 'available')
@@ -33,7 +42,7 @@ test('the workbench counts match the list totals by status', async ({ page }) =>
   await expect(workbench.locator('.workbench__asset')).toHaveCount(4)
 
   await workbench.getByRole('button', { name: '資產管理', exact: true }).click()
-  const list = pageAt(page, REGISTER_ROUTES.list)
+  const list = pageAt(page, ROUTES.assetList)
   await expectListTotal(list, total)
   for (const [chip, expected] of [
     ['借出中', borrowed],
@@ -46,9 +55,9 @@ test('the workbench counts match the list totals by status', async ({ page }) =>
 })
 
 test('the list filters by type and by a location path, telling same-named rooms apart', async ({ page, request }) => {
-  await freshSignIn(page, MANAGER)
-  const api = await assetApi(page, request)
-  const list = await openRoute(page, REGISTER_ROUTES.list)
+  await signIn(page, MANAGER)
+  const api = await serverApi(page, request)
+  const list = await openRoute(page, ROUTES.assetList)
   await expect(list.locator('.record-card').first()).toBeVisible()
   await expect(list.getByRole('button', { name: '新增資產' })).toBeVisible()
 
@@ -74,8 +83,8 @@ test('the list filters by type and by a location path, telling same-named rooms 
 })
 
 test('an asset’s detail shows its photos and its history', async ({ page }) => {
-  await freshSignIn(page, MANAGER)
-  const detail = await openRoute(page, REGISTER_ROUTES.detail, { id: FIRST_ASSET })
+  await signIn(page, MANAGER)
+  const detail = await openRoute(page, ROUTES.assetDetail, { id: FIRST_ASSET })
   await expect(detail).toContainText('CV-LAPTOP-0001')
   await detail.getByRole('button', { name: /資產照片/ }).click()
   const tiles = detail.locator('.detail-photos__tile img')
@@ -100,11 +109,11 @@ test('an asset’s detail shows its photos and its history', async ({ page }) =>
 })
 
 test('the correction approvals’ person field opens the selector and takes the person chosen', async ({ page }) => {
-  await freshSignIn(page, MANAGER)
-  const approvals = await openRoute(page, REGISTER_ROUTES.correctionApprovals)
+  await signIn(page, MANAGER)
+  const approvals = await openRoute(page, ROUTES.correctionApprovals)
   await approvals.locator('[data-test="filter-button"]').click()
   await page.locator('.person-picker').filter({ visible: true }).click()
-  const selector = pageAt(page, REGISTER_ROUTES.selector)
+  const selector = pageAt(page, ROUTES.selector)
   await expect(selector).toContainText('人員列表')
   await selector.getByRole('searchbox').or(selector.locator('input')).first().fill('陳志明')
   await selector.getByRole('button', { name: '選擇陳志明' }).click()
@@ -113,18 +122,18 @@ test('the correction approvals’ person field opens the selector and takes the 
 })
 
 test('a reader sees no write action, and staff2 cannot read the register at all', async ({ page }) => {
-  await freshSignIn(page, DEMO)
-  const detail = await openRoute(page, REGISTER_ROUTES.detail, { id: FIRST_ASSET })
+  await signIn(page, DEMO)
+  const detail = await openRoute(page, ROUTES.assetDetail, { id: FIRST_ASSET })
   await expect(detail).toContainText('CV-LAPTOP-0001')
   await expect(detail.locator('.asset-detail__bar')).toHaveCount(0)
-  const list = await openRoute(page, REGISTER_ROUTES.list)
+  const list = await openRoute(page, ROUTES.assetList)
   await expect(list.locator('.record-card').first()).toBeVisible()
   await expect(list.getByRole('button', { name: '新增資產' })).toHaveCount(0)
 
-  await freshSignIn(page, STAFF2)
-  const refused = await openRoute(page, REGISTER_ROUTES.detail, { id: FIRST_ASSET })
+  await signIn(page, STAFF2)
+  const refused = await openRoute(page, ROUTES.assetDetail, { id: FIRST_ASSET })
   await expect(refused).toContainText('未能載入資料')
   await expect(refused.locator('.asset-detail__bar')).toHaveCount(0)
-  const workbench = await openRoute(page, REGISTER_ROUTES.workbench)
+  const workbench = await openRoute(page, ROUTES.assetWorkbench)
   await expect(workbench).toContainText('未能載入資產統計')
 })

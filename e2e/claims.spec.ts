@@ -2,29 +2,33 @@
 // server: demo files an overtime request whose hours the server counts, and
 // a site expense claim from photographed receipts; manager audits, returns
 // and approves on a phone of her own; both export.
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO, MANAGER, answerModal, freshSignIn, pageAt, toast } from './account-support'
-import { CLAIM_ROUTES, exportFile, openTile, pickHour, pickThisMonth, takePhoto } from './claims-support'
+import type { Page } from '@playwright/test'
+import { exportFile, pickHour } from './claims-support'
+import { act, confirmComment, listCards, resultDialog, statusPill } from './office-support'
 import {
-  act,
-  confirmComment,
-  listCards,
+  answerModal,
+  chooseFile,
+  confirmPicker,
+  DEMO,
+  expect,
+  injectFault,
+  MANAGER,
   openOfficeTile,
   openPhone,
+  pageAt,
   pickOption,
-  readerFor,
-  resultDialog,
-  statusPill,
+  resetFarAway,
+  ROUTES,
+  serverApi,
+  signIn,
   tapBack,
-} from './office-support'
-import { PLACES, ROUTES, injectFault, placePhone, resetServer } from './support'
+  test,
+  toast,
+} from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
-const hoursLine = (page: Page) => pageAt(page, CLAIM_ROUTES.overtimeForm).locator('[data-test="overtime-hours"]')
+const hoursLine = (page: Page) => pageAt(page, ROUTES.overtimeForm).locator('[data-test="overtime-hours"]')
 
 test.describe('overtime', () => {
   test('filed with hours that follow the times, approved from 加班審批, and exported', async ({
@@ -33,11 +37,11 @@ test.describe('overtime', () => {
     request,
   }) => {
     test.slow()
-    await freshSignIn(page, DEMO)
+    await signIn(page, DEMO)
     await openOfficeTile(page, '我的加班')
-    const list = pageAt(page, CLAIM_ROUTES.overtimeList)
+    const list = pageAt(page, ROUTES.overtimeList)
     await list.getByRole('button', { name: '新增' }).click()
-    const form = pageAt(page, CLAIM_ROUTES.overtimeForm)
+    const form = pageAt(page, ROUTES.overtimeForm)
     await expect(form.locator('.van-nav-bar__title')).toHaveText('加班申請')
     // 09:00 to 18:00 counts nine hours less the meal break.
     await expect(hoursLine(page)).toContainText('8小時')
@@ -68,9 +72,9 @@ test.describe('overtime', () => {
 
     const manager = await openPhone(browser, MANAGER)
     await openOfficeTile(manager.page, '加班審批')
-    const approvals = pageAt(manager.page, CLAIM_ROUTES.overtimeApprovals)
+    const approvals = pageAt(manager.page, ROUTES.overtimeApprovals)
     await listCards(approvals).filter({ hasText: '陳志明' }).filter({ hasText: '9小時' }).click()
-    const review = pageAt(manager.page, CLAIM_ROUTES.overtimeDetail)
+    const review = pageAt(manager.page, ROUTES.overtimeDetail)
     await expect(statusPill(review)).toHaveText('審批中')
     await expect(review.locator('.detail-summary')).toContainText('補償方式：補假')
     await act(manager.page, review, '同意', '同意加班')
@@ -100,14 +104,14 @@ test.describe('expense claims', () => {
     request,
   }) => {
     test.setTimeout(240_000)
-    await freshSignIn(page, DEMO)
-    await openTile(page, '報銷(地盤)')
-    const list = pageAt(page, CLAIM_ROUTES.claimList)
+    await signIn(page, DEMO)
+    await openOfficeTile(page, '報銷(地盤)')
+    const list = pageAt(page, ROUTES.claimList)
     await list.getByRole('button', { name: '新增報銷' }).click()
-    const form = pageAt(page, CLAIM_ROUTES.claimForm)
+    const form = pageAt(page, ROUTES.claimForm)
     await expect(form.locator('.van-nav-bar__title')).toHaveText('新建報銷')
     await expect(form.locator('.claim-form__rules li')).toHaveCount(3)
-    await pickThisMonth(page, form.locator('.form-field', { hasText: '月份' }))
+    await confirmPicker(page, form.locator('.form-field', { hasText: '月份' }))
     const create = form.getByRole('button', { name: '建立草稿／繼續填寫' })
     await create.click()
     await expect(form.getByText('地盤不能為空')).toBeVisible()
@@ -124,7 +128,7 @@ test.describe('expense claims', () => {
     const cards = form.locator('.receipt-card')
     const upload = form.getByRole('button', { name: '＋ 上傳照片' })
     for (const [i, name] of ['receipt-taxi.png', 'receipt-lunch.png', 'receipt-unreadable.png'].entries()) {
-      await takePhoto(page, upload, name)
+      await chooseFile(page, upload, name)
       await expect(cards).toHaveCount(i + 1)
       await expect(form.locator('.receipt-card__reading')).toHaveCount(0)
     }
@@ -154,7 +158,7 @@ test.describe('expense claims', () => {
     await failed.getByRole('button', { name: '刪除' }).click()
     await answerModal(page, '確定刪除此單據？')
     await expect(cards).toHaveCount(2)
-    const api = await readerFor(page, request)
+    const api = await serverApi(page, request)
     const stored = await api.get<{ expensesDetailList: unknown[] }>('/erp/expenses/queryById', { id: claimId })
     expect(stored.expensesDetailList).toHaveLength(2)
 
@@ -165,7 +169,7 @@ test.describe('expense claims', () => {
     const mine = list.locator('.claim-card').filter({ hasText: 'HK$ 514.5' })
     await expect(mine).toContainText('審批中')
     await mine.click()
-    const detail = pageAt(page, CLAIM_ROUTES.claimDetail)
+    const detail = pageAt(page, ROUTES.claimDetail)
     await detail.getByRole('tab', { name: '流程記錄' }).click()
     await expect(detail.locator('.flow-timeline__remark').first()).toHaveText('十二月地盤開支，請審批')
     await detail.getByRole('tab', { name: '報銷單詳情' }).click()
@@ -174,7 +178,7 @@ test.describe('expense claims', () => {
     const manager = await openPhone(browser, MANAGER)
     const title = `${thisMonth()} 陳志明報銷`
     await pageAt(manager.page, ROUTES.home).locator('.home-task-card', { hasText: title }).click()
-    const review = pageAt(manager.page, CLAIM_ROUTES.claimDetail)
+    const review = pageAt(manager.page, ROUTES.claimDetail)
     await expect(review.locator('.expense-summary__actions button')).toHaveText(['同意', '退回', '駁回'])
     const lunchLine = review.locator('.claim-line').filter({ hasText: '翠華餐廳' })
     await lunchLine.getByRole('button', { name: '未通過' }).click()
@@ -214,9 +218,9 @@ test.describe('expense claims', () => {
   })
 
   test('offers the swipe delete on drafts only', async ({ page }) => {
-    await freshSignIn(page, DEMO)
-    await openTile(page, '報銷')
-    const list = pageAt(page, CLAIM_ROUTES.claimList)
+    await signIn(page, DEMO)
+    await openOfficeTile(page, '報銷')
+    const list = pageAt(page, ROUTES.claimList)
     const rows = list.locator('.van-swipe-cell')
     await expect(rows.first()).toBeVisible()
     const drafts = rows.filter({ hasText: '待申請' })
@@ -231,17 +235,17 @@ test.describe('expense claims', () => {
 })
 
 test('the claim form chooses its person through the resource selector', async ({ page }) => {
-  await freshSignIn(page, DEMO)
-  await openTile(page, '報銷')
-  await pageAt(page, CLAIM_ROUTES.claimList).getByRole('button', { name: '新增報銷' }).click()
-  const form = pageAt(page, CLAIM_ROUTES.claimForm)
+  await signIn(page, DEMO)
+  await openOfficeTile(page, '報銷')
+  await pageAt(page, ROUTES.claimList).getByRole('button', { name: '新增報銷' }).click()
+  const form = pageAt(page, ROUTES.claimForm)
   const person = form.locator('.person-picker')
   await expect(person).toHaveText('陳志明')
   await person.click()
-  const selector = pageAt(page, '/pages-deliverableSystem/selector/resource/index')
+  const selector = pageAt(page, ROUTES.selector)
   await selector.locator('.select-list__card', { hasText: '黃家豪' }).click()
   await expect(person).toHaveText('黃家豪')
-  await pickThisMonth(page, form.locator('.form-field', { hasText: '月份' }))
+  await confirmPicker(page, form.locator('.form-field', { hasText: '月份' }))
   const added = page.waitForRequest((r) => r.url().endsWith('/erp/expenses/add'))
   await form.getByRole('button', { name: '建立草稿／繼續填寫' }).click()
   expect((await added).postDataJSON()).toMatchObject({

@@ -1,45 +1,8 @@
-// Helpers of the intake roads: the pages by route, the seeded receipts they
-// take in from, the places to pick, and the label photos of the demo files.
+// Helpers of the intake roads: the places to pick, the wizard's steps and
+// item cards, and the label photos of the demo files read into them.
 import { expect, type Locator, type Page } from '@playwright/test'
-import { openRoute, type AssetApi } from './asset-ops-support'
-import { pageAt } from './account-support'
-import { takePhoto } from './claims-support'
-import { pickOption } from './office-support'
-
-const ROOT = '/pages-deliverableSystem'
-export const INTAKE_ROUTES = {
-  intake: `${ROOT}/assets/intake/index`,
-  serials: `${ROOT}/assets/serials/index`,
-  list: `${ROOT}/assets/list/index`,
-  detail: `${ROOT}/assets/detail/index`,
-  result: `${ROOT}/common/success/index`,
-  selector: `${ROOT}/selector/resource/index`,
-} as const
-
-const receiptId = (n: number) => '1893' + String(n).padStart(15, '0')
-/** Seeded receipts: confirmed with two total stations pending, confirmed with phones and laptops, awaiting confirmation, partly received. */
-export const RECEIPTS = {
-  survey: receiptId(3),
-  phones: receiptId(4),
-  awaiting: receiptId(5),
-  tools: receiptId(2),
-} as const
-
-export interface ServerLine {
-  id: string
-  lineNo: number
-  quantity: number
-  receivedQuantity: number
-}
-export interface ServerReceipt {
-  id: string
-  purchaseNo: string
-  status: string
-  lockVersion: number
-  detailList: ServerLine[]
-}
-
-export const readReceipt = (api: AssetApi, id: string) => api.get<ServerReceipt>('/asset/purchase/queryById', { id })
+import { chooseFile, openRoute, pickOption, ROUTES, type ServerApi } from './kit'
+import { readReceipt } from './receipts-support'
 
 interface Place {
   id: string
@@ -48,7 +11,7 @@ interface Place {
 }
 
 /** The path name of the first leaf of the location tree: one option of the place pickers, no other contains it. */
-export async function leafPlace(api: AssetApi): Promise<string> {
+export async function leafPlace(api: ServerApi): Promise<string> {
   let nodes = await api.get<Place[]>('/asset/location/options')
   const names: string[] = []
   while (nodes.length) {
@@ -59,12 +22,12 @@ export async function leafPlace(api: AssetApi): Promise<string> {
 }
 
 /** The id of the first root of the location tree. */
-export async function firstPlaceId(api: AssetApi): Promise<string> {
+export async function firstPlaceId(api: ServerApi): Promise<string> {
   return (await api.get<Place[]>('/asset/location/options'))[0].id
 }
 
 /** The assets of the register whose number is this one. */
-export async function assetsNumbered(api: AssetApi, assetNo: string) {
+export async function assetsNumbered(api: ServerApi, assetNo: string) {
   const page = await api.get<{ records: Array<{ id: string; assetNo: string; serialNo: string }> }>(
     '/asset/info/list',
     { keyword: assetNo, pageNo: 1, pageSize: 50 },
@@ -90,7 +53,7 @@ export function itemCard(wizard: Locator, n: number): Locator {
 
 /** Takes the label photo into the item's asset-number slot, reads it and fills the item with what was read. */
 export async function readLabelInto(page: Page, card: Locator, file: string, assetNo: string) {
-  await takePhoto(page, card.getByRole('button', { name: '選擇資產自訂編號圖片' }), file)
+  await chooseFile(page, card.getByRole('button', { name: '選擇資產自訂編號圖片' }), file)
   await expect(card).toContainText('圖片已上傳，可使用 AI 識別。')
   await card.getByRole('button', { name: 'AI 識別' }).click()
   const dialog = page.getByRole('dialog', { name: 'AI 識別結果' })
@@ -105,17 +68,15 @@ export async function pickPlace(page: Page, card: Locator, place: string) {
   await pickOption(page, card.locator('.form-field', { hasText: '入庫地點' }).locator('.van-field'), place)
 }
 
-export { pageAt }
-
 /**
  * Opens the wizard on the first line of a seeded receipt and walks one unit,
  * numbered `assetNo` and placed on the tree's first leaf, to the review step.
  */
-export async function reviewOneUnit(page: Page, api: AssetApi, receiptId: string, assetNo: string) {
+export async function reviewOneUnit(page: Page, api: ServerApi, receiptId: string, assetNo: string) {
   const receipt = await readReceipt(api, receiptId)
   const line = receipt.detailList[0]
   const place = await leafPlace(api)
-  const wizard = await openRoute(page, INTAKE_ROUTES.intake, { purchaseId: receipt.id, detailId: line.id })
+  const wizard = await openRoute(page, ROUTES.intake, { purchaseId: receipt.id, detailId: line.id })
   await wizardButton(wizard, '下一步：型號圖片').click()
   await wizardButton(wizard, '下一步：資產資料').click()
   await itemCard(wizard, 1).getByRole('textbox', { name: '資產編號' }).fill(assetNo)

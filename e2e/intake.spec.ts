@@ -3,36 +3,22 @@
 // the server reads; a reply lost during a stock-in, retried, takes the units
 // in once; a receipt awaiting confirmation is refused; a correction clears a
 // serial number for good; per-unit intake of a receipt line.
-import { expect, test, type Page } from '@playwright/test'
-import { MANAGER, freshSignIn } from './account-support'
-import { assetApi, barButton, openRoute, readAsset, watchCalls, type AssetApi } from './asset-ops-support'
-import { pickOption } from './office-support'
+import { barButton, readAsset, managerApi } from './asset-ops-support'
 import {
-  INTAKE_ROUTES,
   firstPlaceId,
-  RECEIPTS,
   assetsNumbered,
   itemCard,
   leafPlace,
-  pageAt,
   pickPlace,
   readLabelInto,
-  readReceipt,
   reviewOneUnit,
   wizardButton,
   wizardError,
 } from './intake-support'
-import { PLACES, placePhone, resetServer } from './support'
+import { RECEIPTS, readReceipt } from './receipts-support'
+import { expect, openRoute, pageAt, pickOption, resetFarAway, ROUTES, test, watchCalls } from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  await placePhone(context, PLACES.farAway)
-})
-
-async function managerApi(page: Page, request: Parameters<typeof assetApi>[1]): Promise<AssetApi> {
-  await freshSignIn(page, MANAGER)
-  return assetApi(page, request)
-}
+test.beforeEach(resetFarAway)
 
 test('a confirmed receipt’s pending units are taken in with label photos the server reads', async ({
   page,
@@ -41,11 +27,11 @@ test('a confirmed receipt’s pending units are taken in with label photos the s
   const api = await managerApi(page, request)
   const receipt = await readReceipt(api, RECEIPTS.survey)
   const place = await leafPlace(api)
-  const wizard = await openRoute(page, INTAKE_ROUTES.intake)
+  const wizard = await openRoute(page, ROUTES.intake)
 
   // Step 0: the receipt is picked in the selector, which offers confirmed receipts only.
   await wizard.getByText('採購單 *').click()
-  const selector = pageAt(page, INTAKE_ROUTES.selector)
+  const selector = pageAt(page, ROUTES.selector)
   await expect(selector).toBeVisible()
   await selector.getByRole('button', { name: `選擇${receipt.purchaseNo}`, exact: true }).click()
   await expect(selector).toHaveCount(0)
@@ -73,11 +59,11 @@ test('a confirmed receipt’s pending units are taken in with label photos the s
   await expect(wizard).toContainText(`採購單：${receipt.purchaseNo}`)
   await expect(wizard).toContainText('序列號：LEI-TS07-880122')
   await wizardButton(wizard, '確認入庫（2 件）').click()
-  const result = pageAt(page, INTAKE_ROUTES.result)
+  const result = pageAt(page, ROUTES.assetResult)
   await expect(result).toContainText('已入庫 2 件資產')
   await result.getByRole('button', { name: '返回列表' }).click()
 
-  const list = pageAt(page, INTAKE_ROUTES.list)
+  const list = pageAt(page, ROUTES.assetList)
   await list.locator('.filter-bar__search input').fill('CV-SURVEY-02')
   await expect(list.getByText('CV-SURVEY-0201')).toBeVisible()
   await expect(list.getByText('CV-SURVEY-0202')).toBeVisible()
@@ -100,7 +86,7 @@ test('a reply lost during a stock-in, sent again, takes the unit in once', async
   await expect(wizardError(wizard)).not.toBeEmpty()
   await page.unrouteAll()
   await wizardButton(wizard, '確認入庫（1 件）').click()
-  await expect(pageAt(page, INTAKE_ROUTES.result)).toContainText('已入庫 1 件資產')
+  await expect(pageAt(page, ROUTES.assetResult)).toContainText('已入庫 1 件資產')
 
   const [first, retry] = posts.map((r) => r.postDataJSON() as Record<string, unknown>)
   expect(retry).toEqual(first)
@@ -136,7 +122,7 @@ test('a receipt changed by another phone is read again, the batch kept, and the 
   await expect(wizardError(wizard)).toHaveText('採購單資料已更新，已重新載入最新資料，請核對後再提交')
   await expect(wizard).toContainText('1. CV-PHONE-0951')
   await wizardButton(wizard, '確認入庫（1 件）').click()
-  await expect(pageAt(page, INTAKE_ROUTES.result)).toContainText('已入庫 1 件資產')
+  await expect(pageAt(page, ROUTES.assetResult)).toContainText('已入庫 1 件資產')
 
   const [refused, taken] = posts.map((r) => r.postDataJSON() as { requestId: string; lockVersion: number })
   expect(taken.requestId).not.toBe(refused.requestId)
@@ -146,7 +132,7 @@ test('a receipt changed by another phone is read again, the batch kept, and the 
 
 test('a receipt awaiting confirmation is refused, and another can be chosen', async ({ page, request }) => {
   await managerApi(page, request)
-  const wizard = await openRoute(page, INTAKE_ROUTES.intake, { purchaseId: RECEIPTS.awaiting })
+  const wizard = await openRoute(page, ROUTES.intake, { purchaseId: RECEIPTS.awaiting })
   await expect(wizardError(wizard)).toHaveText('此採購單尚未確認或已取消，不能登記入庫，請重新選擇')
   await expect(wizard).toContainText('搜尋採購單號或供應商')
   await wizardButton(wizard, '下一步：型號圖片').click()
@@ -162,7 +148,7 @@ test('a serial number cleared through a correction stays cleared', async ({ page
   })
   const listedAsset = listed.records.find((a) => a.serialNo)!
   const asset = await readAsset(api, listedAsset.id)
-  const wizard = await openRoute(page, INTAKE_ROUTES.intake, { id: asset.id, mode: 'correct' })
+  const wizard = await openRoute(page, ROUTES.intake, { id: asset.id, mode: 'correct' })
   await expect(wizard).toContainText('目前資產')
   await wizardButton(wizard, '下一步：資產資料').click()
   const card = itemCard(wizard, 1)
@@ -173,11 +159,11 @@ test('a serial number cleared through a correction stays cleared', async ({ page
   await expect(wizard).toContainText('序列號：— ·')
   await wizardButton(wizard, '確認更正').click()
   await page.locator('.van-dialog').getByRole('button', { name: '確認更正' }).click()
-  await expect(pageAt(page, INTAKE_ROUTES.result)).toContainText('資產資料已更正')
+  await expect(pageAt(page, ROUTES.assetResult)).toContainText('資產資料已更正')
 
   expect(await readAsset(api, asset.id)).toMatchObject({ serialNo: '', manufactureDate: '' })
   await page.reload()
-  const detail = await openRoute(page, INTAKE_ROUTES.detail, { id: asset.id })
+  const detail = await openRoute(page, ROUTES.assetDetail, { id: asset.id })
   await expect(detail).toContainText(asset.assetNo)
   await expect(detail).not.toContainText(listedAsset.serialNo)
   expect(await readAsset(api, asset.id)).toMatchObject({ serialNo: '', manufactureDate: '' })
@@ -189,7 +175,7 @@ test('per-unit intake registers the pending units of a receipt line', async ({ p
   const line = receipt.detailList[1]
   const pending = line.quantity - line.receivedQuantity
   const place = await leafPlace(api)
-  const form = await openRoute(page, INTAKE_ROUTES.serials, {
+  const form = await openRoute(page, ROUTES.serials, {
     purchaseId: receipt.id,
     detailId: line.id,
     returnTo: 'assets',
@@ -200,7 +186,7 @@ test('per-unit intake registers the pending units of a receipt line', async ({ p
   }
   await pickOption(page, form.locator('.van-field', { hasText: '入庫地點' }), place)
   await barButton(form, `確認入庫 ${pending} 件資產`).click()
-  await expect(pageAt(page, INTAKE_ROUTES.result)).toContainText('資產已完成入庫')
+  await expect(pageAt(page, ROUTES.assetResult)).toContainText('資產已完成入庫')
   expect((await readReceipt(api, receipt.id)).detailList[1].receivedQuantity).toBe(line.quantity)
   expect(await assetsNumbered(api, 'CV-TOOL-091')).toHaveLength(1)
 })

@@ -3,45 +3,48 @@
 // asset checked through preview and confirmation; twenty pending records
 // confirmed as normal in one batch; an evidence correction that a second
 // phone saved first is refused and goes through after a reload.
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { MANAGER, freshSignIn, pageAt, toast } from './account-support'
-import { assetApi, openRoute } from './asset-ops-support'
-import { injectFault, resetServer } from './support'
-
-const ROOT = '/pages-assetInventory'
-const R = {
-  list: `${ROOT}/list/index`,
-  annual: `${ROOT}/annual/index`,
-  location: `${ROOT}/location/index`,
-  detail: `${ROOT}/detail/index`,
-  operation: `${ROOT}/operation/index`,
-  batch: `${ROOT}/batch/index`,
-}
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import {
+  chooseFile,
+  expect,
+  injectFault,
+  MANAGER,
+  openRoute,
+  pageAt,
+  resetServer,
+  ROUTES,
+  serverApi,
+  signIn,
+  tabBar,
+  test,
+  toast,
+  type ServerApi,
+} from './kit'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
 
 async function openHeadquarters(page: Page): Promise<Locator> {
-  await freshSignIn(page, MANAGER)
-  await page.locator('.custom-tab-bar').getByRole('tab', { name: '辦公' }).click()
+  await signIn(page, MANAGER)
+  await tabBar(page, '辦公').click()
   await page.getByText('資產盤點', { exact: true }).click()
-  const list = pageAt(page, R.list)
+  const list = pageAt(page, ROUTES.inventoryList)
   await expect(list.getByRole('button', { name: '查看2026年度盤點' })).toBeVisible()
   await expect(list.getByRole('button', { name: '查看2025年度盤點' })).toContainText('已完成')
   await list.getByRole('button', { name: '查看2026年度盤點' }).click()
-  const annual = pageAt(page, R.annual)
+  const annual = pageAt(page, ROUTES.inventoryAnnual)
   await expect(annual).toContainText('2026 年度盤點')
   await expect(annual).toContainText('地點進度')
   await annual.getByRole('button', { name: '查看總部（觀塘）盤點' }).click()
-  const location = pageAt(page, R.location)
+  const location = pageAt(page, ROUTES.inventoryLocation)
   await expect(location.getByRole('heading', { name: '總部（觀塘）' })).toBeVisible()
   await location.getByRole('tab', { name: /閒置資產/ }).click()
   return location
 }
 
-async function pendingOf(page: Page, request: Parameters<typeof assetApi>[1]): Promise<number> {
-  const api = await assetApi(page, request)
+async function pendingOf(page: Page, request: APIRequestContext): Promise<number> {
+  const api = await serverApi(page, request)
   const list = await api.get<{ records: Array<{ inventoryYear: number; pendingCount: number }> }>(
     '/asset/inventory/list',
     {
@@ -59,12 +62,12 @@ test('a pending asset is checked normal through the preview and confirmation', a
   const before = await pendingOf(page, request)
   await location.locator('.asset-list__card').first().click()
 
-  const detail = pageAt(page, R.detail)
+  const detail = pageAt(page, ROUTES.inventoryDetail)
   await expect(detail).toContainText('目前待辦')
   await expect(detail).toContainText('待盤點')
   await detail.getByRole('button', { name: '核查資產' }).click()
 
-  const operation = pageAt(page, R.operation)
+  const operation = pageAt(page, ROUTES.inventoryOperation)
   await expect(operation.getByRole('heading', { name: '填寫盤點結果' })).toBeVisible()
   await operation.getByRole('textbox', { name: '盤點備註' }).fill('實物在位，標籤清晰')
   await operation.getByRole('button', { name: '預覽並確認' }).click()
@@ -82,7 +85,7 @@ test('a pending asset is checked normal through the preview and confirmation', a
 })
 
 /** Selects up to `wanted` pending records of the headquarters and opens the batch's preview. */
-async function previewBatch(page: Page, request: Parameters<typeof assetApi>[1], wanted: number) {
+async function previewBatch(page: Page, request: APIRequestContext, wanted: number) {
   const location = await openHeadquarters(page)
   await location.getByRole('tab', { name: '待盤點' }).click()
   await expect(location).toContainText('共 ')
@@ -95,7 +98,7 @@ async function previewBatch(page: Page, request: Parameters<typeof assetApi>[1],
   await expect(location).toContainText(`已選 ${count} 件`)
   await location.getByRole('button', { name: '批量確認正常' }).click()
 
-  const batch = pageAt(page, R.batch)
+  const batch = pageAt(page, ROUTES.inventoryBatch)
   await expect(batch).toContainText(`${count} 件待盤資產`)
   await batch.getByRole('button', { name: '預覽並確認' }).click()
   const dialog = page.getByRole('dialog', { name: '批量盤點預覽' })
@@ -124,9 +127,9 @@ test('a batch whose reply was lost is read back and shown saved, not failed', as
 })
 
 test('the annual page opened without a count or a readable year offers no year to complete', async ({ page }) => {
-  await freshSignIn(page, MANAGER)
+  await signIn(page, MANAGER)
   for (const query of [{}, { year: 'abc' }] as Array<Record<string, string>>) {
-    const annual = await openRoute(page, R.annual, query)
+    const annual = await openRoute(page, ROUTES.inventoryAnnual, query)
     await expect(annual).toContainText('沒有這個年度的盤點資料')
     await expect(annual.getByRole('button', { name: '完成年度盤點' })).toHaveCount(0)
     await expect(annual).not.toContainText('2026 年度盤點')
@@ -136,8 +139,8 @@ test('the annual page opened without a count or a readable year offers no year t
 })
 
 test('a missing asset is handled by reporting it lost, which the register then shows', async ({ page, request }) => {
-  await freshSignIn(page, MANAGER)
-  const api = await assetApi(page, request)
+  await signIn(page, MANAGER)
+  const api = await serverApi(page, request)
   const years = await api.get<{ records: Array<{ id: string; inventoryYear: number }> }>('/asset/inventory/list', {
     pageNo: 1,
     pageSize: 20,
@@ -151,12 +154,12 @@ test('a missing asset is handled by reporting it lost, which the register then s
     pageSize: 50,
   })
   const record = missing.records.find((r) => r.handlingStatus === 'pending' && r.assetStatus !== 'lost')!
-  await openRoute(page, R.detail, { inventoryId: year.id, recordId: record.recordId })
-  const detail = pageAt(page, R.detail)
+  await openRoute(page, ROUTES.inventoryDetail, { inventoryId: year.id, recordId: record.recordId })
+  const detail = pageAt(page, ROUTES.inventoryDetail)
   await expect(detail).toContainText('待處理')
   await detail.getByRole('button', { name: '處理異常' }).click()
 
-  const operation = pageAt(page, R.operation)
+  const operation = pageAt(page, ROUTES.inventoryOperation)
   await expect(operation.getByRole('heading', { name: '處理異常' })).toBeVisible()
   await operation.getByRole('textbox', { name: '異常處理說明及依據' }).fill('多次尋找未果，按程序報失')
   // The register asks every report of a loss for its reason.
@@ -179,7 +182,7 @@ test('a missing asset is handled by reporting it lost, which the register then s
   expect(history.records[0]!.changeType).toBe('report_lost')
 })
 
-async function countOf(api: Awaited<ReturnType<typeof assetApi>>, year: number) {
+async function countOf(api: ServerApi, year: number) {
   const list = await api.get<{ records: Array<{ id: string; inventoryYear: number }> }>('/asset/inventory/list', {
     pageNo: 1,
     pageSize: 20,
@@ -187,7 +190,7 @@ async function countOf(api: Awaited<ReturnType<typeof assetApi>>, year: number) 
   return list.records.find((r) => r.inventoryYear === year)!
 }
 
-async function pendingRecords(api: Awaited<ReturnType<typeof assetApi>>, inventoryId: string) {
+async function pendingRecords(api: ServerApi, inventoryId: string) {
   const page = await api.get<{ records: Array<{ recordId: string }> }>('/asset/inventory/records', {
     inventoryId,
     checkStatus: 'pending',
@@ -198,7 +201,7 @@ async function pendingRecords(api: Awaited<ReturnType<typeof assetApi>>, invento
 }
 
 /** Checks a record normal behind the app's back, as a second phone would. */
-async function checkElsewhere(api: Awaited<ReturnType<typeof assetApi>>, inventoryId: string, recordId: string) {
+async function checkElsewhere(api: ServerApi, inventoryId: string, recordId: string) {
   const body = { inventoryId, recordId, checkResult: 'normal', remark: '另一部手機核查' }
   const preview = await api.send<{ previewToken: string }>('POST', '/asset/inventory/records/check/preview', body)
   expect(preview.code).toBe(200)
@@ -213,11 +216,11 @@ test('a record checked on a second phone after the preview is refused, and nothi
   page,
   request,
 }) => {
-  await freshSignIn(page, MANAGER)
-  const api = await assetApi(page, request)
+  await signIn(page, MANAGER)
+  const api = await serverApi(page, request)
   const year = await countOf(api, 2026)
   const [record] = await pendingRecords(api, year.id)
-  const operation = await openRoute(page, R.operation, {
+  const operation = await openRoute(page, ROUTES.inventoryOperation, {
     inventoryId: year.id,
     recordId: record!.recordId,
     mode: 'check',
@@ -235,17 +238,17 @@ test('a record checked on a second phone after the preview is refused, and nothi
 })
 
 test('a small year is completed only once nothing is pending', async ({ page, request }) => {
-  await freshSignIn(page, MANAGER)
-  const api = await assetApi(page, request)
+  await signIn(page, MANAGER)
+  const api = await serverApi(page, request)
   const small = await countOf(api, 2024)
-  const annual = await openRoute(page, R.annual, { inventoryId: small.id, year: '2024' })
+  const annual = await openRoute(page, ROUTES.inventoryAnnual, { inventoryId: small.id, year: '2024' })
   await expect(annual).toContainText('尚有 1 件待盤點')
   await expect(annual.getByRole('button', { name: '完成年度盤點' })).toBeDisabled()
 
   const [last] = await pendingRecords(api, small.id)
   await checkElsewhere(api, small.id, last!.recordId)
   await page.evaluate(() => window.__shell!.navigateBack({ delta: 1 }))
-  const again = await openRoute(page, R.annual, { inventoryId: small.id, year: '2024' })
+  const again = await openRoute(page, ROUTES.inventoryAnnual, { inventoryId: small.id, year: '2024' })
   await again.getByRole('button', { name: '完成年度盤點' }).click()
   await again.getByText('我已核對整份清單，並確認完成後記錄只讀').click()
   await again.getByRole('button', { name: '確認完成' }).click()
@@ -255,18 +258,20 @@ test('a small year is completed only once nothing is pending', async ({ page, re
 })
 
 test('an asset is checked with a photo; a preview left open past its expiry is not sent', async ({ page, request }) => {
-  await freshSignIn(page, MANAGER)
-  const api = await assetApi(page, request)
+  await signIn(page, MANAGER)
+  const api = await serverApi(page, request)
   const year = await countOf(api, 2026)
   const [record] = await pendingRecords(api, year.id)
-  const operation = await openRoute(page, R.operation, {
+  const operation = await openRoute(page, ROUTES.inventoryOperation, {
     inventoryId: year.id,
     recordId: record!.recordId,
     mode: 'check',
   })
-  const chooser = page.waitForEvent('filechooser')
-  await operation.getByRole('button', { name: '添加圖片' }).click()
-  await (await chooser).setFiles({ name: 'label.png', mimeType: 'image/png', buffer: PNG })
+  await chooseFile(page, operation.getByRole('button', { name: '添加圖片' }), {
+    name: 'label.png',
+    mimeType: 'image/png',
+    buffer: PNG,
+  })
   await expect(operation).toContainText('1/10')
 
   await operation.getByRole('button', { name: '預覽並確認' }).click()
@@ -302,8 +307,8 @@ interface EvidenceRow {
 }
 
 test('an evidence correction saved first on another phone is not overwritten', async ({ page, request }) => {
-  await freshSignIn(page, MANAGER)
-  const api = await assetApi(page, request)
+  await signIn(page, MANAGER)
+  const api = await serverApi(page, request)
   const year = await countOf(api, 2026)
   const checked = await api.get<{ records: EvidenceRow[] }>('/asset/inventory/records', {
     inventoryId: year.id,
@@ -314,7 +319,7 @@ test('an evidence correction saved first on another phone is not overwritten', a
   })
   const record = checked.records[0]!
   const query = { inventoryId: year.id, recordId: record.recordId, mode: 'evidence' }
-  const operation = await openRoute(page, R.operation, query)
+  const operation = await openRoute(page, ROUTES.inventoryOperation, query)
   await expect(operation.getByRole('heading', { name: '更正備註及附件' })).toBeVisible()
   await expect(operation).not.toContainText('正在載入原有附件')
 
@@ -339,7 +344,7 @@ test('an evidence correction saved first on another phone is not overwritten', a
 
   // Opened again, the page reads the new version and the correction is saved.
   await page.evaluate(() => window.__shell!.navigateBack({ delta: 1 }))
-  const again = await openRoute(page, R.operation, query)
+  const again = await openRoute(page, ROUTES.inventoryOperation, query)
   await expect(again.getByRole('textbox', { name: '盤點備註' })).toHaveValue('另一部手機的備註')
   await again.getByRole('textbox', { name: '盤點備註' }).fill('本機的備註')
   await again.getByRole('textbox', { name: '備註及附件更正原因' }).fill('補記現場情況')

@@ -1,25 +1,10 @@
-// Helpers of the leave and payroll roads: their routes, the balance and
-// ledger cards, and the server's view of a person's balances and requests.
+// Helpers of the leave and payroll roads: the balance and ledger cards, the
+// server's view of a person's balances, and the form's date-and-time wheels.
 import { expect, type Locator, type Page } from '@playwright/test'
-import { pageAt } from './account-support'
-import type { ServerReader } from './office-support'
-
-export const LEAVE_ROUTES = {
-  overview: '/pages-oa/holiday/index',
-  ledger: '/pages-oa/holiday/list',
-  ownList: '/pages-oa/holiday/leaveApplyList',
-  approvalList: '/pages-oa/holiday/approvalList',
-  form: '/pages-oa/holiday/application',
-  detail: '/pages-oa/holiday/Details',
-  calendar: '/pages-oa/holiday/gantt/index',
-  payrollList: '/pages-oa/payroll/list',
-  payrollDetail: '/pages-oa/payroll/Details',
-  attendance: '/pages-oa/attendance/attendanceDetails',
-  correctionForm: '/pages-oa/attendance/application',
-} as const
+import { pageAt, ROUTES, type ServerApi } from './kit'
 
 export function balanceCard(page: Page, leaveName: string): Locator {
-  return pageAt(page, LEAVE_ROUTES.overview).locator('[data-test="balance-card"]', { hasText: leaveName })
+  return pageAt(page, ROUTES.leaveOverview).locator('[data-test="balance-card"]', { hasText: leaveName })
 }
 
 export function ledgerCards(screen: Locator): Locator {
@@ -31,7 +16,7 @@ export interface ServerBalance {
   remainingAmount?: number
 }
 
-export async function serverBalance(api: ServerReader, code: string): Promise<number | undefined> {
+export async function serverBalance(api: ServerApi, code: string): Promise<number | undefined> {
   const rows = await api.get<ServerBalance[]>('/erp/hr/leaveBalance/currentUserRemaining')
   return rows.find((r) => r.leaveCode === code)?.remainingAmount
 }

@@ -2,62 +2,54 @@
 // server: balances and the ledger, a leave request filed, approved and
 // given back with 銷假, the leave calendar, a payroll settlement confirmed,
 // and the monthly attendance page.
-import { expect, test } from '@playwright/test'
-import { DEMO, MANAGER, freshSignIn, modal, pageAt, pushRoute, toast } from './account-support'
+import { act, confirmComment, listCards, resultDialog, statusPill } from './office-support'
+import { balanceCard, expectBalance, ledgerCards, nextWeekDays, pickDateTime, serverBalance } from './leave-support'
 import {
-  act,
-  confirmComment,
-  listCards,
+  DEMO,
+  expect,
+  MANAGER,
+  modal,
   openOfficeTile,
   openPhone,
-  readerFor,
-  resultDialog,
-  statusPill,
+  openRoute,
+  pageAt,
+  resetFarAway,
+  ROUTES,
+  serverApi,
+  signIn,
   tapBack,
-} from './office-support'
-import {
-  LEAVE_ROUTES,
-  balanceCard,
-  expectBalance,
-  ledgerCards,
-  nextWeekDays,
-  pickDateTime,
-  serverBalance,
-} from './leave-support'
-import { PLACES, ROUTES, placePhone, resetServer } from './support'
+  test,
+  toast,
+} from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  // Far from every site, so the home tab's silent punch stays out of the way.
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 test('我的假期 shows the balances and the ledger, and leads to the own requests of a type', async ({
   page,
   request,
 }) => {
-  await freshSignIn(page, DEMO)
-  const api = await readerFor(page, request)
+  await signIn(page, DEMO)
+  const api = await serverApi(page, request)
   const annual = await serverBalance(api, 'annual_leave')
   await openOfficeTile(page, '我的假期')
-  const overview = pageAt(page, LEAVE_ROUTES.overview)
+  const overview = pageAt(page, ROUTES.leaveOverview)
   await expect(balanceCard(page, '年假').locator('strong')).toHaveText(String(annual))
   await expect(balanceCard(page, '無薪假')).toContainText('使用規則')
   await expect(balanceCard(page, '無薪假').locator('strong')).toHaveCount(0)
   await expect(ledgerCards(overview).first()).toBeVisible()
 
   await overview.getByRole('button', { name: '查看更多假期流水' }).click()
-  const ledger = pageAt(page, LEAVE_ROUTES.ledger)
+  const ledger = pageAt(page, ROUTES.leaveLedger)
   await expect(ledgerCards(ledger).first()).toBeVisible()
   await expect(ledger.locator('.van-nav-bar__title')).toHaveText('假期明細')
   await ledger.locator('.van-nav-bar__left').click()
 
   await balanceCard(page, '年假').click()
-  const own = pageAt(page, LEAVE_ROUTES.ownList)
+  const own = pageAt(page, ROUTES.leaveOwnList)
   await expect(own.locator('.van-nav-bar__title')).toHaveText('年假記錄')
   await expect(listCards(own).first()).toContainText('年假')
   await listCards(own).first().click()
-  const detail = pageAt(page, LEAVE_ROUTES.detail)
+  const detail = pageAt(page, ROUTES.leaveDetail)
   await expect(detail.locator('.van-nav-bar__title')).toHaveText('我的假期詳情')
   await expect(detail.locator('.detail-summary')).toContainText('申請時長')
 })
@@ -68,17 +60,17 @@ test.describe('a leave request', () => {
     browser,
     request,
   }) => {
-    await freshSignIn(page, DEMO)
-    const api = await readerFor(page, request)
+    await signIn(page, DEMO)
+    const api = await serverApi(page, request)
     const before = (await serverBalance(api, 'annual_leave'))!
     const [monday, tuesday] = nextWeekDays()
 
     await openOfficeTile(page, '我的假期')
     await expectBalance(page, '年假', before)
     await balanceCard(page, '年假').click()
-    const own = pageAt(page, LEAVE_ROUTES.ownList)
+    const own = pageAt(page, ROUTES.leaveOwnList)
     await own.getByRole('button', { name: '新增' }).click()
-    const form = pageAt(page, LEAVE_ROUTES.form)
+    const form = pageAt(page, ROUTES.leaveForm)
     await expect(form.locator('[data-test="type-hint"]')).toContainText(`可用額度 ${before} 天`)
     await pickDateTime(page, form.locator('.form-field', { hasText: '開始時間' }), `${monday} 09:00`)
     await pickDateTime(page, form.locator('.form-field', { hasText: '結束時間' }), `${tuesday} 18:00`)
@@ -107,7 +99,7 @@ test.describe('a leave request', () => {
       .filter({ hasText: '年假' })
       .first()
       .click()
-    const approval = pageAt(manager.page, LEAVE_ROUTES.detail)
+    const approval = pageAt(manager.page, ROUTES.leaveDetail)
     await expect(approval.locator('.detail-summary')).toContainText(`${monday} 09:00`)
     await act(manager.page, approval, '同意', '工作已交接')
     await expect(statusPill(approval)).toHaveText('已通過')
@@ -116,12 +108,12 @@ test.describe('a leave request', () => {
     // demo sees the deduction in the ledger and the lower balance, then gives the leave back.
     await resultDialog(page).getByRole('button', { name: '返回上一頁' }).click()
     await tapBack(own)
-    const overview = pageAt(page, LEAVE_ROUTES.overview)
+    const overview = pageAt(page, ROUTES.leaveOverview)
     await expectBalance(page, '年假', before - days)
     const deduct = ledgerCards(overview).filter({ hasText: '扣減' }).first()
     await expect(deduct).toContainText(`\u2212${days}天`)
     await deduct.click()
-    const detail = pageAt(page, LEAVE_ROUTES.detail)
+    const detail = pageAt(page, ROUTES.leaveDetail)
     await expect(statusPill(detail)).toHaveText('已通過')
     await detail.getByRole('button', { name: '銷假' }).click()
     await expect(modal(page)).toContainText('确定要执行销假操作吗？')
@@ -137,8 +129,8 @@ test.describe('a leave request', () => {
     page,
     request,
   }) => {
-    await freshSignIn(page, DEMO)
-    const api = await readerFor(page, request)
+    await signIn(page, DEMO)
+    const api = await serverApi(page, request)
     const count = async () =>
       (
         await api.get<{ total: number }>('/erp/hr/leaveApply/list', {
@@ -151,8 +143,8 @@ test.describe('a leave request', () => {
     const hours = await serverBalance(api, 'compensatory_leave')
     const [monday, tuesday] = nextWeekDays()
     // Compensatory leave is counted in hours: two working days are far more than the hours left.
-    await pushRoute(page, `${LEAVE_ROUTES.form}?leaveCode=compensatory_leave`)
-    const form = pageAt(page, LEAVE_ROUTES.form)
+    await openRoute(page, ROUTES.leaveForm, { leaveCode: 'compensatory_leave' })
+    const form = pageAt(page, ROUTES.leaveForm)
     await expect(form.locator('[data-test="type-hint"]')).toContainText(`可用額度 ${hours} 小時`)
     await pickDateTime(page, form.locator('.form-field', { hasText: '開始時間' }), `${monday} 09:00`)
     await pickDateTime(page, form.locator('.form-field', { hasText: '結束時間' }), `${tuesday} 18:00`)
@@ -169,25 +161,25 @@ test('a payroll settlement read with its amounts shown, confirmed, and refused a
   page,
   browser,
 }) => {
-  await freshSignIn(page, DEMO)
+  await signIn(page, DEMO)
   // A second phone of demo's keeps the settlement as it was read before the confirmation.
   const other = await openPhone(browser, DEMO)
 
   await openOfficeTile(page, '薪酬結算')
-  const list = pageAt(page, LEAVE_ROUTES.payrollList)
+  const list = pageAt(page, ROUTES.payrollList)
   const waiting = listCards(list).filter({ hasText: '待員工確認' })
   await expect(waiting).toHaveCount(1)
   const title = (await waiting.locator('.list-card__title').innerText()).trim()
   await waiting.click()
-  const detail = pageAt(page, LEAVE_ROUTES.payrollDetail)
+  const detail = pageAt(page, ROUTES.payrollDetail)
   const net = detail.locator('[data-test="net-pay"]')
   await expect(net).toHaveText('**')
   await detail.getByRole('button', { name: '顯示敏感資料' }).click()
   await expect(net).toContainText('HK$ ')
 
   const url = page.url().split('#')[1]!
-  await pushRoute(other.page, url)
-  const stale = pageAt(other.page, LEAVE_ROUTES.payrollDetail)
+  await openRoute(other.page, url)
+  const stale = pageAt(other.page, ROUTES.payrollDetail)
   await expect(stale.getByRole('button', { name: '確認薪酬' })).toBeVisible()
 
   await detail.getByRole('button', { name: '確認薪酬' }).click()
@@ -217,15 +209,15 @@ test('the leave calendar shows an approved leave on its day with the holidays ma
   page,
   request,
 }) => {
-  await freshSignIn(page, DEMO)
-  const api = await readerFor(page, request)
+  await signIn(page, DEMO)
+  const api = await serverApi(page, request)
   // staff2's sick leave, approved, lies five days back: in this fortnight only on a weekend.
   const hkNow = new Date(Date.now() + 8 * 3600_000)
   const sickDay = new Date(hkNow.getTime() - 5 * 86_400_000).toISOString().slice(0, 10)
   const mondayIndex = (hkNow.getUTCDay() + 6) % 7
 
   await openOfficeTile(page, '請假日曆')
-  const calendar = pageAt(page, LEAVE_ROUTES.calendar)
+  const calendar = pageAt(page, ROUTES.leaveCalendar)
   await expect(calendar.locator('[data-test="leave-grid"]')).toBeVisible()
   if (mondayIndex < 5) {
     await calendar.getByRole('button', { name: '上兩週' }).click()
@@ -253,7 +245,7 @@ test('the leave calendar shows an approved leave on its day with the holidays ma
   const sheet = page.locator('[data-test="day-sheet"]')
   await expect(sheet).toContainText('1 位員工 · 1 筆請假')
   await sheet.getByRole('button', { name: /黃家豪，病假，已通過，查看詳情/ }).click()
-  const detail = pageAt(page, LEAVE_ROUTES.detail)
+  const detail = pageAt(page, ROUTES.leaveDetail)
   await expect(detail.locator('.van-nav-bar__title')).toHaveText('假期申請詳情')
   await expect(detail.locator('.detail-summary')).toContainText('黃家豪')
   await expect(detail.getByRole('button', { name: '銷假' })).toHaveCount(0)
@@ -278,8 +270,8 @@ test('the monthly attendance page shows the counts and a day’s records, and �
   page,
   request,
 }) => {
-  await freshSignIn(page, DEMO)
-  const api = await readerFor(page, request)
+  await signIn(page, DEMO)
+  const api = await serverApi(page, request)
   type Summary = { abnormalDays: number; attendanceDays: number; dayList: { date: string; status: string }[] }
   const hk = new Date(Date.now() + 8 * 3600_000)
   const thisMonth = hk.toISOString().slice(0, 7)
@@ -293,7 +285,7 @@ test('the monthly attendance page shows the counts and a day’s records, and �
   const abnormal = summary.dayList.find((d) => d.status === 'abnormal')!.date
 
   await openOfficeTile(page, '考勤明細')
-  const screen = pageAt(page, LEAVE_ROUTES.attendance)
+  const screen = pageAt(page, ROUTES.attendance)
   if (month !== thisMonth) {
     await screen.locator('[data-test="prev-month"]').click()
   }
@@ -306,7 +298,7 @@ test('the monthly attendance page shows the counts and a day’s records, and �
   await expect(card).toContainText(abnormal)
   await expect(card).toContainText('可提交補卡申請')
   await card.getByRole('button', { name: '補卡申請' }).click()
-  const form = pageAt(page, LEAVE_ROUTES.correctionForm)
+  const form = pageAt(page, ROUTES.correctionForm)
   await expect(form.locator('[data-field="punchTime"] input')).toHaveValue(`${abnormal} 09:00`)
   await tapBack(form)
 

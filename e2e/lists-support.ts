@@ -2,7 +2,6 @@
 // answered in the browser, so that a test decides how many pages there are.
 import type { Page, Route } from '@playwright/test'
 
-export const OWN_OUTINGS_ROUTE = '/pages-oa/goingOut/list'
 const LIST_PATH = '/api/erp/hr/outingApply/list'
 
 function outing(n: number) {

@@ -1,16 +1,21 @@
 // The shared request detail in phone-sized Chromium against the stand-in
 // server: a process action whose reply is lost after the server carried it
 // out is re-read and shown as done, not reported as a failure.
-import { expect, test } from '@playwright/test'
-import { MANAGER, freshSignIn, pageAt } from './account-support'
-import { OFFICE_ROUTES, actionButton, act, detailSummary, readerFor, recordToasts } from './office-support'
-import { PLACES, injectFault, placePhone, resetServer } from './support'
+import { actionButton, act, detailSummary } from './office-support'
+import {
+  expect,
+  injectFault,
+  MANAGER,
+  pageAt,
+  recordToasts,
+  resetFarAway,
+  ROUTES,
+  serverApi,
+  signIn,
+  test,
+} from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  // Far from every site, so the home tab's silent punch stays out of the way.
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 interface Task {
   taskId: string
@@ -19,15 +24,15 @@ interface Task {
 }
 
 test('an approval whose reply is lost is re-read and shown as done, not as a failure', async ({ page, request }) => {
-  await freshSignIn(page, MANAGER)
-  const api = await readerFor(page, request)
+  await signIn(page, MANAGER)
+  const api = await serverApi(page, request)
   const todo = () =>
     api.get<{ records: Task[] }>('/flow/runtime/todoTasks', { pageNo: '1', pageSize: '50' }).then((p) => p.records)
   const task = (await todo()).find((t) => t.businessType === 'reissue')
   expect(task, 'manager has a correction to approve').toBeTruthy()
 
-  await page.goto(`/#${OFFICE_ROUTES.correctionDetail}?id=${encodeURIComponent(task!.businessId)}`)
-  const detail = pageAt(page, OFFICE_ROUTES.correctionDetail)
+  await page.goto(`/#${ROUTES.correctionDetail}?id=${encodeURIComponent(task!.businessId)}`)
+  const detail = pageAt(page, ROUTES.correctionDetail)
   await expect(actionButton(detail, '同意')).toBeEnabled()
 
   const toasts = await recordToasts(page)

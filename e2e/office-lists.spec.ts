@@ -2,22 +2,29 @@
 // server, on the user's own corrections: a list longer than the server lets
 // one page be (it caps a page at 100 records) keeps every record, once, after
 // a swipe delete.
-import { expect, test, type Locator } from '@playwright/test'
-import { DEMO, freshSignIn, pageAt, toast } from './account-support'
-import { OFFICE_ROUTES, listCards, readerFor, type ServerReader } from './office-support'
-import { PLACES, placePhone, resetServer } from './support'
+import type { Locator } from '@playwright/test'
+import { listCards } from './office-support'
+import {
+  DEMO,
+  expect,
+  modal,
+  pageAt,
+  resetFarAway,
+  ROUTES,
+  serverApi,
+  signIn,
+  test,
+  toast,
+  type ServerApi,
+} from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  // Far from every site, so the home tab's silent punch stays out of the way.
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 const DAY_MS = 86_400_000
 const PAGE_SIZE = 20
 
 /** `days` × 2 drafts (a punch in and a punch out a day), far enough back to meet no seeded request. */
-async function addDrafts(api: ServerReader, days: number) {
+async function addDrafts(api: ServerApi, days: number) {
   const pad = (n: number) => String(n).padStart(2, '0')
   for (let d = 0; d < days; d++) {
     const day = new Date(Date.now() - (200 + d) * DAY_MS)
@@ -32,7 +39,7 @@ async function addDrafts(api: ServerReader, days: number) {
 }
 
 /** The punch times of the user's own corrections in the server's order, read a page of 100 at a time. */
-async function serverPunchTimes(api: ServerReader): Promise<string[]> {
+async function serverPunchTimes(api: ServerApi): Promise<string[]> {
   const times: string[] = []
   for (let pageNo = 1; ; pageNo++) {
     const page = await api.get<{ records: { punchTime: string }[]; total: number }>('/erp/hr/reissueApply/list', {
@@ -76,14 +83,14 @@ async function swipeLeft(card: Locator) {
 }
 
 test('a swipe delete in a list longer than a server page keeps every other record, once', async ({ page, request }) => {
-  await freshSignIn(page, DEMO)
-  const api = await readerFor(page, request)
+  await signIn(page, DEMO)
+  const api = await serverApi(page, request)
   await addDrafts(api, 62)
   const before = await serverPunchTimes(api)
   expect(before.length).toBeGreaterThan(120)
 
-  await page.goto(`/#${OFFICE_ROUTES.correctionList}`)
-  const list = pageAt(page, OFFICE_ROUTES.correctionList)
+  await page.goto(`/#${ROUTES.correctionList}`)
+  const list = pageAt(page, ROUTES.correctionList)
   const cards = listCards(list)
   await expect(cards).toHaveCount(PAGE_SIZE)
   // Six pages shown: more records than the server gives in one page.
@@ -93,9 +100,9 @@ test('a swipe delete in a list longer than a server page keeps every other recor
   const gone = (await target.locator('.list-card__subtitle').innerText()).trim()
   await swipeLeft(target)
   await target.getByRole('button', { name: '刪除' }).click()
-  const modal = page.locator('.shell-modal')
-  await expect(modal).toContainText('確定要刪除嗎？')
-  await modal.locator('.van-dialog__confirm').click()
+  const dialog = modal(page)
+  await expect(dialog).toContainText('確定要刪除嗎？')
+  await dialog.locator('.van-dialog__confirm').click()
   await expect(toast(page, '刪除成功')).toBeVisible()
 
   const after = before.filter((t) => t !== gone)

@@ -2,26 +2,24 @@
 // carried them out, in phone-sized Chromium against the stand-in server: a
 // claim approval, a 銷假 and a pay confirmation each read the record again
 // and show what the server holds, never a failure.
-import { expect, test } from '@playwright/test'
-import { DEMO, MANAGER, freshSignIn, modal, pageAt } from './account-support'
-import { CLAIM_ROUTES } from './claims-support'
-import { LEAVE_ROUTES } from './leave-support'
+import { confirmComment, listCards, resultDialog, statusPill } from './office-support'
 import {
-  confirmComment,
-  listCards,
+  DEMO,
+  expect,
+  injectFault,
+  MANAGER,
+  modal,
   openOfficeTile,
-  readerFor,
+  pageAt,
   recordToasts,
-  resultDialog,
-  statusPill,
-} from './office-support'
-import { PLACES, injectFault, placePhone, resetServer } from './support'
+  resetFarAway,
+  ROUTES,
+  serverApi,
+  signIn,
+  test,
+} from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  // Far from every site, so the home tab's silent punch stays out of the way.
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 // Seeded: demo's site claim waiting for the manager, and demo's annual leave of some weeks ago, approved.
 const PENDING_SITE_CLAIM = '1891000000000000701'
@@ -31,9 +29,9 @@ test('a claim approval whose reply is lost shows the success dialog and the appr
   page,
   request,
 }) => {
-  await freshSignIn(page, MANAGER)
-  await page.goto(`/#${CLAIM_ROUTES.claimDetail}?id=${PENDING_SITE_CLAIM}`)
-  const review = pageAt(page, CLAIM_ROUTES.claimDetail)
+  await signIn(page, MANAGER)
+  await page.goto(`/#${ROUTES.claimDetail}?id=${PENDING_SITE_CLAIM}`)
+  const review = pageAt(page, ROUTES.claimDetail)
   await expect(review.locator('.expense-summary__actions button')).toHaveText(['同意', '退回', '駁回'])
   const toasts = await recordToasts(page)
 
@@ -46,16 +44,16 @@ test('a claim approval whose reply is lost shows the success dialog and the appr
   await expect(review.locator('.expense-summary__status')).toHaveText('已通過')
   await expect(review.locator('.expense-summary__actions button')).toHaveCount(0)
   await toasts.never('操作失敗')
-  const api = await readerFor(page, request)
+  const api = await serverApi(page, request)
   expect((await api.get<{ status: string }>('/erp/expenses/queryById', { id: PENDING_SITE_CLAIM })).status).toBe(
     'approved',
   )
 })
 
 test('a 銷假 whose reply is lost says 銷假成功 and shows the leave revoked', async ({ page, request }) => {
-  await freshSignIn(page, DEMO)
-  await page.goto(`/#${LEAVE_ROUTES.detail}?id=${TAKEN_LEAVE}`)
-  const detail = pageAt(page, LEAVE_ROUTES.detail)
+  await signIn(page, DEMO)
+  await page.goto(`/#${ROUTES.leaveDetail}?id=${TAKEN_LEAVE}`)
+  const detail = pageAt(page, ROUTES.leaveDetail)
   await expect(statusPill(detail)).toHaveText('已通過')
   const toasts = await recordToasts(page)
 
@@ -72,10 +70,10 @@ test('a pay confirmation whose reply is lost closes its dialog and shows the set
   page,
   request,
 }) => {
-  await freshSignIn(page, DEMO)
+  await signIn(page, DEMO)
   await openOfficeTile(page, '薪酬結算')
-  await listCards(pageAt(page, LEAVE_ROUTES.payrollList)).filter({ hasText: '待員工確認' }).click()
-  const detail = pageAt(page, LEAVE_ROUTES.payrollDetail)
+  await listCards(pageAt(page, ROUTES.payrollList)).filter({ hasText: '待員工確認' }).click()
+  const detail = pageAt(page, ROUTES.payrollDetail)
   const toasts = await recordToasts(page)
 
   await injectFault(request, '/erp/hr/payroll/employeeConfirm', { dropReply: true }, { method: 'POST' })

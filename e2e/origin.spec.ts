@@ -1,10 +1,9 @@
 // Nothing the app loads comes from anywhere but its own origin and the API
 // base it was built with: no font, script, style or call to another host,
 // whether the page's CSP would stop it or not.
-import { expect, test } from '@playwright/test'
 import { apiOrigin } from '../server/policy'
 import { appSetting } from '../server/lib/config'
-import { ACCOUNTS, ROUTES, openFresh, pageAt, resetServer, signIn } from './support'
+import { DEMO, expect, openFresh, pageAt, resetServer, ROUTES, signIn, test } from './kit'
 
 test('a start, the sign-in and the home tab ask nothing of another host, and the kit icon font is the inlined one', async ({
   context,
@@ -33,7 +32,7 @@ test('a start, the sign-in and the home tab ask nothing of another host, and the
   await resetServer(request)
   await openFresh(page)
   await expect(pageAt(page, ROUTES.login)).toBeVisible()
-  await signIn(page, ...ACCOUNTS.demo)
+  await signIn(page, DEMO, { fresh: false })
 
   // The kit's icon stylesheet loads after the first paint; its font is asked for once a glyph shows.
   const iconFont = () =>

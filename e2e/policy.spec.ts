@@ -1,9 +1,21 @@
 // The app under the server's response policy, and stored texts that try to
 // rearrange what others read.
-import { expect, test } from '@playwright/test'
-import { DEMO, FACE_PNG, MANAGER, openMeTab, pageAt, pushRoute, ROUTES, signIn } from './account-support'
 import { collectPolicyViolations, glyphOrder, withStoredText } from './policy-support'
-import { openFresh, resetServer } from './support'
+import {
+  chooseFile,
+  DEMO,
+  expect,
+  FACE_PNG,
+  MANAGER,
+  openMeTab,
+  openRoute,
+  pageAt,
+  resetServer,
+  ROUTES,
+  signIn,
+  tabBar,
+  test,
+} from './kit'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -21,18 +33,19 @@ test('the app runs under its content security policy and cannot be framed', asyn
   expect(headers['x-frame-options']).toBe('DENY')
   expect(headers['referrer-policy']).toBe('no-referrer')
 
-  await openFresh(page)
   await signIn(page, DEMO)
-  await page.locator('.custom-tab-bar').getByRole('tab', { name: '辦公' }).click()
-  await expect(pageAt(page, '/pages/office/office')).toBeVisible()
+  await tabBar(page, '辦公').click()
+  await expect(pageAt(page, ROUTES.office)).toBeVisible()
   await openMeTab(page)
   // A stored photo: server files are shown from local copies fetched with the sign-in.
-  await pushRoute(page, ROUTES.information)
+  await openRoute(page, ROUTES.information)
   const info = pageAt(page, ROUTES.information)
   await expect(info.getByPlaceholder('请输入姓名')).toHaveValue('陳志明')
-  const chooser = page.waitForEvent('filechooser')
-  await info.locator('[data-test="change-face"]').click()
-  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: FACE_PNG })
+  await chooseFile(page, info.locator('[data-test="change-face"]'), {
+    name: 'face.png',
+    mimeType: 'image/png',
+    buffer: FACE_PNG,
+  })
   const face = info.getByRole('img', { name: '人臉照片' })
   await expect.poll(() => face.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1)
   // The kit's icon stylesheet names a CDN copy of its inlined font; the policy keeps the app from fetching it.
@@ -47,9 +60,8 @@ test('a stored name with a right-to-left override cannot reverse what follows it
     ...result,
     personName: `${String(result.personName)}\u202E`,
   }))
-  await openFresh(page)
   await signIn(page, MANAGER)
-  await pushRoute(page, ROUTES.bindingRecords)
+  await openRoute(page, ROUTES.bindingRecords)
   const records = pageAt(page, ROUTES.bindingRecords)
   await records.locator('[data-test="record"]', { hasText: '審核不通過' }).first().click()
   const review = pageAt(page, ROUTES.review)

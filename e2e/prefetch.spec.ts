@@ -2,10 +2,7 @@
 // so a tap on a quick entry opens its page without fetching any code.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, test } from '@playwright/test'
-import { ACCOUNTS, PLACES, ROUTES, openFresh, pageAt, placePhone, resetServer, signIn } from './support'
-
-const GOING_OUT_LIST = '/pages-oa/goingOut/list'
+import { DEMO, expect, openFresh, pageAt, placePhone, PLACES, resetServer, ROUTES, signIn, test } from './kit'
 
 type Manifest = Record<string, { file: string; css?: string[]; imports?: string[] }>
 
@@ -36,7 +33,7 @@ test('the home tab fetches its entries’ pages ahead: 我的外出 opens its li
   await resetServer(request)
   await openFresh(page)
   await expect(pageAt(page, ROUTES.login)).toBeVisible()
-  await signIn(page, ...ACCOUNTS.demo)
+  await signIn(page, DEMO, { fresh: false })
   await page.evaluate(() => window.__shell!.whenPrefetched())
 
   const fetchedOnTap: string[] = []
@@ -48,7 +45,7 @@ test('the home tab fetches its entries’ pages ahead: 我的外出 opens its li
   // Clear of the tab bar, which covers the page's last row.
   await entry.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await entry.click()
-  const list = pageAt(page, GOING_OUT_LIST)
+  const list = pageAt(page, ROUTES.outingList)
   await expect(list.locator('.list-card').first()).toBeVisible()
   // Later fetches are the list's own links, prefetched in their turn.
   const own = filesOfPage('src/pages-oa/goingOut/list.vue')

@@ -3,39 +3,22 @@
 // documents read by the server, nothing of it stored on the device, and saved;
 // an invoice and a payment updated; a second phone's edit refused as a
 // conflict, re-read with the input kept, and the save going through after.
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { MANAGER, freshSignIn, pageAt } from './account-support'
-import { assetApi, barButton, openRoute, type AssetApi } from './asset-ops-support'
-import { pickOption } from './office-support'
-import { chooseMenu } from './receipts-support'
-import { resetServer } from './support'
+import type { Page } from '@playwright/test'
+import { barButton, managerApi } from './asset-ops-support'
+import { chooseMenu, readReceipt } from './receipts-support'
 import {
   DRAFT_STORAGE_KEY,
-  RECEIPT_ROUTES,
-  chooseFile,
   findReceipt,
   pickerField,
   pickerValue,
-  receiptOf,
   receiptWith,
   textField,
 } from './receipt-wizard-support'
+import { chooseFile, confirmPicker, expect, openRoute, pageAt, pickOption, resetServer, ROUTES, test } from './kit'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
-
-async function managerApi(page: Page, request: Parameters<typeof assetApi>[1]): Promise<AssetApi> {
-  await freshSignIn(page, MANAGER)
-  return assetApi(page, request)
-}
-
-async function confirmDate(page: Page, field: Locator) {
-  await field.click()
-  const sheet = page.locator('.van-popup').filter({ has: page.locator('.van-picker'), visible: true })
-  await sheet.getByRole('button', { name: '確認' }).click()
-  await expect(sheet).toBeHidden()
-}
 
 const today = (page: Page) =>
   page.evaluate(() => {
@@ -45,7 +28,7 @@ const today = (page: Page) =>
 
 test('a receipt is read from its documents and saved, storing nothing on the device', async ({ page, request }) => {
   const api = await managerApi(page, request)
-  const wizard = await openRoute(page, RECEIPT_ROUTES.create)
+  const wizard = await openRoute(page, ROUTES.receiptCreate)
   await expect(wizard).toContainText('上傳採購單或發票')
   const files = wizard.locator('.receipt-wizard__file')
 
@@ -102,13 +85,13 @@ test('a receipt is read from its documents and saved, storing nothing on the dev
   await pickOption(page, pickerField(wizard, '付款狀態'), '已付款')
   await barButton(wizard, '確認並儲存').click()
   await expect(wizard.getByRole('alert')).toHaveText('已付款時必須填寫付款日期')
-  await confirmDate(page, pickerField(wizard, '付款日期'))
+  await confirmPicker(page, pickerField(wizard, '付款日期'))
   await barButton(wizard, '確認並儲存').click()
   const sheet = page.getByRole('dialog', { name: '確認收據' })
   await expect(sheet).toContainText('最終金額HK$ 29000')
   await expect(sheet).toContainText('附件2 份')
   await sheet.getByRole('button', { name: '確認儲存' }).click()
-  await expect(pageAt(page, RECEIPT_ROUTES.result)).toContainText('收據已建立')
+  await expect(pageAt(page, ROUTES.assetResult)).toContainText('收據已建立')
 
   const [saved] = await findReceipt(api, 'PO-2026-1218-031')
   expect(saved).toMatchObject({
@@ -129,9 +112,9 @@ test('a receipt is read from its documents and saved, storing nothing on the dev
 test('the invoice number, its documents and the payment are updated on their own', async ({ page, request }) => {
   const api = await managerApi(page, request)
   const receipt = await receiptWith(api, 'confirmed', 'unpaid')
-  const detail = await openRoute(page, RECEIPT_ROUTES.detail, { id: receipt.id })
+  const detail = await openRoute(page, ROUTES.receiptDetail, { id: receipt.id })
   await chooseMenu(page, detail, '更新發票')
-  let screen = pageAt(page, RECEIPT_ROUTES.manage)
+  let screen = pageAt(page, ROUTES.receiptManage)
   await expect(screen).toContainText(receipt.purchaseNo)
   await textField(screen, '發票編號').fill('INV-2026-9001')
   // Coming back from the picker keeps what was typed.
@@ -139,23 +122,23 @@ test('the invoice number, its documents and the payment are updated on their own
   await expect(screen.locator('.receipt-manage__file')).toHaveCount(1)
   await expect(textField(screen, '發票編號')).toHaveValue('INV-2026-9001')
   await barButton(screen, '儲存更新').click()
-  const result = pageAt(page, RECEIPT_ROUTES.result)
+  const result = pageAt(page, ROUTES.assetResult)
   await expect(result).toContainText('發票資料已更新')
   await result.getByRole('button', { name: '繼續' }).click()
   await expect(detail).toContainText('INV-2026-9001')
-  expect(await receiptOf(api, receipt.id)).toMatchObject({
+  expect(await readReceipt(api, receipt.id)).toMatchObject({
     invoiceNo: 'INV-2026-9001',
     invoiceFileIds: [expect.any(String)],
   })
 
   await chooseMenu(page, detail, '更新付款')
-  screen = pageAt(page, RECEIPT_ROUTES.manage)
+  screen = pageAt(page, ROUTES.receiptManage)
   await expect(pickerValue(screen, '付款狀態')).toHaveValue('未付款')
   await pickOption(page, pickerField(screen, '付款狀態'), '已付款')
-  await confirmDate(page, pickerField(screen, '付款日期'))
+  await confirmPicker(page, pickerField(screen, '付款日期'))
   await barButton(screen, '儲存更新').click()
-  await expect(pageAt(page, RECEIPT_ROUTES.result)).toContainText('付款資料已更新')
-  expect(await receiptOf(api, receipt.id)).toMatchObject({ paymentStatus: 'paid', paymentDate: await today(page) })
+  await expect(pageAt(page, ROUTES.assetResult)).toContainText('付款資料已更新')
+  expect(await readReceipt(api, receipt.id)).toMatchObject({ paymentStatus: 'paid', paymentDate: await today(page) })
 })
 
 test('an edit refused because a second phone saved first keeps both phones’ changes and goes through', async ({
@@ -165,7 +148,7 @@ test('an edit refused because a second phone saved first keeps both phones’ ch
   const api = await managerApi(page, request)
   const receipt = await receiptWith(api, 'pending')
   const stored = await api.get<Record<string, unknown>>('/asset/purchase/queryById', { id: receipt.id })
-  const wizard = await openRoute(page, RECEIPT_ROUTES.create, { id: receipt.id })
+  const wizard = await openRoute(page, ROUTES.receiptCreate, { id: receipt.id })
   await expect(textField(wizard, '單據編號')).toHaveValue(receipt.purchaseNo)
   await textField(wizard, '供應商').fill('辦公室設備供應商（九龍灣）')
   await barButton(wizard, '下一步：採購明細').click()
@@ -194,8 +177,8 @@ test('an edit refused because a second phone saved first keeps both phones’ ch
   await expect(sheet.getByRole('alert')).toHaveText('採購單已被更新，請重新載入後再試')
   await expect(sheet).toContainText('辦公室設備供應商（九龍灣）')
   await sheet.getByRole('button', { name: '確認儲存' }).click()
-  await expect(pageAt(page, RECEIPT_ROUTES.detail)).toBeVisible()
-  const saved = await receiptOf(api, receipt.id)
+  await expect(pageAt(page, ROUTES.receiptDetail)).toBeVisible()
+  const saved = await readReceipt(api, receipt.id)
   expect(saved).toMatchObject({
     supplierName: '辦公室設備供應商（九龍灣）',
     invoiceNo: 'INV-OTHER-PHONE',

@@ -1,29 +1,51 @@
-// Helpers of the purchase receipt roads: the receipt pages by route, the
-// seeded receipts by status, the detail's menu, and the server's own view of
-// a receipt to compare with.
+// Helpers of the purchase receipt roads: the seeded receipts by status, the
+// server's own view of a receipt to compare with, and the detail's menu.
 import { expect, type Locator, type Page } from '@playwright/test'
-import { modal, pageAt } from './account-support'
-import type { AssetApi } from './asset-ops-support'
-
-const ROOT = '/pages-deliverableSystem'
-export const RECEIPT_ROUTES = {
-  list: `${ROOT}/receipts/list/index`,
-  detail: `${ROOT}/receipts/detail/index`,
-  product: `${ROOT}/receipts/product/index`,
-  intake: `${ROOT}/assets/intake/index`,
-  workbench: `${ROOT}/index/index`,
-} as const
+import { modal, pageAt, ROUTES, type ServerApi } from './kit'
 
 const seeded = (n: number) => '1893' + String(n).padStart(15, '0')
-/** The seed's receipts: one in each status the demo shows. */
-export const SEEDED = { confirmed: seeded(3), pending: seeded(5), draft: seeded(6), cancelled: seeded(7) } as const
+/** The seed's receipts, one in each status the demo shows. */
+export const RECEIPTS = {
+  /** Confirmed, with two total stations pending intake. */
+  survey: seeded(3),
+  /** Confirmed, with phones and laptops. */
+  phones: seeded(4),
+  awaiting: seeded(5),
+  /** Partly received. */
+  tools: seeded(2),
+  draft: seeded(6),
+  cancelled: seeded(7),
+} as const
 
-// The server's view of one receipt, as the intake roads read it too.
-import { readReceipt } from './intake-support'
+export interface ServerLine {
+  id: string
+  lineNo: number
+  modelId: string
+  modelCode: string
+  quantity: number
+  receivedQuantity: number
+  unitPrice: number
+}
 
-export { readReceipt }
+/** A receipt as the server holds it, with the fields these roads compare. */
+export interface ServerReceipt {
+  id: string
+  purchaseNo: string
+  supplierName: string
+  ownerCompanyName: string
+  invoiceNo: string
+  invoiceFileIds: string[]
+  orderAmount: number
+  paymentStatus: string
+  paymentDate: string
+  status: string
+  lockVersion: number
+  detailList: ServerLine[]
+}
 
-export async function receiptTotal(api: AssetApi, query: Record<string, string> = {}): Promise<number> {
+export const readReceipt = (api: ServerApi, id: string) => api.get<ServerReceipt>('/asset/purchase/queryById', { id })
+
+export async function receiptTotal(api: ServerApi, query: Record<string, string> = {}): Promise<number> {
   return (await api.get<{ total: number }>('/asset/purchase/list', { pageNo: 1, pageSize: 1, ...query })).total
 }
 
@@ -57,9 +79,9 @@ export async function chooseMenu(page: Page, detail: Locator, text: string, ques
 }
 
 /** The one line added to a receipt since `before` was read, checked through the API, with the intake open on it. */
-export async function expectOneAddedLine(page: Page, api: AssetApi, before: { detailList: Array<{ id: string }> }) {
-  await expect(pageAt(page, RECEIPT_ROUTES.intake)).toBeVisible()
-  const after = await readReceipt(api, SEEDED.pending)
+export async function expectOneAddedLine(page: Page, api: ServerApi, before: { detailList: Array<{ id: string }> }) {
+  await expect(pageAt(page, ROUTES.intake)).toBeVisible()
+  const after = await readReceipt(api, RECEIPTS.awaiting)
   expect(after.status).toBe('confirmed')
   const known = new Set(before.detailList.map((l) => l.id))
   const added = after.detailList.filter((l) => !known.has(l.id))

@@ -2,10 +2,7 @@
 // server, as manager: the list with its filters, a receipt's detail and
 // what its status offers, a product line added once even when its reply is
 // lost, cancel and delete.
-import { expect, test } from '@playwright/test'
-import { MANAGER, freshSignIn, pageAt, toast } from './account-support'
 import { applyFilter } from './assets-support'
-import { assetApi, openRoute } from './asset-ops-support'
 import {
   chooseMenu,
   chooseProductModel,
@@ -13,20 +10,31 @@ import {
   expectReceiptTotal,
   menuTexts,
   readReceipt,
-  RECEIPT_ROUTES,
+  RECEIPTS,
   receiptTotal,
-  SEEDED,
 } from './receipts-support'
-import { injectFault, resetServer } from './support'
+import {
+  expect,
+  injectFault,
+  MANAGER,
+  openRoute,
+  pageAt,
+  resetServer,
+  ROUTES,
+  serverApi,
+  signIn,
+  test,
+  toast,
+} from './kit'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
 
 test('the list searches and filters receipts and opens one', async ({ page, request }) => {
-  await freshSignIn(page, MANAGER)
-  const api = await assetApi(page, request)
-  const list = await openRoute(page, RECEIPT_ROUTES.list)
+  await signIn(page, MANAGER)
+  const api = await serverApi(page, request)
+  const list = await openRoute(page, ROUTES.receiptList)
   await expectReceiptTotal(list, await receiptTotal(api))
 
   await list.locator('.filter-bar__chip', { hasText: '已付款' }).click()
@@ -38,45 +46,45 @@ test('the list searches and filters receipts and opens one', async ({ page, requ
   await expectReceiptTotal(list, await receiptTotal(api, { status: 'confirmed' }))
   await expect(list.getByText('已套用篩選')).toBeVisible()
 
-  const confirmed = await readReceipt(api, SEEDED.confirmed)
+  const confirmed = await readReceipt(api, RECEIPTS.survey)
   await list.getByRole('button', { name: `查看收據 ${confirmed.purchaseNo}` }).click()
-  const detail = pageAt(page, RECEIPT_ROUTES.detail)
+  const detail = pageAt(page, ROUTES.receiptDetail)
   await expect(detail.getByText(confirmed.purchaseNo)).toBeVisible()
 })
 
 test('a confirmed receipt offers intake of its pending units and takes no product line; one awaiting confirmation offers no intake', async ({
   page,
 }) => {
-  await freshSignIn(page, MANAGER)
-  const pending = await openRoute(page, RECEIPT_ROUTES.detail, { id: SEEDED.pending })
+  await signIn(page, MANAGER)
+  const pending = await openRoute(page, ROUTES.receiptDetail, { id: RECEIPTS.awaiting })
   await expect(pending.getByText('待確認')).toBeVisible()
   await expect(pending.getByRole('button', { name: '查看型號' })).toBeVisible()
   await expect(pending.getByRole('button', { name: /登記入庫/ })).toHaveCount(0)
   expect(await menuTexts(page, pending)).toContain('加入產品')
 
   // Opened by route, the add-product page takes no line for a confirmed receipt.
-  const product = await openRoute(page, RECEIPT_ROUTES.product, { id: SEEDED.confirmed })
+  const product = await openRoute(page, ROUTES.receiptProduct, { id: RECEIPTS.survey })
   await expect(product.getByText('此收據狀態為「已確認」，只有待確認的收據可以加入產品')).toBeVisible()
   await expect(product.getByRole('button', { name: '確認採購並登記單件資產' })).toHaveCount(0)
 
-  const confirmed = await openRoute(page, RECEIPT_ROUTES.detail, { id: SEEDED.confirmed })
+  const confirmed = await openRoute(page, ROUTES.receiptDetail, { id: RECEIPTS.survey })
   await confirmed.getByRole('button', { name: '登記入庫 2 件' }).click()
-  await expect(pageAt(page, RECEIPT_ROUTES.intake)).toBeVisible()
-  expect(page.url()).toContain(`purchaseId=${SEEDED.confirmed}`)
+  await expect(pageAt(page, ROUTES.intake)).toBeVisible()
+  expect(page.url()).toContain(`purchaseId=${RECEIPTS.survey}`)
 })
 
 test('a product line is added to a receipt awaiting confirmation, which confirms it and opens intake on the line', async ({
   page,
   request,
 }) => {
-  await freshSignIn(page, MANAGER)
-  const api = await assetApi(page, request)
-  const before = await readReceipt(api, SEEDED.pending)
-  const detail = await openRoute(page, RECEIPT_ROUTES.detail, { id: SEEDED.pending })
+  await signIn(page, MANAGER)
+  const api = await serverApi(page, request)
+  const before = await readReceipt(api, RECEIPTS.awaiting)
+  const detail = await openRoute(page, ROUTES.receiptDetail, { id: RECEIPTS.awaiting })
   await expect(detail.getByText('待確認')).toBeVisible()
   await chooseMenu(page, detail, '加入產品')
 
-  const product = pageAt(page, RECEIPT_ROUTES.product)
+  const product = pageAt(page, ROUTES.receiptProduct)
   await expect(product.getByText('產品資料')).toBeVisible()
   // Every label keeps to one line: none is broken mid-word in its column.
   const labels = product.locator('.van-field__label')
@@ -109,10 +117,10 @@ test('a product line whose save reply was lost is added once, even after the pag
   page,
   request,
 }) => {
-  await freshSignIn(page, MANAGER)
-  const api = await assetApi(page, request)
-  const before = await readReceipt(api, SEEDED.pending)
-  const product = await openRoute(page, RECEIPT_ROUTES.product, { id: SEEDED.pending })
+  await signIn(page, MANAGER)
+  const api = await serverApi(page, request)
+  const before = await readReceipt(api, RECEIPTS.awaiting)
+  const product = await openRoute(page, ROUTES.receiptProduct, { id: RECEIPTS.awaiting })
   await chooseProductModel(page, product, 'GSB-18V')
   await product.locator('.van-field', { hasText: '單價' }).locator('input').fill('899.5')
 
@@ -122,11 +130,10 @@ test('a product line whose save reply was lost is added once, even after the pag
   await submit.click()
   await expect(product.getByText('未收到伺服器回覆，產品可能已加入')).toBeVisible()
   await expect(submit).toBeEnabled()
-  expect((await readReceipt(api, SEEDED.pending)).detailList).toHaveLength(before.detailList.length + 1)
+  expect((await readReceipt(api, RECEIPTS.awaiting)).detailList).toHaveLength(before.detailList.length + 1)
 
   // The user looks elsewhere and comes back: the page reads the receipt again on show.
-  await page.evaluate((url) => window.__shell!.navigateTo({ url }), RECEIPT_ROUTES.list)
-  await expect(pageAt(page, RECEIPT_ROUTES.list)).toBeVisible()
+  await openRoute(page, ROUTES.receiptList)
   await page.evaluate(() => window.__shell!.navigateBack({ delta: 1 }))
   await expect(product.getByText('產品資料')).toBeVisible()
   await expect(product.getByText('未收到伺服器回覆，產品可能已加入')).toBeVisible()
@@ -136,12 +143,12 @@ test('a product line whose save reply was lost is added once, even after the pag
 })
 
 test('a draft is cancelled and then deleted from its detail', async ({ page, request }) => {
-  await freshSignIn(page, MANAGER)
-  const api = await assetApi(page, request)
-  const list = await openRoute(page, RECEIPT_ROUTES.list)
-  const draft = await readReceipt(api, SEEDED.draft)
+  await signIn(page, MANAGER)
+  const api = await serverApi(page, request)
+  const list = await openRoute(page, ROUTES.receiptList)
+  const draft = await readReceipt(api, RECEIPTS.draft)
   await list.getByRole('button', { name: `查看收據 ${draft.purchaseNo}` }).click()
-  const detail = pageAt(page, RECEIPT_ROUTES.detail)
+  const detail = pageAt(page, ROUTES.receiptDetail)
   await expect(detail.getByText('草稿')).toBeVisible()
 
   await chooseMenu(page, detail, '取消採購單', `確定取消 ${draft.purchaseNo}？`)
@@ -152,7 +159,7 @@ test('a draft is cancelled and then deleted from its detail', async ({ page, req
   await chooseMenu(page, detail, '刪除採購單', `確定永久刪除 ${draft.purchaseNo}？此操作無法復原。`)
   await expect(toast(page, '採購單已刪除')).toBeVisible()
   // Back on the list, which no longer holds it.
-  await expect(pageAt(page, RECEIPT_ROUTES.list)).toBeVisible()
+  await expect(pageAt(page, ROUTES.receiptList)).toBeVisible()
   await expect(list.getByRole('button', { name: `查看收據 ${draft.purchaseNo}` })).toHaveCount(0)
   expect(await receiptTotal(api)).toBe(6)
 })

@@ -2,30 +2,35 @@
 // phone-sized Chromium against the stand-in server: a line's first save held
 // while the draft is saved, replies lost after the server acted, the app
 // hidden mid-save, a refused send and a check that got no answer.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { DEMO, freshSignIn, pageAt, pushRoute, toast } from './account-support'
-import { CLAIM_ROUTES, demoFile, openTile, pickThisMonth, takePhoto } from './claims-support'
-import { LEAVE_ROUTES, nextWeekDays, pickDateTime } from './leave-support'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { nextWeekDays, pickDateTime } from './leave-support'
+import { attachDocument, confirmComment, resultDialog } from './office-support'
 import {
-  OFFICE_ROUTES,
-  attachDocument,
-  confirmComment,
-  readerFor,
-  resultDialog,
-  type ServerReader,
-} from './office-support'
-import { PLACES, injectFault, placePhone, resetServer } from './support'
+  chooseFile,
+  confirmPicker,
+  DEMO,
+  demoFile,
+  expect,
+  injectFault,
+  openOfficeTile,
+  openRoute,
+  pageAt,
+  resetFarAway,
+  ROUTES,
+  serverApi,
+  signIn,
+  test,
+  toast,
+  type ServerApi,
+} from './kit'
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request)
-  await placePhone(context, PLACES.farAway)
-})
+test.beforeEach(resetFarAway)
 
 type Claim = { id: string; status: string; expensesDetailList: { id: string; amount: number | null }[] }
 
 const thisMonth = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)
 
-async function draftCount(api: ServerReader, businessType: string): Promise<number> {
+async function draftCount(api: ServerApi, businessType: string): Promise<number> {
   const page = await api.get<{ total: number }>('/erp/expenses/list', {
     businessType,
     status: 'draft',
@@ -38,10 +43,10 @@ async function draftCount(api: ServerReader, businessType: string): Promise<numb
 
 /** Opens a new claim of the menu entry and fills the month; the header is not created yet. */
 async function newClaim(page: Page, entry: string): Promise<Locator> {
-  await openTile(page, entry)
-  await pageAt(page, CLAIM_ROUTES.claimList).getByRole('button', { name: '新增報銷' }).click()
-  const form = pageAt(page, CLAIM_ROUTES.claimForm)
-  await pickThisMonth(page, form.locator('.form-field', { hasText: '月份' }))
+  await openOfficeTile(page, entry)
+  await pageAt(page, ROUTES.claimList).getByRole('button', { name: '新增報銷' }).click()
+  const form = pageAt(page, ROUTES.claimForm)
+  await confirmPicker(page, form.locator('.form-field', { hasText: '月份' }))
   return form
 }
 
@@ -60,8 +65,8 @@ test.describe('the claim form', () => {
     request,
   }) => {
     test.setTimeout(180_000)
-    await freshSignIn(page, DEMO)
-    const api = await readerFor(page, request)
+    await signIn(page, DEMO)
+    const api = await serverApi(page, request)
     const before = await draftCount(api, 'expense')
     const form = await newClaim(page, '報銷')
 
@@ -74,7 +79,7 @@ test.describe('the claim form', () => {
     // The line's first save is held: the draft save waits for it.
     await injectFault(request, '/erp/expenses/saveDetail', { delayMs: 2500 }, { times: 1 })
     const cards = form.locator('.receipt-card')
-    await takePhoto(page, form.getByRole('button', { name: '＋ 上傳照片' }), 'receipt-taxi.png')
+    await chooseFile(page, form.getByRole('button', { name: '＋ 上傳照片' }), 'receipt-taxi.png')
     await expect(cards.locator('.receipt-card__reading')).toBeVisible()
     await form.getByRole('button', { name: '保存草稿' }).click()
     await expect(toast(page, '有單據正在保存，請稍候')).toBeVisible()
@@ -114,18 +119,16 @@ test.describe('the claim form', () => {
   })
 
   test('scrolls a failed field into view below the navigation bar', async ({ page }) => {
-    await freshSignIn(page, DEMO)
+    await signIn(page, DEMO)
     const form = await newClaim(page, '報銷')
     await form.getByRole('button', { name: '建立草稿／繼續填寫' }).click()
     await expect(form.getByText('已暫存頭部')).toBeVisible()
     // A read photo line, then a document line above it, which has no amount until one is typed.
     const cards = form.locator('.receipt-card')
-    await takePhoto(page, form.getByRole('button', { name: '＋ 上傳照片' }), 'receipt-taxi.png')
+    await chooseFile(page, form.getByRole('button', { name: '＋ 上傳照片' }), 'receipt-taxi.png')
     await expect(cards).toHaveCount(1)
     await expect(cards.locator('.receipt-card__reading')).toHaveCount(0)
-    const chooser = page.waitForEvent('filechooser')
-    await form.getByRole('button', { name: '＋ 上傳文檔' }).click()
-    await (await chooser).setFiles(demoFile('quotation.pdf'))
+    await chooseFile(page, form.getByRole('button', { name: '＋ 上傳文檔' }), 'quotation.pdf')
     await expect(cards).toHaveCount(2)
     const bar = form.locator('.van-nav-bar').first()
     const field = form.locator('#expensesDetailList-0-amount')
@@ -142,7 +145,7 @@ test.describe('the claim form', () => {
 })
 
 test('the site picker keeps 確定 whole and in view below a long list of sites', async ({ page }) => {
-  await freshSignIn(page, DEMO)
+  await signIn(page, DEMO)
   const form = await newClaim(page, '報銷(地盤)')
   await expect(form.locator('.claim-form__rules li')).toHaveCount(3)
   await form.getByRole('button', { name: '地盤' }).click()
@@ -156,15 +159,11 @@ test('the site picker keeps 確定 whole and in view below a long list of sites'
 })
 
 test('sets each attachment name apart on the leave, overtime and correction forms', async ({ page }) => {
-  await freshSignIn(page, DEMO)
+  await signIn(page, DEMO)
   // A right-to-left name: left loose, its digits and the text after it would be reordered with it.
   const name = 'תקציב 2026.pdf'
-  for (const route of [
-    `${LEAVE_ROUTES.form}?leaveCode=annual_leave`,
-    CLAIM_ROUTES.overtimeForm,
-    OFFICE_ROUTES.correctionForm,
-  ]) {
-    await pushRoute(page, route)
+  for (const route of [`${ROUTES.leaveForm}?leaveCode=annual_leave`, ROUTES.overtimeForm, ROUTES.correctionForm]) {
+    await openRoute(page, route)
     const form = pageAt(page, route)
     await attachDocument(page, form.getByRole('button', { name: '上傳附件' }), name)
     const shown = form.locator('[class$="file-name"]')
@@ -175,12 +174,12 @@ test('sets each attachment name apart on the leave, overtime and correction form
 
 test.describe('the leave form', () => {
   /** demo signed in, on a new annual leave for next Monday and Tuesday that the server has counted. */
-  async function filledForm(page: Page, request: APIRequestContext): Promise<{ form: Locator; api: ServerReader }> {
-    await freshSignIn(page, DEMO)
-    const api = await readerFor(page, request)
+  async function filledForm(page: Page, request: APIRequestContext): Promise<{ form: Locator; api: ServerApi }> {
+    await signIn(page, DEMO)
+    const api = await serverApi(page, request)
     const [monday, tuesday] = nextWeekDays()
-    await pushRoute(page, `${LEAVE_ROUTES.form}?leaveCode=annual_leave`)
-    const form = pageAt(page, LEAVE_ROUTES.form)
+    await openRoute(page, ROUTES.leaveForm, { leaveCode: 'annual_leave' })
+    const form = pageAt(page, ROUTES.leaveForm)
     await expect(form.locator('[data-test="type-hint"]')).toBeVisible()
     await pickDateTime(page, form.locator('.form-field', { hasText: '開始時間' }), `${monday} 09:00`)
     await pickDateTime(page, form.locator('.form-field', { hasText: '結束時間' }), `${tuesday} 18:00`)
@@ -188,7 +187,7 @@ test.describe('the leave form', () => {
     return { form, api }
   }
 
-  async function ownRequests(api: ServerReader) {
+  async function ownRequests(api: ServerApi) {
     const [monday] = nextWeekDays()
     const mine = await api.get<{ records: { id: string; status: string; startTime: string }[] }>(
       '/erp/hr/leaveApply/list',

@@ -1,49 +1,46 @@
 // The shell in a real browser: page stack and hash history, storage across a
 // reload, network records, and what a plain browser answers for the device.
-import { expect, test } from '@playwright/test'
-import { apiToken, injectFault, openFresh, resetServer } from './support'
-
-const LOGIN = '/pages-fg/login/login'
+import { apiToken, DEMO, expect, injectFault, openFresh, pageAt, resetServer, ROUTES, test } from './kit'
 
 test.beforeEach(async ({ page, request }) => {
   await resetServer(request)
   await openFresh(page)
-  await expect(page.locator(`.shell-page[data-route="${LOGIN}"]`)).toBeVisible()
+  await expect(pageAt(page, ROUTES.login)).toBeVisible()
 })
 
 test('pushes keep the hash in step, and the browser back button is a page back', async ({ page }) => {
-  const result = await page.evaluate(async () => {
+  const result = await page.evaluate(async (r) => {
     const s = window.__shell!
     // A tab is never pushed (signed out, the guard keeps the user on the sign-in page as well).
-    const tabFail = await s.navigateTo({ url: '/pages/me/me' }).catch((e: { errMsg: string }) => e.errMsg)
-    await s.navigateTo({ url: '/pages-fg/login/privacyPolicy' })
+    const tabFail = await s.navigateTo({ url: r.me }).catch((e: { errMsg: string }) => e.errMsg)
+    await s.navigateTo({ url: r.privacyPolicy })
     return { depth: s.getCurrentPages().length, hash: location.hash, tabFail }
-  })
+  }, ROUTES)
   expect(result.depth).toBe(2)
-  expect(result.hash).toBe('#/pages-fg/login/privacyPolicy')
+  expect(result.hash).toBe(`#${ROUTES.privacyPolicy}`)
   expect(result.tabFail).toContain('navigateTo:fail')
 
   await page.goBack()
   await expect
     .poll(() => page.evaluate(() => window.__shell!.getCurrentPages().map((p: { route: string }) => p.route)))
-    .toEqual([LOGIN.slice(1)])
-  await expect(page.locator(`.shell-page[data-route="${LOGIN}"]`)).toBeVisible()
+    .toEqual([ROUTES.login.slice(1)])
+  await expect(pageAt(page, ROUTES.login)).toBeVisible()
 })
 
 test('relaunch leaves one page, and a reload reopens the route in the hash', async ({ page }) => {
-  await page.evaluate(async () => {
+  await page.evaluate(async (r) => {
     const s = window.__shell!
-    await s.navigateTo({ url: '/pages-fg/login/privacyPolicy' })
-    await s.navigateTo({ url: '/pages-fg/login/locationAgreement' })
-    await s.reLaunch({ url: '/pages-fg/login/privacyPolicy?from=relaunch' })
-  })
+    await s.navigateTo({ url: r.privacyPolicy })
+    await s.navigateTo({ url: r.locationAgreement })
+    await s.reLaunch({ url: `${r.privacyPolicy}?from=relaunch` })
+  }, ROUTES)
   expect(
     await page.evaluate(() =>
       window.__shell!.getCurrentPages().map((p: { route: string; options: object }) => [p.route, p.options]),
     ),
-  ).toEqual([['pages-fg/login/privacyPolicy', { from: 'relaunch' }]])
+  ).toEqual([[ROUTES.privacyPolicy.slice(1), { from: 'relaunch' }]])
   await page.reload()
-  await expect(page.locator('.shell-page[data-route="/pages-fg/login/privacyPolicy"]')).toBeVisible()
+  await expect(pageAt(page, ROUTES.privacyPolicy)).toBeVisible()
 })
 
 test('storage answers synchronously, round-trips values and survives a reload', async ({ page }) => {
@@ -67,7 +64,7 @@ test('network records: a refused call, an abort, a download with progress, an up
   // A path the app itself never calls, so the delay is left for this request.
   await injectFault(request, '/sys/dict/getDictItems/e2e_slow', { delayMs: 3000 })
   // Server files open only with a sign-in token; the app itself stays signed out here.
-  const token = await apiToken(request, 'demo', 'Demo@1234')
+  const token = await apiToken(request, DEMO)
   const r = await page.evaluate(async (token) => {
     const s = window.__shell!
     const refused = await new Promise((resolve) =>

@@ -1,3 +1,2 @@
-/** `count` distinct free loopback ports (see free-port.mjs). */
-export function freePorts(count: number): Promise<number[]>
+/** A free loopback port (see free-port.mjs for its limits). */
 export function freePort(): Promise<number>

@@ -1,32 +1,16 @@
-// Free loopback ports, found by letting the OS pick them.
+// A free loopback port, found by letting the OS pick one. The port is free
+// when this returns, not when its user binds it: something else may take it
+// in between. A server that can bind port 0 itself and say which port it got
+// (as the browser tests' stand-ins do) has no such gap.
 import { createServer } from 'node:net'
 
-function onePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = createServer()
     srv.on('error', reject)
-    srv.listen(0, '127.0.0.1', () => resolve(srv))
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
   })
-}
-
-/**
- * `count` distinct free ports. The sockets stay bound until all are picked,
- * so the OS cannot hand the same port out twice.
- */
-export async function freePorts(count) {
-  const servers = []
-  try {
-    for (let i = 0; i < count; i++) servers.push(await onePort())
-    return servers.map((s) => s.address().port)
-  } finally {
-    await Promise.all(servers.map((s) => new Promise((done) => s.close(done))))
-  }
-}
-
-export async function freePort() {
-  return (await freePorts(1))[0]
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  freePorts(Number(process.argv[2] || 1)).then((ports) => console.log(ports.join(',')))
 }
