@@ -147,6 +147,39 @@ describe('task list loads', () => {
     expect(search().get('pageNo')).toBe('2')
   })
 
+  it('shows an entry once when a new task pushes it onto the next page as well', async () => {
+    const pages = [reply(tasks(1, 10), 20), reply(tasks(10, 19), 21)]
+    engine.autoReply = () => pages.shift()
+    const list = useTaskList()
+    await list.reload()
+    await list.loadMore()
+    expect(list.records.value.map((r) => r.taskId)).toEqual(tasks(1, 19).map((r) => r.taskId))
+  })
+
+  it('asks no next page of a filter whose first page failed, onto the entries of the filter before', async () => {
+    const all = tasks(1, 35)
+    engine.autoReply = (_, url) => {
+      const page = Number(url.searchParams.get('pageNo'))
+      return reply(all.slice((page - 1) * 10, page * 10), all.length)
+    }
+    const list = useTaskList()
+    await list.reload()
+    await list.loadMore()
+    engine.autoReply = () => {
+      throw new Error('connection reset')
+    }
+    list.filter.open()
+    list.filter.draft.businessType = 'leave'
+    list.confirmFilter()
+    await vi.waitFor(() => expect(list.error.value).toBe(true))
+    engine.autoReply = () => reply([task('leave-1')], 1)
+    await list.loadMore()
+    expect(engine.calls).toHaveLength(3)
+    await list.retry()
+    expect([search().get('pageNo'), search().get('businessType')]).toEqual(['1', 'leave'])
+    expect(list.records.value.map((r) => r.taskId)).toEqual(['t-leave-1'])
+  })
+
   it('keeps the list when a load fails, and retry repeats it', async () => {
     engine.autoReply = () => reply([task('1')], 1)
     const list = useTaskList()

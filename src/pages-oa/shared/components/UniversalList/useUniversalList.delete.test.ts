@@ -84,6 +84,39 @@ describe('swipe delete', () => {
     expect(list.total.value).toBe(128)
   })
 
+  it('lets a first page on its way land when a delete finishes under it', async () => {
+    const { list, api } = await twoPagesOf(50)
+    const server = api.getMockImplementation()!
+    let release!: () => void
+    api.mockImplementationOnce(async (q) => {
+      await new Promise<void>((r) => (release = r))
+      return server(q)
+    })
+    const reloading = list.reload()
+    await list.onSwipeAction(list.records.value[25], del[0])
+    release()
+    await reloading
+    await settle()
+    expect(api.mock.calls.map((c) => c[0].pageNo)).toEqual([1, 2, 1])
+    expect(list.records.value.map((r) => r.id)).toEqual(rows(1, 20).map((r) => r.id))
+    expect(list.footerStatus.value).toBe('more')
+  })
+
+  it('asks a failed refill again on the next load more, so the record that moved up still shows', async () => {
+    const { list, api } = await twoPagesOf(50)
+    api.mockRejectedValueOnce(new Error('down'))
+    await list.onSwipeAction(list.records.value[25], del[0])
+    await settle()
+    expect(list.error.value).toBe(true)
+    while (list.footerStatus.value === 'more') await list.loadMore()
+    expect(api.mock.calls.map((c) => c[0].pageNo)).toEqual([1, 2, 2, 2, 3])
+    expect(list.records.value.map((r) => r.id)).toEqual(
+      rows(1, 50)
+        .map((r) => r.id)
+        .filter((id) => id !== 'r26'),
+    )
+  })
+
   it('removes the record and lowers total without a reload when every record is shown', async () => {
     const { list, api } = await twoPagesOf(30)
     const calls = api.mock.calls.length

@@ -159,6 +159,42 @@ describe('loading', () => {
     expect(list.footerStatus.value).toBe('noMore')
   })
 
+  it('asks no next page of a chip whose first page failed, onto the rows of the chip before', async () => {
+    const server = serverOf(60)
+    let down = false
+    const api = vi.fn(async (q: ListQuery) => {
+      if (down) throw new Error('down')
+      return server.api(q)
+    })
+    const chips = [
+      { key: 'all', label: '全部' },
+      { key: 'draft', label: '待申請' },
+    ]
+    const { list } = listOf({ listApi: api, filterChips: chips })
+    await list.reload()
+    await list.loadMore()
+    down = true
+    await list.selectChip(chips[1])
+    expect([list.records.value.length, list.error.value]).toEqual([40, true])
+    down = false
+    await list.loadMore()
+    expect(api).toHaveBeenCalledTimes(3)
+    await list.retry()
+    expect(api.mock.calls.at(-1)![0]).toMatchObject({ pageNo: 1, status: 'draft' })
+    expect([list.records.value.length, list.error.value]).toEqual([20, false])
+  })
+
+  it('shows a record once when one added on top pushes it onto the next page as well', async () => {
+    const replies: ListReply<Row>[] = [
+      { records: rows(1, 20), total: 40 },
+      { records: rows(20, 39), total: 41 },
+    ]
+    const { list } = listOf({ listApi: async () => replies.shift()! })
+    await list.reload()
+    await list.loadMore()
+    expect(list.records.value.map((r) => r.id)).toEqual(rows(1, 39).map((r) => r.id))
+  })
+
   it('reads a total sent as text, and a missing one as what arrived', async () => {
     const replies: ListReply<Row>[] = [{ records: rows(1, 20), total: '41' }, { records: rows(21, 22) }]
     const { list } = listOf({ listApi: async () => replies.shift()! })
