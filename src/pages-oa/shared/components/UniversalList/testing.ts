@@ -1,10 +1,15 @@
 // Test helpers of the request list's state: server lists paged as asked,
-// calls held open to be answered in any order, and the system dialogs and
-// toasts as a test drives them. Imports nothing of the app at run time, so a
-// test's stand-in for `@/shell` may load it.
-import { vi } from 'vitest'
-import type * as Shell from '@/shell'
-import type { ListQuery, ListReply } from './types'
+// calls held open to be answered in any order, and a list made over them.
+// A test file stands in for `@/shell` with `uiShell` of ./shellDouble first.
+import { afterEach, beforeEach, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetLoadingService } from '@/services/loading'
+import { useUniversalList } from './useUniversalList'
+import { resetUi } from './shellDouble'
+import type { ListQuery, ListReply, UniversalListConfig } from './types'
+
+export { ui } from './shellDouble'
 
 export interface Row {
   id: string
@@ -40,32 +45,20 @@ export function heldApi() {
   return { api, calls }
 }
 
-/** The modal's answers (true confirms), or one held open until `pendingModal` answers it; the toasts shown. */
-export const ui = {
-  answers: [] as boolean[],
-  modals: 0,
-  toasts: [] as string[],
-  pendingModal: null as null | ((confirm: boolean) => void),
-  holdModal: false,
+/** The list's state over `config`, with its events recorded. */
+export function listOf(config: Partial<UniversalListConfig<Row>> & Pick<UniversalListConfig<Row>, 'listApi'>) {
+  const props = reactive({ title: '列表', pageSize: 20, ...config }) as UniversalListConfig<Row>
+  const events = { filterChange: vi.fn(), loadSuccess: vi.fn(), loadError: vi.fn(), deleteSuccess: vi.fn() }
+  return { list: useUniversalList<Row>(props, events), events, props }
 }
 
-export function resetUi() {
-  Object.assign(ui, { answers: [], modals: 0, toasts: [], pendingModal: null, holdModal: false })
-}
-
-/** The shell with the modal and the toast of `ui`. */
-export function uiShell(original: typeof Shell): typeof Shell {
-  return {
-    ...original,
-    showModal: () => {
-      ui.modals++
-      const answer = (confirm: boolean) => ({ confirm, cancel: !confirm, errMsg: 'showModal:ok' })
-      if (ui.holdModal) return new Promise((r) => (ui.pendingModal = (confirm) => r(answer(confirm))))
-      return Promise.resolve(answer(ui.answers.shift() ?? true))
-    },
-    showToast: (o: { title: string }) => {
-      ui.toasts.push(o.title)
-      return Promise.resolve({})
-    },
-  } as typeof Shell
+/** A fresh store, loading service and dialogs for each test; the list's error log silenced. */
+export function freshListEachTest() {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    resetLoadingService()
+    resetUi()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+  afterEach(() => vi.useRealTimers())
 }

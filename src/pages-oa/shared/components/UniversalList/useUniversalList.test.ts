@@ -1,28 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetLoadingService } from '@/services/loading'
-import { useUniversalList } from './useUniversalList'
-import type { ListQuery, ListReply, UniversalListConfig } from './types'
-import { heldApi, rows, serverOf, settle, resetUi, ui, type Row } from './testing'
+import { describe, expect, it, vi } from 'vitest'
+import type { ListQuery, ListReply } from './types'
+import { freshListEachTest, heldApi, listOf, rows, serverOf, settle, ui, type Row } from './testing'
 
 vi.mock('@/shell', async (importOriginal) =>
-  (await import('./testing')).uiShell(await importOriginal<typeof import('@/shell')>()),
+  (await import('./shellDouble')).uiShell(await importOriginal<typeof import('@/shell')>()),
 )
 
-function listOf(config: Partial<UniversalListConfig<Row>> & Pick<UniversalListConfig<Row>, 'listApi'>) {
-  const props = reactive({ title: '列表', pageSize: 20, ...config }) as UniversalListConfig<Row>
-  const events = { filterChange: vi.fn(), loadSuccess: vi.fn(), loadError: vi.fn(), deleteSuccess: vi.fn() }
-  return { list: useUniversalList<Row>(props, events), events, props }
-}
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  resetLoadingService()
-  resetUi()
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => vi.useRealTimers())
+freshListEachTest()
 
 describe('page query', () => {
   it('puts fixed parameters, filters, paging and the chip in that order, later ones winning', async () => {
