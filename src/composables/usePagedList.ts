@@ -189,7 +189,10 @@ export function usePagedList<T>({
   /** Takes a page that has been read; a first page (`next` false) replaces the list. */
   function take(reply: PageAnswer<T> | null | undefined, next = false, pageNo = next ? lastPage.value + 1 : 1) {
     const page = Array.isArray(reply?.records) ? reply.records : []
-    if (!next) loadMoreError.value = false
+    if (!next) {
+      loadError.value = false
+      loadMoreError.value = false
+    }
     lastReply.value = reply
     records.value = next ? mergeByKey(records.value, page, key) : page
     total.value = countOf(reply?.total, missingTotal === 'shown' ? records.value.length : 0)
