@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { fetchAllPages, moreRules, usePagedList, type MoreRule } from './usePagedList'
+import { fetchAllPages, moreRules, usePagedList, type MoreRule, type PageFetch } from './usePagedList'
 
 type Row = { id: number | string; v: string }
 const page = (records: Row[], total: number, current: number) => ({ records, total, current })
@@ -140,5 +140,164 @@ describe('fetchAllPages', () => {
       },
     })
     await expect(refused).rejects.toThrow('malformed')
+  })
+})
+
+describe('usePagedList for lists that keep their rows while a page loads', () => {
+  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, v: 'r' }))
+  /** A server list of ids 1..count, two a page; `drop` takes ids out of it as a delete elsewhere would. */
+  function serverOf(count: number) {
+    let all = rows(1, count)
+    const asked: number[] = []
+    return {
+      asked,
+      drop: (id: number) => (all = all.filter((r) => r.id !== id)),
+      fetch: vi.fn(async (n: number) => (asked.push(n), { records: all.slice((n - 1) * 2, n * 2), total: all.length })),
+    }
+  }
+  const keptList = (extra: Parameters<typeof usePagedList<Row>>[0] = {}) =>
+    effectScope().run(() => usePagedList<Row>({ pageSize: 2, more: moreRules.byPages, keepShown: true, ...extra }))!
+
+  it('keeps the rows of a failed first page, waits for it before a next page, and retry asks it again', async () => {
+    const server = serverOf(6)
+    const list = keptList()
+    await list.load(false, server.fetch)
+    await list.load(true, server.fetch)
+    const failOnce = vi.fn().mockRejectedValueOnce(new Error('down')).mockImplementation(server.fetch)
+    const reloading = list.load(false, failOnce)
+    // Shown while the new first page is on its way, under one busy flag.
+    expect([list.records.value.length, list.busy.value, list.loading.value]).toEqual([4, true, true])
+    await reloading
+    expect([list.records.value.length, list.lastPage.value, list.total.value, list.error.value]).toEqual([4, 2, 6, true])
+    // The rows kept are those of the list asked before: a next page of the new one must not land on them.
+    expect(await list.load(true, server.fetch)).toBe(false)
+    expect(server.asked).toEqual([1, 2])
+    // The retry asks the failed first page, not the page the rows had come to.
+    expect(await list.retry()).toBe(true)
+    expect(server.asked).toEqual([1, 2, 1])
+    expect(list.records.value.map((r) => r.id)).toEqual([1, 2])
+    expect(list.error.value).toBe(false)
+  })
+
+  it('asks a failed next page again, by retry or by the next load, and asks nothing twice at once', async () => {
+    const server = serverOf(6)
+    const list = keptList()
+    await list.load(false, server.fetch)
+    const failOnce = vi.fn().mockRejectedValueOnce(new Error('x')).mockImplementation(server.fetch)
+    await list.load(true, failOnce)
+    expect([list.loadMoreError.value, list.error.value, list.lastPage.value]).toEqual([true, true, 1])
+    const again = list.retry()
+    expect(await list.retry()).toBe(false)
+    expect(await again).toBe(true)
+    await list.load(true, server.fetch)
+    expect(server.asked).toEqual([1, 2, 3])
+    expect(list.records.value.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
+  it('reports only the pages and failures of the newest list', async () => {
+    const onPage = vi.fn()
+    const onError = vi.fn()
+    const list = keptList({ onPage, onError })
+    const late = deferred<ReturnType<typeof page>>()
+    const first = list.load(false, () => late.promise)
+    await list.load(false, async () => page([{ id: 1, v: 'a' }], 1, 1))
+    late.resolve(Promise.reject(new Error('late')) as never)
+    await first
+    expect(onPage.mock.calls).toEqual([[[{ id: 1, v: 'a' }], 1]])
+    expect(onError).not.toHaveBeenCalled()
+  })
+
+  it('after a delete keeps the length by asking the last page again, once and without a duplicate', async () => {
+    const server = serverOf(7)
+    const list = keptList()
+    await list.load(false, server.fetch)
+    await list.load(true, server.fetch)
+    server.drop(2)
+    await list.remove(2, server.fetch)
+    // Page 2 again: 3 moved up into page 1 (shown already), 5 into page 2.
+    expect(list.records.value.map((r) => r.id)).toEqual([1, 3, 4, 5])
+    expect([list.total.value, list.lastPage.value]).toEqual([6, 2])
+    await list.load(true, server.fetch)
+    expect(list.records.value.map((r) => r.id)).toEqual([1, 3, 4, 5, 6, 7])
+    expect(server.asked).toEqual([1, 2, 2, 3])
+    // All shown: a delete asks nothing.
+    server.drop(7)
+    await list.remove(7, server.fetch)
+    expect([list.records.value.length, list.total.value, server.asked.length]).toEqual([5, 5, 4])
+  })
+
+  it.each([
+    ['a first page on its way makes it needless', false, [1, 2, 1]],
+    ['a next page on its way, of the old numbering, gives way to it', true, [1, 2, 3, 2]],
+  ])('refills after a delete: %s', async (_, next, asked) => {
+    const server = serverOf(8)
+    const list = keptList()
+    await list.load(false, server.fetch)
+    await list.load(true, server.fetch)
+    const held = deferred<ReturnType<typeof page>>()
+    const pending = list.load(next, (n) => (server.asked.push(n), held.promise))
+    server.drop(1)
+    const refilled = list.remove(1, server.fetch)
+    held.resolve(page(next ? [{ id: 5, v: 'old' }] : rows(2, 2), 7, next ? 3 : 1))
+    await Promise.all([pending, refilled])
+    expect(server.asked).toEqual(asked)
+    expect(list.records.value.map((r) => r.id)).toEqual(next ? [2, 3, 4, 5] : [2, 3])
+  })
+
+  it('asks a failed refill again on the next load, so the record that moved up is not skipped', async () => {
+    const server = serverOf(6)
+    const list = keptList()
+    await list.load(false, server.fetch)
+    await list.load(true, server.fetch)
+    server.drop(1)
+    await list.remove(1, () => Promise.reject(new Error('down')))
+    expect(list.loadMoreError.value).toBe(true)
+    await list.load(true, server.fetch)
+    await list.load(true, server.fetch)
+    expect(server.asked).toEqual([1, 2, 2, 3])
+    expect(list.records.value.map((r) => r.id)).toEqual([2, 3, 4, 5, 6])
+  })
+
+  it('counts the page it asked, merges by its own key, and never merges rows without one', async () => {
+    type Task = { taskId?: string; n: number }
+    const list = effectScope().run(() =>
+      usePagedList<Task>({ pageSize: 2, more: moreRules.byPages, key: (t) => t.taskId, missingTotal: 'shown' }),
+    )!
+    // A server that says every page is page 1, and sends no total with its last.
+    await list.load(false, async () => ({ records: [{ taskId: 'a', n: 1 }, { n: 2 }], total: 5, current: 1 }))
+    await list.load(true, async () => ({ records: [{ taskId: 'a', n: 3 }, { n: 4 }], total: '5', current: 1 }))
+    expect(list.lastPage.value).toBe(2)
+    await list.load(true, async (n) => ({ records: n === 3 ? [{ n: 5 }] : [], current: 1 }))
+    expect(list.records.value.map((t) => t.n)).toEqual([3, 2, 4, 5])
+    expect([list.total.value, list.hasMore.value]).toEqual([4, false])
+  })
+
+  it('aborts the request a first page replaces, and the one in flight when cancelled or gone', async () => {
+    const tasks: { abort: ReturnType<typeof vi.fn> }[] = []
+    const hanging: PageFetch<Row> = (_, call) => {
+      const task = { abort: vi.fn() }
+      tasks.push(task)
+      call.getTask(task)
+      return new Promise(() => {})
+    }
+    const scope = effectScope()
+    const list = scope.run(() => usePagedList<Row>({ keepShown: true }))!
+    void list.load(false, hanging)
+    void list.load(false, hanging)
+    expect(tasks.map((t) => t.abort.mock.calls.length)).toEqual([1, 0])
+    list.cancel()
+    expect(tasks[1].abort).toHaveBeenCalledTimes(1)
+    void list.load(false, hanging)
+    scope.stop()
+    expect(tasks[2].abort).toHaveBeenCalledTimes(1)
+
+    // A request handed over only after its load was overtaken is aborted at once.
+    const other = effectScope().run(() => usePagedList<Row>())!
+    let handOver!: (task: { abort(): void }) => void
+    void other.load(false, (_, call) => ((handOver = call.getTask), new Promise(() => {})))
+    void other.load(false, () => new Promise(() => {}))
+    const late = { abort: vi.fn() }
+    handOver(late)
+    expect(late.abort).toHaveBeenCalledTimes(1)
   })
 })

@@ -97,6 +97,21 @@ describe('opening the intake', () => {
     expect(intake.error.value).toBe(message)
   })
 
+  it.each<[string, (() => Response) | null, string]>([
+    ['a refusal with both texts', () => Response.json({ code: 404, message: '找不到此資產', msg: '別的' }), '找不到此資產'],
+    ['a refusal with `msg` only', () => Response.json({ code: 400, msg: '資產已停用' }), '資產已停用'],
+    ['an HTTP 502 without a body', () => new Response('', { status: 502 }), '請稍後重試'],
+    ['no connection', null, '請稍後重試'],
+  ])('tells a failed load by the server’s own text: %s', async (_, answer, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    standIn.overrides['/api/asset/info/queryById'] = () => {
+      if (!answer) throw new TypeError('Failed to fetch')
+      return answer()
+    }
+    const intake = await opened({ mode: 'correct', id: ASSET })
+    expect([intake.failed.value, intake.loadError.value]).toEqual([true, message])
+  })
+
   it('opens a correction at its first step without the option lists', async () => {
     const intake = await opened({ mode: 'correct', id: ASSET })
     expect(intake.step.value).toBe(1)

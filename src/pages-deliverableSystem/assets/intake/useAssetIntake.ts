@@ -20,6 +20,7 @@ import type { PurchaseReceipt } from '@/types/assetPurchase'
 import { openResultPage } from '@/services/assetNavigation'
 import { useKeyedCommand } from '@/pages-deliverableSystem/shared/composables/useKeyedCommand'
 import { useLatestReply } from '@/composables/useLatestReply'
+import { errorText } from '@/http/errors'
 import { ASSET_ROUTES } from '@/pages-deliverableSystem/routes'
 import {
   byId,
@@ -59,12 +60,6 @@ export interface IntakeQuery {
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 const idText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : [])
-
-function loadErrorText(failure: unknown): string {
-  const reply = (failure as { data?: { message?: unknown; msg?: unknown } } | null)?.data
-  const own = failure instanceof Error ? failure.message : ''
-  return text(reply?.message) || text(reply?.msg) || own || T.retryLater
-}
 
 export function useAssetIntake(query: IntakeQuery) {
   const correctionAsked = query.mode === 'correct'
@@ -209,7 +204,8 @@ export function useAssetIntake(query: IntakeQuery) {
     } catch (failure) {
       if (current()) {
         failed.value = true
-        loadError.value = loadErrorText(failure)
+        // The reply's `message`, else its `msg`, else the failure's own message.
+        loadError.value = errorText(failure, T.retryLater)
       }
     } finally {
       if (current()) loading.value = false

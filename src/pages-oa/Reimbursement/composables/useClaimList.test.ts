@@ -3,7 +3,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { ExpenseListQuery } from '@/api/expense'
 
 const api = vi.hoisted(() => ({
-  listExpenses: vi.fn<(q: ExpenseListQuery) => Promise<{ records: { id: string }[]; total: number }>>(),
+  listExpenses:
+    vi.fn<
+      (
+        q: ExpenseListQuery,
+        o?: { getTask?: (task: { abort(): void }) => void },
+      ) => Promise<{ records: { id: string }[]; total: number }>
+    >(),
   deleteExpense: vi.fn<(id: string) => Promise<unknown>>(),
 }))
 vi.mock('@/api/expense', () => api)
@@ -115,5 +121,27 @@ describe('the claims list while a first page loads', () => {
     expect(list.rows.value).toEqual([])
     expect(list.footer.value).toBe('noMore')
     expect(list.loading.value).toBe(false)
+  })
+})
+
+describe('the claims list when a first page is replaced or fails', () => {
+  it('aborts the page it replaces, and asks no next page of a status whose first page failed', async () => {
+    const list = useClaimList(
+      () => 'expense',
+      () => 'red',
+    )
+    await list.loadClaimList(1)
+    const task = { abort: vi.fn() }
+    api.listExpenses.mockImplementationOnce((_, options) => (options?.getTask?.(task), new Promise(() => {})))
+    void list.setStatus('draft')
+    api.listExpenses.mockRejectedValueOnce(new Error('offline'))
+    await list.setStatus('submitted')
+    expect(task.abort).toHaveBeenCalledTimes(1)
+    // The rows shown are still those of every status: no page 2 of the new one on top of them.
+    await list.loadNextPage()
+    expect(sent()).toHaveLength(3)
+    expect(list.rows.value).toHaveLength(20)
+    await list.loadClaimList(1)
+    expect(sent().at(-1)).toMatchObject({ status: 'submitted', pageNo: 1 })
   })
 })

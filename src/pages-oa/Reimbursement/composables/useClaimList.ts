@@ -3,13 +3,12 @@
 // counts, so quick chip taps or a refresh while paging never mix pages of
 // different filters. The page number moves on only when its page arrived,
 // so a failed next page is asked for again, never skipped.
-import { computed, reactive, ref, shallowRef } from 'vue'
-import { showModal, type RequestTask, logger } from '@/shell'
+import { computed, reactive } from 'vue'
+import { showModal, logger } from '@/shell'
 import { deleteExpense, listExpenses } from '@/api/expense'
 import { MESSAGE_FIRST, replyText } from '@/http/errors'
 import { loadingService } from '@/services/loading'
-import { useLatestReply } from '@/composables/useLatestReply'
-import { moreRules, usePagedList, type PageAnswer } from '@/composables/usePagedList'
+import { moreRules, usePagedList, type PageFetch } from '@/composables/usePagedList'
 import type { ExpenseClaim } from '@/types/expense'
 import type { LoadMoreStatus } from '@/pages-oa/shared/components/list'
 
@@ -31,60 +30,39 @@ type ListedClaim = ExpenseClaim & { id: string | undefined }
 export function useClaimList(kind: () => string, dangerColor: () => string) {
   const query = reactive({ ...emptyFilter(), status: ALL_STATUS, pageNo: 1, pageSize: PAGE_SIZE })
   // The server counts pages against its total, and a page may repeat a row of the one before.
-  const pages = usePagedList<ListedClaim>({ pageSize: () => query.pageSize, more: moreRules.byPages })
-  const firstLoading = ref(false)
-  const task = shallowRef<RequestTask | null>(null)
-  const firsts = useLatestReply()
+  const pages = usePagedList<ListedClaim>({
+    pageSize: () => query.pageSize,
+    more: moreRules.byPages,
+    // The first page replaces the rows once it arrives: until then the list before stays shown.
+    keepShown: true,
+    // An aborted page was overtaken by a newer one: it is not reported.
+    onError: (e) => logger.warn('報銷列表載入失敗:', e),
+  })
 
   const rows = pages.records
   const total = pages.total
-  const loading = computed(() => firstLoading.value || pages.loadingMore.value)
+  const loading = pages.busy
   const footer = computed<LoadMoreStatus>(() =>
     pages.loadingMore.value ? 'loading' : pages.hasMore.value ? 'more' : 'noMore',
   )
 
-  /** Asks one page, aborting the one still on its way. */
-  async function fetchPage(page: number): Promise<PageAnswer<ListedClaim> | null | undefined> {
-    task.value?.abort()
-    task.value = null
-    const request = {
-      personId: query.personId,
-      expenseMonth: query.expenseMonth,
-      projectId: query.projectId,
-      status: query.status === ALL_STATUS ? '' : query.status,
-      businessType: kind(),
-      pageNo: page,
-      pageSize: query.pageSize,
-    }
-    let mine: RequestTask | null = null
-    try {
-      return (await listExpenses(request, {
-        getTask: (t: RequestTask) => (task.value = mine = t),
-      })) as PageAnswer<ListedClaim> | null | undefined
-    } catch (e) {
-      // An aborted page was overtaken by a newer one: nothing to report.
-      if (!mine || task.value === mine) logger.warn('報銷列表載入失敗:', e)
-      throw e
-    } finally {
-      if (mine && task.value === mine) task.value = null
-    }
-  }
+  /** Asks one page; a newer first page aborts it. */
+  const fetchPage: PageFetch<ListedClaim> = (page, call) =>
+    listExpenses(
+      {
+        personId: query.personId,
+        expenseMonth: query.expenseMonth,
+        projectId: query.projectId,
+        status: query.status === ALL_STATUS ? '' : query.status,
+        businessType: kind(),
+        pageNo: page,
+        pageSize: query.pageSize,
+      },
+      { getTask: call.getTask },
+    ) as ReturnType<PageFetch<ListedClaim>>
 
-  /** The first page replaces the rows once it arrives: until then the list before stays shown. */
   async function loadFirstPage(): Promise<void> {
-    const newest = firsts.begin()
-    pages.restart()
-    firstLoading.value = true
-    try {
-      const reply = await fetchPage(1)
-      if (!newest()) return
-      pages.take(reply)
-      query.pageNo = pages.lastPage.value
-    } catch {
-      // Logged by the fetch; the rows before stay.
-    } finally {
-      if (newest()) firstLoading.value = false
-    }
+    if (await pages.load(false, fetchPage)) query.pageNo = pages.lastPage.value
   }
 
   /** Loads the first page, or (with `append`) the page after the last one shown. */
@@ -94,7 +72,6 @@ export function useClaimList(kind: () => string, dangerColor: () => string) {
 
   async function loadNextPage(): Promise<void> {
     // The page number moves on only when its page arrived, so a failed page is asked for again.
-    if (firstLoading.value) return
     if (await pages.load(true, fetchPage)) query.pageNo = pages.lastPage.value
   }
 

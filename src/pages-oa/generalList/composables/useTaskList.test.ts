@@ -22,6 +22,11 @@ const reply = (records: FlowTaskRecord[], total = records.length) => ({
   pages: 1,
 })
 const tasks = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => task(String(from + i)))
+/** Answers each list call with its page of `all`, ten a page. */
+const serve = (all: FlowTaskRecord[]) => (_: unknown, url: URL) => {
+  const page = Number(url.searchParams.get('pageNo'))
+  return reply(all.slice((page - 1) * 10, page * 10), all.length)
+}
 
 let engine: FakeEngine
 beforeEach(() => {
@@ -107,12 +112,7 @@ describe('task list loads', () => {
   })
 
   it('pages by ten against total, and asks a failed page again', async () => {
-    const all = tasks(1, 25)
-    const pageOf = (url: URL) => {
-      const page = Number(url.searchParams.get('pageNo'))
-      return reply(all.slice((page - 1) * 10, page * 10), all.length)
-    }
-    engine.autoReply = (_, url) => pageOf(url)
+    engine.autoReply = serve(tasks(1, 25))
     const list = useTaskList()
     await list.reload()
     await list.loadMore()
@@ -123,7 +123,7 @@ describe('task list loads', () => {
     await list.loadMore()
     expect(list.error.value).toBe(true)
     expect(list.pageNo.value).toBe(2)
-    engine.autoReply = (_, url) => pageOf(url)
+    engine.autoReply = serve(tasks(1, 25))
     await list.loadMore()
     await list.loadMore()
     expect(engine.urls().map((u) => new URL(u, 'http://x').searchParams.get('pageNo'))).toEqual(['1', '2', '3', '3'])
@@ -133,10 +133,7 @@ describe('task list loads', () => {
 
   it('starts again from page 1, replacing the list, on a reload after paging', async () => {
     const all = tasks(1, 35)
-    engine.autoReply = (_, url) => {
-      const page = Number(url.searchParams.get('pageNo'))
-      return reply(all.slice((page - 1) * 10, page * 10), all.length)
-    }
+    engine.autoReply = serve(all)
     const list = useTaskList()
     await list.reload()
     await list.loadMore()
@@ -145,6 +142,36 @@ describe('task list loads', () => {
     expect(list.records.value.map((r) => r.taskId)).toEqual(all.slice(0, 10).map((r) => r.taskId))
     await list.loadMore()
     expect(search().get('pageNo')).toBe('2')
+  })
+
+  it('shows an entry once when a new task pushes it onto the next page as well', async () => {
+    const pages = [reply(tasks(1, 10), 20), reply(tasks(10, 19), 21)]
+    engine.autoReply = () => pages.shift()
+    const list = useTaskList()
+    await list.reload()
+    await list.loadMore()
+    expect(list.records.value.map((r) => r.taskId)).toEqual(tasks(1, 19).map((r) => r.taskId))
+  })
+
+  it('asks no next page of a filter whose first page failed, onto the entries of the filter before', async () => {
+    const all = tasks(1, 35)
+    engine.autoReply = serve(all)
+    const list = useTaskList()
+    await list.reload()
+    await list.loadMore()
+    engine.autoReply = () => {
+      throw new Error('connection reset')
+    }
+    list.filter.open()
+    list.filter.draft.businessType = 'leave'
+    list.confirmFilter()
+    await vi.waitFor(() => expect(list.error.value).toBe(true))
+    engine.autoReply = () => reply([task('leave-1')], 1)
+    await list.loadMore()
+    expect(engine.calls).toHaveLength(3)
+    await list.retry()
+    expect([search().get('pageNo'), search().get('businessType')]).toEqual(['1', 'leave'])
+    expect(list.records.value.map((r) => r.taskId)).toEqual(['t-leave-1'])
   })
 
   it('keeps the list when a load fails, and retry repeats it', async () => {

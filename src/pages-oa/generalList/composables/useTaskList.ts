@@ -1,16 +1,15 @@
 // One of the signed-in user's three task lists in full: pages of ten, a
 // filter sheet, only the newest request alive (the one it replaces is
 // aborted) and only its reply applied.
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { logger } from '@/shell'
-import { useLatestReply } from '@/composables/useLatestReply'
-import type { RequestTask } from '@/shell'
+import { moreRules, usePagedList, type PageFetch } from '@/composables/usePagedList'
 import { listCcTasks, listDoneTasks, listTodoTasks, taskListQuery, type TaskListQuery } from '@/api/flow'
 import type { RequestOptions } from '@/http/http'
 import { useFilterDraft } from '@/pages-oa/shared/components/list/useFilterDraft'
 import type { LoadMoreStatus } from '@/components/list/types'
 import type { FilterField } from '@/pages-oa/shared/components/UniversalList/types'
-import { BUSINESS_TYPE_FILTER_OPTIONS, type FlowTaskRecord } from '@/types/flow'
+import { BUSINESS_TYPE_FILTER_OPTIONS, taskRecordKey, type FlowTaskRecord } from '@/types/flow'
 
 export type TaskListKind = 'todo' | 'done' | 'cc'
 
@@ -76,34 +75,27 @@ const LISTERS: Readonly<Record<TaskListKind, TaskLister>> = {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
-function countOf(value: unknown, fallback: number): number {
-  const n = Number(value)
-  return value !== null && value !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
-}
-
 export function useTaskList() {
   const kind = ref<TaskListKind>('todo')
   const applied = reactive<TaskFilter>(emptyFilter())
-  const records = shallowRef<FlowTaskRecord[]>([])
-  const total = ref(0)
-  const pageNo = ref(1)
-  const loading = ref(false)
-  const error = ref(false)
-
-  const loads = useLatestReply()
-  let inFlight: RequestTask | null = null
-  let retryLoad: () => Promise<void> = () => reload()
+  // Pages against the server's total; each first page aborts the request it replaces.
+  const pages = usePagedList<FlowTaskRecord>({
+    pageSize: TASK_PAGE_SIZE,
+    more: moreRules.byPages,
+    key: taskRecordKey,
+    keepShown: true,
+    missingTotal: 'shown',
+    onError: (e) => logger.warn('[generalList] 流程列表載入失敗:', kind.value, e),
+  })
+  const { records, total } = pages
+  const loading = pages.busy
+  const error = pages.error
+  const pageNo = computed(() => Math.max(1, pages.lastPage.value))
 
   const footerStatus = computed<LoadMoreStatus>(() => {
     if (loading.value) return 'loading'
-    return pageNo.value * TASK_PAGE_SIZE >= total.value ? 'noMore' : 'more'
+    return pages.hasMore.value ? 'more' : 'noMore'
   })
-
-  function abortInFlight() {
-    const task = inFlight
-    inFlight = null
-    task?.abort()
-  }
 
   /** The list of the page's query; the copied-to-me list starts with unread copies only. */
   function setKind(value: unknown) {
@@ -111,56 +103,25 @@ export function useTaskList() {
     Object.assign(applied, emptyFilter(), kind.value === 'cc' ? { readFlag: '0' } : {})
   }
 
-  // The page number moves only once its page has arrived, so a failed page is asked for again.
-  async function load(page: number, append: boolean): Promise<void> {
-    const newest = loads.begin()
-    loading.value = true
-    error.value = false
-    retryLoad = () => load(page, append)
-    abortInFlight()
-    const list = kind.value
-    const query = taskListQuery(
-      {
-        businessType: applied.businessType,
-        readFlag: applied.readFlag,
-        keyword: applied.keyword.trim(),
-        beginDate: applied.beginTime,
-        endDate: applied.endTime,
-      },
-      page,
-      TASK_PAGE_SIZE,
-    )
-    try {
-      const reply = await LISTERS[list](query, {
-        getTask: (task) => {
-          if (newest()) inFlight = task
+  const fetchPage: PageFetch<FlowTaskRecord> = (page, call) =>
+    LISTERS[kind.value](
+      taskListQuery(
+        {
+          businessType: applied.businessType,
+          readFlag: applied.readFlag,
+          keyword: applied.keyword.trim(),
+          beginDate: applied.beginTime,
+          endDate: applied.endTime,
         },
-      })
-      if (!newest()) return
-      const rows = Array.isArray(reply?.records) ? reply.records : []
-      records.value = append ? [...records.value, ...rows] : rows
-      total.value = countOf(reply?.total, records.value.length)
-      pageNo.value = page
-    } catch (e) {
-      if (!newest()) return
-      error.value = true
-      logger.warn('[generalList] 流程列表載入失敗:', list, e)
-    } finally {
-      if (newest()) {
-        inFlight = null
-        loading.value = false
-      }
-    }
-  }
+        page,
+        TASK_PAGE_SIZE,
+      ),
+      { getTask: call.getTask },
+    )
 
-  const reload = () => load(1, false)
-
-  function loadMore(): Promise<void> {
-    if (loading.value || pageNo.value * TASK_PAGE_SIZE >= total.value) return Promise.resolve()
-    return load(pageNo.value + 1, true)
-  }
-
-  const retry = () => retryLoad()
+  const reload = async () => void (await pages.load(false, fetchPage))
+  const loadMore = async () => void (await pages.load(true, fetchPage))
+  const retry = async () => void (await pages.retry())
 
   const filter = useFilterDraft<TaskFilter>(
     emptyFilter,
@@ -177,10 +138,7 @@ export function useTaskList() {
   const confirmFilter = () => filter.apply()
 
   /** Stops the request of a page that is going away. */
-  function dispose() {
-    loads.cancel()
-    abortInFlight()
-  }
+  const dispose = () => pages.cancel()
 
   return {
     kind,

@@ -78,6 +78,23 @@ describe('useInventoryAssetList', () => {
     })
   })
 
+  it('pages the abnormal tab on the results that had more, keeping the first page’s total', async () => {
+    api.listInventoryRecords.mockImplementation(async ({ checkResult, pageNo }: { checkResult?: string; pageNo: number }) => {
+      if (checkResult === undefined) return reply(rows(1, 2), 2)
+      const single = { missing: 100, scrap_suggested: 200, other: 300 }[checkResult]
+      if (single) return reply(pageNo === 1 ? rows(single, 1, 'checked') : [], 1)
+      return reply(rows(pageNo === 1 ? 1 : 21, pageNo === 1 ? 20 : 10, 'checked'), 30)
+    })
+    const list = effectScope().run(() => useInventoryAssetList(props, () => {}))!
+    await vi.waitFor(() => expect(list.loading.value).toBe(false))
+    list.tab.value = 'abnormal'
+    await vi.waitFor(() => expect(list.total.value).toBe(33))
+    api.listInventoryRecords.mockClear()
+    await list.loadMore()
+    expect(api.listInventoryRecords.mock.calls.map(([q]) => [q.checkResult, q.pageNo])).toEqual([['damaged', 2]])
+    expect([list.records.value.length, list.total.value, list.hasMore.value]).toEqual([33, 33, false])
+  })
+
   it('selects nothing in a read-only count', async () => {
     api.listInventoryRecords.mockResolvedValue(reply(rows(1, 2), 2))
     const list = effectScope().run(() => useInventoryAssetList({ ...props, readonly: true }, () => {}))!

@@ -1,8 +1,7 @@
 // The records of one scope of a count, by filter tab, in pages of 20, with a
 // selection of pending records for the batch confirmation.
 import { computed, ref, watch, type Ref } from 'vue'
-import { useLatestReply } from '@/composables/useLatestReply'
-import { moreAfter, moreRules, type PageAnswer } from '@/composables/usePagedList'
+import { moreAfter, moreRules, usePagedList, type PageAnswer } from '@/composables/usePagedList'
 import { showToast } from '@/shell'
 import { listInventoryRecords, INVENTORY_PAGE_SIZE, type InventoryRecordQuery } from '@/api/inventory'
 import { navigateToRoute } from '@/services/assetNavigation'
@@ -78,17 +77,34 @@ export function useInventoryAssetList(props: AssetListProps, onTotal: (total: nu
   const key = computed(() => `${props.scope.inventoryId}:${props.locationId}:${props.personId}`)
   const tab: Ref<AssetTab> = ref(assetListFilterMemory.get(key.value) ?? 'all')
   const total = ref<number>()
-  const records = ref<InventoryRecordView[]>([])
-  const loading = ref(true)
   const error = ref('')
-  const loadingMore = ref(false)
-  const loadMoreFailed = ref(false)
-  const hasMore = ref(false)
-  const page = ref(1)
-  const moreResults = ref<string[]>([])
   const selecting = ref(false)
   const selection = ref<string[]>([])
-  const firstPages = useLatestReply()
+  // A next page asks only the sources (abnormal results) that the page before left with more.
+  const pages = usePagedList<InventoryRecordView>({
+    loading: true,
+    more: moreRules.byFlag,
+    key: (record) => record.recordId,
+    onPage: (_, count) => {
+      // The abnormal tab's total is the first page's sum: a next page counts only the results still paging.
+      if (pages.lastPage.value === 1) {
+        total.value = count
+        if (tab.value === 'all') onTotal(count)
+      } else if (tab.value !== 'abnormal') total.value = count
+    },
+    onError: (failure) => {
+      if (pages.loadError.value) error.value = errorMessageOf(failure, '未能載入資產清單')
+    },
+  })
+  const { records, loading, loadingMore, hasMore } = pages
+  const loadMoreFailed = pages.loadMoreError
+  const fetchPage = (pageNo: number) =>
+    fetchAssetPage(
+      props.scope,
+      tab.value,
+      pageNo,
+      pageNo > 1 ? ((pages.lastReply.value as AssetPage | undefined)?.results ?? []) : undefined,
+    )
 
   const selectable = computed(() => records.value.filter((r) => r.result === 'pending' && r.recordId !== undefined))
   const firstHundred = computed(() => selectable.value.slice(0, MAX_SELECTION))
@@ -99,51 +115,14 @@ export function useInventoryAssetList(props: AssetListProps, onTotal: (total: nu
   const idle = () => !loading.value && !loadingMore.value
 
   async function reload() {
-    const current = firstPages.begin()
-    loading.value = true
-    loadingMore.value = false
-    loadMoreFailed.value = false
-    hasMore.value = false
     error.value = ''
     total.value = undefined
     selection.value = []
-    try {
-      const result = await fetchAssetPage(props.scope, tab.value, 1)
-      if (!current()) return
-      total.value = result.total
-      if (tab.value === 'all') onTotal(result.total)
-      records.value = result.records
-      page.value = 1
-      hasMore.value = result.hasMore
-      moreResults.value = result.results
-    } catch (failure) {
-      if (current()) error.value = errorMessageOf(failure, '未能載入資產清單')
-    } finally {
-      if (current()) loading.value = false
-    }
+    await pages.load(false, fetchPage)
   }
 
-  async function loadMore() {
-    if (loadingMore.value || loading.value || !hasMore.value || error.value) return
-    // A next page hangs on the first page it follows.
-    const current = firstPages.track()
-    loadingMore.value = true
-    loadMoreFailed.value = false
-    try {
-      const result = await fetchAssetPage(props.scope, tab.value, page.value + 1, moreResults.value)
-      if (!current()) return
-      const known = new Set(records.value.map((r) => String(r.recordId)))
-      records.value = [...records.value, ...result.records.filter((r) => !known.has(String(r.recordId)))]
-      page.value += 1
-      hasMore.value = result.hasMore
-      moreResults.value = result.results
-      if (tab.value !== 'abnormal') total.value = result.total
-    } catch {
-      if (current()) loadMoreFailed.value = true
-    } finally {
-      if (current()) loadingMore.value = false
-    }
-  }
+  // Nothing after a failed first page: the rows it would follow are not shown.
+  const loadMore = async () => void (await pages.load(true, fetchPage))
 
   watch(
     key,

@@ -1,80 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { loadingService, resetLoadingService } from '@/services/loading'
-import { useUniversalList } from './useUniversalList'
-import type { ListQuery, ListReply, UniversalListConfig } from './types'
+import { describe, expect, it, vi } from 'vitest'
+import type { ListQuery, ListReply } from './types'
+import { freshListEachTest, heldApi, listOf, rows, serverOf, settle, ui, type Row } from './testing'
 
-const ui = vi.hoisted(() => ({
-  answers: [] as boolean[],
-  modals: 0,
-  toasts: [] as string[],
-  pendingModal: null as null | ((confirm: boolean) => void),
-  holdModal: false,
-}))
-vi.mock('@/shell', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/shell')>()),
-  showModal: () => {
-    ui.modals++
-    if (ui.holdModal) return new Promise((r) => (ui.pendingModal = (confirm) => r({ confirm, cancel: !confirm })))
-    const confirm = ui.answers.shift() ?? true
-    return Promise.resolve({ confirm, cancel: !confirm })
-  },
-  showToast: (o: { title: string }) => {
-    ui.toasts.push(o.title)
-    return Promise.resolve({})
-  },
-}))
+vi.mock('@/shell', async (importOriginal) =>
+  (await import('./shellDouble')).uiShell(await importOriginal<typeof import('@/shell')>()),
+)
 
-interface Row {
-  id: string
-  status?: string
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0))
-const rows = (from: number, to: number): Row[] =>
-  Array.from({ length: to - from + 1 }, (_, i) => ({ id: `r${from + i}` }))
-
-/** A server list of `count` records, paged as the query asks. */
-function serverOf(count: number) {
-  const all = rows(1, count)
-  return {
-    all,
-    api: vi.fn(async (q: ListQuery): Promise<ListReply<Row>> => {
-      const start = (q.pageNo - 1) * q.pageSize
-      return { records: all.slice(start, start + q.pageSize), total: all.length }
-    }),
-  }
-}
-
-/** Calls held open, to be answered in any order. */
-function heldApi() {
-  const calls: { query: ListQuery; resolve: (r: ListReply<Row>) => void; reject: (e: unknown) => void }[] = []
-  const api = vi.fn(
-    (query: ListQuery) =>
-      new Promise<ListReply<Row>>((resolve, reject) => {
-        calls.push({ query, resolve, reject })
-      }),
-  )
-  return { api, calls }
-}
-
-function listOf(config: Partial<UniversalListConfig<Row>> & Pick<UniversalListConfig<Row>, 'listApi'>) {
-  const props = reactive({ title: '列表', pageSize: 20, ...config }) as UniversalListConfig<Row>
-  const events = { filterChange: vi.fn(), loadSuccess: vi.fn(), loadError: vi.fn(), deleteSuccess: vi.fn() }
-  return { list: useUniversalList<Row>(props, events), events, props }
-}
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  resetLoadingService()
-  ui.answers = []
-  ui.modals = 0
-  ui.toasts = []
-  ui.holdModal = false
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => vi.useRealTimers())
+freshListEachTest()
 
 describe('page query', () => {
   it('puts fixed parameters, filters, paging and the chip in that order, later ones winning', async () => {
@@ -211,6 +143,42 @@ describe('loading', () => {
     expect(list.footerStatus.value).toBe('noMore')
   })
 
+  it('asks no next page of a chip whose first page failed, onto the rows of the chip before', async () => {
+    const server = serverOf(60)
+    let down = false
+    const api = vi.fn(async (q: ListQuery) => {
+      if (down) throw new Error('down')
+      return server.api(q)
+    })
+    const chips = [
+      { key: 'all', label: '全部' },
+      { key: 'draft', label: '待申請' },
+    ]
+    const { list } = listOf({ listApi: api, filterChips: chips })
+    await list.reload()
+    await list.loadMore()
+    down = true
+    await list.selectChip(chips[1])
+    expect([list.records.value.length, list.error.value]).toEqual([40, true])
+    down = false
+    await list.loadMore()
+    expect(api).toHaveBeenCalledTimes(3)
+    await list.retry()
+    expect(api.mock.calls.at(-1)![0]).toMatchObject({ pageNo: 1, status: 'draft' })
+    expect([list.records.value.length, list.error.value]).toEqual([20, false])
+  })
+
+  it('shows a record once when one added on top pushes it onto the next page as well', async () => {
+    const replies: ListReply<Row>[] = [
+      { records: rows(1, 20), total: 40 },
+      { records: rows(20, 39), total: 41 },
+    ]
+    const { list } = listOf({ listApi: async () => replies.shift()! })
+    await list.reload()
+    await list.loadMore()
+    expect(list.records.value.map((r) => r.id)).toEqual(rows(1, 39).map((r) => r.id))
+  })
+
   it('reads a total sent as text, and a missing one as what arrived', async () => {
     const replies: ListReply<Row>[] = [{ records: rows(1, 20), total: '41' }, { records: rows(21, 22) }]
     const { list } = listOf({ listApi: async () => replies.shift()! })
@@ -274,140 +242,5 @@ describe('filter sheet', () => {
     await settle()
     expect(server.api.mock.calls.at(-1)![0]).toMatchObject({ pageNo: 1, status: 'pending' })
     expect(list.records.value).toHaveLength(20)
-  })
-})
-
-describe('swipe delete', () => {
-  const del = [{ text: '刪除' }]
-
-  /** A server that caps its page size, as real ones do (the stand-in at 100). */
-  const SERVER_PAGE_CAP = 100
-
-  async function pagesOf(count: number, pages: number, deleteApi = vi.fn(async (_id: string) => undefined)) {
-    const server = serverOf(count)
-    const api = vi.fn(async (q: ListQuery) => {
-      // The server's list without what was deleted.
-      const left = server.all.filter((r) => !deleteApi.mock.calls.some(([id]) => id === r.id))
-      const size = Math.min(q.pageSize, SERVER_PAGE_CAP)
-      const start = (q.pageNo - 1) * size
-      return { records: left.slice(start, start + size), total: left.length }
-    })
-    const made = listOf({ listApi: api, deleteApi, swipeActions: del })
-    await made.list.reload()
-    for (let page = 1; page < pages; page++) await made.list.loadMore()
-    return { ...made, api, deleteApi }
-  }
-  const twoPagesOf = (count: number) => pagesOf(count, 2)
-
-  it('never skips the record that moves up across a page boundary', async () => {
-    const { list, api, events } = await twoPagesOf(50)
-    const target = list.records.value[25]
-    await list.onSwipeAction(target, del[0])
-    await settle()
-    expect(events.deleteSuccess).toHaveBeenCalledWith('r26')
-    // The last shown page again, at the list's own size: r41 moved up into it.
-    expect(api.mock.calls.at(-1)![0]).toMatchObject({ pageNo: 2, pageSize: 20 })
-    expect(list.records.value.at(-1)!.id).toBe('r41')
-    await list.loadMore()
-    expect(api.mock.calls.at(-1)![0]).toMatchObject({ pageNo: 3, pageSize: 20 })
-    const shown = list.records.value.map((r) => r.id)
-    expect(shown).toEqual(
-      rows(1, 50)
-        .map((r) => r.id)
-        .filter((id) => id !== 'r26'),
-    )
-    expect(list.total.value).toBe(49)
-  })
-
-  it('shows every record once after deletes in a list longer than the server caps a page', async () => {
-    const { list } = await pagesOf(130, 6)
-    expect(list.records.value).toHaveLength(120)
-    for (const id of ['r3', 'r118']) {
-      await list.onSwipeAction(
-        list.records.value.find((r) => r.id === id)!,
-        del[0],
-      )
-      await settle()
-    }
-    while (list.footerStatus.value === 'more') await list.loadMore()
-    const expected = rows(1, 130)
-      .map((r) => r.id)
-      .filter((id) => id !== 'r3' && id !== 'r118')
-    expect(list.records.value.map((r) => r.id)).toEqual(expected)
-    expect(list.total.value).toBe(128)
-  })
-
-  it('removes the record and lowers total without a reload when every record is shown', async () => {
-    const { list, api } = await twoPagesOf(30)
-    const calls = api.mock.calls.length
-    const success = vi.spyOn(loadingService, 'success')
-    await list.onSwipeAction(list.records.value[0], del[0])
-    expect(list.records.value).toHaveLength(29)
-    expect(list.total.value).toBe(29)
-    expect(api).toHaveBeenCalledTimes(calls)
-    expect(success).toHaveBeenCalledWith('刪除成功')
-  })
-
-  it.each([
-    ['a thrown error', new Error('已被他人處理'), ['已被他人處理']],
-    ['a reply the client already toasted', { statusCode: 200, data: { code: 400, message: '無權刪除' } }, []],
-    ['a silent code 500 reply', { statusCode: 200, data: { code: 500 } }, ['刪除失敗']],
-    ['an HTTP 500 the client already toasted', { statusCode: 500, data: { code: 500, message: '伺服器錯誤' } }, []],
-    ['a network failure the client toasted', { errMsg: 'request:fail timeout' }, []],
-    ['anything else', 'nope', ['刪除失敗']],
-  ])('keeps the record on %s and toasts only what nobody has', async (_, failure, toasts) => {
-    const info = vi.spyOn(loadingService, 'info')
-    const { list } = await pagesOf(
-      30,
-      2,
-      vi.fn(async () => Promise.reject(failure)),
-    )
-    await list.onSwipeAction(list.records.value[0], del[0])
-    expect(list.records.value).toHaveLength(30)
-    expect(list.total.value).toBe(30)
-    expect(info.mock.calls.map((c) => c[0])).toEqual(toasts)
-    expect(list.deleting.value).toBe(false)
-  })
-
-  it('asks first, runs one delete at a time, and does nothing when not confirmed', async () => {
-    const { list, deleteApi } = await twoPagesOf(30)
-    ui.holdModal = true
-    const first = list.onSwipeAction(list.records.value[0], del[0])
-    expect(list.deleting.value).toBe(true)
-    await list.onSwipeAction(list.records.value[1], del[0])
-    expect(ui.modals).toBe(1)
-    ui.pendingModal!(false)
-    await first
-    expect(deleteApi).not.toHaveBeenCalled()
-    expect(list.deleting.value).toBe(false)
-  })
-
-  it.each([
-    ['another action', { deleteApi: vi.fn(), swipeActions: del }, { text: '編輯' }],
-    ['no delete call', { swipeActions: del }, del[0]],
-    ['a record whose actions hold no delete', { deleteApi: vi.fn(), swipeActions: () => [] }, del[0]],
-  ])('does nothing for %s', async (_, config, action) => {
-    const { list } = listOf({ listApi: serverOf(3).api, ...config })
-    await list.reload()
-    await list.onSwipeAction(list.records.value[0], action)
-    expect(ui.modals).toBe(0)
-    expect(list.records.value).toHaveLength(3)
-  })
-
-  it('stops when the record stopped offering delete while the question was open', async () => {
-    const deleteApi = vi.fn(async () => undefined)
-    let offer = true
-    const { list } = listOf({
-      listApi: serverOf(3).api,
-      deleteApi,
-      swipeActions: () => (offer ? del : []),
-    })
-    await list.reload()
-    ui.holdModal = true
-    const run = list.onSwipeAction(list.records.value[0], del[0])
-    offer = false
-    ui.pendingModal!(true)
-    await run
-    expect(deleteApi).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,7 @@
 // The state of one request list: pages against `total`, the active chip, the
 // applied filters, the newest reply winning, and swipe delete.
-import { computed, reactive, ref, shallowRef } from 'vue'
-import { useLatestReply } from '@/composables/useLatestReply'
+import { computed, reactive, ref } from 'vue'
+import { moreRules, usePagedList } from '@/composables/usePagedList'
 import { showModal, showToast, logger } from '@/shell'
 import { loadingService } from '@/services/loading'
 import { useFilterDraft } from '@/pages-oa/shared/components/list/useFilterDraft'
@@ -32,34 +32,37 @@ export interface UniversalListEvents<T> {
   deleteSuccess: (id: string) => void
 }
 
-/** A page reply's total as a count; a missing or unreadable one means "what we have". */
-function countOf(value: unknown, fallback: number): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : fallback
-}
-
 export function useUniversalList<T extends ListRecord>(
   props: UniversalListConfig<T>,
   events: Partial<UniversalListEvents<T>> = {},
 ) {
-  const records = shallowRef<T[]>([])
-  const total = ref(0)
-  const loading = ref(false)
-  const error = ref(false)
-  const initialized = ref(false)
-  const currentPage = ref(1)
   const deleting = ref(false)
   const applied = reactive<FilterValues>({})
   const activeChipKey = ref<string>(props.initialChipKey || props.filterChips?.[0]?.key || ALL_CHIP_KEY)
 
   const pageSize = () => (props.pageSize && props.pageSize > 0 ? props.pageSize : DEFAULT_PAGE_SIZE)
 
-  const loads = useLatestReply()
-  let retryAction: () => Promise<void> = () => reload()
+  // The server counts pages against its total; the rows shown stay until a new first page replaces them.
+  const pages = usePagedList<T>({
+    pageSize,
+    more: moreRules.byPages,
+    key: (record) => recordId(record, props.cardMapping),
+    keepShown: true,
+    missingTotal: 'shown',
+    onPage: (rows, total) => events.loadSuccess?.(rows, total),
+    onError: (e) => {
+      logger.error('列表加载失败', e)
+      events.loadError?.(e)
+    },
+  })
+  const { records, total, initialized } = pages
+  const loading = pages.busy
+  const error = pages.error
+  const currentPage = computed(() => Math.max(1, pages.lastPage.value))
 
   const footerStatus = computed<FooterStatus>(() => {
     if (loading.value || !initialized.value) return 'loading'
-    return currentPage.value * pageSize() >= total.value ? 'noMore' : 'more'
+    return pages.hasMore.value ? 'more' : 'noMore'
   })
 
   // A chip filters on its own parameter; one not (yet) among the chips takes the row's first parameter.
@@ -79,60 +82,15 @@ export function useUniversalList<T extends ListRecord>(
     return query as ListQuery
   }
 
-  type LoadMode = 'replace' | 'append' | 'refill'
+  // Always the list's own page size, so a server that caps its page size cannot make a record go missing.
+  const fetchPage = (pageNo: number) => props.listApi(buildQuery(pageNo, pageSize()))
 
-  /**
-   * One page request. `refill` asks for the last shown page again after a
-   * delete: the server's pages have shifted by the deleted record, so the
-   * record that moved up into that page is shown from there (once), and the
-   * next page number lines up again. Always the list's own page size, so a
-   * server that caps its page size cannot make a record go missing.
-   */
-  async function load(pageNo: number, mode: LoadMode): Promise<void> {
-    const newest = loads.begin()
-    error.value = false
-    retryAction = () => load(pageNo, mode)
-    loading.value = true
-    try {
-      const reply = await props.listApi(buildQuery(pageNo, pageSize()))
-      if (!newest()) return
-      const rows = Array.isArray(reply?.records) ? reply.records : []
-      const next = mode === 'replace' ? rows : [...records.value, ...(mode === 'refill' ? unseen(rows) : rows)]
-      records.value = next
-      total.value = countOf(reply?.total, next.length)
-      currentPage.value = pageNo
-      initialized.value = true
-      events.loadSuccess?.(rows, total.value)
-    } catch (e) {
-      if (!newest()) return
-      error.value = true
-      logger.error('列表加载失败', e)
-      events.loadError?.(e)
-    } finally {
-      if (newest()) loading.value = false
-    }
-  }
-
-  function unseen(rows: T[]): T[] {
-    const shown = new Set(records.value.map((r) => recordId(r, props.cardMapping)))
-    return rows.filter((r) => {
-      const id = recordId(r, props.cardMapping)
-      return id === '' || !shown.has(id)
-    })
-  }
-
-  const reload = () => load(1, 'replace')
-
-  function loadMore(): Promise<void> {
-    if (loading.value || currentPage.value * pageSize() >= total.value) return Promise.resolve()
-    return load(currentPage.value + 1, 'append')
-  }
-
-  const retry = () => retryAction()
+  const reload = async () => void (await pages.load(false, fetchPage))
+  const loadMore = async () => void (await pages.load(true, fetchPage))
+  const retry = async () => void (await pages.retry())
 
   function selectChip(chip: FilterChip): Promise<void> {
     activeChipKey.value = chip.key
-    currentPage.value = 1
     events.filterChange?.(chip.key === ALL_CHIP_KEY ? {} : { [chip.paramKey || DEFAULT_CHIP_PARAM]: chip.key })
     return reload()
   }
@@ -145,7 +103,6 @@ export function useUniversalList<T extends ListRecord>(
     (values) => {
       for (const key of Object.keys(applied)) delete applied[key]
       for (const [key, value] of Object.entries(values)) if (!isBlank(value)) applied[key] = value
-      currentPage.value = 1
       void reload()
     },
   )
@@ -185,13 +142,10 @@ export function useUniversalList<T extends ListRecord>(
         else if (!toastedByClient(e)) loadingService.info(DELETE_FAILED)
         return
       }
-      const hadMore = currentPage.value * pageSize() < total.value
-      records.value = records.value.filter((r) => recordId(r, props.cardMapping) !== id)
-      total.value = Math.max(0, total.value - 1)
+      // Only a list with further pages can step over a record; a fully shown one stays as it is.
+      void pages.remove(id, fetchPage)
       events.deleteSuccess?.(id)
       loadingService.success(DELETE_SUCCESS)
-      // Only a list with further pages can step over a record; a fully shown one stays as it is.
-      if (hadMore) void load(currentPage.value, 'refill')
     } finally {
       deleting.value = false
     }

@@ -6,13 +6,15 @@ import { logger } from '@/shell'
 import { getProcessTimeline } from '@/api/flow'
 import type { TimelineNode } from '@/types/flow'
 import { useLatestReply } from '@/composables/useLatestReply'
+import { replyText } from '@/http/errors'
 
 const SERVER_ERROR_CODE = 500
 
+/** The message of a server fault (code 500), for the log; null for any other failure. */
 function serverMessageOf(error: unknown): string | null {
-  const body = (error as { data?: { code?: unknown; message?: unknown } } | null)?.data
-  if (!body || typeof body !== 'object' || Number(body.code) !== SERVER_ERROR_CODE) return null
-  return typeof body.message === 'string' ? body.message : ''
+  const body = (error as { data?: unknown } | null)?.data
+  if (!body || typeof body !== 'object' || Number((body as { code?: unknown }).code) !== SERVER_ERROR_CODE) return null
+  return replyText(error, { fields: ['message'], fallback: '' })
 }
 
 export function useFlowTimeline(processInstanceId: () => string) {
