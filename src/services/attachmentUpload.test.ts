@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes, registerTempFile, setTransport } from '@/shell'
-import { chooseImages, uploadAttachment } from './attachmentUpload'
+import { chooseImages, pickImages, uploadAttachment } from './attachmentUpload'
 
 interface Sent {
   url: string
@@ -93,6 +93,25 @@ describe('uploadAttachment', () => {
   it('rejects with the platform failure when the upload does not get through', async () => {
     reply = () => Promise.reject(new TypeError('Failed to fetch'))
     await expect(uploadAttachment(photo())).rejects.toMatchObject({ errMsg: expect.stringMatching(/^uploadFile:fail/) })
+  })
+})
+
+describe('pickImages', () => {
+  const image = (name: string) => new File(['img'], name, { type: 'image/jpeg' })
+
+  it('answers with the chosen photos, no more than asked for', async () => {
+    fakes.images([image('a.jpg'), image('b.jpg'), image('c.jpg')])
+    await expect(pickImages(2)).resolves.toEqual([
+      expect.objectContaining({ path: expect.any(String), name: 'a.jpg' }),
+      expect.objectContaining({ name: 'b.jpg' }),
+    ])
+  })
+
+  it('answers a cancel with nothing, and rejects any other failure with its record', async () => {
+    fakes.images('cancel')
+    await expect(pickImages(3)).resolves.toEqual([])
+    fakes.images([new File(['x'], 'notes.txt', { type: 'text/plain' })])
+    await expect(pickImages(3)).rejects.toMatchObject({ errMsg: expect.stringMatching(/not an image/) })
   })
 })
 

@@ -61,6 +61,23 @@ export function isChooserCancel(failure: ShellError | null | undefined): boolean
   return !!failure && /cancel/i.test(String(failure.errMsg ?? ''))
 }
 
+export type ImageSource = 'album' | 'camera'
+
+/**
+ * Lets the user take or pick up to `count` photos: the usable files (possibly
+ * none), or none when the user closed the chooser. Rejects with the chooser's
+ * failure record otherwise, or with what was thrown when it could not be asked.
+ * Shows nothing.
+ */
+export async function pickImages(count: number, sources: ImageSource[] = ['album', 'camera']): Promise<PickedAttachment[]> {
+  try {
+    return chosenFiles(await chooseImage({ count: Math.max(1, Math.floor(count)), sourceType: [...sources] }))
+  } catch (failure) {
+    if (isChooserCancel(failure as ShellError)) return []
+    throw failure
+  }
+}
+
 /**
  * Lets the user take or pick up to `count` photos. The receiver gets the
  * usable files (possibly none); `done` runs once when the chooser has closed:
