@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakes, registerTempFile, setTransport } from '@/shell'
-import { chooseImages, pickImages, uploadAttachment } from './attachmentUpload'
+import { pickImages, uploadAttachment } from './attachmentUpload'
 
 interface Sent {
   url: string
@@ -112,51 +112,5 @@ describe('pickImages', () => {
     await expect(pickImages(3)).resolves.toEqual([])
     fakes.images([new File(['x'], 'notes.txt', { type: 'text/plain' })])
     await expect(pickImages(3)).rejects.toMatchObject({ errMsg: expect.stringMatching(/not an image/) })
-  })
-})
-
-describe('chooseImages', () => {
-  const image = (name: string) => new File(['img'], name, { type: 'image/jpeg' })
-
-  it('hands the chosen photos to the receiver, then calls done once', async () => {
-    fakes.images([image('a.jpg'), image('b.jpg'), image('c.jpg')])
-    const order: string[] = []
-    const receive = vi.fn((files: unknown[]) => order.push(`receive:${files.length}`))
-    const done = vi.fn((failure?: unknown) => order.push(failure ? 'failed' : 'done'))
-    chooseImages(2, receive, done)
-    await vi.waitFor(() => expect(done).toHaveBeenCalled())
-    expect(order).toEqual(['receive:2', 'done'])
-    expect(receive.mock.calls[0][0]).toEqual([
-      expect.objectContaining({ path: expect.any(String), name: 'a.jpg' }),
-      expect.objectContaining({ name: 'b.jpg' }),
-    ])
-    expect(done.mock.calls[0][0]).toBeUndefined()
-  })
-
-  it.each([
-    ['a cancel', 'cancel' as const, /cancel/],
-    ['a failure', [new File(['x'], 'notes.txt', { type: 'text/plain' })], /not an image/],
-  ])('calls only done, with the failure, on %s', async (_case, answer, errMsg) => {
-    fakes.images(answer)
-    const receive = vi.fn()
-    const done = vi.fn()
-    chooseImages(3, receive, done)
-    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1))
-    expect(receive).not.toHaveBeenCalled()
-    expect(done.mock.calls[0][0]).toMatchObject({ errMsg: expect.stringMatching(errMsg) })
-  })
-
-  it('still calls done when the receiver throws', async () => {
-    fakes.images([image('a.jpg')])
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    const done = vi.fn()
-    chooseImages(
-      1,
-      () => {
-        throw new Error('receiver broke')
-      },
-      done,
-    )
-    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1))
   })
 })

@@ -2,7 +2,7 @@
 // album or the camera, and the upload of one picked file with the purpose
 // "attach". The office forms of corrections, leave and overtime upload with
 // the purpose "hr" instead (./attachments).
-import { chooseImage, type ChooseImageResult, type ShellError, logger } from '@/shell'
+import { chooseImage, type ChooseImageResult, type ShellError } from '@/shell'
 import { http, type UploadedFile } from '@/http/http'
 
 /** A local file as the pickers hand it over: `path` first, else `tempFilePath`. */
@@ -61,6 +61,11 @@ export function isChooserCancel(failure: ShellError | null | undefined): boolean
   return !!failure && /cancel/i.test(String(failure.errMsg ?? ''))
 }
 
+/** Whether a rejection of `pickImages` is the chooser's own answer (it opened, and failed), not a chooser that could not be asked. */
+export function isChooserAnswer(failure: unknown): boolean {
+  return !!failure && typeof (failure as ShellError).errMsg === 'string' && !(failure instanceof Error)
+}
+
 export type ImageSource = 'album' | 'camera'
 
 /**
@@ -78,35 +83,3 @@ export async function pickImages(count: number, sources: ImageSource[] = ['album
   }
 }
 
-/**
- * Lets the user take or pick up to `count` photos. The receiver gets the
- * usable files (possibly none); `done` runs once when the chooser has closed:
- * after the receiver, or with the failure when nothing was chosen. Shows nothing.
- * Throws when the chooser cannot be asked at all.
- */
-export function chooseImages(
-  count: number,
-  receive: (files: PickedAttachment[]) => void,
-  done?: (failure?: ShellError) => void,
-): void {
-  let finished = false
-  const finish = (failure?: ShellError) => {
-    if (finished) return
-    finished = true
-    done?.(failure)
-  }
-  chooseImage({
-    count: Math.max(1, Math.floor(count)),
-    sourceType: ['album', 'camera'],
-    success: (result) => {
-      try {
-        receive(chosenFiles(result))
-      } catch (e) {
-        // The chooser has closed all the same: the caller must still hear so.
-        logger.error('圖片選擇結果處理失敗:', e)
-      }
-      finish()
-    },
-    fail: (failure: ShellError) => finish(failure),
-  })
-}
