@@ -161,7 +161,8 @@ export function useAttachmentList<E extends StoredAttachment, P = PickedAttachme
     picking.value = true
     try {
       if ('images' in request) return await pickImages(request.images.count, request.images.sources)
-      return await pickAttachmentFiles(request.documents.limit ?? Number.MAX_SAFE_INTEGER, request.documents.options)
+      const { limit = Number.MAX_SAFE_INTEGER, options: how } = request.documents
+      return await (how ? pickAttachmentFiles(limit, how) : pickAttachmentFiles(limit))
     } finally {
       picking.value = false
       settleIdle()
