@@ -241,7 +241,7 @@ export function useAttachmentList<E extends StoredAttachment, P = PickedAttachme
   }
 
   /** Keeps only the files `keep` says yes to (a control that deleted some). Refused while busy or locked. */
-  function retain(keep: (entry: E) => boolean): boolean {
+  function retain(keep: (entry: E, index: number) => boolean): boolean {
     if (busy.value || locked()) return false
     set(store.get().filter(keep))
     return true
