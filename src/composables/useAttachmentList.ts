@@ -36,8 +36,7 @@ export interface UploadBatch<E> {
 }
 
 export type PickRequest =
-  | { images: { count: number; sources?: ImageSource[] } }
-  | { documents: { limit?: number; options?: PickOptions } }
+  { images: { count: number; sources?: ImageSource[] } } | { documents: { limit?: number; options?: PickOptions } }
 
 export interface AttachmentListOptions<E extends StoredAttachment, P> {
   /** Uploads one file: the list's own endpoint, purpose and texts. `onTask` takes the task for progress and abort. */

@@ -85,6 +85,13 @@ describe('uploadAttachment', () => {
     await expect(uploadAttachment(photo())).rejects.toThrow('圖片上傳失敗')
   })
 
+  it('hands its task over, so a list can follow its progress and stop it', async () => {
+    reply = () => new Response('{"result":{"fileId":"9"}}')
+    let task: { abort?: unknown; onProgressUpdate?: unknown } | undefined
+    await uploadAttachment(photo(), '', (t) => (task = t))
+    expect(task).toMatchObject({ abort: expect.any(Function), onProgressUpdate: expect.any(Function) })
+  })
+
   it('rejects without a local path before any upload', async () => {
     await expect(uploadAttachment({ name: 'a.jpg' })).rejects.toThrow('無法讀取圖片路徑')
     expect(sent).toEqual([])

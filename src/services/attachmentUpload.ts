@@ -2,7 +2,7 @@
 // album or the camera, and the upload of one picked file with the purpose
 // "attach". The office forms of corrections, leave and overtime upload with
 // the purpose "hr" instead (./attachments).
-import { chooseImage, type ChooseImageResult, type ShellError } from '@/shell'
+import { chooseImage, type ChooseImageResult, type ShellError, type UploadTask } from '@/shell'
 import { http, type UploadedFile } from '@/http/http'
 
 /** A local file as the pickers hand it over: `path` first, else `tempFilePath`. */
@@ -33,7 +33,11 @@ export function localPathOf(file: PickedAttachment | null | undefined): string |
  * for the user, or with the platform's failure record when the upload did
  * not get through.
  */
-export function uploadAttachment(file: PickedAttachment, defaultName = ''): Promise<UploadedFile> {
+export function uploadAttachment(
+  file: PickedAttachment,
+  defaultName = '',
+  getTask?: (task: UploadTask) => void,
+): Promise<UploadedFile> {
   const path = localPathOf(file)
   if (!path) return Promise.reject(new Error(IMAGE_PATH_MISSING_MESSAGE))
   return http.upload({
@@ -41,6 +45,7 @@ export function uploadAttachment(file: PickedAttachment, defaultName = ''): Prom
     biz: ATTACH_UPLOAD_BIZ,
     fileName: text(file.name) ?? defaultName,
     failedMessage: ATTACH_UPLOAD_FAILED_MESSAGE,
+    getTask,
   })
 }
 
@@ -74,7 +79,10 @@ export type ImageSource = 'album' | 'camera'
  * failure record otherwise, or with what was thrown when it could not be asked.
  * Shows nothing.
  */
-export async function pickImages(count: number, sources: ImageSource[] = ['album', 'camera']): Promise<PickedAttachment[]> {
+export async function pickImages(
+  count: number,
+  sources: ImageSource[] = ['album', 'camera'],
+): Promise<PickedAttachment[]> {
   try {
     return chosenFiles(await chooseImage({ count: Math.max(1, Math.floor(count)), sourceType: [...sources] }))
   } catch (failure) {
@@ -82,4 +90,3 @@ export async function pickImages(count: number, sources: ImageSource[] = ['album
     throw failure
   }
 }
-

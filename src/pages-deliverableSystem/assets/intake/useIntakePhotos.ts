@@ -46,8 +46,8 @@ export function useIntakePhotos(host: IntakePhotoHost) {
   // One upload at a time on the whole page; each photo lands in its item's slot.
   // A reply after the wizard has gone changes nothing, and the photos after it are not sent.
   const photos = useAttachmentList<IntakePhoto>({
-    upload: async (file, index) => ({
-      ...(await uploadAttachment(file, `${PHOTO_TEXTS.imagesGrid} ${index + 1}`)),
+    upload: async (file, index, onTask) => ({
+      ...(await uploadAttachment(file, `${PHOTO_TEXTS.imagesGrid} ${index + 1}`, onTask)),
       previewUrl: localPathOf(file),
     }),
   })

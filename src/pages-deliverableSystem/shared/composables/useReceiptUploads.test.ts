@@ -28,7 +28,9 @@ const throwing = () => {
 }
 
 describe('the camera and the file picker', () => {
-  const answering = (answer: unknown) => ({ showNativePicker: (_: unknown, done: (a: unknown) => void) => done(answer) })
+  const answering = (answer: unknown) => ({
+    showNativePicker: (_: unknown, done: (a: unknown) => void) => done(answer),
+  })
   const aFile = { code: 0, files: [{ filePath: '/a.pdf', fileName: 'a.pdf' }] }
 
   it.each<[string, () => void]>([

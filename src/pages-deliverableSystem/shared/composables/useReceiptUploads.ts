@@ -32,8 +32,8 @@ export function useReceiptUploads(options: ReceiptUploadsOptions) {
   // their way then change nothing, and the files after them are not sent.
   const list = useAttachmentList<AttachmentEntry, PickedDocument>({
     list: { get: () => attachments.value, set: (next) => (attachments.value = next) },
-    upload: async (file, index) => {
-      const entry = await uploadReceiptAttachment(file, options.fallbackName(index + 1))
+    upload: async (file, index, onTask) => {
+      const entry = await uploadReceiptAttachment(file, options.fallbackName(index + 1), onTask)
       return options.keep ? options.keep(entry) : entry
     },
     unique: true,

@@ -78,7 +78,9 @@ describe('inventory attachments', () => {
   })
 
   it('keeps the size and type the photo picker reported, without asking the device again', async () => {
-    upload.pickImages.mockResolvedValue([{ path: 'blob-temp://p/1.jpg', name: '1.jpg', size: 2048, type: 'image/jpeg' }])
+    upload.pickImages.mockResolvedValue([
+      { path: 'blob-temp://p/1.jpg', name: '1.jpg', size: 2048, type: 'image/jpeg' },
+    ])
     const list = mountList([])
     await button(list, '添加圖片').trigger('click')
     await vi.waitFor(() => expect(list.props('modelValue')).toHaveLength(1))

@@ -37,7 +37,7 @@ function failureText(e: unknown): string {
 
 export function useDocumentAttachments(options: DocumentAttachmentsOptions) {
   const files = useAttachmentList<UploadedFile>({
-    upload: (file) => uploadHrAttachment(file),
+    upload: (file, _index, onTask) => uploadHrAttachment(file, onTask),
     max: options.max,
     // A failed file is counted and the next one goes: what did get up stays.
     afterFailure: 'continue',
