@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakes, registerTempFile, setTransport } from '@/shell'
-import { chooseImages, uploadAttachment } from './attachmentUpload'
+import { pickImages, uploadAttachment } from './attachmentUpload'
 
 interface Sent {
   url: string
@@ -85,6 +85,13 @@ describe('uploadAttachment', () => {
     await expect(uploadAttachment(photo())).rejects.toThrow('圖片上傳失敗')
   })
 
+  it('hands its task over, so a list can follow its progress and stop it', async () => {
+    reply = () => new Response('{"result":{"fileId":"9"}}')
+    let task: { abort?: unknown; onProgressUpdate?: unknown } | undefined
+    await uploadAttachment(photo(), '', (t) => (task = t))
+    expect(task).toMatchObject({ abort: expect.any(Function), onProgressUpdate: expect.any(Function) })
+  })
+
   it('rejects without a local path before any upload', async () => {
     await expect(uploadAttachment({ name: 'a.jpg' })).rejects.toThrow('無法讀取圖片路徑')
     expect(sent).toEqual([])
@@ -96,48 +103,21 @@ describe('uploadAttachment', () => {
   })
 })
 
-describe('chooseImages', () => {
+describe('pickImages', () => {
   const image = (name: string) => new File(['img'], name, { type: 'image/jpeg' })
 
-  it('hands the chosen photos to the receiver, then calls done once', async () => {
+  it('answers with the chosen photos, no more than asked for', async () => {
     fakes.images([image('a.jpg'), image('b.jpg'), image('c.jpg')])
-    const order: string[] = []
-    const receive = vi.fn((files: unknown[]) => order.push(`receive:${files.length}`))
-    const done = vi.fn((failure?: unknown) => order.push(failure ? 'failed' : 'done'))
-    chooseImages(2, receive, done)
-    await vi.waitFor(() => expect(done).toHaveBeenCalled())
-    expect(order).toEqual(['receive:2', 'done'])
-    expect(receive.mock.calls[0][0]).toEqual([
+    await expect(pickImages(2)).resolves.toEqual([
       expect.objectContaining({ path: expect.any(String), name: 'a.jpg' }),
       expect.objectContaining({ name: 'b.jpg' }),
     ])
-    expect(done.mock.calls[0][0]).toBeUndefined()
   })
 
-  it.each([
-    ['a cancel', 'cancel' as const, /cancel/],
-    ['a failure', [new File(['x'], 'notes.txt', { type: 'text/plain' })], /not an image/],
-  ])('calls only done, with the failure, on %s', async (_case, answer, errMsg) => {
-    fakes.images(answer)
-    const receive = vi.fn()
-    const done = vi.fn()
-    chooseImages(3, receive, done)
-    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1))
-    expect(receive).not.toHaveBeenCalled()
-    expect(done.mock.calls[0][0]).toMatchObject({ errMsg: expect.stringMatching(errMsg) })
-  })
-
-  it('still calls done when the receiver throws', async () => {
-    fakes.images([image('a.jpg')])
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    const done = vi.fn()
-    chooseImages(
-      1,
-      () => {
-        throw new Error('receiver broke')
-      },
-      done,
-    )
-    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1))
+  it('answers a cancel with nothing, and rejects any other failure with its record', async () => {
+    fakes.images('cancel')
+    await expect(pickImages(3)).resolves.toEqual([])
+    fakes.images([new File(['x'], 'notes.txt', { type: 'text/plain' })])
+    await expect(pickImages(3)).rejects.toMatchObject({ errMsg: expect.stringMatching(/not an image/) })
   })
 })

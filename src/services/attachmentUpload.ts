@@ -2,7 +2,7 @@
 // album or the camera, and the upload of one picked file with the purpose
 // "attach". The office forms of corrections, leave and overtime upload with
 // the purpose "hr" instead (./attachments).
-import { chooseImage, type ChooseImageResult, type ShellError, logger } from '@/shell'
+import { chooseImage, type ChooseImageResult, type ShellError, type UploadTask } from '@/shell'
 import { http, type UploadedFile } from '@/http/http'
 
 /** A local file as the pickers hand it over: `path` first, else `tempFilePath`. */
@@ -33,7 +33,11 @@ export function localPathOf(file: PickedAttachment | null | undefined): string |
  * for the user, or with the platform's failure record when the upload did
  * not get through.
  */
-export function uploadAttachment(file: PickedAttachment, defaultName = ''): Promise<UploadedFile> {
+export function uploadAttachment(
+  file: PickedAttachment,
+  defaultName = '',
+  getTask?: (task: UploadTask) => void,
+): Promise<UploadedFile> {
   const path = localPathOf(file)
   if (!path) return Promise.reject(new Error(IMAGE_PATH_MISSING_MESSAGE))
   return http.upload({
@@ -41,6 +45,7 @@ export function uploadAttachment(file: PickedAttachment, defaultName = ''): Prom
     biz: ATTACH_UPLOAD_BIZ,
     fileName: text(file.name) ?? defaultName,
     failedMessage: ATTACH_UPLOAD_FAILED_MESSAGE,
+    getTask,
   })
 }
 
@@ -61,35 +66,27 @@ export function isChooserCancel(failure: ShellError | null | undefined): boolean
   return !!failure && /cancel/i.test(String(failure.errMsg ?? ''))
 }
 
+/** Whether a rejection of `pickImages` is the chooser's own answer (it opened, and failed), not a chooser that could not be asked. */
+export function isChooserAnswer(failure: unknown): boolean {
+  return !!failure && typeof (failure as ShellError).errMsg === 'string' && !(failure instanceof Error)
+}
+
+export type ImageSource = 'album' | 'camera'
+
 /**
- * Lets the user take or pick up to `count` photos. The receiver gets the
- * usable files (possibly none); `done` runs once when the chooser has closed:
- * after the receiver, or with the failure when nothing was chosen. Shows nothing.
- * Throws when the chooser cannot be asked at all.
+ * Lets the user take or pick up to `count` photos: the usable files (possibly
+ * none), or none when the user closed the chooser. Rejects with the chooser's
+ * failure record otherwise, or with what was thrown when it could not be asked.
+ * Shows nothing.
  */
-export function chooseImages(
+export async function pickImages(
   count: number,
-  receive: (files: PickedAttachment[]) => void,
-  done?: (failure?: ShellError) => void,
-): void {
-  let finished = false
-  const finish = (failure?: ShellError) => {
-    if (finished) return
-    finished = true
-    done?.(failure)
+  sources: ImageSource[] = ['album', 'camera'],
+): Promise<PickedAttachment[]> {
+  try {
+    return chosenFiles(await chooseImage({ count: Math.max(1, Math.floor(count)), sourceType: [...sources] }))
+  } catch (failure) {
+    if (isChooserCancel(failure as ShellError)) return []
+    throw failure
   }
-  chooseImage({
-    count: Math.max(1, Math.floor(count)),
-    sourceType: ['album', 'camera'],
-    success: (result) => {
-      try {
-        receive(chosenFiles(result))
-      } catch (e) {
-        // The chooser has closed all the same: the caller must still hear so.
-        logger.error('圖片選擇結果處理失敗:', e)
-      }
-      finish()
-    },
-    fail: (failure: ShellError) => finish(failure),
-  })
 }

@@ -9,6 +9,7 @@ import {
   requireNativePlugin,
   showToast,
   type FilePickerAnswer,
+  type UploadTask,
   logger,
 } from '@/shell'
 import { http, UPLOAD_PATH, type UploadedFile } from '@/http/http'
@@ -155,10 +156,11 @@ export function pickAttachmentFiles(limit: number, options: PickOptions = {}): P
  * message is for the user, or with the platform's failure record when the
  * upload did not get through.
  */
-export function uploadHrAttachment(file: UploadSource): Promise<UploadedFile> {
+export function uploadHrAttachment(file: UploadSource, getTask?: (task: UploadTask) => void): Promise<UploadedFile> {
   const path = text(file?.path) ?? text(file?.tempFilePath)
   if (!path) return Promise.reject(new Error(UNREADABLE_PATH_MESSAGE))
   return http.upload({
+    getTask,
     filePath: path,
     biz: HR_UPLOAD_BIZ,
     fileName: file.name ?? '',

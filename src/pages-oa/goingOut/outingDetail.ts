@@ -4,7 +4,7 @@ import { getOutingApply, getOutingAreas } from '@/api/outing'
 import { logger } from '@/shell'
 import type { DetailFile, DetailView } from '@/pages-oa/shared/components/UniversalDetails'
 import type { OutingApply } from '@/types/outing'
-import { isImageName } from './components/attachmentFiles'
+import { isImageName } from '@/utils/fileNames'
 import { areaLabel, areaOptionsOf } from './outingAreas'
 
 const DASH = '-'

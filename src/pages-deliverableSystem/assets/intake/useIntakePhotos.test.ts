@@ -12,17 +12,16 @@ const calls = vi.hoisted(() => ({
 
 vi.mock('@/services/attachmentUpload', async (original) => ({
   ...(await original<typeof import('@/services/attachmentUpload')>()),
-  chooseImages: calls.choose,
+  pickImages: calls.choose,
   uploadAttachment: calls.upload,
 }))
 vi.mock('@/api/asset', () => ({ recognizeAssetInfo: calls.recognize }))
 
 /** The chooser hands over `picked` files and closes. */
 function chooserGives(picked: number) {
-  calls.choose.mockImplementation((count: number, receive: (f: unknown[]) => void, done: () => void) => {
-    receive(Array.from({ length: picked }, (_, i) => ({ path: `blob-temp://p${i}/photo.png` })))
-    done()
-  })
+  calls.choose.mockImplementation(async () =>
+    Array.from({ length: picked }, (_, i) => ({ path: `blob-temp://p${i}/photo.png` })),
+  )
 }
 
 function host(items: IntakeItem[], modelFixed = true) {

@@ -5,8 +5,8 @@ import { computed, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { logger } from '@/shell'
 import { recognizeAssetInfo } from '@/api/asset'
 import type { AssetRecognition } from '@/types/asset'
-import { chooseImages, localPathOf, uploadAttachment, type PickedAttachment } from '@/services/attachmentUpload'
-import { useLatestReply } from '@/composables/useLatestReply'
+import { localPathOf, uploadAttachment } from '@/services/attachmentUpload'
+import { useAttachmentList } from '@/composables/useAttachmentList'
 import { errorMessageOf } from '@/http/errors'
 import { IMAGES_MAX, type IntakeItem, type IntakeOptions, type IntakePhoto } from './intakeItems'
 import {
@@ -36,7 +36,6 @@ function roomOf(item: IntakeItem, slot: PhotoSlot): number {
 
 export function useIntakePhotos(host: IntakePhotoHost) {
   const uploadingKey = ref(0)
-  const picking = ref(false)
   const recognizingKey = ref(0)
   const photoCount = ref(0)
   const elapsed = ref(0)
@@ -44,55 +43,54 @@ export function useIntakePhotos(host: IntakePhotoHost) {
   const pending = shallowRef<{ key: number; result: AssetRecognition } | null>(null)
   let timer: ReturnType<typeof setInterval> | undefined
 
+  // One upload at a time on the whole page; each photo lands in its item's slot.
+  // A reply after the wizard has gone changes nothing, and the photos after it are not sent.
+  const photos = useAttachmentList<IntakePhoto>({
+    upload: async (file, index, onTask) => ({
+      ...(await uploadAttachment(file, `${PHOTO_TEXTS.imagesGrid} ${index + 1}`, onTask)),
+      previewUrl: localPathOf(file),
+    }),
+  })
+  const picking = photos.picking
+
   /** Photos uploading or a reading running anywhere on the page. */
   const working = computed(() => !!uploadingKey.value || !!recognizingKey.value)
   const photosLocked = computed(() => picking.value || working.value || host.busy.value)
   const findItem = (key: number) => host.batch.value.find((item) => item.key === key)
-  // A reply after the wizard has gone changes nothing, and the photos after it are not sent.
-  const page = useLatestReply()
 
   function uploadItemImages(item: IntakeItem, slot: PhotoSlot) {
     if (photosLocked.value) return
     const room = roomOf(item, slot)
     if (room <= 0) return
-    picking.value = true
     const key = item.key
-    try {
-      chooseImages(
-        room,
-        (files) => void uploadPicked(key, slot, files, room),
-        () => {
-          picking.value = false
-        },
-      )
-    } catch (e) {
-      picking.value = false
-      logger.error('未能開啟圖片選擇:', e)
-    }
-  }
-
-  async function uploadPicked(key: number, slot: PhotoSlot, files: PickedAttachment[], room: number) {
-    if (!files.length || uploadingKey.value) return
-    uploadingKey.value = key
-    try {
-      for (const [index, file] of files.slice(0, room).entries()) {
-        const uploaded = await uploadAttachment(file, `${PHOTO_TEXTS.imagesGrid} ${index + 1}`)
-        if (!page.alive()) return
-        const item = findItem(key)
-        if (!item) return
-        const photo: IntakePhoto = { ...uploaded, previewUrl: localPathOf(file) }
-        if (slot !== 'images') item[slot] = photo
-        else if (item.images.length < IMAGES_MAX && !item.images.some((p) => p.fileId === photo.fileId))
-          item.images.push(photo)
+    void photos.run(async () => {
+      let files
+      try {
+        files = await photos.pick({ images: { count: room } })
+      } catch (e) {
+        logger.error('未能開啟圖片選擇:', e)
+        return
       }
-      const item = findItem(key)
-      if (item) item.recognitionHint = PHOTO_TEXTS.uploaded
-    } catch (failure) {
-      const item = page.alive() ? findItem(key) : undefined
-      if (item) item.recognitionHint = errorMessageOf(failure, PHOTO_TEXTS.uploadFailed)
-    } finally {
-      uploadingKey.value = 0
-    }
+      if (!files.length || !photos.alive()) return
+      uploadingKey.value = key
+      try {
+        const batch = await photos.add(files.slice(0, room), {
+          land: (photo) => {
+            const target = findItem(key)
+            if (!target) return false
+            if (slot !== 'images') target[slot] = photo
+            else if (target.images.length < IMAGES_MAX && !target.images.some((p) => p.fileId === photo.fileId))
+              target.images.push(photo)
+          },
+        })
+        const target = photos.alive() ? findItem(key) : undefined
+        if (!target) return
+        if (batch.failures.length) target.recognitionHint = errorMessageOf(batch.failures[0], PHOTO_TEXTS.uploadFailed)
+        else if (batch.finished) target.recognitionHint = PHOTO_TEXTS.uploaded
+      } finally {
+        uploadingKey.value = 0
+      }
+    })
   }
 
   function removePhoto(item: IntakeItem, slot: PhotoSlot, index: number) {

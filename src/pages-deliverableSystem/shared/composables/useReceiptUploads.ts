@@ -1,25 +1,16 @@
 // The attachment list of a receipt page: a photo from the camera or files
 // from the picker, uploaded one after another and appended once each.
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-import {
-  chooseImage,
-  FILE_PICKER_PLUGIN_ID,
-  hideLoading,
-  logger,
-  requireNativePlugin,
-  showLoading,
-  showToast,
-  type ChooseImageResult,
-} from '@/shell'
+import { ref, type Ref } from 'vue'
+import { hideLoading, logger, showLoading, showToast } from '@/shell'
 import { errorMessageOf } from '@/http/errors'
-import { useLatestReply } from '../../../composables/useLatestReply'
+import { useAttachmentList } from '../../../composables/useAttachmentList'
+import { isChooserAnswer } from '../../../services/attachmentUpload'
 import {
   ATTACHMENT_TEXTS,
   uploadReceiptAttachment,
   type AttachmentEntry,
   type PickedDocument,
 } from '@/pages-deliverableSystem/shared/services/receiptAttachments'
-import { FILE_PICKER_OPTIONS } from '@/services/attachments'
 
 export const UPLOAD_TEXTS = { uploading: '上傳中...', uploaded: '附件已上傳' } as const
 
@@ -34,101 +25,64 @@ export interface ReceiptUploadsOptions {
   keep?: (entry: AttachmentEntry) => AttachmentEntry
 }
 
-function pickedFrom(result: Partial<ChooseImageResult> | null | undefined): PickedDocument[] {
-  const raw: unknown = result?.tempFiles
-  const list: unknown[] = Array.isArray(raw) ? raw : raw && typeof raw === 'object' ? [raw] : []
-  return (list as PickedDocument[]).filter((file) => !!file && (!!file.path || !!file.tempFilePath))
-}
-
 export function useReceiptUploads(options: ReceiptUploadsOptions) {
+  // The pages set the list whole when they load or restore a receipt.
   const attachments: Ref<AttachmentEntry[]> = ref([])
-  const uploading = ref(false)
-  const picking = ref(false)
-  const ignored = () => picking.value || uploading.value || options.blocked()
-  const page = useLatestReply()
   // A page left mid-upload takes its overlay with it; the replies still on
   // their way then change nothing, and the files after them are not sent.
-  if (getCurrentScope())
-    onScopeDispose(() => {
-      if (uploading.value) hideLoading()
-    })
+  const list = useAttachmentList<AttachmentEntry, PickedDocument>({
+    list: { get: () => attachments.value, set: (next) => (attachments.value = next) },
+    upload: async (file, index, onTask) => {
+      const entry = await uploadReceiptAttachment(file, options.fallbackName(index + 1), onTask)
+      return options.keep ? options.keep(entry) : entry
+    },
+    unique: true,
+    locked: options.blocked,
+    overlay: { show: () => void showLoading({ title: UPLOAD_TEXTS.uploading, mask: true }), hide: hideLoading },
+  })
+  const { uploading, picking } = list
 
   async function uploadFiles(files: PickedDocument[]): Promise<void> {
     if (!files.length || uploading.value) return
-    uploading.value = true
     options.onUploadStart?.()
-    void showLoading({ title: UPLOAD_TEXTS.uploading, mask: true })
-    let failed = false
-    try {
-      for (const [index, file] of files.entries()) {
-        try {
-          const entry = await uploadReceiptAttachment(file, options.fallbackName(index + 1))
-          if (!page.alive()) return
-          const kept = options.keep ? options.keep(entry) : entry
-          if (!attachments.value.some((known) => known.fileId === kept.fileId)) attachments.value.push(kept)
-        } catch (error) {
-          if (!page.alive()) return
-          failed = true
-          hideLoading()
-          void showToast({ title: errorMessageOf(error, ATTACHMENT_TEXTS.uploadFailed), icon: 'none' })
-          break
-        }
-      }
-    } finally {
-      uploading.value = false
-      if (!failed && page.alive()) {
-        hideLoading()
-        void showToast({ title: UPLOAD_TEXTS.uploaded, icon: 'success' })
-      }
-    }
+    const batch = await list.add(files)
+    if (!list.alive()) return
+    if (batch.failures.length)
+      void showToast({ title: errorMessageOf(batch.failures[0], ATTACHMENT_TEXTS.uploadFailed), icon: 'none' })
+    else void showToast({ title: UPLOAD_TEXTS.uploaded, icon: 'success' })
   }
 
   // The camera and the picker are the device's: whatever they do (throw, or
   // answer with nothing), the picking state ends, so the buttons come back.
-  function takePhoto(): void {
-    if (ignored()) return
-    picking.value = true
-    try {
-      chooseImage({
-        count: 1,
-        sourceType: ['camera'],
-        success: (result) => {
-          picking.value = false
-          void uploadFiles(pickedFrom(result))
-        },
-        fail: () => {
-          picking.value = false
-        },
-      })
-    } catch (error) {
-      picking.value = false
-      logger.warn('Camera failed to open', error)
-    }
-  }
-
-  function pickFiles(): void {
-    if (ignored()) return
-    picking.value = true
-    try {
-      const picker = requireNativePlugin(FILE_PICKER_PLUGIN_ID)
-      if (!picker) {
-        picking.value = false
+  function takePhoto(): Promise<void> {
+    return list.run(async () => {
+      let files: PickedDocument[]
+      try {
+        files = await list.pick({ images: { count: 1, sources: ['camera'] } })
+      } catch (error) {
+        if (!isChooserAnswer(error)) logger.warn('Camera failed to open', error)
         return
       }
-      picker.showNativePicker(FILE_PICKER_OPTIONS, (answer) => {
-        picking.value = false
-        if (!answer || answer.code !== 0 || !Array.isArray(answer.files) || !answer.files.length) return
-        const files = answer.files.filter((f) => !!f?.filePath).map((f) => ({ path: f.filePath, name: f.fileName }))
-        void uploadFiles(files)
-      })
-    } catch (error) {
-      picking.value = false
-      logger.warn('File picker failed', error)
-    }
+      await uploadFiles(files)
+    })
+  }
+
+  function pickFiles(): Promise<void> {
+    return list.run(async () => {
+      let files: PickedDocument[]
+      try {
+        // Whatever the picker answers short of files (an error code, nothing) ends quietly.
+        files = await list.pick({ documents: { options: { quietErrors: true, keepPathless: true } } })
+      } catch (error) {
+        logger.warn('File picker failed', error)
+        return
+      }
+      await uploadFiles(files.filter((file) => !!file.path))
+    })
   }
 
   function removeAt(index: number): void {
-    attachments.value.splice(index, 1)
+    list.retain((_, at) => at !== index)
   }
 
   return { attachments, uploading, picking, uploadFiles, takePhoto, pickFiles, removeAt }

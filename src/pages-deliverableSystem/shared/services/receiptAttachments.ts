@@ -2,7 +2,7 @@
 // and the preview of an attachment, from this phone's copy when it has one,
 // else fetched from the server with the sign-in token first (an image tag or
 // a viewer could not send it).
-import { copyToDocuments, downloadFile, openDocument, previewImage, releaseTempFile } from '@/shell'
+import { copyToDocuments, downloadFile, openDocument, previewImage, releaseTempFile, type UploadTask } from '@/shell'
 import { http } from '@/http/http'
 import { getBaseUrl } from '@/http/config'
 import type { FileRef } from '@/types/assetFiles'
@@ -59,7 +59,11 @@ function lastSegment(path: string): string | undefined {
  * the server's name, else the picked name, else the path's last part, else
  * `fallbackName`. Rejects with an Error for the user, or the platform's record.
  */
-export async function uploadReceiptAttachment(file: PickedDocument, fallbackName: string): Promise<AttachmentEntry> {
+export async function uploadReceiptAttachment(
+  file: PickedDocument,
+  fallbackName: string,
+  getTask?: (task: UploadTask) => void,
+): Promise<AttachmentEntry> {
   const path = text(file.path) ?? text(file.tempFilePath)
   if (!path) throw new Error(ATTACHMENT_TEXTS.pathMissing)
   const name = text(file.name) ?? lastSegment(path) ?? fallbackName
@@ -69,6 +73,7 @@ export async function uploadReceiptAttachment(file: PickedDocument, fallbackName
     fileName: name,
     failedMessage: ATTACHMENT_TEXTS.uploadFailed,
     withMimeType: true,
+    getTask,
   })
   const entry: AttachmentEntry = { fileId: stored.fileId, fileName: stored.fileName || name, localPath: path }
   const mimeType = stored.mimeType ?? text(file.mimeType) ?? text(file.type)

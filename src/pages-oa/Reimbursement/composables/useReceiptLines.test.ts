@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { effectScope } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import type { ExpenseRecognition } from '@/types/expense'
 
 const api = vi.hoisted(() => ({
@@ -147,6 +149,28 @@ describe('files and deletion', () => {
     expect(hide).toHaveBeenCalledTimes(1)
     expect(error).toHaveBeenCalledWith('上傳失敗')
     expect(hide.mock.invocationCallOrder[0]!).toBeLessThan(error.mock.invocationCallOrder[0]!)
+  })
+
+  it('opens one camera for a double tap, and creates no line for a photo answered after the form has gone', async () => {
+    const shell = await import('@/shell')
+    const choose = vi.spyOn(shell, 'chooseImage').mockResolvedValue({
+      tempFilePaths: ['a'],
+      tempFiles: [{ path: 'a', size: 1, name: 'a.png' }],
+      errMsg: 'chooseImage:ok',
+    } as never)
+    const uploaded = deferred<ReturnType<typeof file>>()
+    api.uploadExpenseFile.mockReturnValueOnce(uploaded.promise)
+    const scope = effectScope()
+    const r = scope.run(lines)!
+    r.pickReceiptPhotos()
+    r.pickReceiptPhotos()
+    await vi.waitFor(() => expect(api.uploadExpenseFile).toHaveBeenCalledTimes(1))
+    expect(choose).toHaveBeenCalledTimes(1)
+    scope.stop()
+    uploaded.resolve(file('u1'))
+    await flushPromises()
+    expect(r.lines.value).toEqual([])
+    expect(api.saveExpenseDetail).not.toHaveBeenCalled()
   })
 
   it('deletes a saved line on the server at once, and keeps it when the server refuses', async () => {

@@ -4,7 +4,7 @@
 // (its first photo's file id, else its first document's), never by position:
 // new lines go on top while earlier saves and readings are still under way.
 import { computed, ref } from 'vue'
-import { chooseImage, pageScrollTo, type ChosenImage, logger } from '@/shell'
+import { pageScrollTo, logger } from '@/shell'
 import {
   deleteExpenseDetail,
   recognizeReceipts,
@@ -12,9 +12,8 @@ import {
   uploadExpenseFile,
   type UploadedExpenseFile,
 } from '@/api/expense'
-import { pickAttachmentFiles, type PickedFile } from '@/services/attachments'
 import { loadingService } from '@/services/loading'
-import { useOverlay } from '@/composables/useOverlay'
+import { useAttachmentList, type ImageSource } from '@/composables/useAttachmentList'
 import {
   findLineByKey,
   lineKey,
@@ -53,9 +52,16 @@ const docEntries = (files: UploadedExpenseFile[], from: number): ExpenseLineFile
 
 export function useReceiptLines(ctx: ReceiptLinesContext) {
   const lines = ref<ExpenseLine[]>([])
-  const overlay = useOverlay()
   /** The key of the line whose photos the next photo upload replaces. */
   let retakeKey: string | null = null
+  // Uploads one after another under one overlay, taken down once the whole
+  // batch is done; a failed file is skipped. Files come before any line, and
+  // nothing reaches a line once the form has gone.
+  const uploads = useAttachmentList<UploadedExpenseFile, { path: string; name?: string }>({
+    upload: (file) => uploadExpenseFile(file.path, file.name),
+    afterFailure: 'continue',
+    overlay: LINE_TEXTS.uploading,
+  })
   /** First saves still on their way: a submit waits for them, so no line goes twice. */
   const firstSaves = ref(0)
   /** Keys of unsaved lines deleted while their first save was on its way. */
@@ -151,22 +157,12 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     await saveReceiptLine(wholeLine(line)).catch((e: unknown) => logger.warn('單據保存失敗:', e))
   }
 
-  /** Uploads one after another under one overlay, taken down once the whole batch is done. */
+  /** The uploaded files, in order; the failures are told once the batch is done. */
   async function uploadAll(files: { path: string; name?: string }[]): Promise<UploadedExpenseFile[]> {
-    const uploaded: UploadedExpenseFile[] = []
-    let failed = 0
-    await overlay.run(async () => {
-      for (const file of files) {
-        try {
-          uploaded.push(await uploadExpenseFile(file.path, file.name))
-        } catch (e) {
-          logger.warn('單據上傳失敗:', e)
-          failed += 1
-        }
-      }
-    }, LINE_TEXTS.uploading)
-    if (failed) loadingService.error(LINE_TEXTS.uploadFailed)
-    return uploaded
+    const batch = await uploads.add(files, { land: () => true })
+    for (const failure of batch.failures) logger.warn('單據上傳失敗:', failure)
+    if (batch.failures.length && uploads.alive()) loadingService.error(LINE_TEXTS.uploadFailed)
+    return batch.added
   }
 
   function newLine(fields: Partial<ExpenseLine>): ExpenseLine {
@@ -247,13 +243,25 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
     }
   }
 
-  /** Photos from the camera (by default) or the album, for a new line or a saved one. */
-  function pickReceiptPhotos(target?: ExpenseLine, sources: Array<'album' | 'camera'> = ['camera'], count = 1) {
-    chooseImage({ count, sourceType: sources })
-      .then(async (result) => {
-        const chosen = (result.tempFiles ?? []).filter((f: ChosenImage) => !!f.path)
-        const uploaded = await uploadAll(chosen.map((f) => ({ path: f.path, name: f.name })))
-        if (!uploaded.length) retakeKey = null
+  /**
+   * Photos from the camera (by default) or the album, for a new line or a
+   * saved one, or (with `retake`) for the line whose photos they replace. A
+   * second tap while a pick or its uploads are on their way picks nothing.
+   */
+  function pickReceiptPhotos(
+    target?: ExpenseLine,
+    sources: ImageSource[] = ['camera'],
+    count = 1,
+    retake: string | null = null,
+  ) {
+    uploads
+      .run(async () => {
+        const chosen = await uploads.pick({ images: { count, sources } })
+        return uploadAll(chosen.filter((f) => !!f.path).map((f) => ({ path: f.path!, name: f.name })))
+      })
+      .then(async (uploaded) => {
+        if (!uploaded || !uploads.alive()) return
+        retakeKey = uploaded.length ? retake : null
         await attachReceiptImages(uploaded, target)
       })
       .catch(() => {
@@ -265,16 +273,18 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
   const addPhotos = (line: ExpenseLine) => pickReceiptPhotos(line, ['album', 'camera'], ADD_PHOTOS_MAX)
 
   async function pickReceiptDocument(target?: ExpenseLine): Promise<void> {
-    let picked: PickedFile[]
-    try {
-      picked = await pickAttachmentFiles(1)
-    } catch (e) {
-      loadingService.error(e instanceof Error ? e.message : String(e))
-      return
-    }
-    const file = picked[0]
-    if (!file?.path) return
-    await attachReceiptDocs(await uploadAll([{ path: file.path, name: file.name }]), target)
+    const uploaded = await uploads.run(async () => {
+      let picked
+      try {
+        picked = await uploads.pick({ documents: { limit: 1 } })
+      } catch (e) {
+        loadingService.error(e instanceof Error ? e.message : String(e))
+        return []
+      }
+      const file = picked[0]
+      return file?.path ? uploadAll([{ path: file.path, name: file.name }]) : []
+    })
+    if (uploaded?.length && uploads.alive()) await attachReceiptDocs(uploaded, target)
   }
 
   /** "AI 識別" and "點擊重試": reads the photos again; a line whose first save failed is saved again. */
@@ -291,8 +301,7 @@ export function useReceiptLines(ctx: ReceiptLinesContext) {
   }
 
   function retakeReceipt(line: ExpenseLine): void {
-    retakeKey = lineKey(line)
-    pickReceiptPhotos()
+    pickReceiptPhotos(undefined, ['camera'], 1, lineKey(line))
   }
 
   const files = useReceiptFiles({

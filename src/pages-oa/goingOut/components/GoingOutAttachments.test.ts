@@ -125,6 +125,16 @@ describe('GoingOutAttachments', () => {
     expect(errorText()).toBe('最多可添加 10 個附件')
   })
 
+  it('names a wrong kind of file before the room left', async () => {
+    list.value = existing(9)
+    fakes.filePicker([{ code: 0, files: [doc('a.pdf'), doc('b.png')] }])
+    mountField()
+    await button('添加文件').trigger('click')
+    await done()
+    expect(uploads).toEqual([])
+    expect(errorText()).toBe('請選擇 PDF、Word、Excel 或文字文件')
+  })
+
   it.each([
     ['an upper-case DOCX', 'REPORT.DOCX', ''],
     ['a text file', 'notes.txt', ''],

@@ -1,19 +1,6 @@
-// What the going-out attachment field needs to know about files: which names
-// the document button takes, which entries are images, and which addresses
-// may be shown in the page.
+// Which addresses of the going-out attachments may be shown in the page.
 import { getTempFileUrl, isTempFilePath } from '@/shell'
 import { withBaseUrl } from '@/http/config'
-
-export const DOCUMENT_NAME = /\.(pdf|docx?|xlsx?|txt)$/i
-export const IMAGE_NAME = /\.(png|jpe?g|gif|webp)$/i
-
-export function isDocumentName(name: string | null | undefined): boolean {
-  return DOCUMENT_NAME.test(name ?? '')
-}
-
-export function isImageName(name: string | null | undefined): boolean {
-  return IMAGE_NAME.test((name ?? '').split(/[?#]/)[0])
-}
 
 /**
  * An address the page may load: a local temporary file through its object

@@ -5,8 +5,11 @@ import { createStoreRoot } from '@/store'
 import type { FileRef } from '@/types/assetFiles'
 import InventoryAttachments from './InventoryAttachments.vue'
 
-const upload = vi.hoisted(() => ({ chooseImages: vi.fn(), uploadAttachment: vi.fn() }))
-vi.mock('@/services/attachmentUpload', () => upload)
+const upload = vi.hoisted(() => ({ pickImages: vi.fn(), uploadAttachment: vi.fn() }))
+vi.mock('@/services/attachmentUpload', async (original) => ({
+  ...(await original<typeof import('@/services/attachmentUpload')>()),
+  ...upload,
+}))
 // Thumbnails are fetched from the server, which these cases do not run.
 vi.mock('@/services/serverFiles', () => ({ previewServerImages: vi.fn() }))
 vi.mock('@/composables/useServerFileSrc', () => ({ useServerFileSrcs: () => () => '' }))
@@ -24,7 +27,7 @@ beforeEach(() => {
     fileName: file.name,
     url: `/files/${file.name}`,
   }))
-  upload.chooseImages.mockReset()
+  upload.pickImages.mockReset()
   shell.getFileInfo.mockReset().mockRejectedValue(new Error('no file info here'))
 })
 afterEach(() => fakes.reset())
@@ -61,11 +64,23 @@ describe('inventory attachments', () => {
     expect(upload.uploadAttachment).not.toHaveBeenCalled()
   })
 
+  it('ends quietly when the photo chooser answers a failure, and speaks when it cannot be asked', async () => {
+    upload.pickImages.mockRejectedValueOnce({ errMsg: 'chooseImage:fail not an image' })
+    const list = mountList([])
+    await button(list, '添加圖片').trigger('click')
+    await flushPromises()
+    expect(list.find('[role="alert"]').exists()).toBe(false)
+    upload.pickImages.mockRejectedValueOnce(new Error('相機不可用'))
+    await button(list, '添加圖片').trigger('click')
+    await flushPromises()
+    expect(list.find('[role="alert"]').text()).toBe('相機不可用')
+    expect(upload.uploadAttachment).not.toHaveBeenCalled()
+  })
+
   it('keeps the size and type the photo picker reported, without asking the device again', async () => {
-    upload.chooseImages.mockImplementation((_n, receive, done) => {
-      receive([{ path: 'blob-temp://p/1.jpg', name: '1.jpg', size: 2048, type: 'image/jpeg' }])
-      done()
-    })
+    upload.pickImages.mockResolvedValue([
+      { path: 'blob-temp://p/1.jpg', name: '1.jpg', size: 2048, type: 'image/jpeg' },
+    ])
     const list = mountList([])
     await button(list, '添加圖片').trigger('click')
     await vi.waitFor(() => expect(list.props('modelValue')).toHaveLength(1))
@@ -84,12 +99,9 @@ describe('inventory attachments', () => {
   it('takes nothing from an upload answered after the list has gone, and sends no file after it', async () => {
     let answer!: (entry: FileRef) => void
     upload.uploadAttachment.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
-    upload.chooseImages.mockImplementation((_n, receive, done) => {
-      receive(
-        ['1', '2'].map((n) => ({ path: `blob-temp://p/${n}.jpg`, name: `${n}.jpg`, size: 2048, type: 'image/jpeg' })),
-      )
-      done()
-    })
+    upload.pickImages.mockResolvedValue(
+      ['1', '2'].map((n) => ({ path: `blob-temp://p/${n}.jpg`, name: `${n}.jpg`, size: 2048, type: 'image/jpeg' })),
+    )
     const update = vi.fn()
     const list = mount(InventoryAttachments, { props: { modelValue: [], 'onUpdate:modelValue': update } })
     await button(list, '添加圖片').trigger('click')

@@ -1,11 +1,10 @@
 // The rules of an inventory check's attachments: what counts as an image,
 // what may be uploaded, and the whole choice checked before anything is sent.
 import type { FileRef } from '@/types/assetFiles'
+import { isImageName } from '@/utils/fileNames'
 
 export const MAX_ATTACHMENTS = 10
 export const MAX_ATTACHMENT_BYTES = 20 * 1024 * 1024
-const DOCUMENT = /\.(pdf|docx?|xlsx?|txt)$/i
-const IMAGE = /\.(png|jpe?g|gif|webp)$/i
 
 export const ATTACHMENT_TEXTS = {
   tooMany: '最多可添加 10 個附件',
@@ -30,10 +29,8 @@ export interface ChosenFile {
 }
 
 export function isImageAttachment(ref: Pick<FileRef, 'mimeType' | 'fileName'>): boolean {
-  return (ref.mimeType ?? '').toLowerCase().startsWith('image/') || IMAGE.test(ref.fileName ?? '')
+  return (ref.mimeType ?? '').toLowerCase().startsWith('image/') || isImageName(ref.fileName)
 }
-
-export const isDocumentName = (name: string) => DOCUMENT.test(name)
 
 /** The first reason the choice cannot be uploaded, checking every file before any is sent. */
 export async function choiceProblem(

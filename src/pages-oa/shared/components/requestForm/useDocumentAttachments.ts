@@ -1,12 +1,11 @@
 // The attachment list of an office form whose documents are filed under "hr":
 // picked from the Download folder, uploaded one after another, removed after
 // a confirmation. A partial failure keeps what did get up.
-import { ref, type Ref } from 'vue'
 import { showModal } from '@/shell'
-import { useOverlay } from '@/composables/useOverlay'
+import { useAttachmentList, type PickedAttachment } from '@/composables/useAttachmentList'
 import { errorText } from '@/http/errors'
 import type { UploadedFile } from '@/http/http'
-import { pickAttachmentFiles, uploadHrAttachment, type PickedFile } from '@/services/attachments'
+import { uploadHrAttachment } from '@/services/attachments'
 import { loadingService } from '@/services/loading'
 
 export const ATTACHMENT_TEXTS = {
@@ -31,43 +30,32 @@ export function tooManyAttachmentsMessage(max: number): string {
   return `最多可添加 ${max} 個附件`
 }
 
+function failureText(e: unknown): string {
+  const err = (e ?? {}) as { errMsg?: unknown }
+  return errorText(e, typeof err.errMsg === 'string' && err.errMsg ? err.errMsg : ATTACHMENT_TEXTS.uploadFailed)
+}
+
 export function useDocumentAttachments(options: DocumentAttachmentsOptions) {
-  const attachments: Ref<UploadedFile[]> = ref([])
-  const overlay = useOverlay()
+  const files = useAttachmentList<UploadedFile>({
+    upload: (file, _index, onTask) => uploadHrAttachment(file, onTask),
+    max: options.max,
+    // A failed file is counted and the next one goes: what did get up stays.
+    afterFailure: 'continue',
+    locked: options.locked,
+    alive: options.alive,
+    overlay: ATTACHMENT_TEXTS.uploading,
+    changed: options.changed,
+  })
 
-  function set(files: UploadedFile[]) {
-    attachments.value = files
-    options.changed?.(files)
-  }
-
-  async function uploadFiles(files: PickedFile[]) {
-    let succeeded = 0
-    let failed = 0
-    let failedMessage = ''
-    overlay.show(ATTACHMENT_TEXTS.uploading)
-    try {
-      for (const file of files) {
-        if (!options.alive()) break
-        try {
-          const uploaded = await uploadHrAttachment(file)
-          if (!options.alive()) break
-          set([...attachments.value, uploaded])
-          succeeded += 1
-        } catch (e) {
-          failed += 1
-          const err = (e ?? {}) as { errMsg?: unknown }
-          failedMessage = errorText(
-            e,
-            typeof err.errMsg === 'string' && err.errMsg ? err.errMsg : ATTACHMENT_TEXTS.uploadFailed,
-          )
-        }
-      }
-    } finally {
-      overlay.hide()
-    }
-    if (!options.alive()) return
+  async function uploadFiles(picked: readonly PickedAttachment[]) {
+    const batch = await files.add(picked)
+    if (!files.alive()) return
+    const succeeded = batch.added.length
+    const failed = batch.failures.length
     if (failed) {
-      loadingService.error(succeeded ? `已上傳 ${succeeded} 個附件，${failed} 個失敗，請重試` : failedMessage)
+      loadingService.error(
+        succeeded ? `已上傳 ${succeeded} 個附件，${failed} 個失敗，請重試` : failureText(batch.failures.at(-1)),
+      )
     } else if (succeeded) {
       loadingService.success(`上傳成功 ${succeeded} 個文件`)
     }
@@ -75,31 +63,33 @@ export function useDocumentAttachments(options: DocumentAttachmentsOptions) {
 
   async function pick() {
     if (options.locked()) return
-    const free = options.max - attachments.value.length
+    const free = files.room()
     if (free <= 0) {
       loadingService.info(tooManyAttachmentsMessage(options.max))
       return
     }
-    options.setBusy(true)
-    try {
-      const files = await pickAttachmentFiles(free)
-      if (files.length && options.alive()) await uploadFiles(files)
-    } catch (e) {
-      if (options.alive()) loadingService.info(errorText(e, ATTACHMENT_TEXTS.pickerFailed))
-    } finally {
-      options.setBusy(false)
-    }
+    await files.run(async () => {
+      options.setBusy(true)
+      try {
+        const picked = await files.pick({ documents: { limit: free } })
+        if (picked.length && files.alive()) await uploadFiles(picked)
+      } catch (e) {
+        if (files.alive()) loadingService.info(errorText(e, ATTACHMENT_TEXTS.pickerFailed))
+      } finally {
+        options.setBusy(false)
+      }
+    })
   }
 
-  async function remove(file: UploadedFile) {
-    if (options.locked()) return
-    const result = await showModal({
-      title: '刪除確認',
-      content: `確定刪除附件「${file.fileName || file.fileId}」？`,
-    }).catch(() => null)
-    if (!result?.confirm || options.locked() || !options.alive()) return
-    set(attachments.value.filter((f) => f !== file))
+  function remove(file: UploadedFile) {
+    return files.remove(file, async (entry) => {
+      const result = await showModal({
+        title: '刪除確認',
+        content: `確定刪除附件「${entry.fileName || entry.fileId}」？`,
+      })
+      return !!result?.confirm
+    })
   }
 
-  return { attachments, set, pick, uploadFiles, remove }
+  return { attachments: files.items, set: files.set, pick, uploadFiles, remove }
 }
