@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { i18n } from '@/locale'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import { FILTER_INPUT_WAIT_MS, FILTER_LEAVE_WAIT_MS } from '../shared/binding/useOptionSearch'
+import { settle } from '@/test/settle'
 
 const api = vi.hoisted(() => ({
   getProjectPersonById: vi.fn(),
@@ -104,12 +105,6 @@ async function open(query = '') {
 }
 
 const page = () => shell.host.querySelector<HTMLElement>(`[data-route="${FORM}"]`)!
-
-async function settle() {
-  await shell.flush()
-  await vi.advanceTimersByTimeAsync(0)
-  await shell.flush()
-}
 
 async function type(name: string, value: string) {
   const input = page().querySelector<HTMLInputElement>(`input[name="${name}"]`)!

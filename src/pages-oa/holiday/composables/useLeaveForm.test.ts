@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick } from 'vue'
+import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetLoadingService } from '@/services/loading'
 import type { LeaveBalance, LeaveType, LeaveValidation } from '@/types/leave'
 import { useLeaveForm } from './useLeaveForm'
+import { flush } from '@/test/settle'
 
 const api = vi.hoisted(() => ({
   addLeaveApply: vi.fn(),
@@ -29,10 +30,6 @@ const BALANCES: LeaveBalance[] = [
   { id: 't1', leaveCode: 'annual_leave', leaveName: '年假', unit: 'day', balanceRequired: 1, remainingAmount: 7 },
   { id: 't2', leaveCode: 'sick_leave', leaveName: '病假', unit: 'day', balanceRequired: 1, remainingAmount: 12 },
 ]
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await nextTick()
-}
 
 let scope: ReturnType<typeof effectScope>
 
@@ -143,7 +140,9 @@ describe('saving and submitting', () => {
     api.addLeaveApply.mockResolvedValue('L9')
     api.editLeaveApply.mockResolvedValue(null)
     api.getLeaveApply.mockImplementation(async () => ({ id: 'L9', ...stored }))
-    flow.getProcessDetail.mockImplementation(async () => (stored.status === 'draft' ? OPEN_TASK : { editableForm: false }))
+    flow.getProcessDetail.mockImplementation(async () =>
+      stored.status === 'draft' ? OPEN_TASK : { editableForm: false },
+    )
   })
 
   it('shows a refused send in the 提交失敗 dialog, keeps the draft, and a new submit edits it and sends again', async () => {

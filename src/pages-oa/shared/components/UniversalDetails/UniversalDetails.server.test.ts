@@ -3,22 +3,17 @@
 // the re-read rounds run as they do in the field.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import type { StandInServer } from '@server/app'
-import * as shell from '@/shell'
 import { http } from '@/http/http'
 import { testConfig, testLoaders } from '@/shell/nav/testFixture'
-import { useTokenStore } from '@/store/token'
 import { mountShell, type MountedShell } from '@/test/mountShell'
-import { loadingService, resetLoadingService } from '@/services/loading'
+import { settle, signIn, startHarness, type StandIn } from '@/test/standIn'
+import { loadingService } from '@/services/loading'
 import type { DetailRecord } from './types'
 import { RESYNC_DELAY_MS } from './detailState'
 import UniversalDetails from './UniversalDetails.vue'
 import { installAppHttp } from '@/test/http'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
 /** Longer than one wait and shorter than two: the first re-read still sees the old state. */
 const VISIBILITY_DELAY_MS = Math.round(RESYNC_DELAY_MS * 1.5)
@@ -28,7 +23,7 @@ const DETAILS = '/pages-oa/holiday/Details'
 
 const getCorrection = (id: string) => http.get<DetailRecord>('/erp/hr/reissueApply/queryById', { id })
 
-let server: StandInServer
+let standIn: StandIn
 let page: MountedShell
 
 const Page = defineComponent(
@@ -38,31 +33,18 @@ const Page = defineComponent(
 const $$ = (sel: string) => [...page.host.querySelectorAll<HTMLElement>(sel)]
 const actions = () => $$('.detail-summary__action').map((b) => b.dataset.code)
 
-async function settle() {
-  for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0)
-  await nextTick()
-}
-
 beforeEach(async () => {
-  const { createServer } = await import('@server/app')
   // The server reads the clock afresh on each call, so it follows the fake timers once they are on.
-  server = createServer({ mode: 'test', visibilityDelayMs: VISIBILITY_DELAY_MS, now: () => Date.now() })
-  shell.setTransport(async (input, init) => {
-    return server.app.fetch(new Request(new URL(input, 'http://localhost'), init))
-  })
-  setActivePinia(createPinia())
-  resetLoadingService()
+  standIn = await startHarness({ visibilityDelayMs: VISIBILITY_DELAY_MS, now: () => Date.now() })
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  const token = 'test-token-demo'
-  server.state.tokens.set(token, { userId: '1001', expiresAt: Date.now() + 3600_000 })
-  useTokenStore().setTokenInfo({ token, userInfo: { id: '1001', username: 'demo', phone: '61234567' }, tenantList: [] })
+  await signIn(standIn)
 })
 
 afterEach(() => {
   page?.unmount()
   document.body.innerHTML = ''
   vi.useRealTimers()
-  shell.setTransport()
+  standIn.stop()
 })
 
 describe('UniversalDetails against the process engine', () => {
