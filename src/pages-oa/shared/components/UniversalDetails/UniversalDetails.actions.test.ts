@@ -1,6 +1,7 @@
 // An action on the detail and the re-read rounds that follow it, a lost reply among them.
 import { describe, expect, it, vi } from 'vitest'
 import { RESYNC_DELAY_MS } from './detailState'
+import { deferred } from '@/test/deferred'
 import { settle } from '@/test/settle'
 import { flow } from './UniversalDetails.mocks'
 import {
@@ -8,7 +9,6 @@ import {
   MOVED_ON,
   actions,
   confirmOpinion,
-  deferred,
   detailApi,
   events,
   exposed,

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/shell'
 import { RESYNC_DELAY_MS } from './detailState'
+import { deferred } from '@/test/deferred'
 import { settle } from '@/test/settle'
 import { flow } from './UniversalDetails.mocks'
 import {
@@ -11,7 +12,6 @@ import {
   actions,
   config,
   confirmOpinion,
-  deferred,
   detailApi,
   events,
   exposed,

@@ -59,16 +59,6 @@ export const MOVED_ON = process({
   buttons: [],
 })
 
-export function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
 export const detailApi = vi.fn<(id: string) => Promise<Req | null | undefined>>()
 export const deleteApi = vi.fn<(id: string) => Promise<unknown>>()
 export const events: [string, unknown][] = []
