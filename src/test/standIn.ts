@@ -2,7 +2,7 @@
 // per start behind the shell's transport, a sign-in through its real sign-in
 // call, and a page opened in the shell the way the app opens it.
 import { vi } from 'vitest'
-import { defineComponent, h, nextTick, type Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { addInterceptor, setTransport, type ToastOptions, type Transport } from '@/shell'
 import type { PageLoader } from '@/shell/nav/pages'
@@ -20,6 +20,7 @@ import { mountShell, type MountShellOptions, type MountedShell } from './mountSh
 import { settle } from './settle'
 
 export { flush, settle } from './settle'
+export { buttonIn, fieldError, type } from './dom'
 
 export interface StandIn {
   server: StandInServer
@@ -258,27 +259,4 @@ export function mountComposable<T>(setup: () => T): { value: T; wrapper: VueWrap
     }),
   )
   return { value, wrapper }
-}
-
-/** Types a value into an input as a person does: the value, then the input event. */
-export async function type(el: Element | null, value: string): Promise<void> {
-  if (!el) throw new Error('no input to type into')
-  const input = el as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input', { bubbles: true }))
-  await nextTick()
-}
-
-/** The button whose whole text is `text`; throws when there is none. */
-export function buttonIn(root: HTMLElement, text: string): HTMLButtonElement {
-  const found = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
-  if (!found) throw new Error(`no button "${text}"`)
-  return found as HTMLButtonElement
-}
-
-/** The error message shown under the named field, "" when none. */
-export function fieldError(root: HTMLElement, name: string): string {
-  const input = root.querySelector(`[name="${name}"]`)
-  const cell = input?.closest('.van-field')
-  return cell?.querySelector('.van-field__error-message')?.textContent?.trim() ?? ''
 }
