@@ -23,9 +23,9 @@ export const ui = {
 }
 
 /** The shell with its dialogs, toasts, loading marks, scrolls and previews kept in `ui`. */
-export function mockedShell<S>(original: S): S {
+export async function mockedShell<S>(importOriginal: () => Promise<S>): Promise<S> {
   return {
-    ...original,
+    ...(await importOriginal()),
     showModal: async (options: ModalOptions) => {
       ui.modals.push(options)
       return { confirm: ui.answer, cancel: !ui.answer, errMsg: 'showModal:ok' }
@@ -48,4 +48,11 @@ export function mockedShell<S>(original: S): S {
       ui.previews.push(options)
     },
   }
+}
+
+const HELD = { api, dict }
+
+/** The module as the test sees it: the real one, with the held calls in place of its own. */
+export async function withHeld<M>(importOriginal: () => Promise<M>, name: keyof typeof HELD): Promise<M> {
+  return { ...(await importOriginal()), ...HELD[name] }
 }

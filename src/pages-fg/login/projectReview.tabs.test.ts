@@ -5,17 +5,9 @@ import { deferred } from '@/test/deferred'
 import { api } from './projectReview.mocks'
 import { open, page, tab, text, useReviewFixture } from './projectReview.fixture'
 
-vi.mock('@/api/projectPerson', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/api/projectPerson')>()),
-  ...(await import('./projectReview.mocks')).api,
-}))
-vi.mock('@/api/dict', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/api/dict')>()),
-  ...(await import('./projectReview.mocks')).dict,
-}))
-vi.mock('@/shell', async (importOriginal) =>
-  (await import('./projectReview.mocks')).mockedShell(await importOriginal<typeof import('@/shell')>()),
-)
+vi.mock('@/api/projectPerson', async (original) => (await import('./projectReview.mocks')).withHeld(original, 'api'))
+vi.mock('@/api/dict', async (original) => (await import('./projectReview.mocks')).withHeld(original, 'dict'))
+vi.mock('@/shell', async (original) => (await import('./projectReview.mocks')).mockedShell(original))
 
 useReviewFixture()
 

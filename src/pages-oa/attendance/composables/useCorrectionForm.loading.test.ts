@@ -12,17 +12,11 @@ import {
   useCorrectionFixture,
 } from './useCorrectionForm.fixture'
 
-vi.mock('@/api/attendance', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/api/attendance')>()),
-  ...(await import('./useCorrectionForm.mocks')).api,
-}))
+vi.mock('@/api/attendance', async (original) => (await import('./useCorrectionForm.mocks')).withHeld(original, 'api'))
 vi.mock('@/api/flow', async () => (await import('./useCorrectionForm.mocks')).flow)
 vi.mock('@/api/dict', async () => (await import('./useCorrectionForm.mocks')).dict)
 vi.mock('@/services/attachments', async () => (await import('./useCorrectionForm.mocks')).files)
-vi.mock('@/shell', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/shell')>()),
-  ...(await import('./useCorrectionForm.mocks')).shell,
-}))
+vi.mock('@/shell', async (original) => (await import('./useCorrectionForm.mocks')).withHeld(original, 'shell'))
 
 useCorrectionFixture()
 

@@ -13,3 +13,10 @@ export const flow = { getProcessDetail: vi.fn(), sendTask: vi.fn() }
 export const dict = { dictItemsByCode: vi.fn() }
 export const files = { pickAttachmentFiles: vi.fn(), uploadHrAttachment: vi.fn() }
 export const shell = { showModal: vi.fn() }
+
+const HELD = { api, shell }
+
+/** The module as the test sees it: the real one, with the held calls in place of its own. */
+export async function withHeld<M>(importOriginal: () => Promise<M>, name: keyof typeof HELD): Promise<M> {
+  return { ...(await importOriginal()), ...HELD[name] }
+}

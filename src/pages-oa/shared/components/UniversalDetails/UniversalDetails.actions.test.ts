@@ -23,13 +23,8 @@ import {
   useDetailsFixture,
 } from './UniversalDetails.fixture'
 
-vi.mock('@/api/flow', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/api/flow')>()),
-  ...(await import('./UniversalDetails.mocks')).flow,
-}))
-vi.mock('@/shell', async (importOriginal) =>
-  (await import('./UniversalDetails.mocks')).mockedShell(await importOriginal<typeof import('@/shell')>()),
-)
+vi.mock('@/api/flow', async (original) => (await import('./UniversalDetails.mocks')).withHeld(original, 'flow'))
+vi.mock('@/shell', async (original) => (await import('./UniversalDetails.mocks')).mockedShell(original))
 
 useDetailsFixture()
 

@@ -5,13 +5,8 @@ import { settle } from '@/test/settle'
 import { ui } from './UniversalDetails.mocks'
 import { $$, type Req, info, open, overlay, success, tapTab, useDetailsFixture } from './UniversalDetails.fixture'
 
-vi.mock('@/api/flow', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/api/flow')>()),
-  ...(await import('./UniversalDetails.mocks')).flow,
-}))
-vi.mock('@/shell', async (importOriginal) =>
-  (await import('./UniversalDetails.mocks')).mockedShell(await importOriginal<typeof import('@/shell')>()),
-)
+vi.mock('@/api/flow', async (original) => (await import('./UniversalDetails.mocks')).withHeld(original, 'flow'))
+vi.mock('@/shell', async (original) => (await import('./UniversalDetails.mocks')).mockedShell(original))
 
 useDetailsFixture()
 

@@ -25,7 +25,10 @@ export const ui = {
 }
 
 /** The shell with its dialogs, previews, downloads and saves answered from `ui`. */
-export function mockedShell<S extends { registerTempFile: (blob: Blob, name: string) => string }>(original: S): S {
+export async function mockedShell<S extends { registerTempFile: (blob: Blob, name: string) => string }>(
+  importOriginal: () => Promise<S>,
+): Promise<S> {
+  const original = await importOriginal()
   return {
     ...original,
     showModal: async (options: ModalOptions) => {
@@ -57,4 +60,11 @@ export function mockedShell<S extends { registerTempFile: (blob: Blob, name: str
       return { savedFilePath: 'saved://1/a.pdf', errMsg: 'saveFile:ok' }
     },
   }
+}
+
+const HELD = { flow }
+
+/** The module as the test sees it: the real one, with the held calls in place of its own. */
+export async function withHeld<M>(importOriginal: () => Promise<M>, name: keyof typeof HELD): Promise<M> {
+  return { ...(await importOriginal()), ...HELD[name] }
 }
