@@ -67,8 +67,8 @@ export async function settle(ms = 0): Promise<void> {
     else await new Promise<void>((resolve) => setTimeout(resolve, ms))
   }
   await flush()
-  // A zero-delay timer set while the fake clock is stepping falls due a step
-  // later, and a reply can start the next one: give such chains a few steps.
+  // A reply that lands in one step may only then start a zero-delay timer or
+  // the next call: give such chains a few steps.
   for (let i = 0; i < CHAIN_STEPS; i++) {
     await step()
     await nextTick()

@@ -2,16 +2,13 @@
 // process engine's buttons and its delayed visibility of state changes, so
 // the re-read rounds run as they do in the field.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { http } from '@/http/http'
-import { testConfig, testLoaders } from '@/shell/nav/testFixture'
-import { mountShell, type MountedShell } from '@/test/mountShell'
-import { settle, signIn, startHarness, type StandIn } from '@/test/standIn'
+import { openPage, settle, signIn, startHarness, type OpenedPage, type StandIn } from '@/test/standIn'
 import { loadingService } from '@/services/loading'
 import type { DetailRecord } from './types'
 import { RESYNC_DELAY_MS } from './detailState'
 import UniversalDetails from './UniversalDetails.vue'
-import { installAppHttp } from '@/test/http'
 
 vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
@@ -19,18 +16,13 @@ vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serve
 const VISIBILITY_DELAY_MS = Math.round(RESYNC_DELAY_MS * 1.5)
 /** A correction that waits for demo, then for the manager. */
 const WAITING_FOR_DEMO = '1891000000000000101'
-const DETAILS = '/pages-oa/holiday/Details'
 
 const getCorrection = (id: string) => http.get<DetailRecord>('/erp/hr/reissueApply/queryById', { id })
 
 let standIn: StandIn
-let page: MountedShell
+let page: OpenedPage | undefined
 
-const Page = defineComponent(
-  () => () => h(UniversalDetails, { detailApi: getCorrection, businessId: WAITING_FOR_DEMO, businessType: 'reissue' }),
-)
-
-const $$ = (sel: string) => [...page.host.querySelectorAll<HTMLElement>(sel)]
+const $$ = (sel: string) => [...page!.shell.host.querySelectorAll<HTMLElement>(sel)]
 const actions = () => $$('.detail-summary__action').map((b) => b.dataset.code)
 
 beforeEach(async () => {
@@ -41,7 +33,8 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  page?.unmount()
+  page?.stop()
+  page = undefined
   document.body.innerHTML = ''
   vi.useRealTimers()
   standIn.stop()
@@ -50,10 +43,9 @@ afterEach(() => {
 describe('UniversalDetails against the process engine', () => {
   it('an approval is re-read until the engine shows the request with the next approver', async () => {
     const info = vi.spyOn(loadingService, 'info')
-    page = mountShell({ pagesConfig: testConfig, loaders: testLoaders({ [DETAILS]: Page }), url: DETAILS })
-    // Mounting starts from a clean shell, interceptors included; the page opens a turn later.
-    installAppHttp()
-    await page.flush()
+    page = await openPage(UniversalDetails, {
+      props: { detailApi: getCorrection, businessId: WAITING_FOR_DEMO, businessType: 'reissue' },
+    })
     await vi.waitFor(() => expect(actions()).toEqual(['APPROVE', 'RETURN', 'REJECT']))
     vi.useFakeTimers()
 
@@ -69,11 +61,11 @@ describe('UniversalDetails against the process engine', () => {
     // The first round still reads the old task; the second sees the manager's.
     await vi.advanceTimersByTimeAsync(RESYNC_DELAY_MS)
     await settle()
-    expect(page.host.querySelector('.detail-skeleton')).not.toBeNull()
+    expect(page!.shell.host.querySelector('.detail-skeleton')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(RESYNC_DELAY_MS)
     await settle()
-    expect(page.host.querySelector('.detail-skeleton')).toBeNull()
-    expect(page.host.querySelector('.detail-summary__pill')?.textContent?.trim()).toBe('審批中')
+    expect(page!.shell.host.querySelector('.detail-skeleton')).toBeNull()
+    expect(page!.shell.host.querySelector('.detail-summary__pill')?.textContent?.trim()).toBe('審批中')
     expect(actions()).toEqual([])
     expect(info).not.toHaveBeenCalled()
 
