@@ -5,6 +5,7 @@ import { i18n } from '@/locale'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import { FILTER_INPUT_WAIT_MS, FILTER_LEAVE_WAIT_MS } from '../shared/binding/useOptionSearch'
 import { settle } from '@/test/settle'
+import { deferred } from '@/test/deferred'
 import { type } from '@/test/dom'
 
 const api = vi.hoisted(() => ({
@@ -34,16 +35,6 @@ const Layout = defineComponent(
 const Blank = defineComponent(() => () => h('div', 'blank'))
 
 let shell: MountedShell
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const STORED = {
   id: '77',

@@ -5,6 +5,7 @@ import { resetLoadingService } from '@/services/loading'
 import type { LeaveBalance, LeaveType, LeaveValidation } from '@/types/leave'
 import { useLeaveForm } from './useLeaveForm'
 import { flush } from '@/test/settle'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({
   addLeaveApply: vi.fn(),
@@ -17,14 +18,6 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/leave', () => api)
 const flow = vi.hoisted(() => ({ getProcessDetail: vi.fn(), sendTask: vi.fn() }))
 vi.mock('@/api/flow', async (original) => ({ ...(await original<typeof import('@/api/flow')>()), ...flow }))
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
-}
 
 const BALANCES: LeaveBalance[] = [
   { id: 't1', leaveCode: 'annual_leave', leaveName: '年假', unit: 'day', balanceRequired: 1, remainingAmount: 7 },
