@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
 // What the root does, in order: theme, guard, push and update calls.
 const events: string[] = []
@@ -33,8 +31,8 @@ async function boot() {
       import('./main'),
       import('@/shell'),
       import('@/shell/app'),
-      import('@/test/mountShell'),
-      import('@/components/auth/testing/standInServer'),
+      import('@/test/settle'),
+      import('@/test/standIn'),
       import('@/store/token'),
       import('@/store/permission'),
       import('@/store/displayTheme'),
@@ -48,12 +46,8 @@ type Booted = Awaited<ReturnType<typeof boot>>
 let booted: Booted
 let unmount: () => void = () => {}
 
-async function settle(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await booted.harness.flushShell()
-  await vi.advanceTimersByTimeAsync(0)
-  await booted.harness.flushShell()
-}
+// The harness of this fresh process: it waits on this process's own shell.
+const settle = (ms = 0) => booted.harness.settle(ms)
 
 /** A token of the stand-in server, kept on the device as from the last run. */
 async function signedInBefore() {

@@ -21,6 +21,7 @@ import {
   uploadHrAttachment,
 } from './attachments'
 import { installAppHttp } from '@/test/http'
+import { settle } from '@/test/settle'
 
 vi.mock('@/shell', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/shell')>()
@@ -239,8 +240,6 @@ describe('uploadHrAttachment', () => {
 })
 
 describe('downloadAndOpenFile', () => {
-  const settle = () => new Promise((r) => setTimeout(r, 0))
-
   it('downloads the export signed with the record id and opens it with the viewer menu', async () => {
     answer = () => new Response('%PDF-1.4', { status: 200, headers: { 'Content-Type': 'application/pdf' } })
     vi.spyOn(window, 'open').mockReturnValue({} as Window)

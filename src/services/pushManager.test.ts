@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { addInterceptor, fakes, getStorageSync, switchTab } from '@/shell'
-import { createStoreRoot } from '@/store'
 import { useTokenStore } from '@/store/token'
 import { i18n } from '@/locale'
 import { routeInterceptorPlugin } from '@/router/interceptor'
 import DefaultLayout from '@/components/layout/DefaultLayout.vue'
-import { resetLoadingService } from '@/services/loading'
 import { mountShell, type MountedShell } from '@/test/mountShell'
-import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
+import { settle, startHarness, type StandIn } from '@/test/standIn'
 import { createPushManager, type PushManager } from './pushManager'
 import { login } from './session'
 import { installAppHttp } from '@/test/http'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
 let standIn: StandIn
 let shell: MountedShell
@@ -24,13 +20,6 @@ let toasts: string[]
 const registrations = () => standIn.calls.filter((c) => c === '/api/sys/userPushCid/register').length
 const bindings = () => [...standIn.server.state.pushBindings.entries()].map(([cid, b]) => [cid, b.userId])
 const routes = () => shell.pages().map((p) => p.route)
-
-async function settle(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await shell.flush()
-  await vi.advanceTimersByTimeAsync(0)
-  await shell.flush()
-}
 
 async function signIn(username = 'demo', password = 'Demo@1234') {
   await login({ username, password })
@@ -58,11 +47,9 @@ const click = (clientPagePath: string) =>
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
-  createStoreRoot()
-  resetLoadingService()
   fakes.reset()
   fakes.push.clearListeners()
-  standIn = await startStandIn()
+  standIn = await startHarness()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'info').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})

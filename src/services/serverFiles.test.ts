@@ -16,9 +16,7 @@ import {
 import { useServerFileSrc } from '@/composables/useServerFileSrc'
 import { installAppHttp } from '@/test/http'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
 const DEMO_PDF = '/sys/common/static/demo/corvane-demo.pdf'
 

@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStoreRoot } from '@/store'
-import { resetLoadingService } from '@/services/loading'
 import { useLoadingStore } from '@/store/loading'
-import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
+import { startHarness, type StandIn } from '@/test/standIn'
 import { createUpdateCheck } from './updateCheck'
 import { installAppHttp } from '@/test/http'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
 const shown: unknown[] = []
 vi.mock('./updateDialog', () => ({
@@ -20,10 +16,8 @@ const checks = () => standIn.calls.filter((c) => c === '/api/sys/version/checkUp
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  createStoreRoot()
-  resetLoadingService()
+  standIn = await startHarness()
   installAppHttp()
-  standIn = await startStandIn()
   shown.length = 0
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })

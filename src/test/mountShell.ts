@@ -1,15 +1,13 @@
 // Mounts an app with the shell into the test document. Pass a small page
 // table of your own, or get the app's own table and loaders.
-import { createApp, nextTick, type App, type Component, type Plugin } from 'vue'
+import { createApp, type App, type Component, type Plugin } from 'vue'
 import type { PageRecord, PagesConfig } from '@/shell/types'
 import ShellRoot from '@/shell/render/ShellRoot.vue'
 import { createShell, __resetShellForTests } from '@/shell/app'
 import type { PageLoader } from '@/shell/nav/pages'
 import { getCurrentPages } from '@/shell/nav/stack'
-import { shell } from '@/shell/nav/stack'
-import { hasPendingInvokes } from '@/shell/interceptors'
-import { hasPendingLoads } from '@/shell/render/loader'
 import { pagesConfig as appPagesConfig, loaderFor as appLoaderFor } from '@/pages.config'
+import { flush } from './settle'
 
 export interface MountShellOptions {
   pagesConfig?: PagesConfig
@@ -34,27 +32,6 @@ export interface MountedShell {
   /** Waits until navigations, interceptors and page chunks have settled. */
   flush: () => Promise<void>
   unmount: () => void
-}
-
-const macrotask = () => new Promise<void>((r) => setTimeout(r, 0))
-
-function busy(): boolean {
-  return (
-    hasPendingInvokes() ||
-    hasPendingLoads() ||
-    [...shell.stack, ...shell.tabs].some((p) => p.status === 'pending' && !p.ui.failed)
-  )
-}
-
-export async function flushShell(): Promise<void> {
-  // A page chunk compiled for the first time in a test run can take seconds
-  // on a busy machine: keep waiting as long as the shell is still busy
-  // opening something (the test's own time-out is the limit).
-  do {
-    await macrotask()
-    await nextTick()
-  } while (busy())
-  await nextTick()
 }
 
 export function mountShell(options: MountShellOptions = {}): MountedShell {
@@ -82,7 +59,7 @@ export function mountShell(options: MountShellOptions = {}): MountedShell {
     host,
     pages: () => getCurrentPages(),
     top: () => getCurrentPages().at(-1),
-    flush: flushShell,
+    flush,
     unmount: () => {
       if (!mounted) return
       mounted = false

@@ -11,6 +11,7 @@ import { defaultTokenInfo, useTokenStore } from '@/store/token'
 import { resetAuthorizeState } from '@/services/devicePermission'
 import ClockIn from './index.vue'
 import { RESULT_TAP_GUARD_MS } from './texts'
+import { settle } from '@/test/settle'
 
 const api = vi.hoisted(() => ({ check: vi.fn(), punch: vi.fn(), dict: vi.fn() }))
 vi.mock('@/api/punch', () => ({ checkBeforePunch: api.check, punchByLocation: api.punch }))
@@ -58,12 +59,6 @@ async function start() {
   await shell.flush()
 }
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
 const sheet = () => document.querySelector<HTMLElement>('.clock-in__sheet')
 const text = (sel: string) => document.querySelector(sel)?.textContent?.trim() ?? null
 const buttons = () => [...document.querySelectorAll<HTMLElement>('.clock-in__button')].map((b) => b.textContent!.trim())

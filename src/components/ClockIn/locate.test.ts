@@ -4,6 +4,7 @@ import { wgs84ToGcj02 } from '@/shell/device/gcj02'
 import { resetAuthorizeState } from '@/services/devicePermission'
 import { LOCATE_RETRY_DELAY_MS, LOCATE_TIMEOUT_MS, locate, type LocateContext } from './locate'
 import { MSG } from './texts'
+import { settle } from '@/test/settle'
 
 const HK = { longitude: 114.1694, latitude: 22.3193 }
 
@@ -24,10 +25,6 @@ function context(over: Partial<Omit<LocateContext, 'showUnavailable'>> & { asked
     ...over,
   }
   return { ctx, cancel: () => cancel?.(), asked: () => asked }
-}
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 
 function authorized(word: string = 'authorized') {

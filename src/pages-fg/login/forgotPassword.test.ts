@@ -1,20 +1,26 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/shell'
-import type { StandIn } from '@/components/auth/testing/standInServer'
 import { useTokenStore } from '@/store/token'
 import { CHANGE_PASSWORD_COMPOSITION_MESSAGE, PASSWORD_MIN_LENGTH_MESSAGE } from '@/utils/password'
 import { verifyPassword } from '@server/lib/passwords'
-import { buttonIn, fieldError, openPage, signInDemo, startHarness, type, type PageHarness } from './account/testing'
+import {
+  buttonIn,
+  fieldError,
+  openPage,
+  signIn,
+  startHarness,
+  type,
+  type OpenedPage,
+  type StandIn,
+} from '@/test/standIn'
 import { CHANGE_FAILED_MESSAGE, changeFailureMessage } from './account/useChangePassword'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
 const ROUTE = '/pages-fg/login/forgotPassword'
 const UPDATE_PATH = '/api/sys/user/updatePassword'
 let standIn: StandIn
-let h: PageHarness
+let h: OpenedPage
 
 beforeAll(async () => {
   await import('./forgotPassword.vue')
@@ -24,16 +30,17 @@ beforeAll(async () => {
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   standIn = await startHarness()
-  signInDemo(standIn)
+  await signIn(standIn)
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  h = await openPage(standIn, '/pages/me/me')
+  h = await openPage('/pages/me/me')
   void navigateTo({ url: `${ROUTE}?phone=61234567` })
   await h.settle()
 })
 
 afterEach(() => {
   h.stop()
+  standIn.stop()
   vi.useRealTimers()
 })
 

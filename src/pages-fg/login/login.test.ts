@@ -1,67 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { getStorageSync, setStorageSync } from '@/shell'
-import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
-import { createStoreRoot } from '@/store'
 import { useLoadingStore } from '@/store/loading'
 import { useTokenStore } from '@/store/token'
 import { useDisplayThemeStore } from '@/store/displayTheme'
-import { resetLoadingService } from '@/services/loading'
-import { i18n } from '@/locale'
-import DefaultLayout from '@/components/layout/DefaultLayout.vue'
-import { mountShell, type MountedShell } from '@/test/mountShell'
+import { buttonIn, openPage, settle, startHarness, type, type StandIn } from '@/test/standIn'
+import type { MountedShell } from '@/test/mountShell'
 import { PRIVACY_STORAGE_KEY } from './composables/usePrivacyConsent'
-import { installAppHttp } from '@/test/http'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
+const LOGIN = '/pages-fg/login/login'
 let standIn: StandIn
 let shell: MountedShell | null = null
 
 async function open() {
-  shell = mountShell({
-    url: '/pages-fg/login/login',
-    plugins: [i18n],
-    setup: (app) => app.component('DefaultLayout', DefaultLayout),
-  })
-  // Mounting starts from a clean shell, interceptors included.
-  installAppHttp()
-  await shell.flush()
+  shell = (await openPage(LOGIN)).shell
   return page()
 }
 
 function page(): HTMLElement {
-  return shell!.host.querySelector('[data-route="/pages-fg/login/login"]') as HTMLElement
+  return shell!.host.querySelector(`[data-route="${LOGIN}"]`) as HTMLElement
 }
 
-function button(text: string): HTMLButtonElement {
-  const found = [...page().querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
-  if (!found) throw new Error(`no button "${text}"`)
-  return found as HTMLButtonElement
-}
-
-async function type(el: Element | null, value: string) {
-  const input = el as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input', { bubbles: true }))
-  await nextTick()
-}
-
-async function settle() {
-  await shell!.flush()
-  await vi.advanceTimersByTimeAsync(0)
-  await shell!.flush()
-}
+const button = (text: string) => buttonIn(page(), text)
 
 const tick = async () => (page().querySelector('[data-test="privacy"]') as HTMLElement).click()
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
-  createStoreRoot()
-  resetLoadingService()
-  standIn = await startStandIn()
+  standIn = await startHarness()
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'info').mockImplementation(() => {})

@@ -1,9 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { i18n } from '@/locale'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import { FILTER_INPUT_WAIT_MS, FILTER_LEAVE_WAIT_MS } from '../shared/binding/useOptionSearch'
+import { settle } from '@/test/settle'
+import { deferred } from '@/test/deferred'
+import { type } from '@/test/dom'
 
 const api = vi.hoisted(() => ({
   getProjectPersonById: vi.fn(),
@@ -32,16 +35,6 @@ const Layout = defineComponent(
 const Blank = defineComponent(() => () => h('div', 'blank'))
 
 let shell: MountedShell
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const STORED = {
   id: '77',
@@ -105,18 +98,7 @@ async function open(query = '') {
 
 const page = () => shell.host.querySelector<HTMLElement>(`[data-route="${FORM}"]`)!
 
-async function settle() {
-  await shell.flush()
-  await vi.advanceTimersByTimeAsync(0)
-  await shell.flush()
-}
-
-async function type(name: string, value: string) {
-  const input = page().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
-  input.value = value
-  input.dispatchEvent(new Event('input', { bubbles: true }))
-  await nextTick()
-}
+const typeInto = (name: string, value: string) => type(page().querySelector(`input[name="${name}"]`), value)
 
 function fieldOf(name: string): HTMLElement {
   const el =
@@ -147,9 +129,9 @@ async function tapSubmit() {
 }
 
 async function fillAll() {
-  await type('personName', '李小明')
-  await type('phone', '91234567')
-  await type('whatsapp', '61234567')
+  await typeInto('personName', '李小明')
+  await typeInto('phone', '91234567')
+  await typeInto('whatsapp', '61234567')
   await choose('personType', '工人')
   await choose('projectId', '沙田醫院擴建')
   await choose('projectEnterpriseId', '恒建工程')
@@ -200,7 +182,7 @@ describe('binding form validation', () => {
     ['whatsapp', '12345678', ''],
   ])('with +852, %s %s gives "%s"', async (name, value, message) => {
     await open()
-    await type(name, value)
+    await typeInto(name, value)
     await tapSubmit()
     expect(errorOf(name)).toBe(message)
   })
@@ -213,7 +195,7 @@ describe('binding form validation', () => {
     expect(errorOf('phone')).toBe('中國大陸手機號應為11位數字，以1開頭')
     expect(errorOf('whatsapp')).toBe('')
     expect(api.editProjectPerson).not.toHaveBeenCalled()
-    await type('phone', '13812345678')
+    await typeInto('phone', '13812345678')
     await vi.advanceTimersByTimeAsync(3000)
     await tapSubmit()
     expect(errorOf('phone')).toBe('')
@@ -278,7 +260,7 @@ describe('binding form resubmission', () => {
     // Neither is among the loaded options.
     expect(shownValue('projectId')).toBe('將軍澳海濱項目')
     expect(shownValue('projectEnterpriseId')).toBe('宏基建築')
-    await type('whatsapp', '51234567')
+    await typeInto('whatsapp', '51234567')
     await tapSubmit()
     expect(api.addProjectPerson).not.toHaveBeenCalled()
     expect(api.editProjectPerson.mock.calls).toEqual([

@@ -1,17 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { StandIn } from '@/components/auth/testing/standInServer'
 import { useTokenStore } from '@/store/token'
 import { HK_PHONE_MESSAGE } from '@/utils/phone'
 import { PASSWORD_MIN_LENGTH_MESSAGE, REGISTER_COMPOSITION_MESSAGE } from '@/utils/password'
-import { buttonIn, fieldError, openPage, startHarness, type, type PageHarness } from './account/testing'
+import { buttonIn, fieldError, openPage, startHarness, type, type OpenedPage, type StandIn } from '@/test/standIn'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
 const REGISTER = '/pages-fg/login/register'
 let standIn: StandIn
-let h: PageHarness
+let h: OpenedPage
 
 beforeAll(async () => {
   await import('./register.vue')
@@ -23,11 +20,12 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'info').mockImplementation(() => {})
-  h = await openPage(standIn, REGISTER)
+  h = await openPage(REGISTER)
 })
 
 afterEach(() => {
   h.stop()
+  standIn.stop()
   vi.useRealTimers()
 })
 

@@ -13,9 +13,7 @@ import { mountShell, type MountedShell } from '@/test/mountShell'
 import { loadingService, resetLoadingService } from '@/services/loading'
 import { installAppHttp } from '@/test/http'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
 const PENDING_SITE = '1891000000000000701'
 const DRAFT = '1891000000000000603'

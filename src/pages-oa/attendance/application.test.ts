@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountShell, type MountedShell } from '@/test/mountShell'
+import { settle } from '@/test/settle'
 
 const api = vi.hoisted(() => ({
   getReissueApply: vi.fn(),
@@ -69,12 +70,6 @@ afterEach(() => {
   document.body.innerHTML = ''
   vi.useRealTimers()
 })
-
-async function settle() {
-  await shell.flush()
-  await vi.advanceTimersByTimeAsync(0)
-  await shell.flush()
-}
 
 async function open(query = '') {
   shell = mountShell({

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { navigateBack } from '@/shell'
 import { mountShell, type MountedShell } from '@/test/mountShell'
-import { CC_PATH, DONE_PATH, TODO_PATH, fakeEngine, task, type FakeEngine } from '@/pages/index/composables/testing'
+import { CC_PATH, DONE_PATH, TODO_PATH, fakeEngine, task, type FakeEngine } from '@/test/fakeEngine'
 import type { FlowTaskRecord } from '@/types/flow'
 
 const LIST = '/pages-oa/generalList/list'

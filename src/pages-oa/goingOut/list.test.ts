@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import type { DictItem } from '@/api/dict'
 import type { OutingListQuery } from '@/api/outing'
 import type { PageReply } from '@/http/http'
@@ -10,6 +9,7 @@ import { topPage } from '@/shell/nav/stack'
 import { mountShell, type MountedShell } from '@/test/mountShell'
 import { resetLoadingService } from '@/services/loading'
 import type { OutingApply } from '@/types/outing'
+import { settle } from '@/test/settle'
 
 const api = vi.hoisted(() => ({
   listOutingApplies: vi.fn<(query: OutingListQuery) => Promise<PageReply<OutingApply>>>(),
@@ -51,10 +51,6 @@ async function open(url: string) {
   await shell.flush()
 }
 const body = () => shell!.host.querySelector<HTMLElement>('.shell-page:not([style*="display: none"])')!
-const settle = async () => {
-  await shell!.flush()
-  await nextTick()
-}
 
 beforeEach(() => {
   shell = null

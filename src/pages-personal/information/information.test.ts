@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakes, getStorageSync, navigateTo, resolveFile } from '@/shell'
-import type { StandIn } from '@/components/auth/testing/standInServer'
 import { useLoadingStore } from '@/store/loading'
 import { useTokenStore } from '@/store/token'
 import { formFailures } from '@/components/account/formRules'
@@ -11,16 +10,15 @@ import {
   buttonIn,
   fieldError,
   openPage,
-  signInDemo,
+  signIn,
   startHarness,
   type,
-  type PageHarness,
-} from '@/pages-fg/login/account/testing'
+  type OpenedPage,
+  type StandIn,
+} from '@/test/standIn'
 import { useInformation } from './useInformation'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
 const ROUTE = '/pages-personal/information/information'
 const INFO_PATH = '/api/sys/user/myInformation'
@@ -39,7 +37,7 @@ const RECORD: MyInformation = {
 }
 
 let standIn: StandIn
-let h: PageHarness | null
+let h: OpenedPage | null
 let saves: Record<string, unknown>[]
 let record: Partial<MyInformation> | null
 let loadFails: boolean
@@ -56,7 +54,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   fakes.reset()
   standIn = await startHarness()
-  signInDemo(standIn)
+  await signIn(standIn)
   h = null
   saves = []
   record = { ...RECORD }
@@ -79,15 +77,15 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  if (h) h.stop()
-  else standIn.stop()
+  h?.stop()
+  standIn.stop()
   h = null
   fakes.reset()
   vi.useRealTimers()
 })
 
 async function open() {
-  const opened = await openPage(standIn, '/pages/me/me')
+  const opened = await openPage('/pages/me/me')
   h = opened
   void navigateTo({ url: ROUTE })
   await opened.settle()

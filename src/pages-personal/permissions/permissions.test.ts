@@ -24,6 +24,7 @@ import {
   statusLabel,
   WEB_PREVIEW_LINE,
 } from './permissionTexts'
+import { settle } from '@/test/settle'
 
 const ROUTE = '/pages-personal/permissions/permissions'
 const CAMERA = 'android.permission.CAMERA'
@@ -66,11 +67,6 @@ const switchOf = (key: string) => item(key).querySelector<HTMLElement>('.van-swi
 const buttonOf = (key: string) => item(key).querySelector<HTMLButtonElement>('button')
 const noteText = () => page().querySelector('[role="alert"]')?.textContent?.trim() ?? ''
 const isOn = (el: HTMLElement | null) => !!el?.classList.contains('van-switch--on')
-
-async function settle() {
-  await shell.flush()
-  await nextTick()
-}
 
 describe('status labels', () => {
   it.each([

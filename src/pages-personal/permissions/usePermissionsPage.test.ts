@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ToastOptions } from '@/shell'
 import type { AuthorizeStatus } from '@/services/devicePermission'
 import { usePermissionsPage } from './usePermissionsPage'
+import { flush } from '@/test/settle'
 
 // Readings and requests answer only when the test says so.
 const pending = vi.hoisted(() => ({
@@ -29,7 +30,6 @@ const answer = (key: string, request: boolean, status: AuthorizeStatus) => {
   const [call] = pending.calls.splice(index, 1)
   call.resolve(status)
 }
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   pending.calls = []

@@ -6,16 +6,7 @@ import { mountShell, type MountedShell } from '@/test/mountShell'
 import { usePermissionStore } from '@/store/permission'
 import { useTokenStore } from '@/store/token'
 import { loginNavigationState } from '@/services/toLoginPage'
-import {
-  CC_PATH,
-  COUNTS_PATH,
-  DONE_PATH,
-  TODO_PATH,
-  fakeEngine,
-  page,
-  task,
-  type FakeEngine,
-} from './composables/testing'
+import { CC_PATH, COUNTS_PATH, DONE_PATH, TODO_PATH, fakeEngine, page, task, type FakeEngine } from '@/test/fakeEngine'
 import { LIST_HEIGHTS_KEY } from './composables/listHeights'
 
 // Stands in for the clock-in dialog: counts what the tab asks of it.
@@ -150,7 +141,9 @@ describe('home tab on show', () => {
 
   it('reserves the height the list last took, and remembers the height of what it drew', async () => {
     // happy-dom lays nothing out: the drawn list reports the height a browser would.
-    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
       return { height: this.classList.contains('home-task-groups') ? 412.4 : 0 } as DOMRect
     })
     setStorageSync(LIST_HEIGHTS_KEY, { todo: 300, done: 90 })

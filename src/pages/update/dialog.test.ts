@@ -2,19 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakes } from '@/shell'
 import { pressBack } from '@/shell/nav/navigate'
-import { createStoreRoot } from '@/store'
 import { i18n } from '@/locale'
 import { routeInterceptorPlugin } from '@/router/interceptor'
 import DefaultLayout from '@/components/layout/DefaultLayout.vue'
-import { resetLoadingService } from '@/services/loading'
 import { createUpdateCheck } from '@/services/updateCheck'
 import { mountShell, type MountedShell } from '@/test/mountShell'
-import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
+import { settle, startHarness, type StandIn } from '@/test/standIn'
 import { installAppHttp } from '@/test/http'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
 const APK = 'https://dl.corvane.hk/erp-1.2.0.apk'
 const NEWER = {
@@ -39,12 +35,6 @@ function start(url = '/pages-fg/login/privacyPolicy') {
   routeInterceptorPlugin.install!(shell.app)
 }
 
-async function settle() {
-  await shell.flush()
-  await vi.advanceTimersByTimeAsync(0)
-  await shell.flush()
-}
-
 /** One update check as the app makes it, against the stand-in's latest version. */
 async function check(latest: Record<string, unknown> = {}) {
   standIn.server.control.setLatestVersion({ ...NEWER, ...latest })
@@ -60,10 +50,8 @@ const popup = () => shell.host.querySelector('[data-route="/pages/update/dialog"
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
-  createStoreRoot()
-  resetLoadingService()
   fakes.reset()
-  standIn = await startStandIn()
+  standIn = await startHarness()
   opened = []
   vi.spyOn(window, 'open').mockImplementation((url) => {
     opened.push(String(url))

@@ -2,13 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '../fakes'
 import type { PushMessage } from '../types'
 import { push } from './push'
+import { flush } from '@/test/settle'
 
 afterEach(() => {
   fakes.reset()
   fakes.push.clearListeners()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('push in a plain browser', () => {
   it('is unavailable and offers no client-info operation', () => {

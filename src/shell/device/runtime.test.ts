@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '../fakes'
 import { runtime } from './runtime'
+import { flush } from '@/test/settle'
 
 afterEach(() => fakes.reset())
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('runtime', () => {
   it('reports this build as 1.1.5 (115)', () => {

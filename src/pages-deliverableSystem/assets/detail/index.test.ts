@@ -1,54 +1,32 @@
 // The asset detail against the stand-in server in process.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStoreRoot } from '@/store'
-import { installAppHttp } from '@/test/http'
-import { usePermissionStore } from '@/store/permission'
-import { useTokenStore } from '@/store/token'
-import DefaultLayout from '@/components/layout/DefaultLayout.vue'
-import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
-import { mountShell, type MountedShell } from '@/test/mountShell'
-import { resetLoadingService } from '@/services/loading'
+import { openPage, signIn, startHarness, type OpenedPage, type StandIn } from '@/test/standIn'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
 const DETAIL = '/pages-deliverableSystem/assets/detail/index'
 const FIRST_ASSET = '1895000000000000001'
 
 let standIn: StandIn
-let shell: MountedShell
+let opened: OpenedPage | null = null
 
 async function openAs(userId: string, id = FIRST_ASSET) {
-  const user = standIn.server.state.users.get(userId)!
-  const token = `test-token-${userId}`
-  standIn.server.state.tokens.set(token, { userId, expiresAt: Date.now() + 3600_000 })
-  useTokenStore().setTokenInfo({ token, userInfo: { id: userId, username: user.username }, tenantList: [] })
-  usePermissionStore().setPermissions(user.codes)
-  // Mounting resets the shell's interceptors: the request interceptor goes in after it, before the page loads.
-  shell = mountShell({
-    url: `${DETAIL}?id=${id}`,
-    setup: (app) => {
-      app.component('DefaultLayout', DefaultLayout)
-      installAppHttp()
-    },
-  })
-  await shell.flush()
+  await signIn(standIn, userId)
+  opened = await openPage(DETAIL, { query: { id } })
 }
-const page = () => shell.host.querySelector<HTMLElement>(`[data-route="${DETAIL}"]`)!
-const text = () => page().textContent?.replace(/\s+/g, ' ') ?? ''
+const page = () => opened!.page(DETAIL)
+const text = () => opened!.text()
 const button = (label: string) =>
   [...page().querySelectorAll<HTMLElement>('button, [role="button"], .van-tab')].find((b) =>
     b.textContent?.trim().startsWith(label),
   )
 
 beforeEach(async () => {
-  createStoreRoot()
-  resetLoadingService()
-  standIn = await startStandIn()
+  standIn = await startHarness()
 })
 afterEach(() => {
-  shell?.unmount()
+  opened?.stop()
+  opened = null
   standIn.stop()
   document.body.innerHTML = ''
 })

@@ -3,17 +3,15 @@
 // corrected the asset first.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { StandIn } from '@/components/auth/testing/standInServer'
-import { mountComposable, signedInStandIn } from '@/pages-deliverableSystem/receipts/testing'
+import { MANAGER, mountComposable, signIn, startHarness, type StandIn } from '@/test/standIn'
+import { installAppHttp } from '@/test/http'
 import { purchaseId } from '@server/asset/seed'
 import { assetState } from '@server/asset/state'
 import type { ServerContext } from '@server/lib/context'
 import { signedJson } from '@server/test-client'
 import { INTAKE_TEXTS } from './texts'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 const moves = vi.hoisted(() => ({ result: vi.fn(), modal: vi.fn() }))
 vi.mock('@/services/assetNavigation', async (original) => ({
   ...(await original<typeof import('@/services/assetNavigation')>()),
@@ -37,7 +35,9 @@ let standIn: StandIn
 let wrapper: VueWrapper | null = null
 
 beforeEach(async () => {
-  ;({ standIn, token: TOKEN } = await signedInStandIn())
+  standIn = await startHarness()
+  TOKEN = await signIn(standIn, MANAGER)
+  installAppHttp()
   moves.modal.mockResolvedValue({ confirm: true })
   const state = assetState({ state: standIn.server.state, now: () => Date.now() } as ServerContext)
   ASSET = state.assets.find((a) => a.status === 'idle')!.id

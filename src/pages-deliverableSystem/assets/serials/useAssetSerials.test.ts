@@ -2,15 +2,13 @@
 // its modes, the reload on every show, the checks and the one stock-in call.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { StandIn } from '@/components/auth/testing/standInServer'
-import { mountComposable, signedInStandIn } from '@/pages-deliverableSystem/receipts/testing'
+import { MANAGER, mountComposable, signIn, startHarness, type StandIn } from '@/test/standIn'
+import { installAppHttp } from '@/test/http'
 import { modelId, purchaseId } from '@server/asset/seed'
 import { signedJson } from '@server/test-client'
 import { SERIAL_TEXTS as T } from './serials'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 const result = vi.hoisted(() => vi.fn())
 vi.mock('@/services/assetNavigation', async (original) => ({
   ...(await original<typeof import('@/services/assetNavigation')>()),
@@ -29,7 +27,9 @@ let standIn: StandIn
 let wrapper: VueWrapper | null = null
 
 beforeEach(async () => {
-  ;({ standIn, token: TOKEN } = await signedInStandIn())
+  standIn = await startHarness()
+  TOKEN = await signIn(standIn, MANAGER)
+  installAppHttp()
 })
 
 afterEach(() => {

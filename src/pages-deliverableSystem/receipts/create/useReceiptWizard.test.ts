@@ -6,16 +6,14 @@ import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { getStorageSync, registerTempFile } from '@/shell'
 import { receiptDraftKey, receiptDraftStore } from '@/pages-deliverableSystem/shared/data/store'
-import type { StandIn } from '@/components/auth/testing/standInServer'
-import { mountComposable, signedInStandIn } from '../testing'
+import { MANAGER, mountComposable, signIn, startHarness, type StandIn } from '@/test/standIn'
+import { installAppHttp } from '@/test/http'
 import { demoFileData } from '@server/seed/demoFiles'
 import { signedJson, uploadFile } from '@server/test-client'
 import { FORM_MESSAGES } from './receiptForm'
 import { RECOGNITION_TEXTS } from './recognition'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 const moves = vi.hoisted(() => ({ result: vi.fn(), route: vi.fn(), push: vi.fn() }))
 vi.mock('@/services/assetNavigation', async (original) => ({
   ...(await original<typeof import('@/services/assetNavigation')>()),
@@ -39,7 +37,9 @@ let standIn: StandIn
 let wrapper: VueWrapper | null = null
 
 beforeEach(async () => {
-  ;({ standIn, token: TOKEN } = await signedInStandIn())
+  standIn = await startHarness()
+  TOKEN = await signIn(standIn, MANAGER)
+  installAppHttp()
   receiptDraftStore.receiptDraft = null
   moves.push.mockResolvedValue({})
 })

@@ -6,16 +6,14 @@ import { demoPhotoId } from '@server/seed/photos'
 import { DEMO_PDF_ID } from '@server/seed/files'
 import { assetState } from '@server/asset/state'
 import type { ServerContext } from '@server/lib/context'
-import { openReceiptPage, waitForText, type ReceiptPageKit } from '../testing'
+import { MANAGER, openSignedIn, waitForText, type SignedInPage } from '@/test/standIn'
 import { LEAVE_AFTER_DELETE_MS } from './receiptDetail'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
 const DETAIL = '/pages-deliverableSystem/receipts/detail/index'
 const [CONFIRMED, PENDING, DRAFT] = [3, 5, 6].map(purchaseId)
-let kit: ReceiptPageKit
+let kit: SignedInPage
 afterEach(() => {
   kit.stop()
   vi.restoreAllMocks()
@@ -38,7 +36,7 @@ async function choose(text: string) {
 
 describe('the receipt detail', () => {
   it('offers intake for the pending units of a confirmed receipt, and opens it on the line', async () => {
-    kit = await openReceiptPage(DETAIL, { id: CONFIRMED })
+    kit = await openSignedIn(DETAIL, { user: MANAGER, query: { id: CONFIRMED } })
     await waitForText(kit, '登記入庫 2 件')
     expect(kit.text()).toContain('已確認')
     expect(kit.text()).toContain('HK$ 136000')
@@ -53,7 +51,7 @@ describe('the receipt detail', () => {
   })
 
   it('offers no intake on a receipt awaiting confirmation, but a product line', async () => {
-    kit = await openReceiptPage(DETAIL, { id: PENDING })
+    kit = await openSignedIn(DETAIL, { user: MANAGER, query: { id: PENDING } })
     await waitForText(kit, '待確認')
     expect(kit.button('登記入庫')).toBeUndefined()
     expect(await menuItems()).toEqual(['編輯收據', '加入產品', '更新發票', '更新付款', '取消採購單'])
@@ -61,9 +59,13 @@ describe('the receipt detail', () => {
 
   it('lists the attachments with their kinds and shows an image from a copy fetched with the token', async () => {
     const photo = demoPhotoId('asset', 1)
-    kit = await openReceiptPage(DETAIL, { id: CONFIRMED }, undefined, (standIn) => {
-      const state = assetState({ state: standIn.server.state, now: () => Date.now() } as ServerContext)
-      state.purchases.find((p) => p.id === CONFIRMED)!.invoiceFileIds = [photo, DEMO_PDF_ID, 'missing']
+    kit = await openSignedIn(DETAIL, {
+      user: MANAGER,
+      query: { id: CONFIRMED },
+      prepare: (standIn) => {
+        const state = assetState({ state: standIn.server.state, now: () => Date.now() } as ServerContext)
+        state.purchases.find((p) => p.id === CONFIRMED)!.invoiceFileIds = [photo, DEMO_PDF_ID, 'missing']
+      },
     })
     await waitForText(kit, '3 份')
     expect(kit.text()).toContain('corvane-demo.pdf')
@@ -80,9 +82,13 @@ describe('the receipt detail', () => {
 
   it('opens the viewer with the images that loaded and marks the one that could not be fetched', async () => {
     const [kept, gone] = [demoPhotoId('asset', 1), demoPhotoId('asset', 2)]
-    kit = await openReceiptPage(DETAIL, { id: CONFIRMED }, undefined, (standIn) => {
-      const state = assetState({ state: standIn.server.state, now: () => Date.now() } as ServerContext)
-      state.purchases.find((p) => p.id === CONFIRMED)!.invoiceFileIds = [kept, gone]
+    kit = await openSignedIn(DETAIL, {
+      user: MANAGER,
+      query: { id: CONFIRMED },
+      prepare: (standIn) => {
+        const state = assetState({ state: standIn.server.state, now: () => Date.now() } as ServerContext)
+        state.purchases.find((p) => p.id === CONFIRMED)!.invoiceFileIds = [kept, gone]
+      },
     })
     await waitForText(kit, '2 份')
     // The second image goes from the server after the page listed it.
@@ -96,12 +102,12 @@ describe('the receipt detail', () => {
   })
 
   it('shows 找不到此收據 without a server call when opened without an id', async () => {
-    kit = await openReceiptPage(DETAIL)
+    kit = await openSignedIn(DETAIL, { user: MANAGER })
     await waitForText(kit, '找不到此收據')
   })
 
   it('cancels a receipt after the question and then offers only its deletion', async () => {
-    kit = await openReceiptPage(DETAIL, { id: DRAFT })
+    kit = await openSignedIn(DETAIL, { user: MANAGER, query: { id: DRAFT } })
     await waitForText(kit, '草稿')
     await choose('取消採購單')
     await waitForText(kit, '已取消')
@@ -110,7 +116,7 @@ describe('the receipt detail', () => {
 
   it('leaves after a deletion only while the detail is still in front', async () => {
     const timers = vi.spyOn(globalThis, 'setTimeout')
-    kit = await openReceiptPage(DETAIL, { id: DRAFT })
+    kit = await openSignedIn(DETAIL, { user: MANAGER, query: { id: DRAFT } })
     await waitForText(kit, '草稿')
     await choose('刪除採購單')
     await vi.waitFor(() => expect(timers.mock.calls.some(([, ms]) => ms === LEAVE_AFTER_DELETE_MS)).toBe(true))
@@ -123,7 +129,7 @@ describe('the receipt detail', () => {
   })
 
   it('returns to the workbench after a deletion when the detail is the only page', async () => {
-    kit = await openReceiptPage(DETAIL, { id: DRAFT })
+    kit = await openSignedIn(DETAIL, { user: MANAGER, query: { id: DRAFT } })
     await waitForText(kit, '草稿')
     await choose('刪除採購單')
     await vi.waitFor(() => expect(top()).toBe('pages-deliverableSystem/index/index'))

@@ -1,19 +1,17 @@
 // The receipt list against the stand-in server in process.
 import { afterEach, expect, it, vi } from 'vitest'
-import { openReceiptPage, waitForText, type ReceiptPageKit } from '../testing'
+import { MANAGER, openSignedIn, waitForText, type SignedInPage } from '@/test/standIn'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
 const LIST = '/pages-deliverableSystem/receipts/list/index'
-let kit: ReceiptPageKit
+let kit: SignedInPage
 afterEach(() => kit.stop())
 
 const cards = () => [...kit.page().querySelectorAll<HTMLElement>('.record-card')]
 
 it('lists the receipts newest first with their payment and status, and filters by a payment chip', async () => {
-  kit = await openReceiptPage(LIST)
+  kit = await openSignedIn(LIST, { user: MANAGER })
   await waitForText(kit, '共 7 張收據')
   expect(cards()).toHaveLength(7)
   // The newest seeded receipt is the draft of five days ago.

@@ -1,16 +1,11 @@
 // The invoice and payment update against the stand-in server in process.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createStoreRoot } from '@/store'
+import type { VueWrapper } from '@vue/test-utils'
 import { installAppHttp } from '@/test/http'
-import { useTokenStore } from '@/store/token'
-import { startStandIn, type StandIn } from '@/components/auth/testing/standInServer'
+import { MANAGER, mountComposable, signIn, startHarness, type StandIn } from '@/test/standIn'
 import { signedJson, uploadFile } from '@server/test-client'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 const result = vi.hoisted(() => vi.fn())
 vi.mock('@/services/assetNavigation', async (original) => ({
   ...(await original<typeof import('@/services/assetNavigation')>()),
@@ -34,8 +29,7 @@ vi.mock('@/api/assetPurchase', async (original) => {
 const { MANAGE_TEXTS, manageModeOf, useReceiptManage } = await import('./useReceiptManage')
 type Manage = ReturnType<typeof useReceiptManage>
 
-const MANAGER = '1002'
-const TOKEN = 'test-token-manager'
+let TOKEN = ''
 // Seeded: confirmed, unpaid, invoice INV-7003.
 const CONFIRMED = '1893000000000000003'
 
@@ -43,10 +37,8 @@ let standIn: StandIn
 let wrapper: VueWrapper | null = null
 
 beforeEach(async () => {
-  createStoreRoot()
-  standIn = await startStandIn()
-  standIn.server.state.tokens.set(TOKEN, { userId: MANAGER, expiresAt: Date.now() + 3600_000 })
-  useTokenStore().setTokenInfo({ token: TOKEN, userInfo: { id: MANAGER, username: 'manager' }, tenantList: [] })
+  standIn = await startHarness()
+  TOKEN = await signIn(standIn, MANAGER)
   installAppHttp()
 })
 
@@ -58,15 +50,9 @@ afterEach(() => {
 })
 
 async function opened(id: string, mode: unknown): Promise<Manage> {
-  let page!: Manage
-  wrapper = mount(
-    defineComponent({
-      setup() {
-        page = useReceiptManage(id, manageModeOf(mode))
-        return () => null
-      },
-    }),
-  )
+  const mounted = mountComposable(() => useReceiptManage(id, manageModeOf(mode)))
+  wrapper = mounted.wrapper
+  const page = mounted.value
   await page.loadReceiptUpdate()
   return page
 }

@@ -2,16 +2,14 @@
 import { afterEach, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/shell'
 import { purchaseId } from '@server/asset/seed'
-import { openReceiptPage, waitForText, type ReceiptPageKit } from '../testing'
+import { MANAGER, openSignedIn, waitForText, type SignedInPage } from '@/test/standIn'
 import { PRODUCT_TEXTS as T } from './productLine'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
 const PRODUCT = '/pages-deliverableSystem/receipts/product/index'
 const PENDING = purchaseId(5)
-let kit: ReceiptPageKit
+let kit: SignedInPage
 afterEach(() => kit.stop())
 
 interface Stored {
@@ -28,7 +26,7 @@ async function fill(field: string, value: string) {
 }
 
 it('adds the line, confirms the receipt and opens intake on the new line; an empty price is refused first', async () => {
-  kit = await openReceiptPage(PRODUCT, { id: PENDING })
+  kit = await openSignedIn(PRODUCT, { user: MANAGER, query: { id: PENDING } })
   await waitForText(kit, T.heading)
   kit.page().querySelector<HTMLElement>('.van-field')!.click()
   // The wheel opens on the first model; its confirmation takes it.
@@ -54,7 +52,7 @@ it('adds the line, confirms the receipt and opens intake on the new line; an emp
 })
 
 it('shows 找不到此收據 when opened without an id', async () => {
-  kit = await openReceiptPage(PRODUCT)
+  kit = await openSignedIn(PRODUCT, { user: MANAGER })
   await waitForText(kit, T.notFound)
 })
 
@@ -62,7 +60,7 @@ it.each([
   [purchaseId(3), '已確認'],
   [purchaseId(7), '已取消'],
 ])('opened by route for receipt %s (%s) offers no form and adds nothing', async (id, label) => {
-  kit = await openReceiptPage(PRODUCT, { id })
+  kit = await openSignedIn(PRODUCT, { user: MANAGER, query: { id } })
   await waitForText(kit, T.notAwaiting(label))
   expect(kit.button(T.submit)).toBeUndefined()
   expect(kit.page().querySelector('.van-field')).toBeNull()

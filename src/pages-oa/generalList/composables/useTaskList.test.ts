@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { CC_PATH, DONE_PATH, TODO_PATH, fakeEngine, task, type FakeEngine } from '@/pages/index/composables/testing'
+import { CC_PATH, DONE_PATH, TODO_PATH, fakeEngine, task, type FakeEngine } from '@/test/fakeEngine'
 import type { FlowTaskRecord } from '@/types/flow'
 import { useTaskList } from './useTaskList'
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import { settle } from '@/test/settle'
 
 const suggest = vi.hoisted(() => vi.fn<(area: string, keyword?: string) => Promise<string[]>>())
 vi.mock('@/api/outing', () => ({ getOutingLocationSuggestions: suggest }))
@@ -33,10 +34,6 @@ const input = () => wrapper!.find('input')
 const panelText = () => document.querySelector('.outing-location-field__panel')?.textContent ?? ''
 // Rows of the panel while it is shown; a closed panel leaves the document.
 const rows = () => [...document.querySelectorAll<HTMLButtonElement>('.outing-location-field__row')]
-const settle = async () => {
-  await vi.advanceTimersByTimeAsync(0)
-  await nextTick()
-}
 
 async function typeText(text: string) {
   const el = input().element as HTMLInputElement

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick } from 'vue'
+import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetLoadingService } from '@/services/loading'
 import type { LeaveBalance, LeaveType, LeaveValidation } from '@/types/leave'
 import { useLeaveForm } from './useLeaveForm'
+import { flush } from '@/test/settle'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({
   addLeaveApply: vi.fn(),
@@ -17,22 +19,10 @@ vi.mock('@/api/leave', () => api)
 const flow = vi.hoisted(() => ({ getProcessDetail: vi.fn(), sendTask: vi.fn() }))
 vi.mock('@/api/flow', async (original) => ({ ...(await original<typeof import('@/api/flow')>()), ...flow }))
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
-}
-
 const BALANCES: LeaveBalance[] = [
   { id: 't1', leaveCode: 'annual_leave', leaveName: '年假', unit: 'day', balanceRequired: 1, remainingAmount: 7 },
   { id: 't2', leaveCode: 'sick_leave', leaveName: '病假', unit: 'day', balanceRequired: 1, remainingAmount: 12 },
 ]
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await nextTick()
-}
 
 let scope: ReturnType<typeof effectScope>
 
@@ -143,7 +133,9 @@ describe('saving and submitting', () => {
     api.addLeaveApply.mockResolvedValue('L9')
     api.editLeaveApply.mockResolvedValue(null)
     api.getLeaveApply.mockImplementation(async () => ({ id: 'L9', ...stored }))
-    flow.getProcessDetail.mockImplementation(async () => (stored.status === 'draft' ? OPEN_TASK : { editableForm: false }))
+    flow.getProcessDetail.mockImplementation(async () =>
+      stored.status === 'draft' ? OPEN_TASK : { editableForm: false },
+    )
   })
 
   it('shows a refused send in the 提交失敗 dialog, keeps the draft, and a new submit edits it and sends again', async () => {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { badgeText, useTaskCounts } from './taskCounts'
-import { COUNTS_PATH, fakeEngine, type FakeEngine } from './testing'
-
-const settle = () => new Promise((r) => setTimeout(r, 0))
+import { COUNTS_PATH, fakeEngine, type FakeEngine } from '@/test/fakeEngine'
+import { settle } from '@/test/settle'
 
 let engine: FakeEngine
 beforeEach(() => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { categoryGlyph, groupByCategory, OTHER_CATEGORY, useWorkLists, type WorkTab } from './workLists'
-import { CC_PATH, DONE_PATH, TODO_PATH, fakeEngine, page, task, type FakeEngine } from './testing'
+import { CC_PATH, DONE_PATH, TODO_PATH, fakeEngine, page, task, type FakeEngine } from '@/test/fakeEngine'
+import { settle } from '@/test/settle'
 
 const shell = vi.hoisted(() => ({ stops: 0 }))
 vi.mock('@/shell', async (original) => ({
@@ -10,8 +11,6 @@ vi.mock('@/shell', async (original) => ({
     shell.stops++
   },
 }))
-
-const settle = () => new Promise((r) => setTimeout(r, 0))
 
 let engine: FakeEngine
 beforeEach(() => {

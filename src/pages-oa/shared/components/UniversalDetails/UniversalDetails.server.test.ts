@@ -2,76 +2,50 @@
 // process engine's buttons and its delayed visibility of state changes, so
 // the re-read rounds run as they do in the field.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import type { StandInServer } from '@server/app'
-import * as shell from '@/shell'
+import { nextTick } from 'vue'
 import { http } from '@/http/http'
-import { testConfig, testLoaders } from '@/shell/nav/testFixture'
-import { useTokenStore } from '@/store/token'
-import { mountShell, type MountedShell } from '@/test/mountShell'
-import { loadingService, resetLoadingService } from '@/services/loading'
+import { openPage, settle, signIn, startHarness, type OpenedPage, type StandIn } from '@/test/standIn'
+import { loadingService } from '@/services/loading'
 import type { DetailRecord } from './types'
 import { RESYNC_DELAY_MS } from './detailState'
 import UniversalDetails from './UniversalDetails.vue'
-import { installAppHttp } from '@/test/http'
 
-vi.mock('@server/lib/config', async () =>
-  (await import('@/components/auth/testing/standInServer')).serverConfigForTests(),
-)
+vi.mock('@server/lib/config', async () => (await import('@/test/standIn')).serverConfigForTests())
 
 /** Longer than one wait and shorter than two: the first re-read still sees the old state. */
 const VISIBILITY_DELAY_MS = Math.round(RESYNC_DELAY_MS * 1.5)
 /** A correction that waits for demo, then for the manager. */
 const WAITING_FOR_DEMO = '1891000000000000101'
-const DETAILS = '/pages-oa/holiday/Details'
 
 const getCorrection = (id: string) => http.get<DetailRecord>('/erp/hr/reissueApply/queryById', { id })
 
-let server: StandInServer
-let page: MountedShell
+let standIn: StandIn
+let page: OpenedPage | undefined
 
-const Page = defineComponent(
-  () => () => h(UniversalDetails, { detailApi: getCorrection, businessId: WAITING_FOR_DEMO, businessType: 'reissue' }),
-)
-
-const $$ = (sel: string) => [...page.host.querySelectorAll<HTMLElement>(sel)]
+const $$ = (sel: string) => [...page!.shell.host.querySelectorAll<HTMLElement>(sel)]
 const actions = () => $$('.detail-summary__action').map((b) => b.dataset.code)
 
-async function settle() {
-  for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0)
-  await nextTick()
-}
-
 beforeEach(async () => {
-  const { createServer } = await import('@server/app')
   // The server reads the clock afresh on each call, so it follows the fake timers once they are on.
-  server = createServer({ mode: 'test', visibilityDelayMs: VISIBILITY_DELAY_MS, now: () => Date.now() })
-  shell.setTransport(async (input, init) => {
-    return server.app.fetch(new Request(new URL(input, 'http://localhost'), init))
-  })
-  setActivePinia(createPinia())
-  resetLoadingService()
+  standIn = await startHarness({ visibilityDelayMs: VISIBILITY_DELAY_MS, now: () => Date.now() })
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  const token = 'test-token-demo'
-  server.state.tokens.set(token, { userId: '1001', expiresAt: Date.now() + 3600_000 })
-  useTokenStore().setTokenInfo({ token, userInfo: { id: '1001', username: 'demo', phone: '61234567' }, tenantList: [] })
+  await signIn(standIn)
 })
 
 afterEach(() => {
-  page?.unmount()
+  page?.stop()
+  page = undefined
   document.body.innerHTML = ''
   vi.useRealTimers()
-  shell.setTransport()
+  standIn.stop()
 })
 
 describe('UniversalDetails against the process engine', () => {
   it('an approval is re-read until the engine shows the request with the next approver', async () => {
     const info = vi.spyOn(loadingService, 'info')
-    page = mountShell({ pagesConfig: testConfig, loaders: testLoaders({ [DETAILS]: Page }), url: DETAILS })
-    // Mounting starts from a clean shell, interceptors included; the page opens a turn later.
-    installAppHttp()
-    await page.flush()
+    page = await openPage(UniversalDetails, {
+      props: { detailApi: getCorrection, businessId: WAITING_FOR_DEMO, businessType: 'reissue' },
+    })
     await vi.waitFor(() => expect(actions()).toEqual(['APPROVE', 'RETURN', 'REJECT']))
     vi.useFakeTimers()
 
@@ -87,11 +61,11 @@ describe('UniversalDetails against the process engine', () => {
     // The first round still reads the old task; the second sees the manager's.
     await vi.advanceTimersByTimeAsync(RESYNC_DELAY_MS)
     await settle()
-    expect(page.host.querySelector('.detail-skeleton')).not.toBeNull()
+    expect(page!.shell.host.querySelector('.detail-skeleton')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(RESYNC_DELAY_MS)
     await settle()
-    expect(page.host.querySelector('.detail-skeleton')).toBeNull()
-    expect(page.host.querySelector('.detail-summary__pill')?.textContent?.trim()).toBe('審批中')
+    expect(page!.shell.host.querySelector('.detail-skeleton')).toBeNull()
+    expect(page!.shell.host.querySelector('.detail-summary__pill')?.textContent?.trim()).toBe('審批中')
     expect(actions()).toEqual([])
     expect(info).not.toHaveBeenCalled()
 
