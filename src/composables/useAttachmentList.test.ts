@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { fakes, type UploadTask } from '@/shell'
 import { useAttachmentList, type AttachmentListOptions } from './useAttachmentList'
+import { deferred } from '@/test/deferred'
 
 interface Entry {
   fileId: string
@@ -11,13 +12,6 @@ type Picked = { path: string }
 
 const entry = (path: string): Entry => ({ fileId: `id-${path}`, fileName: path })
 const files = (...paths: string[]): Picked[] => paths.map((path) => ({ path }))
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 /** A list in its own scope, over an upload that fails for the paths in `failing`. */
 function listOf(options: Partial<AttachmentListOptions<Entry, Picked>> = {}, failing: string[] = []) {

@@ -1,15 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { fetchAllPages, moreRules, usePagedList, type MoreRule, type PageFetch } from './usePagedList'
+import { deferred } from '@/test/deferred'
 
 type Row = { id: number | string; v: string }
 const page = (records: Row[], total: number, current: number) => ({ records, total, current })
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 describe('usePagedList', () => {
   it('merges a next page by id and drops a first page that a newer one overtook', async () => {

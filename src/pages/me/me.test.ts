@@ -8,6 +8,7 @@ import { useUserStore } from '@/store/user'
 import { loadingService } from '@/services/loading'
 import { avatarInitial } from './components/useProfile'
 import * as session from '@/services/session'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({ getUserProfile: vi.fn() }))
 vi.mock('@/api/user', () => api)
@@ -31,16 +32,6 @@ const Blank = defineComponent(() => () => h('div', 'blank'))
 
 let shell: MountedShell
 let pinia: Pinia
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 // Cold chunks take longer to transform than the shell waits for a page.
 beforeAll(async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useInventoryLoader, type InventoryLoader } from './useInventoryLoader'
+import { deferred } from '@/test/deferred'
 
 function host() {
   let loader!: InventoryLoader
@@ -14,16 +15,6 @@ function host() {
     }),
   )
   return { loader, wrapper }
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
 }
 
 describe('useInventoryLoader', () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { AssetRecord } from '@/types/asset'
 import { useAssetTransfer } from './useAssetTransfer'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({
   getAsset: vi.fn(),
@@ -15,12 +16,6 @@ const shell = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/shell', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/shell')>()), ...shell }))
 const nav = vi.hoisted(() => ({ openResultPage: vi.fn() }))
 vi.mock('@/services/assetNavigation', () => nav)
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 const idle = (id: string): AssetRecord => ({ id, assetNo: `NO-${id}`, status: 'idle', lockVersion: 1 })
 

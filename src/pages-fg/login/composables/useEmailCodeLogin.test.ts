@@ -8,16 +8,7 @@ import {
   useEmailCodeLogin,
   type EmailCodeLoginOptions,
 } from './useEmailCodeLogin'
-
-function deferred<V = unknown>() {
-  let resolve!: (v: V) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<V>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred } from '@/test/deferred'
 
 function setup(overrides: Partial<EmailCodeLoginOptions> = {}) {
   let privacy = true

@@ -1,19 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BindingRecord } from '@/api/projectPerson'
 import { useBindingRecords } from './useBindingRecords'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({ getBindingRecordList: vi.fn() }))
 vi.mock('@/api/projectPerson', () => api)
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const rows = (n: number, prefix = 'r'): BindingRecord[] =>
   Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i + 1}`, personName: `人員${i + 1}` }))

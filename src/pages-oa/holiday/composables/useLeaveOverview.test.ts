@@ -1,22 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LeaveBalance, LeaveLedgerEntry } from '@/types/leave'
 import { useLeaveOverview } from './useLeaveOverview'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({
   getCurrentUserLeaveRemaining: vi.fn(),
   listLeaveLedger: vi.fn(),
 }))
 vi.mock('@/api/leave', () => api)
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const entries = (n: number): LeaveLedgerEntry[] => Array.from({ length: n }, (_, i) => ({ id: `e${i}` }))
 

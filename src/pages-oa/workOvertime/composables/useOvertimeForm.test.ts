@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { ProcessDetail } from '@/types/flow'
 import type { OvertimeApply } from '@/types/overtime'
 import { resetLoadingService } from '@/services/loading'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({
   calculateOvertimeDuration: vi.fn<(t: { startTime: string; endTime: string }) => Promise<number | null>>(),
@@ -44,12 +45,6 @@ function host(hooks: Parameters<typeof useOvertimeForm>[0] = {}): Form {
     }),
   )
   return form
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
 }
 
 beforeEach(() => {

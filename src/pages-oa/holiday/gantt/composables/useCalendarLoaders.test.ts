@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { twoWeekRange } from '@/pages-oa/shared/utils/calendarDays'
 import { useEmployeeSearch, useHolidayMarkers, useLeaveCalendarData } from './useCalendarLoaders'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({
   listWorkCalendar: vi.fn(),
@@ -81,12 +82,12 @@ describe('useHolidayMarkers', () => {
 describe('useLeaveCalendarData', () => {
   it('drops a reply that comes after the signed-in user changed', async () => {
     let user = '1001'
-    let resolve!: (v: unknown) => void
-    api.getLeaveGantt.mockReturnValue(new Promise((r) => (resolve = r)))
+    const reply = deferred<unknown>()
+    api.getLeaveGantt.mockReturnValue(reply.promise)
     const d = useLeaveCalendarData(() => user)
     const load = d.load({ startTimeBegin: 'a', startTimeEnd: 'b' })
     user = '1002'
-    resolve([{ personId: '1', items: [] }])
+    reply.resolve([{ personId: '1', items: [] }])
     await load
     expect(d.data.value).toEqual([])
   })

@@ -2,17 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useDocumentAttachments } from './useDocumentAttachments'
+import { deferred } from '@/test/deferred'
 
 const files = vi.hoisted(() => ({ pickAttachmentFiles: vi.fn(), uploadHrAttachment: vi.fn() }))
 vi.mock('@/services/attachments', () => files)
 const shell = vi.hoisted(() => ({ showModal: vi.fn() }))
 vi.mock('@/shell', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/shell')>()), ...shell }))
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 // A form whose own lock does not cover its attachments (the overtime form's): the list must hold itself.
 function list() {
