@@ -47,7 +47,7 @@ let booted: Booted
 let unmount: () => void = () => {}
 
 // The harness of this fresh process: it waits on this process's own shell.
-const settle = (ms = 0) => booted.harness.settle(ms)
+const settleFreshProcess = (ms = 0) => booted.harness.settle(ms)
 
 /** A token of the stand-in server, kept on the device as from the last run. */
 async function signedInBefore() {
@@ -82,7 +82,7 @@ async function launch(hash: string) {
     app.unmount()
     host.remove()
   }
-  await settle()
+  await settleFreshProcess()
 }
 
 function setVisible(visible: boolean) {
@@ -135,11 +135,11 @@ describe('launch, show and hide', () => {
     await launch('/pages-fg/login/privacyPolicy')
     events.length = 0
     setVisible(false)
-    await settle()
+    await settleFreshProcess()
     expect(events).toEqual(['push.suspend'])
     events.length = 0
     setVisible(true)
-    await settle()
+    await settleFreshProcess()
     expect(events).toEqual(['theme all', 'push.resume', 'update.request 115'])
   })
 })
@@ -159,7 +159,7 @@ describe('the sign-in around launch', () => {
     await launch('/pages-fg/login/privacyPolicy')
     setVisible(false)
     setVisible(true)
-    await settle()
+    await settleFreshProcess()
     expect(calls('/sys/permission/getUserPermissionByToken')).toBe(1)
     expect(booted.permissionModule.usePermissionStore().permissions).toContain('holiday.application')
   })
@@ -178,11 +178,11 @@ describe('the sign-in around launch', () => {
     const session = await import('@/services/session')
     events.length = 0
     await session.login({ username: 'demo', password: 'Demo@1234' })
-    await settle()
+    await settleFreshProcess()
     expect(events).toContain('push.syncLogin')
     events.length = 0
     await session.logout()
-    await settle()
+    await settleFreshProcess()
     expect(events.slice(0, 2)).toEqual(['push.withdraw', 'push.syncLogin'])
   })
 })

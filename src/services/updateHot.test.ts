@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes, setTransport } from '@/shell'
 import { createHotUpdater, type HotUpdateState } from './updateHot'
 import type { UpdateInfo } from './updateInfo'
+import { settle } from '@/test/settle'
 
 vi.mock('@/http/config', async (original) => ({
   ...(await original<typeof import('@/http/config')>()),
@@ -132,7 +133,7 @@ describe('download, check, install, restart', () => {
     expect(updater.start(hotInfo())).toBe(false)
     updater.dispose()
     const heard = states.length
-    await new Promise((r) => setTimeout(r, 20))
+    await settle(20)
     expect(states.length).toBe(heard)
     expect(fakes.restarts()).toBe(0)
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -24,6 +24,7 @@ vi.mock('@/shell', async (importOriginal) => ({
 import PageShell from './PageShell.vue'
 import OaFormShell from '../../pages-oa/shared/components/form/OaFormShell.vue'
 import FormActionsBar from './FormActionsBar.vue'
+import { flush } from '@/test/settle'
 
 // Panels measure 60 px, 100 px with an error line.
 beforeEach(() => {
@@ -61,10 +62,10 @@ describe('PageShell with action bars', () => {
           ]),
       ),
     )
-    await flushPromises()
+    await flush()
     expect(padding(wrapper)).toContain('112px')
     second.value = false
-    await flushPromises()
+    await flush()
     expect(padding(wrapper)).toContain('72px')
     expect(wrapper.find('.form-actions-bar__spacer').exists()).toBe(false)
   })
@@ -72,23 +73,23 @@ describe('PageShell with action bars', () => {
   it('follows a bar whose error line appears', async () => {
     const error = ref('')
     wrapper = mount(defineComponent(() => () => h(PageShell, null, () => h(FormActionsBar, { error: error.value }))))
-    await flushPromises()
+    await flush()
     expect(padding(wrapper)).toContain('72px')
     error.value = '提交失敗'
-    await flushPromises()
+    await flush()
     expect(padding(wrapper)).toContain('112px')
     expect(wrapper.find('[role=alert]').text()).toBe('提交失敗')
   })
 
   it('has no bottom room without bars', async () => {
     wrapper = mount(PageShell, { slots: { default: () => h('p', 'x') } })
-    await flushPromises()
+    await flush()
     expect(padding(wrapper)).toBe('')
   })
 
   it('a bar outside any shell keeps its own spacer', async () => {
     wrapper = mount(FormActionsBar)
-    await flushPromises()
+    await flush()
     const spacer = wrapper.find('.form-actions-bar__spacer').element as HTMLElement
     expect(spacer.style.height).toContain('60px')
   })

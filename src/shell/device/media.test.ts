@@ -1,10 +1,13 @@
-import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '../fakes'
 import { readTempFile, registerTempFile } from '../files'
 import type { ChooseImageResult, ShellError } from '../types'
 import { pendingFileInput } from './fileInput'
 import { chooseImage, closeImagePreview, previewImage, saveImageToPhotosAlbum, saveVideoToPhotosAlbum } from './media'
+import { flush, settle } from '@/test/settle'
+
+// A touch held this long is a long press to the kit's image preview.
+const LONG_PRESS_MS = 600
 
 afterEach(() => {
   fakes.reset()
@@ -99,7 +102,7 @@ describe('previewImage', () => {
       current: 'https://erp.example/c.png',
       longPressActions: { itemList: ['刪除此圖片'], itemColor: '#fdfdfd', success },
     })
-    await flushPromises()
+    await flush()
     const images = Array.from(document.querySelectorAll<HTMLImageElement>('.van-image-preview img'))
     expect(images.map((i) => i.getAttribute('src'))).toContain('https://erp.example/c.png')
     // A local file is shown through an object URL, never through its registry path.
@@ -108,13 +111,13 @@ describe('previewImage', () => {
 
     const item = document.querySelectorAll('.van-image-preview__swipe-item')[2]
     item.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientX: 0, clientY: 0 } as Touch] }))
-    await new Promise((r) => setTimeout(r, 600))
+    await settle(LONG_PRESS_MS)
     item.dispatchEvent(new TouchEvent('touchend', { changedTouches: [{ clientX: 0, clientY: 0 } as Touch] }))
-    await flushPromises()
+    await flush()
     const action = document.querySelector<HTMLElement>('.van-action-sheet__item')
     expect(action?.textContent).toContain('刪除此圖片')
     action!.click()
-    await flushPromises()
+    await flush()
     expect(success).toHaveBeenCalledWith({ tapIndex: 0, index: 2 })
   })
 })

@@ -3,6 +3,7 @@ import type { PagesConfig } from '../types'
 import { definePages, resetPages } from './pages'
 import { prefetchPages, setPrefetching, whenPrefetched } from './prefetch'
 import { cachedPage, resetPageCache } from '../render/loader'
+import { settle } from '@/test/settle'
 
 vi.mock('./runtime', () => ({ whenLaunchPageOpen: () => Promise.resolve() }))
 
@@ -11,7 +12,7 @@ const idle: (() => void)[] = []
 async function idleOnce() {
   await vi.waitFor(() => expect(idle.length).toBeGreaterThan(0))
   idle.shift()!()
-  await new Promise((r) => setTimeout(r, 0))
+  await settle()
 }
 
 let loads: string[]
@@ -78,7 +79,7 @@ describe('prefetchPages', () => {
     setPrefetching(true)
     vi.stubGlobal('navigator', { ...navigator, connection: { saveData: true } })
     prefetchPages(['/pages/b/b'])
-    await new Promise((r) => setTimeout(r, 10))
+    await settle(10)
     expect([idle.length, loads]).toEqual([0, []])
   })
 })

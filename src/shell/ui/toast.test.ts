@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { addInterceptor, resetInterceptors } from '../interceptors'
 import type { ToastOptions } from '../types'
+import { settle } from '@/test/settle'
 import { hideLoading, hideToast, showLoading, showToast } from './toast'
 
 /** The kit's toast as it stands on screen, or null when none is shown. */
@@ -9,13 +10,14 @@ function shownToast(): HTMLElement | null {
   return el && el.style.display !== 'none' ? el : null
 }
 
-const settles = () => new Promise((r) => setTimeout(r, 50))
+// Long enough for the kit to load and a toast's leave transition to run, so a toast that should not show has had its chance.
+const KIT_SETTLE_MS = 50
 
 afterEach(async () => {
   resetInterceptors()
   hideToast()
   hideLoading()
-  await settles()
+  await settle(KIT_SETTLE_MS)
 })
 
 describe('system toast and loading mask', () => {
@@ -32,18 +34,18 @@ describe('system toast and loading mask', () => {
     const shown = showToast({ title: '已允許', icon: 'none' })
     hideToast()
     await shown
-    await settles()
+    await settle(KIT_SETTLE_MS)
     expect(shownToast()).toBeNull()
   })
 
   it('hideLoading leaves a toast alone, hideToast leaves the loading mask alone', async () => {
     await showLoading({ title: '提交中', mask: true })
     hideToast()
-    await settles()
+    await settle(KIT_SETTLE_MS)
     expect(shownToast()?.textContent).toBe('提交中')
     await showToast({ title: '打不開此文件', icon: 'none' })
     hideLoading()
-    await settles()
+    await settle(KIT_SETTLE_MS)
     expect(shownToast()?.textContent).toBe('打不開此文件')
     hideToast()
     await vi.waitFor(() => expect(shownToast()).toBeNull())

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope } from 'vue'
-import { flushPromises } from '@vue/test-utils'
 import type { ExpenseRecognition } from '@/types/expense'
+import { deferred } from '@/test/deferred'
+import { flush } from '@/test/settle'
 
 const api = vi.hoisted(() => ({
   saveExpenseDetail: vi.fn<(body: Record<string, unknown>) => Promise<string>>(),
@@ -31,13 +32,6 @@ const READ: ExpenseRecognition = {
   supplier: '市區的士',
   content: '的士',
   error: '',
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
 }
 
 let canSave = true
@@ -168,7 +162,7 @@ describe('files and deletion', () => {
     expect(choose).toHaveBeenCalledTimes(1)
     scope.stop()
     uploaded.resolve(file('u1'))
-    await flushPromises()
+    await flush()
     expect(r.lines.value).toEqual([])
     expect(api.saveExpenseDetail).not.toHaveBeenCalled()
   })

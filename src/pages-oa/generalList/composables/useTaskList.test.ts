@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { CC_PATH, DONE_PATH, TODO_PATH, fakeEngine, task, type FakeEngine } from '@/test/fakeEngine'
 import type { FlowTaskRecord } from '@/types/flow'
+import { settle } from '@/test/settle'
 import { useTaskList } from './useTaskList'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
@@ -13,7 +14,6 @@ vi.mock('@/shell', async (importOriginal) => ({
   },
 }))
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
 const reply = (records: FlowTaskRecord[], total = records.length) => ({
   records,
   total,

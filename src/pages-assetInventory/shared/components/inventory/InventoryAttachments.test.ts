@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { fakes } from '@/shell'
 import { createStoreRoot } from '@/store'
 import type { FileRef } from '@/types/assetFiles'
 import InventoryAttachments from './InventoryAttachments.vue'
+import { flush } from '@/test/settle'
 
 const upload = vi.hoisted(() => ({ pickImages: vi.fn(), uploadAttachment: vi.fn() }))
 vi.mock('@/services/attachmentUpload', async (original) => ({
@@ -49,7 +50,7 @@ describe('inventory attachments', () => {
     fakes.filePicker([{ code: 0, files }])
     const list = mountList(held(count))
     await button(list, '添加文件').trigger('click')
-    await flushPromises()
+    await flush()
     expect(list.find('.inventory-attachments__error, [role="alert"]').text()).toBe(text)
     expect(upload.uploadAttachment).not.toHaveBeenCalled()
   })
@@ -58,7 +59,7 @@ describe('inventory attachments', () => {
     fakes.filePicker([{ code: 5, message: 'io' }])
     const list = mountList([])
     await button(list, '添加文件').trigger('click')
-    await flushPromises()
+    await flush()
     expect(list.text()).not.toContain('io')
     expect(list.text()).not.toContain('文件選擇失敗')
     expect(upload.uploadAttachment).not.toHaveBeenCalled()
@@ -68,11 +69,11 @@ describe('inventory attachments', () => {
     upload.pickImages.mockRejectedValueOnce({ errMsg: 'chooseImage:fail not an image' })
     const list = mountList([])
     await button(list, '添加圖片').trigger('click')
-    await flushPromises()
+    await flush()
     expect(list.find('[role="alert"]').exists()).toBe(false)
     upload.pickImages.mockRejectedValueOnce(new Error('相機不可用'))
     await button(list, '添加圖片').trigger('click')
-    await flushPromises()
+    await flush()
     expect(list.find('[role="alert"]').text()).toBe('相機不可用')
     expect(upload.uploadAttachment).not.toHaveBeenCalled()
   })
@@ -108,7 +109,7 @@ describe('inventory attachments', () => {
     await vi.waitFor(() => expect(upload.uploadAttachment).toHaveBeenCalledTimes(1))
     list.unmount()
     answer({ fileId: 'late', fileName: '1.jpg', url: '/late' })
-    await flushPromises()
+    await flush()
     expect(update).not.toHaveBeenCalled()
     expect(upload.uploadAttachment).toHaveBeenCalledTimes(1)
   })

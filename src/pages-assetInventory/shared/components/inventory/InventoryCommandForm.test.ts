@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import InventoryCommandForm from './InventoryCommandForm.vue'
+import { flush } from '@/test/settle'
 
 const api = vi.hoisted(() => ({
   previewInventoryBatchNormal: vi.fn(),
@@ -47,7 +48,7 @@ async function previewAndConfirm() {
   button('預覽並確認')!.click()
   await vi.waitFor(() => expect(dialogShown()).toBe(true))
   button('確認提交')!.click()
-  await flushPromises()
+  await flush()
   await vi.waitFor(() => expect(dialogShown()).toBe(false))
 }
 
@@ -84,7 +85,7 @@ describe('the inventory command form, batch confirmation', () => {
 
     api.getInventoryRecord.mockRejectedValue(LOST)
     await previewAndConfirm()
-    await flushPromises()
+    await flush()
     expect(form.emitted('saved')).toBeUndefined()
     expect(api.previewInventoryBatchNormal).toHaveBeenCalledTimes(2)
   })

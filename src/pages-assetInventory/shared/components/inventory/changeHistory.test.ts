@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import InventoryCommandForm from './InventoryCommandForm.vue'
+import { flush } from '@/test/settle'
 
 const api = vi.hoisted(() => ({ listInventoryChangeOptions: vi.fn() }))
 vi.mock('@/api/inventory', async (importOriginal) => ({
@@ -38,13 +39,13 @@ describe('the handling form, linking an existing change', () => {
       attachTo: document.body,
     })
     await vi.waitFor(() => expect(api.listInventoryChangeOptions).toHaveBeenCalledTimes(3))
-    await flushPromises()
+    await flush()
     expect(api.listInventoryChangeOptions.mock.calls.map(([, page]) => page)).toEqual([1, 2, 3])
     // Page 2 repeated C20; the empty page 3 stopped the search short of the total.
     expect(moreButton()).toBeDefined()
     moreButton()!.click()
     await vi.waitFor(() => expect(api.listInventoryChangeOptions).toHaveBeenCalledTimes(4))
-    await flushPromises()
+    await flush()
     expect(moreButton()).toBeUndefined()
   })
 })

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import AttendanceCalendar from './index.vue'
+import { deferred } from '@/test/deferred'
+import { flush } from '@/test/settle'
 
 const api = vi.hoisted(() => ({ getAttendanceMonthSummary: vi.fn() }))
 vi.mock('@/api/attendance', () => api)
@@ -37,18 +39,12 @@ afterEach(() => {
 
 async function calendar(props: Record<string, unknown> = {}) {
   wrapper = mount(AttendanceCalendar, { props, attachTo: document.body })
-  await flushPromises()
+  await flush()
   return wrapper
 }
 const cell = (w: VueWrapper, key: string) => w.find(`[data-date="${key}"]`)
 const dotOf = (w: VueWrapper, key: string) => cell(w, key).find('[data-test="status-dot"]')
 const rows = (w: VueWrapper) => w.findAll('[role="gridcell"]').length / 7
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 describe('AttendanceCalendar: the shown month', () => {
   it('loads the month for the person and selects today when it has a status', async () => {
@@ -92,7 +88,7 @@ describe('AttendanceCalendar: the shown month', () => {
     expect(w.find('[data-test="calendar-error"]').exists()).toBe(false)
     expect(w.findAll('[data-test="status-dot"]')).toHaveLength(0)
     await w.find('[data-test="next-month"]').trigger('click')
-    await flushPromises()
+    await flush()
     expect(w.emitted('dataChange')!.at(-1)![0]).toEqual({
       attendanceDays: 3,
       abnormalDays: 0,
@@ -110,9 +106,9 @@ describe('AttendanceCalendar: the shown month', () => {
     const w = await calendar()
     void (w.vm as unknown as { fetchMonthData: () => Promise<void> }).fetchMonthData()
     second.resolve({ dayList: [{ date: '2025-03-10', status: 'normal' }] })
-    await flushPromises()
+    await flush()
     first.resolve({ dayList: [{ date: '2025-03-10', status: 'abnormal' }] })
-    await flushPromises()
+    await flush()
     expect(dotOf(w, '2025-03-10').attributes('style')).toContain('var(--erp-success)')
     expect(w.find('[data-test="calendar-grid"]').attributes('aria-busy')).toBe('false')
   })
@@ -123,7 +119,7 @@ describe('AttendanceCalendar: moving between months', () => {
     vi.setSystemTime(new Date(2025, 0, 12))
     const w = await calendar()
     await w.find('[data-test="prev-month"]').trigger('click')
-    await flushPromises()
+    await flush()
     expect(w.emitted('monthChange')).toEqual([[2024, 11]])
     expect(w.emitted('update:selectedDate')!.at(-1)).toEqual([''])
     expect(api.getAttendanceMonthSummary).toHaveBeenLastCalledWith('2024-12', '')
@@ -148,7 +144,7 @@ describe('AttendanceCalendar: moving between months', () => {
     expect(years).toHaveLength(21)
     expect([years[0].textContent?.trim(), years[20].textContent?.trim()]).toEqual(['2015年', '2035年'])
     document.querySelector<HTMLElement>('[data-test="picker-confirm"]')!.click()
-    await flushPromises()
+    await flush()
     expect(api.getAttendanceMonthSummary).toHaveBeenCalledTimes(1)
     expect(w.emitted('monthChange')).toEqual([[2025, 2]])
     expect(w.emitted('update:selectedDate')!.at(-1)).toEqual([''])
@@ -158,12 +154,12 @@ describe('AttendanceCalendar: moving between months', () => {
       (el) => el.textContent?.trim() === '2023年',
     )!
     yearRow.click()
-    await flushPromises()
+    await flush()
     const recentred = document.querySelectorAll<HTMLElement>('[data-test="picker-years"] [data-row]')
     expect(recentred[10].textContent?.trim()).toBe('2023年')
     document.querySelectorAll<HTMLElement>('[data-test="picker-months"] [data-row]')[6].click()
     document.querySelector<HTMLElement>('[data-test="picker-confirm"]')!.click()
-    await flushPromises()
+    await flush()
     expect(api.getAttendanceMonthSummary).toHaveBeenLastCalledWith('2023-07', '')
     expect(document.querySelector('[data-test="month-picker"]')).toBeNull()
   })
@@ -175,7 +171,7 @@ describe('AttendanceCalendar: picking a day', () => {
     await cell(w, '2025-03-10').trigger('click')
     await vi.advanceTimersByTimeAsync(150)
     await cell(w, '2025-03-13').trigger('click')
-    await flushPromises()
+    await flush()
     expect(w.emitted('select')!.slice(1)).toEqual([['2025-03-10', 'normal']])
     await vi.advanceTimersByTimeAsync(100)
     await cell(w, '2025-03-13').trigger('click')
@@ -190,12 +186,12 @@ describe('AttendanceCalendar: picking a day', () => {
     const w = await calendar()
     expect(w.find('[data-test="calendar-error"]').text()).toContain('未能載入本月考勤資料。')
     await cell(w, '2025-03-05').trigger('click')
-    await flushPromises()
+    await flush()
     expect(api.getAttendanceMonthSummary).toHaveBeenCalledTimes(2)
     expect(w.emitted('select')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(250)
     await cell(w, '2025-03-05').trigger('click')
-    await flushPromises()
+    await flush()
     expect(api.getAttendanceMonthSummary).toHaveBeenCalledTimes(3)
     // The reload selected today (it has a status); the tap then picks the tapped day.
     expect(w.emitted('select')).toEqual([

@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import type { TimelineNode } from '@/types/flow'
 import FlowTimeline from './FlowTimeline.vue'
+import { deferred } from '@/test/deferred'
+import { flush } from '@/test/settle'
 
 const api = vi.hoisted(() => ({ getProcessTimeline: vi.fn() }))
 vi.mock('@/api/flow', () => api)
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const step = (over: Partial<TimelineNode>): TimelineNode => ({
   status: 'COMPLETED',
@@ -45,7 +37,7 @@ describe('FlowTimeline', () => {
   ] as const)('draws %j as a %s step', async (over, state, icon) => {
     api.getProcessTimeline.mockResolvedValue([step(over)])
     const wrapper = mount(FlowTimeline, { props: { processInstanceId: 'p1' } })
-    await flushPromises()
+    await flush()
     const [node] = steps(wrapper)
     expect(node.attributes('data-state')).toBe(state)
     expect(node.classes()).toContain(`flow-timeline__step--${state}`)
@@ -61,7 +53,7 @@ describe('FlowTimeline', () => {
       step({ status: 'PENDING', statusText: '', activityName: '總監審批', operatorUserName: '王總監' }),
     ])
     const wrapper = mount(FlowTimeline, { props: { processInstanceId: 'p1' } })
-    await flushPromises()
+    await flush()
     const lines = steps(wrapper).map((s) => [
       s.find('.flow-timeline__operator').text(),
       s.find('.flow-timeline__action').text(),
@@ -82,13 +74,13 @@ describe('FlowTimeline', () => {
 
   it('shows nothing to load and an empty reply as the empty text', async () => {
     const empty = mount(FlowTimeline)
-    await flushPromises()
+    await flush()
     expect(api.getProcessTimeline).not.toHaveBeenCalled()
     expect(empty.text()).toBe('暫無流程記錄')
 
     api.getProcessTimeline.mockResolvedValue([])
     const none = mount(FlowTimeline, { props: { processInstanceId: 'p1' } })
-    await flushPromises()
+    await flush()
     expect(none.text()).toBe('暫無流程記錄')
   })
 
@@ -99,9 +91,9 @@ describe('FlowTimeline', () => {
     const wrapper = mount(FlowTimeline, { props: { processInstanceId: 'p1' } })
     await wrapper.setProps({ processInstanceId: 'p2' })
     second.resolve([step({ operatorUserName: '新流程' })])
-    await flushPromises()
+    await flush()
     first.resolve([step({ operatorUserName: '舊流程' })])
-    await flushPromises()
+    await flush()
     expect(steps(wrapper).map((s) => s.find('.flow-timeline__operator').text())).toEqual(['新流程'])
     expect(wrapper.find('.flow-timeline__skeleton').exists()).toBe(false)
   })
@@ -109,7 +101,7 @@ describe('FlowTimeline', () => {
   it('the host’s loading hides loaded steps behind the skeleton until it turns false', async () => {
     api.getProcessTimeline.mockResolvedValue([step({ actionType: 'APPROVE' })])
     const wrapper = mount(FlowTimeline, { props: { processInstanceId: 'p1', loading: true } })
-    await flushPromises()
+    await flush()
     expect(wrapper.findAll('.flow-timeline__step--skeleton')).toHaveLength(3)
     expect(wrapper.find('[data-state]').exists()).toBe(false)
     await wrapper.setProps({ loading: false })
@@ -120,14 +112,14 @@ describe('FlowTimeline', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     api.getProcessTimeline.mockResolvedValueOnce([step({ actionType: 'APPROVE' })])
     const wrapper = mount(FlowTimeline, { props: { processInstanceId: 'p1' } })
-    await flushPromises()
+    await flush()
     const exposed = wrapper.vm as unknown as { getRuntimeLineFn(id: string): Promise<void> }
 
     api.getProcessTimeline.mockRejectedValueOnce({ statusCode: 200, data: { code: 500, message: '流程服務異常' } })
     await exposed.getRuntimeLineFn('p1')
     api.getProcessTimeline.mockRejectedValueOnce({ statusCode: 403, data: { code: 403, message: '無權查看該流程' } })
     await exposed.getRuntimeLineFn('p1')
-    await flushPromises()
+    await flush()
     expect(wrapper.find('[data-state="done"]').exists()).toBe(true)
     expect(log.mock.calls).toEqual([['流程服務異常']])
   })
@@ -139,7 +131,7 @@ describe('FlowTimeline', () => {
     const state = (wrapper.vm as unknown as { $: { setupState: { nodes: TimelineNode[] } } }).$.setupState
     wrapper.unmount()
     late.resolve([step({})])
-    await flushPromises()
+    await flush()
     expect(state.nodes).toEqual([])
   })
 })
