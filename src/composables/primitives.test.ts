@@ -4,6 +4,7 @@ import { loadingService } from '@/services/loading'
 import { useLatestReply } from './useLatestReply'
 import { useOpenOnce } from './useOpenOnce'
 import { useOverlay } from './useOverlay'
+import { deferred } from '@/test/deferred'
 
 describe('useLatestReply', () => {
   it('lets only the newest load of a live scope count', () => {
@@ -37,12 +38,12 @@ describe('useLatestReply', () => {
 describe('useOpenOnce', () => {
   it('ignores taps while an opening is on its way, and takes the next one after it settled', async () => {
     const openOnce = useOpenOnce()
-    let finish!: () => void
-    const open = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
+    const opening = deferred<void>()
+    const open = vi.fn(() => opening.promise)
     openOnce(open)
     openOnce(open)
     expect(open).toHaveBeenCalledTimes(1)
-    finish()
+    opening.resolve()
     await vi.waitFor(() => {
       openOnce(open)
       expect(open).toHaveBeenCalledTimes(2)
@@ -52,10 +53,10 @@ describe('useOpenOnce', () => {
   it('shows its opening state, and logs a failure at the level asked with its context', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const openOnce = useOpenOnce({ level: 'error' })
-    let fail!: (e: Error) => void
-    openOnce(() => new Promise((_, reject) => (fail = reject)), '頁面跳轉失敗:', '/pages/x')
+    const opening = deferred<void>()
+    openOnce(() => opening.promise, '頁面跳轉失敗:', '/pages/x')
     expect(openOnce.opening.value).toBe(true)
-    fail(new Error('gone'))
+    opening.reject(new Error('gone'))
     await vi.waitFor(() => expect(openOnce.opening.value).toBe(false))
     expect(error).toHaveBeenCalledWith('頁面跳轉失敗:', '/pages/x', expect.any(Error))
     error.mockRestore()

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { useBusyAction } from './useBusyAction'
+import { deferred } from '@/test/deferred'
 
 describe('useBusyAction', () => {
   it('is busy while the task runs, takes the failure text and never rejects', async () => {
     const action = useBusyAction()
-    let finish!: (value?: unknown) => void
-    const running = action.run(() => new Promise((resolve) => (finish = resolve)))
+    const task = deferred<void>()
+    const running = action.run(() => task.promise)
     expect(action.busy.value).toBe(true)
-    finish()
+    task.resolve()
     await running
     expect(action.busy.value).toBe(false)
     await action.run(() => Promise.reject({ data: { message: '資產已借出' } }))

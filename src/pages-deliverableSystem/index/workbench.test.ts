@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useWorkbenchStats } from './workbench'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({ getEnabledDictItems: vi.fn(), listAssets: vi.fn() }))
 vi.mock('@/api/asset', () => api)
@@ -50,15 +51,15 @@ describe('the workbench counters', () => {
 
   it('keeps the newer load when an older one answers last', async () => {
     api.getEnabledDictItems.mockResolvedValue([{ value: 'out', text: '借出中' }])
-    let answerOld!: (v: unknown) => void
-    api.listAssets.mockImplementationOnce(() => new Promise((r) => (answerOld = r)))
+    const answerOld = deferred<unknown>()
+    api.listAssets.mockImplementationOnce(() => answerOld.promise)
     api.listAssets.mockImplementation(async (q: { status?: string }) => ({ records: [], total: q.status ? 19 : 81 }))
     const stats = useWorkbenchStats()
     const older = stats.loadWorkbenchStats()
-    await vi.waitFor(() => expect(answerOld).toBeTypeOf('function'))
+    await vi.waitFor(() => expect(api.listAssets).toHaveBeenCalled())
     await stats.loadWorkbenchStats()
     expect(stats.counts.value).toMatchObject({ total: 81, borrowed: 19 })
-    answerOld({ records: [{ id: 1 }], total: 80 })
+    answerOld.resolve({ records: [{ id: 1 }], total: 80 })
     await older
     expect(stats.counts.value).toMatchObject({ total: 81, borrowed: 19 })
     expect([stats.loading.value, stats.recent.value]).toEqual([false, []])

@@ -10,6 +10,7 @@ import { mountShell, type MountedShell } from '@/test/mountShell'
 import { resetLoadingService } from '@/services/loading'
 import type { OutingApply } from '@/types/outing'
 import { settle } from '@/test/settle'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({
   listOutingApplies: vi.fn<(query: OutingListQuery) => Promise<PageReply<OutingApply>>>(),
@@ -99,15 +100,15 @@ describe('going-out lists', () => {
         25,
       ),
     )
-    let release!: (reply: PageReply<OutingApply>) => void
-    api.listOutingApplies.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
+    const nextPage = deferred<PageReply<OutingApply>>()
+    api.listOutingApplies.mockImplementationOnce(() => nextPage.promise)
     await open(OWN)
     topPage()!.emit('reachBottom')
     await settle()
     expect(api.listOutingApplies.mock.calls[1][0]).toMatchObject({ pageNo: 2 })
     expect(body().textContent).toContain('加載中...')
     expect(body().querySelector('[aria-label="正在載入外出記錄"]')).toBeNull()
-    release(page([record(21)], 25))
+    nextPage.resolve(page([record(21)], 25))
     await settle()
     expect(body().querySelectorAll('.list-card')).toHaveLength(21)
   })

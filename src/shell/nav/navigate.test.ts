@@ -6,6 +6,8 @@ import { events, logPage, resetLog, setups, testConfig, testLoaders } from './te
 import { useCurrentPage } from '../lifecycle'
 import { onAppLaunch, onAppShow } from '../lifecycle'
 import type { EventChannel } from '../types'
+import type { PageModule } from './pages'
+import { deferred } from '@/test/deferred'
 
 let shell: MountedShell
 const routes = () => shell.pages().map((p) => p.route)
@@ -163,15 +165,13 @@ describe('navigation', () => {
   })
 
   it('fails a push whose page closed before it opened', async () => {
-    let release!: () => void
+    const code = deferred<PageModule>()
     shell.unmount()
-    await start({
-      '/pages-oa/holiday/list': () => new Promise((r) => (release = () => r({ default: logPage('list') }))),
-    })
+    await start({ '/pages-oa/holiday/list': () => code.promise })
     const push = navigateTo({ url: '/pages-oa/holiday/list' })
     await nextTick()
     await navigateBack({})
-    release()
+    code.resolve({ default: logPage('list') })
     await expect(push).rejects.toEqual({ errMsg: 'navigateTo:fail page closed before it opened' })
   })
 })

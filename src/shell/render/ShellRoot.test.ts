@@ -8,6 +8,7 @@ import { navigateBack, navigateTo, switchTab } from '../nav/navigate'
 import { addInterceptor, removeInterceptor } from '../interceptors'
 import { resetLog, testConfig, testLoaders } from '../nav/testFixture'
 import { getNavigationBarTitle, setNavigationBarTitle } from './navbar'
+import { deferred } from '@/test/deferred'
 
 let shell: MountedShell
 afterEach(() => shell.unmount())
@@ -158,7 +159,7 @@ describe('ShellRoot', () => {
     }
   })
   it("while a pushed page's code loads, draws the page's bar (title, back) and a skeleton at once", async () => {
-    let arrive!: (c: Component) => void
+    const code = deferred<Component>()
     const titled: PagesConfig = structuredClone(testConfig)
     titled.subPackages[0].pages = titled.subPackages[0].pages.map((p) =>
       p.path === 'holiday/form' ? { ...p, style: { ...p.style, navigationBarTitleText: '%leave.form%' } } : p,
@@ -166,7 +167,7 @@ describe('ShellRoot', () => {
     resetLog()
     shell = mountShell({
       pagesConfig: titled,
-      loaders: testLoaders({ '/pages-oa/holiday/form': () => new Promise<Component>((r) => (arrive = r)) }),
+      loaders: testLoaders({ '/pages-oa/holiday/form': () => code.promise }),
       tabBar: TabBar,
     })
     await shell.flush()
@@ -180,7 +181,7 @@ describe('ShellRoot', () => {
     expect(page.querySelector('.shell-frame__back')).not.toBeNull()
     expect(page.querySelectorAll('.shell-frame__line').length).toBeGreaterThan(0)
 
-    arrive(defineComponent(() => () => h('div', { class: 'form-page' }, 'form')))
+    code.resolve(defineComponent(() => () => h('div', { class: 'form-page' }, 'form')))
     await pushed
     await shell.flush()
     expect(page.querySelector('.form-page')).not.toBeNull()
@@ -188,10 +189,10 @@ describe('ShellRoot', () => {
   })
 
   it('asks for a pushed page\'s code once, already while an interceptor holds the push', async () => {
-    let arrive!: (c: Component) => void
-    const loader = vi.fn(() => new Promise<Component>((r) => (arrive = r)))
-    let release!: () => void
-    const hold = { invoke: () => new Promise<boolean>((r) => (release = () => r(true))) }
+    const code = deferred<Component>()
+    const loader = vi.fn(() => code.promise)
+    const held = deferred<boolean>()
+    const hold = { invoke: () => held.promise }
     shell = mountShell({
       pagesConfig: testConfig,
       loaders: testLoaders({ '/pages-oa/holiday/form': loader }),
@@ -204,8 +205,8 @@ describe('ShellRoot', () => {
       await nextTick()
       expect(loader).toHaveBeenCalledTimes(1)
       expect(container('/pages-oa/holiday/form')).toBeNull()
-      release()
-      arrive(defineComponent(() => () => h('div', { class: 'form-page' }, 'form')))
+      held.resolve(true)
+      code.resolve(defineComponent(() => () => h('div', { class: 'form-page' }, 'form')))
       await pushed
       await shell.flush()
       expect(container('/pages-oa/holiday/form')!.querySelector('.form-page')).not.toBeNull()

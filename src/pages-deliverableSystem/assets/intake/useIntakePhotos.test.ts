@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emptyIntakeOptions, intakeItemMaker, type IntakeItem } from './intakeItems'
 import { PHOTO_TEXTS, RECOGNITION_TEXTS } from './texts'
 import { useIntakePhotos } from './useIntakePhotos'
+import { deferred } from '@/test/deferred'
 
 const calls = vi.hoisted(() => ({
   choose: vi.fn(),
@@ -80,13 +81,13 @@ describe('item photos', () => {
 
   it('takes nothing from an upload answered after the wizard has gone, and sends no photo after it', async () => {
     const { photos, batch, scope } = host([intakeItemMaker()()])
-    let answer!: (value: unknown) => void
-    calls.upload.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const answer = deferred<unknown>()
+    calls.upload.mockImplementationOnce(() => answer.promise)
     chooserGives(2)
     photos.uploadItemImages(batch.value[0], 'images')
     await vi.waitFor(() => expect(calls.upload).toHaveBeenCalledTimes(1))
     scope.stop()
-    answer({ fileId: 'late', fileName: 'late' })
+    answer.resolve({ fileId: 'late', fileName: 'late' })
     await vi.waitFor(() => expect(photos.uploadingKey.value).toBe(0))
     expect(batch.value[0].images).toEqual([])
     expect(calls.upload).toHaveBeenCalledTimes(1)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emptyListFilter } from '@/pages-deliverableSystem/shared/components/asset/types'
 import { assetListQuery, useAssetList, type AssetListOptions } from './useAssetList'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({
   listAssets: vi.fn(),
@@ -106,12 +107,12 @@ describe('the list state', () => {
   })
 
   it('drops the reply of a superseded first page', async () => {
-    let answer!: (v: unknown) => void
-    api.listAssets.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const answer = deferred<unknown>()
+    api.listAssets.mockImplementationOnce(() => answer.promise)
     const list = useAssetList()
     const stale = list.loadFirst()
     await list.loadFirst()
-    answer({ records: [{ id: 'old' }], total: 9 })
+    answer.resolve({ records: [{ id: 'old' }], total: 9 })
     await stale
     expect(list.records.value.map((r) => r.id)).toEqual([1])
   })

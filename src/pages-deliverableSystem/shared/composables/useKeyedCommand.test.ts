@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createKeyedCommand, useKeyedCommand, type CommandStamp } from './useKeyedCommand'
+import { deferred } from '@/test/deferred'
 
 // What the network layer rejects with when no reply came, and a stale-version refusal.
 const LOST = { errMsg: 'request:fail timeout' }
@@ -67,12 +68,12 @@ describe('a keyed command', () => {
 describe('useKeyedCommand', () => {
   it('keeps its own busy flag and error line, and ignores a second press while busy', async () => {
     const command = useKeyedCommand({ makeId: () => 'k' })
-    let finish!: () => void
-    const call = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
+    const sending = deferred<void>()
+    const call = vi.fn(() => sending.promise)
     const first = command.run(() => command.send({ v: 1 }, call))
     void command.run(() => command.send({ v: 1 }, call))
     expect([command.busy.value, call.mock.calls.length]).toEqual([true, 1])
-    finish()
+    sending.resolve()
     await first
     await command.run(() => command.send({ v: 2 }, () => Promise.reject(REFUSED)))
     expect([command.busy.value, command.error.value]).toEqual([false, '資產狀態不符'])

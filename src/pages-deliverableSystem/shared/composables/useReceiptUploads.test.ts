@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import { deferred } from '@/test/deferred'
 
 const device = vi.hoisted(() => ({
   chooseImage: vi.fn(),
@@ -85,15 +86,15 @@ describe('the camera and the file picker', () => {
 
 describe('an upload answered after its page has gone', () => {
   it('changes nothing: no file kept, no toast, no later file sent, and the page took its overlay along', async () => {
-    let answer!: (entry: unknown) => void
-    upload.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const answer = deferred<unknown>()
+    upload.mockImplementationOnce(() => answer.promise)
     const scope = effectScope()
     const list = scope.run(uploads)!
     const running = list.uploadFiles([{ path: '/a.pdf' }, { path: '/b.pdf' }])
     await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1))
     scope.stop()
     expect(device.hideLoading).toHaveBeenCalledTimes(1)
-    answer({ fileId: 'f1', fileName: 'a.pdf' })
+    answer.resolve({ fileId: 'f1', fileName: 'a.pdf' })
     await running
     expect(list.attachments.value).toEqual([])
     expect(upload).toHaveBeenCalledTimes(1)

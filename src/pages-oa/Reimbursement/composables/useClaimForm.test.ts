@@ -4,6 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ExpenseClaim } from '@/types/expense'
 import type { ProcessDetail } from '@/types/flow'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({
   addExpense: vi.fn<(body: unknown) => Promise<string>>(),
@@ -109,11 +110,11 @@ describe('the claim header', () => {
     expect(api.addExpense).not.toHaveBeenCalled()
 
     form.form.projectIds = ['S1']
-    let release!: (id: string) => void
-    api.addExpense.mockReturnValueOnce(new Promise((resolve) => (release = resolve)))
+    const header = deferred<string>()
+    api.addExpense.mockReturnValueOnce(header.promise)
     const first = form.createClaimHeader()
     void form.createClaimHeader()
-    release('C9')
+    header.resolve('C9')
     await first
     expect(api.addExpense).toHaveBeenCalledTimes(1)
     expect([form.form.id, form.headerSaved.value]).toEqual(['C9', true])
@@ -276,8 +277,8 @@ describe('the draft save', () => {
   it('waits for a new line’s first save, so the line is never sent without its id', async () => {
     const form = host()
     await form.open({ id: 'C1', edit: 'editable' })
-    let saved!: (id: string) => void
-    api.saveExpenseDetail.mockReturnValueOnce(new Promise((resolve) => (saved = resolve)))
+    const saved = deferred<string>()
+    api.saveExpenseDetail.mockReturnValueOnce(saved.promise)
     api.recognizeReceipts.mockReturnValue(new Promise(() => {}))
     const info = vi.spyOn(loadingService, 'info')
     void form.receipts.attachReceiptImages([{ fileId: 'p9', url: '', fileName: 'p9.png' }])
@@ -286,7 +287,7 @@ describe('the draft save', () => {
     expect(info).toHaveBeenCalledWith('有單據正在保存，請稍候')
     expect(api.editExpense).not.toHaveBeenCalled()
 
-    saved('L9')
+    saved.resolve('L9')
     await vi.waitFor(() => expect(form.receipts.saving.value).toBe(false))
     await form.saveClaimDraft()
     const body = api.editExpense.mock.calls[0]![0] as { expensesDetailList: { id?: string }[] }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ExpenseListQuery } from '@/api/expense'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({
   listExpenses:
@@ -68,13 +69,11 @@ describe('the claims list', () => {
       () => 'expense',
       () => 'red',
     )
-    let release!: () => void
-    api.listExpenses.mockImplementationOnce(
-      () => new Promise((resolve) => (release = () => resolve({ records: [{ id: 'old' }], total: 1 }))),
-    )
+    const older = deferred<{ records: { id: string }[]; total: number }>()
+    api.listExpenses.mockImplementationOnce(() => older.promise)
     const first = list.loadClaimList(1)
     await list.setStatus('draft')
-    release()
+    older.resolve({ records: [{ id: 'old' }], total: 1 })
     await first
     expect(list.rows.value.map((r) => r.id)).toHaveLength(20)
     expect(sent()[1]).toMatchObject({ status: 'draft', pageNo: 1 })
@@ -106,16 +105,14 @@ describe('the claims list while a first page loads', () => {
       () => 'red',
     )
     await list.loadClaimList(1)
-    let release!: () => void
-    api.listExpenses.mockImplementationOnce(
-      () => new Promise((resolve) => (release = () => resolve({ records: [], total: 45 }))),
-    )
+    const firstPage = deferred<{ records: { id: string }[]; total: number }>()
+    api.listExpenses.mockImplementationOnce(() => firstPage.promise)
     const first = list.setStatus('draft')
     expect(list.rows.value).toHaveLength(20)
     expect(list.loading.value).toBe(true)
     await list.loadNextPage()
     expect(sent()).toHaveLength(2)
-    release()
+    firstPage.resolve({ records: [], total: 45 })
     await first
     // A total the rows can never reach must not leave "more" on for good.
     expect(list.rows.value).toEqual([])

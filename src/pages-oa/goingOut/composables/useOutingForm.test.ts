@@ -6,6 +6,7 @@ import type { DictItem } from '@/api/dict'
 import type { ProcessDetail } from '@/types/flow'
 import type { OutingApply } from '@/types/outing'
 import { loadingService } from '@/services/loading'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({
   getOutingAreas: vi.fn<() => Promise<DictItem[]>>(),
@@ -157,14 +158,14 @@ describe('loading', () => {
   })
 
   it('drops a load that a newer one has overtaken', async () => {
-    let releaseFirst!: (r: OutingApply) => void
+    const firstReply = deferred<OutingApply>()
     api.getOutingApply
-      .mockImplementationOnce(() => new Promise((resolve) => (releaseFirst = resolve)))
+      .mockImplementationOnce(() => firstReply.promise)
       .mockResolvedValueOnce({ ...DRAFT, location: '新的' })
     const form = host()
     const first = form.loadOutingForm(ID)
     await form.loadOutingForm(ID)
-    releaseFirst({ ...DRAFT, location: '舊的' })
+    firstReply.resolve({ ...DRAFT, location: '舊的' })
     await first
     expect(form.form.location).toBe('新的')
   })
@@ -210,15 +211,15 @@ describe('saving', () => {
   })
 
   it('refuses a second save while one runs, and any save during attachment work', async () => {
-    let release!: (id: string) => void
-    api.addOutingApply.mockImplementation(() => new Promise((resolve) => (release = resolve)))
+    const saved = deferred<string>()
+    api.addOutingApply.mockImplementation(() => saved.promise)
     const form = await loaded()
     fill(form)
     const first = form.saveOuting(false)
     expect(form.saving.value).toBe(true)
     expect(form.actionsDisabled.value).toBe(true)
     await form.saveOuting(true, 'again')
-    release('501')
+    saved.resolve('501')
     await first
     expect(api.addOutingApply).toHaveBeenCalledTimes(1)
     expect(api.submitByFirstTask).not.toHaveBeenCalled()
@@ -306,14 +307,14 @@ describe('saving', () => {
   })
 
   it('stops quietly when the page goes during a save', async () => {
-    let release!: (id: string) => void
-    api.addOutingApply.mockImplementation(() => new Promise((resolve) => (release = resolve)))
+    const saved = deferred<string>()
+    api.addOutingApply.mockImplementation(() => saved.promise)
     const form = await loaded()
     fill(form)
     const saving = form.saveOuting(true)
     wrapper?.unmount()
     wrapper = null
-    release('501')
+    saved.resolve('501')
     await saving
     await nextTick()
     expect(api.submitByFirstTask).not.toHaveBeenCalled()

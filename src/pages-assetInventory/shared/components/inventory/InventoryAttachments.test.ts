@@ -5,6 +5,7 @@ import { createStoreRoot } from '@/store'
 import type { FileRef } from '@/types/assetFiles'
 import InventoryAttachments from './InventoryAttachments.vue'
 import { flush } from '@/test/settle'
+import { deferred } from '@/test/deferred'
 
 const upload = vi.hoisted(() => ({ pickImages: vi.fn(), uploadAttachment: vi.fn() }))
 vi.mock('@/services/attachmentUpload', async (original) => ({
@@ -98,8 +99,8 @@ describe('inventory attachments', () => {
   })
 
   it('takes nothing from an upload answered after the list has gone, and sends no file after it', async () => {
-    let answer!: (entry: FileRef) => void
-    upload.uploadAttachment.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const answer = deferred<FileRef>()
+    upload.uploadAttachment.mockImplementationOnce(() => answer.promise)
     upload.pickImages.mockResolvedValue(
       ['1', '2'].map((n) => ({ path: `blob-temp://p/${n}.jpg`, name: `${n}.jpg`, size: 2048, type: 'image/jpeg' })),
     )
@@ -108,7 +109,7 @@ describe('inventory attachments', () => {
     await button(list, '添加圖片').trigger('click')
     await vi.waitFor(() => expect(upload.uploadAttachment).toHaveBeenCalledTimes(1))
     list.unmount()
-    answer({ fileId: 'late', fileName: '1.jpg', url: '/late' })
+    answer.resolve({ fileId: 'late', fileName: '1.jpg', url: '/late' })
     await flush()
     expect(update).not.toHaveBeenCalled()
     expect(upload.uploadAttachment).toHaveBeenCalledTimes(1)

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useCatalogueSave, type CatalogueSave } from './useCatalogueSave'
+import { deferred } from '@/test/deferred'
 
 const ui = vi.hoisted(() => ({
   pages: 2,
@@ -47,13 +48,13 @@ beforeEach(() => {
 
 describe('useCatalogueSave', () => {
   it('adds a new entry once however often it is tapped, and ends on the result page', async () => {
-    let finish!: () => void
-    const add = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
+    const adding = deferred<void>()
+    const add = vi.fn(() => adding.promise)
     const s = saver({ add, repeatParams: { parentId: '7' } })
     s.save()
     s.save()
     expect(s.busy.value).toBe(true)
-    finish()
+    adding.resolve()
     await vi.waitFor(() => expect(s.busy.value).toBe(false))
     expect(add).toHaveBeenCalledTimes(1)
     expect(add).toHaveBeenCalledWith({ name: '倉庫' })
