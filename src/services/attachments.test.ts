@@ -154,7 +154,7 @@ describe('pickAttachmentFiles', () => {
     await vi.advanceTimersByTimeAsync(PICKER_FINAL_ANSWER_TIMEOUT_MS - 1)
     let settled = false
     void outcome.then(() => (settled = true))
-    await Promise.resolve()
+    await settle()
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     answerLate({ code: 0, files: [file(1)] })

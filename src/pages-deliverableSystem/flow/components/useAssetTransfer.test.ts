@@ -3,6 +3,7 @@ import { effectScope } from 'vue'
 import type { AssetRecord } from '@/types/asset'
 import { useAssetTransfer } from './useAssetTransfer'
 import { deferred } from '@/test/deferred'
+import { settle } from '@/test/settle'
 
 const api = vi.hoisted(() => ({
   getAsset: vi.fn(),
@@ -68,8 +69,7 @@ describe('the loan wizard', () => {
     await vi.waitFor(() => expect(wizard.asset.value?.id).toBe('B'))
     // A turns out to be on loan already: it was replaced, so its refusal is no news.
     slowA.resolve({ ...idle('A'), status: 'borrowed' })
-    await Promise.resolve()
-    await Promise.resolve()
+    await settle()
     expect([wizard.asset.value?.id, wizard.error.value, wizard.picking.value]).toEqual(['B', '', false])
   })
 })

@@ -6,6 +6,7 @@ import type { ProcessDetail } from '@/types/flow'
 import type { OvertimeApply } from '@/types/overtime'
 import { resetLoadingService } from '@/services/loading'
 import { deferred } from '@/test/deferred'
+import { settle } from '@/test/settle'
 
 const api = vi.hoisted(() => ({
   calculateOvertimeDuration: vi.fn<(t: { startTime: string; endTime: string }) => Promise<number | null>>(),
@@ -73,8 +74,7 @@ describe('the overtime hours', () => {
     second.resolve(10)
     await vi.waitFor(() => expect(form.hours.value).toBe('10'))
     first.resolve(8)
-    await Promise.resolve()
-    await nextTick()
+    await settle()
     expect([form.hours.value, form.computing.value]).toEqual(['10', false])
   })
 
