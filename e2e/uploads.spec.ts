@@ -151,6 +151,39 @@ test.describe('the going-out form', () => {
     await expect(detail).not.toContainText('receipt-taxi.png')
   })
 
+  test('a draft opened again lists its stored files, and the one removed then is gone from the server', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, DEMO)
+    const api = await serverApi(page, request)
+    const form = await newOuting(page, '荃灣青山公路', '荃灣地盤交收安全帽')
+    const field = form.locator('.going-out-attachments')
+    const uploaded = watchUploads(page)
+    await chooseFile(page, field.getByRole('button', { name: /添加圖片/ }), 'receipt-lunch.png')
+    await chooseFile(page, field.getByRole('button', { name: '添加文件（PDF / Word / Excel）' }), 'quotation.pdf')
+    await expect(field.locator('.van-uploader__preview')).toHaveCount(2)
+    await expect.poll(() => uploaded.length).toBe(2)
+    await form.getByRole('button', { name: '保存草稿' }).click()
+    await expect(form.locator('.van-nav-bar__title')).toHaveText('編輯外出申請')
+    const draft = (await ownOutings(api)).find((r) => r.reason === '荃灣地盤交收安全帽')!
+    expect((await readOuting(api, draft.id)).fileIds).toEqual(uploaded)
+
+    // Opened again from its detail, as the server holds it.
+    await tapBack(form)
+    await listCards(pageAt(page, ROUTES.outingList)).filter({ hasText: '荃灣青山公路' }).click()
+    await detailSummary(pageAt(page, ROUTES.outingDetail)).getByRole('button', { name: '編輯' }).click()
+    const edit = pageAt(page, ROUTES.outingForm)
+    const shown = edit.locator('.going-out-attachments .van-uploader__preview')
+    await expect(shown).toHaveCount(2)
+    await expect(shown.nth(1)).toContainText('quotation.pdf')
+    await shown.nth(1).locator('.van-uploader__preview-delete').click()
+    await expect(shown).toHaveCount(1)
+    await edit.getByRole('button', { name: '保存草稿' }).click()
+    await expect(toast(page, '草稿已保存')).toBeVisible()
+    expect((await readOuting(api, draft.id)).fileIds).toEqual([uploaded[0]])
+  })
+
   test('left mid-upload, lets the late reply land nowhere', async ({ page, request }) => {
     await signIn(page, DEMO)
     const api = await serverApi(page, request)
@@ -181,7 +214,7 @@ test.describe('the going-out form', () => {
 })
 
 test.describe('the receipt wizard', () => {
-  test('an edited receipt stores the document attached, and a second phone shows it', async ({
+  test('an edited receipt stores the document left after a photo is removed, and a second phone shows it', async ({
     page,
     browser,
     request,
@@ -195,30 +228,39 @@ test.describe('the receipt wizard', () => {
     await barButton(wizard, '上一步').click()
 
     const files = wizard.locator('.receipt-wizard__file')
-    await expect(files).toHaveCount(before.invoiceFileIds.length)
+    const kept = before.invoiceFileIds.length
+    await expect(files).toHaveCount(kept)
     const toasts = await recordToasts(page)
     const uploaded = watchUploads(page)
-    await chooseFile(page, wizard.getByRole('button', { name: '選擇附件' }), 'purchase-invoice-tools.png')
-    await expect(files).toHaveCount(before.invoiceFileIds.length + 1)
-    await expect.poll(() => uploaded.length).toBe(1)
+    await chooseFile(page, wizard.getByRole('button', { name: '拍攝文件' }), 'receipt-taxi.png')
+    await expect(files).toHaveCount(kept + 1)
     await toasts.saw('附件已上傳')
+    await chooseFile(page, wizard.getByRole('button', { name: '選擇附件' }), 'purchase-invoice-tools.png')
+    await expect(files).toHaveCount(kept + 2)
+    await expect.poll(() => uploaded.length).toBe(2)
+    // The photo was the wrong one: it goes again before the save.
+    await files.nth(kept).getByRole('button', { name: '移除' }).click()
+    await expect(files).toHaveCount(kept + 1)
+    await expect(files.nth(kept)).toContainText('purchase-invoice-tools.png')
     await barButton(wizard, '下一步：基本資料').click()
     await barButton(wizard, '下一步：採購明細').click()
     await barButton(wizard, '下一步：金額付款').click()
     await barButton(wizard, '確認並儲存').click()
     const sheet = page.getByRole('dialog', { name: '確認收據' })
-    await expect(sheet).toContainText(`附件${before.invoiceFileIds.length + 1} 份`)
+    await expect(sheet).toContainText(`附件${kept + 1} 份`)
     await sheet.getByRole('button', { name: '確認儲存' }).click()
     const saved = pageAt(page, ROUTES.receiptDetail)
     await expect(saved.getByRole('button', { name: '查看附件 purchase-invoice-tools.png' })).toBeVisible()
+    await expect(saved.getByRole('button', { name: '查看附件 receipt-taxi.png' })).toHaveCount(0)
 
     const after = await readReceipt(api, before.id)
-    expect(after.invoiceFileIds).toEqual([...before.invoiceFileIds, uploaded[0]])
+    expect(after.invoiceFileIds).toEqual([...before.invoiceFileIds, uploaded[1]])
     expect(after.lockVersion).toBeGreaterThan(before.lockVersion)
 
     const other = await openPhone(browser, MANAGER)
     const seen = await openRoute(other.page, ROUTES.receiptDetail, { id: before.id })
     await expect(seen.getByRole('button', { name: '查看附件 purchase-invoice-tools.png' })).toBeVisible()
+    await expect(seen.getByRole('button', { name: /^查看附件 / })).toHaveCount(kept + 1)
     await other.close()
   })
 
