@@ -3,7 +3,7 @@
 // attached and one removed, saved, and the stored record holding exactly the
 // files left; a second phone seeing them; and a page left while an upload is
 // on its way, whose late reply lands nowhere.
-import type { Locator, Page, Request, Route } from '@playwright/test'
+import type { APIRequestContext, Locator, Page, Request, Route } from '@playwright/test'
 import { assetsWith, barButton, managerApi } from './asset-ops-support'
 import { assetsNumbered, itemCard, leafPlace, pickPlace, wizardButton } from './intake-support'
 import {
@@ -214,11 +214,8 @@ test.describe('the going-out form', () => {
 })
 
 test.describe('the receipt wizard', () => {
-  test('an edited receipt stores the document left after a photo is removed, and a second phone shows it', async ({
-    page,
-    browser,
-    request,
-  }) => {
+  /** manager on a partly received receipt's detail, with its wizard opened from there on the documents step. */
+  async function editDocuments(page: Page, request: APIRequestContext) {
     const api = await managerApi(page, request)
     const before = await readReceipt(api, RECEIPTS.tools)
     const detail = await openRoute(page, ROUTES.receiptDetail, { id: before.id })
@@ -226,6 +223,15 @@ test.describe('the receipt wizard', () => {
     const wizard = pageAt(page, ROUTES.receiptCreate)
     await expect(wizard.locator('.van-nav-bar__title')).toHaveText('編輯收據')
     await barButton(wizard, '上一步').click()
+    return { api, before, detail, wizard }
+  }
+
+  test('an edited receipt stores the document left after a photo is removed, and a second phone shows it', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    const { api, before, wizard } = await editDocuments(page, request)
 
     const files = wizard.locator('.receipt-wizard__file')
     const kept = before.invoiceFileIds.length
@@ -268,12 +274,7 @@ test.describe('the receipt wizard', () => {
     page,
     request,
   }) => {
-    const api = await managerApi(page, request)
-    const before = await readReceipt(api, RECEIPTS.tools)
-    const detail = await openRoute(page, ROUTES.receiptDetail, { id: before.id })
-    await chooseMenu(page, detail, '編輯收據')
-    const wizard = pageAt(page, ROUTES.receiptCreate)
-    await barButton(wizard, '上一步').click()
+    const { api, before, detail, wizard } = await editDocuments(page, request)
 
     const uploads = await holdUploads(page)
     const toasts = await recordToasts(page)
