@@ -128,28 +128,28 @@ describe('a draft delete whose reply never came', () => {
     expect(detail.record.value).toEqual(DRAFT)
   })
 
-  it('applies nothing while hidden, and shows what the server holds on the next show', async () => {
-    const { detail, deleted, toasts } = await openDraft(LOST, async () => null)
-    const run = detail.onDelete()
+  /** A delete without a reply, the page hidden or gone in the wait before the first re-read: nothing shows. */
+  async function leftMeanwhile(leave: (opened: Awaited<ReturnType<typeof openDraft>>) => void) {
+    const opened = await openDraft(LOST, async () => null)
+    const run = opened.detail.onDelete()
     await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1))
-    detail.onPageHide()
+    leave(opened)
     await settled(run)
-    expect(toasts()).toEqual([])
-    expect(deleted).not.toHaveBeenCalled()
+    expect(opened.toasts()).toEqual([])
+    expect(opened.deleted).not.toHaveBeenCalled()
+    return opened
+  }
+
+  it('applies nothing while hidden, and shows what the server holds on the next show', async () => {
+    const { detail } = await leftMeanwhile(({ detail }) => detail.onPageHide())
     expect(detail.actionRunning.value).toBe(false)
     detail.onPageShow()
     await vi.waitFor(() => expect(detail.loading.value).toBe(false))
     expect(detail.loadErrorMessage.value).toBe('找不到該申請資料，可能已被刪除')
   })
 
-  it('applies nothing once the page went away', async () => {
-    const { detail, detailApi, deleted, toasts, wrapper } = await openDraft(LOST, async () => null)
-    const run = detail.onDelete()
-    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1))
-    wrapper.unmount()
-    await settled(run)
-    expect(toasts()).toEqual([])
-    expect(deleted).not.toHaveBeenCalled()
+  it('applies nothing and reads nothing once the page went away', async () => {
+    const { detailApi } = await leftMeanwhile(({ wrapper }) => wrapper.unmount())
     expect(detailApi).toHaveBeenCalledTimes(1)
   })
 })
