@@ -3,7 +3,7 @@
 // one page be (it caps a page at 100 records) keeps every record, once, after
 // a swipe delete.
 import type { Locator } from '@playwright/test'
-import { listCards } from './office-support'
+import { listCards, swipeLeft } from './office-support'
 import {
   DEMO,
   expect,
@@ -62,24 +62,6 @@ async function scrollUntil(list: Locator, count: number) {
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
     await expect.poll(() => cards.count()).toBeGreaterThan(before)
   }
-}
-
-/** Swipes a card to the left the way a finger does, so its actions show. */
-async function swipeLeft(card: Locator) {
-  await card.scrollIntoViewIfNeeded()
-  const box = (await card.boundingBox())!
-  const y = box.y + box.height / 2
-  await card.evaluate(
-    (el, { y, from, to }) => {
-      const at = (x: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })]
-      el.dispatchEvent(new TouchEvent('touchstart', { touches: at(from), bubbles: true, cancelable: true }))
-      for (let x = from - 20; x >= to; x -= 20)
-        el.dispatchEvent(new TouchEvent('touchmove', { touches: at(x), bubbles: true, cancelable: true }))
-      el.dispatchEvent(new TouchEvent('touchend', { changedTouches: at(to), bubbles: true, cancelable: true }))
-    },
-    { y, from: box.x + box.width - 20, to: box.x + box.width - 220 },
-  )
-  await expect(card.locator('.universal-list__action')).toBeInViewport()
 }
 
 test('a swipe delete in a list longer than a server page keeps every other record, once', async ({ page, request }) => {

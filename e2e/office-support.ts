@@ -103,6 +103,24 @@ export function listCards(list: Locator): Locator {
   return list.locator('[data-test="record"]')
 }
 
+/** Swipes a card to the left the way a finger does, so its actions show. */
+export async function swipeLeft(card: Locator) {
+  await card.scrollIntoViewIfNeeded()
+  const box = (await card.boundingBox())!
+  const y = box.y + box.height / 2
+  await card.evaluate(
+    (el, { y, from, to }) => {
+      const at = (x: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })]
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: at(from), bubbles: true, cancelable: true }))
+      for (let x = from - 20; x >= to; x -= 20)
+        el.dispatchEvent(new TouchEvent('touchmove', { touches: at(x), bubbles: true, cancelable: true }))
+      el.dispatchEvent(new TouchEvent('touchend', { changedTouches: at(to), bubbles: true, cancelable: true }))
+    },
+    { y, from: box.x + box.width - 20, to: box.x + box.width - 220 },
+  )
+  await expect(card.locator('.universal-list__action')).toBeInViewport()
+}
+
 /** Picks one document through the system file chooser that `trigger` opens. */
 export async function attachDocument(page: Page, trigger: Locator, name: string) {
   await chooseFile(page, trigger, { name, mimeType: 'application/pdf', buffer: DOCUMENT_PDF })

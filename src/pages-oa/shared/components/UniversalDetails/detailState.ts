@@ -19,6 +19,7 @@ export const DETAIL_TEXTS = {
   deleteContent: '確定要刪除嗎？',
   deleted: '刪除成功',
   deleteFailed: '刪除失敗',
+  deleteUnconfirmed: '未能確認刪除結果，請重新整理後查看',
   emptyProcess: '流程詳情未返回有效資料',
   emptyRecord: '找不到該申請資料，可能已被刪除',
   unconfirmed: '未能確認流程結果，請查看申請狀態後再操作',

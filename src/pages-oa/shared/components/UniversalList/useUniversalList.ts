@@ -1,11 +1,12 @@
 // The state of one request list: pages against `total`, the active chip, the
 // applied filters, the newest reply winning, and swipe delete.
 import { computed, reactive, ref } from 'vue'
-import { moreRules, usePagedList } from '@/composables/usePagedList'
+import { fetchAllPages, moreRules, usePagedList } from '@/composables/usePagedList'
 import { showModal, showToast, logger } from '@/shell'
 import { loadingService } from '@/services/loading'
 import { useFilterDraft } from '@/pages-oa/shared/components/list/useFilterDraft'
-import { toastedByClient } from '@/http/errors'
+import { isUnknownOutcome, toastedByClient } from '@/http/errors'
+import { useDeleteRecheck, type DeleteFate } from '@/pages-oa/shared/composables/useDeleteRecheck'
 import { isBlank, recordId } from './cardFields'
 import {
   ALL_CHIP_KEY,
@@ -24,6 +25,7 @@ export const DEFAULT_PAGE_SIZE = 20
 export const DELETE_CONFIRM = { title: '提示', content: '確定要刪除嗎？' } as const
 export const DELETE_SUCCESS = '刪除成功'
 export const DELETE_FAILED = '刪除失敗'
+export const DELETE_UNCONFIRMED = '未能確認刪除結果，請重新整理後查看'
 
 export interface UniversalListEvents<T> {
   filterChange: (params: Record<string, string>) => void
@@ -126,6 +128,38 @@ export function useUniversalList<T extends ListRecord>(
 
   const offersDelete = (record: T) => actionsOf(record).some((a) => a?.text === DELETE_ACTION_TEXT)
 
+  const recheck = useDeleteRecheck('刪除結果確認失敗')
+
+  /**
+   * Whether the server's list still holds the record, read page by page with
+   * the query the record was shown under. It was on one of the pages shown;
+   * one page more covers records added above it meanwhile.
+   */
+  function heldBy(id: string, query: ListQuery, pagesShown: number) {
+    return async () => {
+      const size = query.pageSize
+      const found = await fetchAllPages<T>((pageNo) => props.listApi({ ...query, pageNo }), {
+        pageSize: size,
+        more: (seen) => moreRules.byPages(seen) && seen.page <= pagesShown,
+        until: (read) => read.some((r) => recordId(r, props.cardMapping) === id),
+      })
+      return !!found?.records.some((r) => recordId(r, props.cardMapping) === id)
+    }
+  }
+
+  function showDeleted(id: string) {
+    // Only a list with further pages can step over a record; a fully shown one stays as it is.
+    if (records.value.some((r) => recordId(r, props.cardMapping) === id)) void pages.remove(id, fetchPage)
+    events.deleteSuccess?.(id)
+    loadingService.success(DELETE_SUCCESS)
+  }
+
+  function showFate(fate: DeleteFate, id: string) {
+    if (fate === 'deleted') showDeleted(id)
+    else if (fate === 'kept') loadingService.info(DELETE_FAILED)
+    else if (fate === 'unknown') loadingService.info(DELETE_UNCONFIRMED)
+  }
+
   async function onSwipeAction(record: T, action: SwipeAction): Promise<void> {
     const deleteApi = props.deleteApi
     if (deleting.value || action?.text !== DELETE_ACTION_TEXT || !deleteApi || !offersDelete(record)) return
@@ -135,17 +169,18 @@ export function useUniversalList<T extends ListRecord>(
     try {
       const answer = await showModal({ ...DELETE_CONFIRM }).catch(() => null)
       if (!answer?.confirm || !offersDelete(record)) return
+      const shownUnder = buildQuery(1, pageSize())
+      const pagesShown = Math.max(1, pages.lastPage.value)
       try {
         await deleteApi(id)
       } catch (e) {
-        if (e instanceof Error && e.message) loadingService.info(e.message)
+        // No reply, and not known to have stayed on the phone: the server may have deleted it.
+        if (isUnknownOutcome(e)) showFate(await recheck.fateOf(heldBy(id, shownUnder, pagesShown), () => true), id)
+        else if (e instanceof Error && e.message) loadingService.info(e.message)
         else if (!toastedByClient(e)) loadingService.info(DELETE_FAILED)
         return
       }
-      // Only a list with further pages can step over a record; a fully shown one stays as it is.
-      void pages.remove(id, fetchPage)
-      events.deleteSuccess?.(id)
-      loadingService.success(DELETE_SUCCESS)
+      showDeleted(id)
     } finally {
       deleting.value = false
     }
