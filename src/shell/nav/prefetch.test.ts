@@ -5,6 +5,7 @@ import { prefetchPages, setPrefetching, whenPrefetched } from './prefetch'
 import { cachedPage, resetPageCache } from '../render/loader'
 
 vi.mock('./runtime', () => ({ whenLaunchPageOpen: () => Promise.resolve() }))
+vi.mock('./settle', () => ({ whenQuiet: () => Promise.resolve() }))
 
 const idle: (() => void)[] = []
 /** Runs the browser's next idle callback, as when the main thread has nothing else to do. */

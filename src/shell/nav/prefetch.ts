@@ -1,15 +1,22 @@
 // The code of the pages a page links to (its tiles, entries and cards) is
 // fetched while the browser has nothing else to do, one page at a time, so a
 // tap opens a page whose code is already here. Nothing starts before the
-// launch page is open and the document has loaded, so the first page never
-// waits for it; a phone asking to save data fetches nothing ahead.
+// launch page is open, the document has loaded and the start has settled (its
+// replies in, its renders done), so the first page never waits for it and a
+// page's code never runs between the first page's replies; a phone asking to
+// save data fetches nothing ahead.
 import { watch } from 'vue'
 import { getLoader, getPageDefinition } from './pages'
 import { whenLaunchPageOpen } from './runtime'
 import { cachedPage, loadPage } from '../render/loader'
+import { whenQuiet } from './settle'
 
 /** Idle time may not come on a page that keeps the main thread busy: a page is fetched after this at the latest. */
 const IDLE_TIMEOUT_MS = 3000
+/** How long the start must have been quiet before the first page is fetched ahead. */
+const SETTLE_MS = 2000
+/** A start that never quiets down (a page polling) gets its pages fetched after this. */
+const SETTLE_MAX_MS = 10_000
 
 let enabled = false
 const queue: string[] = []
@@ -44,7 +51,9 @@ function pump(): void {
   }
   if (running) return
   running = true
-  ready ??= whenLaunchPageOpen().then(documentLoaded)
+  ready ??= whenLaunchPageOpen()
+    .then(documentLoaded)
+    .then(() => whenQuiet(SETTLE_MS, SETTLE_MAX_MS))
   void ready.then(() =>
     whenIdle(() => {
       const route = queue.shift()!
