@@ -165,9 +165,10 @@ function printTimings(key, t) {
 function printLists(lists) {
   for (const l of lists) {
     console.log(
-      `• Long list, ${l.label} (4× CPU): ${l.cards} cards painted ${l.openMs} ms after the push, ` +
+      `• Long list, ${l.label} (4× CPU): first screen of cards painted ${l.openMs} ms after the push, ` +
         `${l.reopenMs} ms when opened again with its code loaded (goal ≤ ${GOALS.listOpenMs} ms; ` +
-        `${l.openLongTaskMs} ms of long tasks the first time); longest task while a further page is added ` +
+        `${l.openLongTaskMs} ms of long tasks the first time; all ${l.cards} cards of the first page after ` +
+        `${l.pageMs} ms); longest task while a further page is added ` +
         `${l.furtherLongestMs} ms (goal ≤ ${GOALS.listPageLongTaskMs} ms); layout shift as a slow first page ` +
         `lands: CLS ${l.cls.toFixed(3)} (goal ${BUDGETS.cls.goal})`,
     )
