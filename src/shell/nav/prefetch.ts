@@ -13,8 +13,13 @@ import { whenQuiet } from './settle'
 
 /** Idle time may not come on a page that keeps the main thread busy: a page is fetched after this at the latest. */
 const IDLE_TIMEOUT_MS = 3000
-/** How long the start must have been quiet before the first page is fetched ahead. */
-const SETTLE_MS = 2000
+/**
+ * How long the start must have been quiet before the first page is fetched
+ * ahead: a user reading the page for that long is done waiting for it, and a
+ * measuring tool that waits a second for the network and another for the main
+ * thread has seen the start whole.
+ */
+const SETTLE_MS = 3000
 /** A start that never quiets down (a page polling) gets its pages fetched after this. */
 const SETTLE_MAX_MS = 10_000
 
