@@ -5,7 +5,13 @@ import { prefetchPages, setPrefetching, whenPrefetched } from './prefetch'
 import { cachedPage, resetPageCache } from '../render/loader'
 
 vi.mock('./runtime', () => ({ whenLaunchPageOpen: () => Promise.resolve() }))
-vi.mock('./settle', () => ({ whenQuiet: () => Promise.resolve() }))
+const quiet = vi.hoisted(() => ({ waits: [] as number[] }))
+vi.mock('./settle', () => ({
+  whenQuiet: (ms: number) => {
+    quiet.waits.push(ms)
+    return Promise.resolve()
+  },
+}))
 
 const idle: (() => void)[] = []
 /** Runs the browser's next idle callback, as when the main thread has nothing else to do. */
@@ -21,6 +27,7 @@ beforeEach(() => {
   loads = []
   failing = new Set()
   idle.length = 0
+  quiet.waits.length = 0
   vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
   const loader = (route: string) => async () => {
     loads.push(route)
@@ -60,6 +67,27 @@ describe('prefetchPages', () => {
     await vi.waitFor(() => expect(all).toBe(true))
     prefetchPages(['/pages/a/a', '/pages/b/b'])
     expect(idle).toEqual([])
+  })
+
+  it('waits for the start to settle, and a later page’s links for that page to open', async () => {
+    prefetchPages(['/pages/a/a', '/pages/b/b'])
+    await idleOnce()
+    // Queued while the batch runs: it joins the batch.
+    prefetchPages(['/pages/c/c'])
+    await idleOnce()
+    await idleOnce()
+    expect(loads).toEqual(['/pages/a/a', '/pages/b/b', '/pages/c/c'])
+    expect(quiet.waits).toHaveLength(1)
+    const [settle] = quiet.waits
+    resetPageCache()
+    setPrefetching(false)
+    setPrefetching(true)
+    prefetchPages(['/pages/a/a'])
+    await idleOnce()
+    prefetchPages(['/pages/b/b'])
+    await idleOnce()
+    expect(quiet.waits).toEqual([settle, settle, 1000])
+    expect(settle).toBeGreaterThan(1000)
   })
 
   it('asks again for a page whose fetch failed when a later page links to it', async () => {

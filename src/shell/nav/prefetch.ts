@@ -2,9 +2,9 @@
 // fetched while the browser has nothing else to do, one page at a time, so a
 // tap opens a page whose code is already here. Nothing starts before the
 // launch page is open, the document has loaded and the start has settled (its
-// replies in, its renders done), so the first page never waits for it and a
-// page's code never runs between the first page's replies; a phone asking to
-// save data fetches nothing ahead.
+// replies in, its renders done), and the pages a later page links to wait
+// until that page has opened, so a page never waits for the code of the pages
+// after it; a phone asking to save data fetches nothing ahead.
 import { watch } from 'vue'
 import { getLoader, getPageDefinition } from './pages'
 import { whenLaunchPageOpen } from './runtime'
@@ -22,12 +22,17 @@ const IDLE_TIMEOUT_MS = 3000
 const SETTLE_MS = 3000
 /** A start that never quiets down (a page polling) gets its pages fetched after this. */
 const SETTLE_MAX_MS = 10_000
+/** The quiet a later page needs (its first replies in and drawn) before the pages it links to are fetched. */
+const PAGE_QUIET_MS = 1000
+const PAGE_QUIET_MAX_MS = 5000
 
 let enabled = false
 const queue: string[] = []
 const queued = new Set<string>()
 let running = false
 let ready: Promise<void> | null = null
+/** Pages were queued while none was on its way: a new batch, which waits for its page to open. */
+let freshBatch = false
 const settled: (() => void)[] = []
 
 function whenIdle(run: () => void): void {
@@ -56,10 +61,17 @@ function pump(): void {
   }
   if (running) return
   running = true
-  ready ??= whenLaunchPageOpen()
-    .then(documentLoaded)
-    .then(() => whenQuiet(SETTLE_MS, SETTLE_MAX_MS))
-  void ready.then(() =>
+  let start: Promise<void>
+  if (!ready) {
+    ready = whenLaunchPageOpen()
+      .then(documentLoaded)
+      .then(() => whenQuiet(SETTLE_MS, SETTLE_MAX_MS))
+    start = ready
+  } else {
+    start = freshBatch ? ready.then(() => whenQuiet(PAGE_QUIET_MS, PAGE_QUIET_MAX_MS)) : ready
+  }
+  freshBatch = false
+  void start.then(() =>
     whenIdle(() => {
       const route = queue.shift()!
       const done = () => {
@@ -82,6 +94,7 @@ export function prefetchPages(urls: Iterable<string>): void {
     if (!url) continue
     const route = routeOf(url)
     if (queued.has(route) || cachedPage(route) || !getPageDefinition(route) || !getLoader(route)) continue
+    if (!running && !queue.length) freshBatch = true
     queued.add(route)
     queue.push(route)
   }
@@ -109,6 +122,7 @@ export function setPrefetching(on: boolean): void {
     queue.length = 0
     queued.clear()
     ready = null
+    freshBatch = false
     for (const done of settled.splice(0)) done()
   }
 }
