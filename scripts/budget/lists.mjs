@@ -133,32 +133,16 @@ function observeLongTasksAndShifts() {
   }).observe({ type: 'layout-shift', buffered: true })
 }
 
-/** Resolves with the time the container holds at least `count` drawn cards. */
-function cardsPainted(page, container, card, count) {
-  return page
-    .waitForFunction(
-      ([sel, cardSel, n]) => {
-        const box = document.querySelector(sel)
-        if (!box || box.getBoundingClientRect().height === 0) return 0
-        const cards = box.querySelectorAll(cardSel)
-        return cards.length >= n && cards[n - 1].getBoundingClientRect().height > 0 ? performance.now() : 0
-      },
-      [container, card, count],
-      { polling: 'raf', timeout: 60_000 },
-    )
-    .then((h) => h.jsonValue())
-}
-
 /**
- * Resolves with the time the container shows a screen of cards: drawn cards
- * (no loading card) reaching the bottom of the window, or `count` of them on
- * a page shorter than that. A card below the fold is no part of what the user
- * sees first.
+ * Resolves with the time the container holds `count` drawn cards (loading
+ * cards aside) or, with `screen`, a screen of them: drawn cards reaching the
+ * bottom of the window, or `count` on a page shorter than that. A card below
+ * the fold is no part of what the user sees first.
  */
-function screenPainted(page, container, card, count) {
+function cardsPainted(page, container, card, count, screen = false) {
   return page
     .waitForFunction(
-      ([sel, cardSel, n]) => {
+      ([sel, cardSel, n, screenful]) => {
         const box = document.querySelector(sel)
         if (!box || box.getBoundingClientRect().height === 0) return 0
         const cards = [...box.querySelectorAll(cardSel)].filter(
@@ -166,9 +150,9 @@ function screenPainted(page, container, card, count) {
         )
         const last = cards.at(-1)?.getBoundingClientRect()
         if (!last || last.height === 0) return 0
-        return cards.length >= n || last.bottom >= window.innerHeight ? performance.now() : 0
+        return cards.length >= n || (screenful && last.bottom >= window.innerHeight) ? performance.now() : 0
       },
-      [container, card, count],
+      [container, card, count, screen],
       { polling: 'raf', timeout: 60_000 },
     )
     .then((h) => h.jsonValue())
@@ -233,7 +217,7 @@ async function runOnce(context, base, list) {
       return start
     }, list.route)
     const size = Number(new URL((await firstAsk).url()).searchParams.get('pageSize') ?? '20')
-    const t1 = await screenPainted(page, container, list.card, size)
+    const t1 = await cardsPainted(page, container, list.card, size, true)
     const t1All = await cardsPainted(page, container, list.card, size)
     const further = []
     let from = await twoFrames(page)
@@ -256,7 +240,7 @@ async function runOnce(context, base, list) {
       void window.__shell.navigateTo({ url })
       return start
     }, list.route)
-    const t3 = await screenPainted(page, container, list.card, size)
+    const t3 = await cardsPainted(page, container, list.card, size, true)
     await cardsPainted(page, container, list.card, size)
     // And once more with the first page slow to come: the layout shift as it lands.
     await page.evaluate(() => window.__shell.navigateBack({}))
