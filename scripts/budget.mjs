@@ -124,7 +124,9 @@ async function measureTimings(context, base, key, pushTo) {
     cold.push(await page.evaluate(() => Math.round(performance.now())))
     if (pushTo) {
       const link = page.locator(PAGES[key].selector).getByText(pushTo.text).first()
+      // A tap once the page is idle and has fetched the pages it links to, as for a user who reads it first.
       await page.waitForLoadState('networkidle')
+      await page.evaluate(() => /** @type {any} */ (window).__shell.whenPrefetched())
       // From the tap as the page received it: the test driver's own work of
       // finding the link and checking it can be hit is no part of the push.
       await page.evaluate(() => {
