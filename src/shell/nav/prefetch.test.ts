@@ -5,11 +5,11 @@ import { prefetchPages, setPrefetching, whenPrefetched } from './prefetch'
 import { cachedPage, resetPageCache } from '../render/loader'
 
 vi.mock('./runtime', () => ({ whenLaunchPageOpen: () => Promise.resolve() }))
-const quiet = vi.hoisted(() => ({ waits: [] as number[] }))
+const quiet = vi.hoisted(() => ({ waits: [] as number[], never: false }))
 vi.mock('./settle', () => ({
   whenQuiet: (ms: number) => {
     quiet.waits.push(ms)
-    return Promise.resolve()
+    return quiet.never ? new Promise(() => {}) : Promise.resolve()
   },
 }))
 
@@ -28,6 +28,7 @@ beforeEach(() => {
   failing = new Set()
   idle.length = 0
   quiet.waits.length = 0
+  quiet.never = false
   vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
   const loader = (route: string) => async () => {
     loads.push(route)
@@ -88,6 +89,16 @@ describe('prefetchPages', () => {
     await idleOnce()
     expect(quiet.waits).toEqual([settle, settle, 1000])
     expect(settle).toBeGreaterThan(1000)
+  })
+
+  it('starts at the user’s first touch on a start that has not settled yet', async () => {
+    quiet.never = true
+    prefetchPages(['/pages/a/a'])
+    await new Promise((r) => setTimeout(r, 10))
+    expect(idle).toEqual([])
+    window.dispatchEvent(new Event('pointerdown'))
+    await idleOnce()
+    expect(loads).toEqual(['/pages/a/a'])
   })
 
   it('asks again for a page whose fetch failed when a later page links to it', async () => {

@@ -2,7 +2,7 @@
 // fetched while the browser has nothing else to do, one page at a time, so a
 // tap opens a page whose code is already here. Nothing starts before the
 // launch page is open, the document has loaded and the start has settled (its
-// replies in, its renders done), and the pages a later page links to wait
+// replies in, its renders done, or the user at work on it), and the pages a later page links to wait
 // until that page has opened, so a page never waits for the code of the pages
 // after it; a phone asking to save data fetches nothing ahead.
 import { watch } from 'vue'
@@ -15,9 +15,9 @@ import { whenQuiet } from './settle'
 const IDLE_TIMEOUT_MS = 3000
 /**
  * How long the start must have been quiet before the first page is fetched
- * ahead: a user reading the page for that long is done waiting for it, and a
- * measuring tool that waits a second for the network and another for the main
- * thread has seen the start whole.
+ * ahead, unless the user touches the page first: a user reading the page for
+ * that long is done waiting for it, and a measuring tool that waits a second
+ * for the network and another for the main thread has seen the start whole.
  */
 const SETTLE_MS = 3000
 /** A start that never quiets down (a page polling) gets its pages fetched after this. */
@@ -45,6 +45,19 @@ function documentLoaded(): Promise<void> {
   return new Promise((done) => window.addEventListener('load', () => done(), { once: true }))
 }
 
+/** Resolves at the user's first touch, key or scroll: a user at work on the page is no longer waiting for its start. */
+function firstInteraction(): Promise<void> {
+  if (typeof window === 'undefined') return new Promise(() => {})
+  return new Promise((done) => {
+    const kinds = ['pointerdown', 'keydown', 'scroll'] as const
+    const seen = () => {
+      for (const kind of kinds) window.removeEventListener(kind, seen, true)
+      done()
+    }
+    for (const kind of kinds) window.addEventListener(kind, seen, { capture: true, passive: true })
+  })
+}
+
 function savesData(): boolean {
   const connection = (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection
   return connection?.saveData === true
@@ -65,7 +78,7 @@ function pump(): void {
   if (!ready) {
     ready = whenLaunchPageOpen()
       .then(documentLoaded)
-      .then(() => whenQuiet(SETTLE_MS, SETTLE_MAX_MS))
+      .then(() => Promise.race([whenQuiet(SETTLE_MS, SETTLE_MAX_MS), firstInteraction()]))
     start = ready
   } else {
     start = freshBatch ? ready.then(() => whenQuiet(PAGE_QUIET_MS, PAGE_QUIET_MAX_MS)) : ready
