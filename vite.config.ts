@@ -9,6 +9,7 @@ import { narrowVueNamespace } from './scripts/vite/narrowVueNamespace.ts'
 import { firstPagePreload } from './scripts/vite/firstPagePreload.ts'
 import { productionSigningProblem } from './server/lib/signature.ts'
 import { localFontSources } from './scripts/vite/localFontSources.ts'
+import { compileHints } from './scripts/vite/compileHints.ts'
 
 export const SIGN_DIGEST = 'md5'
 const REQUIRED_SETTINGS = ['VITE_API_BASE_URL', 'VITE_SIGN_SECRET', 'VITE_SIGN_DIGEST'] as const
@@ -74,6 +75,15 @@ export default defineConfig(({ mode }) => {
         routes: ['/pages/index/index', '/pages-fg/login/login'],
         tokenKey: 'corvane:token',
         deepLink: ['src/pageFiles.ts'],
+      }),
+      compileHints({
+        atStart: [
+          'src/pages/index/index.vue',
+          'src/pages-fg/login/login.vue',
+          'src/components/ClockIn/index.vue',
+          'src/services/pushManager.ts',
+          'src/services/updateCheck.ts',
+        ],
       }),
       vue(),
       Components({

@@ -124,7 +124,9 @@ async function measureTimings(context, base, key, pushTo) {
     cold.push(await page.evaluate(() => Math.round(performance.now())))
     if (pushTo) {
       const link = page.locator(PAGES[key].selector).getByText(pushTo.text).first()
+      // A tap once the page is idle and has fetched the pages it links to, as for a user who reads it first.
       await page.waitForLoadState('networkidle')
+      await page.evaluate(() => /** @type {any} */ (window).__shell.whenPrefetched())
       // From the tap as the page received it: the test driver's own work of
       // finding the link and checking it can be hit is no part of the push.
       await page.evaluate(() => {
@@ -165,9 +167,10 @@ function printTimings(key, t) {
 function printLists(lists) {
   for (const l of lists) {
     console.log(
-      `• Long list, ${l.label} (4× CPU): ${l.cards} cards painted ${l.openMs} ms after the push, ` +
+      `• Long list, ${l.label} (4× CPU): first screen of cards painted ${l.openMs} ms after the push, ` +
         `${l.reopenMs} ms when opened again with its code loaded (goal ≤ ${GOALS.listOpenMs} ms; ` +
-        `${l.openLongTaskMs} ms of long tasks the first time); longest task while a further page is added ` +
+        `${l.openLongTaskMs} ms of long tasks the first time; all ${l.cards} cards of the first page after ` +
+        `${l.pageMs} ms); longest task while a further page is added ` +
         `${l.furtherLongestMs} ms (goal ≤ ${GOALS.listPageLongTaskMs} ms); layout shift as a slow first page ` +
         `lands: CLS ${l.cls.toFixed(3)} (goal ${BUDGETS.cls.goal})`,
     )

@@ -50,11 +50,15 @@ if (import.meta.env.MODE !== 'production') exposeShell()
 
 const mountPoint = typeof document !== 'undefined' ? document.getElementById('app') : null
 if (mountPoint) {
-  // A task of its own: evaluating the app's modules and drawing the first
-  // page would otherwise be one long task, with no paint of the launch
-  // screen and no input handled in between.
+  // Tasks of their own: evaluating the app's modules, putting the app
+  // together (its stores read the device storage) and drawing the first page
+  // would otherwise be one long task, with no paint of the launch screen and
+  // no input handled in between.
   setTimeout(() => {
-    createAppInstance().mount(mountPoint)
-    void loadKitIcons()
+    const app = createAppInstance()
+    setTimeout(() => {
+      app.mount(mountPoint)
+      void loadKitIcons()
+    }, 0)
   }, 0)
 }

@@ -168,9 +168,17 @@ export const pagesConfig: PagesConfig = {
 // a start never waits for that table.
 const pageFiles = () => import('./pageFiles')
 
+// A start's page is handed over in a task of its own: its code is preloaded
+// beside the entry, so it would otherwise be drawn in the task that mounts
+// the app, one long task from the app's first line to the page's last.
+const inTaskOfItsOwn =
+  (load: Loader): Loader =>
+  () =>
+    load().then((page) => new Promise((handOver) => setTimeout(() => handOver(page), 0)))
+
 const FIRST_PAGES: Readonly<Record<string, Loader>> = {
-  '/pages/index/index': () => import('@/pages/index/index.vue'),
-  '/pages-fg/login/login': () => import('@/pages-fg/login/login.vue'),
+  '/pages/index/index': inTaskOfItsOwn(() => import('@/pages/index/index.vue')),
+  '/pages-fg/login/login': inTaskOfItsOwn(() => import('@/pages-fg/login/login.vue')),
 }
 
 /** Route → lazy page component: the page's own file, else the placeholder. */

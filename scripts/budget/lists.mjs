@@ -1,6 +1,7 @@
 // How fast a long list opens and grows, in Chromium at a 4× CPU slowdown on
 // the built app: from the push to the first page of cards painted (the first
-// time, with the page's code to fetch, and again once it is loaded), and the
+// time, with the page's code to fetch, and again once it is loaded: the first
+// screen of cards, and the whole first page beside it), and the
 // longest main-thread task while each further page is appended. The list's
 // pages are answered in the browser with made-up records, so every run sees
 // the same number of cards however the demo data changes, and the figure is
@@ -132,17 +133,26 @@ function observeLongTasksAndShifts() {
   }).observe({ type: 'layout-shift', buffered: true })
 }
 
-/** Resolves with the time the container holds at least `count` drawn cards. */
-function cardsPainted(page, container, card, count) {
+/**
+ * Resolves with the time the container holds `count` drawn cards (loading
+ * cards aside) or, with `screen`, a screen of them: drawn cards reaching the
+ * bottom of the window, or `count` on a page shorter than that. A card below
+ * the fold is no part of what the user sees first.
+ */
+function cardsPainted(page, container, card, count, screen = false) {
   return page
     .waitForFunction(
-      ([sel, cardSel, n]) => {
+      ([sel, cardSel, n, screenful]) => {
         const box = document.querySelector(sel)
         if (!box || box.getBoundingClientRect().height === 0) return 0
-        const cards = box.querySelectorAll(cardSel)
-        return cards.length >= n && cards[n - 1].getBoundingClientRect().height > 0 ? performance.now() : 0
+        const cards = [...box.querySelectorAll(cardSel)].filter(
+          (c) => !c.closest('[aria-hidden="true"]') && !/--skeleton/.test(c.className),
+        )
+        const last = cards.at(-1)?.getBoundingClientRect()
+        if (!last || last.height === 0) return 0
+        return cards.length >= n || (screenful && last.bottom >= window.innerHeight) ? performance.now() : 0
       },
-      [container, card, count],
+      [container, card, count, screen],
       { polling: 'raf', timeout: 60_000 },
     )
     .then((h) => h.jsonValue())
@@ -191,7 +201,10 @@ async function runOnce(context, base, list) {
       await page.evaluate((url) => window.__shell.navigateTo({ url }), list.from)
       await waitPainted(page, pageSelector(list.from))
     }
-    // What the page prefetches while idle is fetched by now, as for a user who reads it before a tap.
+    // What the page prefetches while idle is fetched by now, as for a user who reads it before a tap
+    // (the prefetch waits for the start to settle, so it may not have begun yet when the network is quiet).
+    await networkSettled(page)
+    await page.evaluate(() => window.__shell.whenPrefetched())
     await networkSettled(page)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -204,7 +217,8 @@ async function runOnce(context, base, list) {
       return start
     }, list.route)
     const size = Number(new URL((await firstAsk).url()).searchParams.get('pageSize') ?? '20')
-    const t1 = await cardsPainted(page, container, list.card, size)
+    const t1 = await cardsPainted(page, container, list.card, size, true)
+    const t1All = await cardsPainted(page, container, list.card, size)
     const further = []
     let from = await twoFrames(page)
     for (let p = 2; p <= FURTHER_PAGES + 1; p++) {
@@ -226,7 +240,8 @@ async function runOnce(context, base, list) {
       void window.__shell.navigateTo({ url })
       return start
     }, list.route)
-    const t3 = await cardsPainted(page, container, list.card, size)
+    const t3 = await cardsPainted(page, container, list.card, size, true)
+    await cardsPainted(page, container, list.card, size)
     // And once more with the first page slow to come: the layout shift as it lands.
     await page.evaluate(() => window.__shell.navigateBack({}))
     await page.waitForFunction((sel) => !document.querySelector(sel), container, { timeout: 60_000 })
@@ -244,6 +259,7 @@ async function runOnce(context, base, list) {
     return {
       cards: size,
       openMs: Math.round(t1 - t0),
+      pageMs: Math.round(t1All - t0),
       reopenMs: Math.round(t3 - t2),
       cls: largestShiftWindow(shifts),
       shifts,
@@ -269,6 +285,7 @@ export async function measureLists(context, base, runs) {
       label: list.label,
       cards: all[0].cards,
       openMs: median(all.map((r) => r.openMs)),
+      pageMs: median(all.map((r) => r.pageMs)),
       reopenMs: median(all.map((r) => r.reopenMs)),
       cls: Math.max(...all.map((r) => r.cls)),
       shifts: all.flatMap((r) => r.shifts),

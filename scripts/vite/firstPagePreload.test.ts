@@ -1,49 +1,34 @@
 // @vitest-environment node
 // The preloader is written from the bundle as it leaves the build: a chunk
 // that held styles alone has no script of its own by then.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { build, type Rollup } from 'vite'
+import type { Rollup } from 'vite'
 import { describe, expect, it } from 'vitest'
 import { firstPagePreload } from './firstPagePreload'
+import { buildFixture } from './fixtureBuild'
 
-function fixture(): string {
-  const root = mkdtempSync(join(tmpdir(), 'corvane-preload-'))
-  mkdirSync(join(root, 'src'))
-  const files: Record<string, string> = {
-    'index.html':
-      '<!doctype html><html><head><title>t</title></head><body><script type="module" src="/src/main.js"></script></body></html>',
-    'src/main.js': "globalThis.pages = [() => import('./home.js'), () => import('./login.js')]\n",
-    // Both pages import a module that brings styles and no code: the bundler
-    // gives it a chunk of its own, then drops that chunk's empty script.
-    'src/styleOnly.js': "import './styleOnly.css'\n",
-    'src/styleOnly.css': '.badge { color: red }\n',
-    'src/home.js': "import './styleOnly.js'\nexport default 'home'\n",
-    'src/login.js': "import './styleOnly.js'\nexport default 'login'\n",
-  }
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text)
-  return root
+const FILES: Record<string, string> = {
+  'index.html':
+    '<!doctype html><html><head><title>t</title></head><body><script type="module" src="/src/main.js"></script></body></html>',
+  'src/main.js': "globalThis.pages = [() => import('./home.js'), () => import('./login.js')]\n",
+  // Both pages import a module that brings styles and no code: the bundler
+  // gives it a chunk of its own, then drops that chunk's empty script.
+  'src/styleOnly.js': "import './styleOnly.css'\n",
+  'src/styleOnly.css': '.badge { color: red }\n',
+  'src/home.js': "import './styleOnly.js'\nexport default 'home'\n",
+  'src/login.js': "import './styleOnly.js'\nexport default 'login'\n",
 }
 
 describe('first-page preload', () => {
   it('names only files the build writes, with the styles of a dropped style-only chunk, from the page head', async () => {
-    const root = fixture()
-    const out = (await build({
-      root,
-      logLevel: 'silent',
-      configFile: false,
-      build: { write: false, modulePreload: { polyfill: false } },
-      plugins: [
-        firstPagePreload({
-          signedIn: 'src/home.js',
-          signedOut: 'src/login.js',
-          routes: ['/home'],
-          tokenKey: 'token',
-          deepLink: ['src/main.js'],
-        }),
-      ],
-    })) as Rollup.RollupOutput
+    const out = await buildFixture(FILES, [
+      firstPagePreload({
+        signedIn: 'src/home.js',
+        signedOut: 'src/login.js',
+        routes: ['/home'],
+        tokenKey: 'token',
+        deepLink: ['src/main.js'],
+      }),
+    ])
     const written = new Set(out.output.map((f) => f.fileName.replace(/^assets\//, '')))
     const boot = out.output.find((f) => f.fileName.startsWith('assets/first-page-'))
     expect(boot?.type).toBe('asset')

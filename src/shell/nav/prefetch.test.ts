@@ -6,6 +6,13 @@ import { cachedPage, resetPageCache } from '../render/loader'
 import { settle } from '@/test/settle'
 
 vi.mock('./runtime', () => ({ whenLaunchPageOpen: () => Promise.resolve() }))
+const quiet = vi.hoisted(() => ({ waits: [] as number[], never: false }))
+vi.mock('./settle', () => ({
+  whenQuiet: (ms: number) => {
+    quiet.waits.push(ms)
+    return quiet.never ? new Promise(() => {}) : Promise.resolve()
+  },
+}))
 
 const idle: (() => void)[] = []
 /** Runs the browser's next idle callback, as when the main thread has nothing else to do. */
@@ -21,6 +28,8 @@ beforeEach(() => {
   loads = []
   failing = new Set()
   idle.length = 0
+  quiet.waits.length = 0
+  quiet.never = false
   vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
   const loader = (route: string) => async () => {
     loads.push(route)
@@ -60,6 +69,37 @@ describe('prefetchPages', () => {
     await vi.waitFor(() => expect(all).toBe(true))
     prefetchPages(['/pages/a/a', '/pages/b/b'])
     expect(idle).toEqual([])
+  })
+
+  it('waits for the start to settle, and a later page’s links for that page to open', async () => {
+    prefetchPages(['/pages/a/a', '/pages/b/b'])
+    await idleOnce()
+    // Queued while the batch runs: it joins the batch.
+    prefetchPages(['/pages/c/c'])
+    await idleOnce()
+    await idleOnce()
+    expect(loads).toEqual(['/pages/a/a', '/pages/b/b', '/pages/c/c'])
+    expect(quiet.waits).toHaveLength(1)
+    const [settle] = quiet.waits
+    resetPageCache()
+    setPrefetching(false)
+    setPrefetching(true)
+    prefetchPages(['/pages/a/a'])
+    await idleOnce()
+    prefetchPages(['/pages/b/b'])
+    await idleOnce()
+    expect(quiet.waits).toEqual([settle, settle, 1000])
+    expect(settle).toBeGreaterThan(1000)
+  })
+
+  it('starts at the user’s first touch on a start that has not settled yet', async () => {
+    quiet.never = true
+    prefetchPages(['/pages/a/a'])
+    await new Promise((r) => setTimeout(r, 10))
+    expect(idle).toEqual([])
+    window.dispatchEvent(new Event('pointerdown'))
+    await idleOnce()
+    expect(loads).toEqual(['/pages/a/a'])
   })
 
   it('asks again for a page whose fetch failed when a later page links to it', async () => {

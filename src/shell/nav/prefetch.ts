@@ -1,21 +1,38 @@
 // The code of the pages a page links to (its tiles, entries and cards) is
 // fetched while the browser has nothing else to do, one page at a time, so a
 // tap opens a page whose code is already here. Nothing starts before the
-// launch page is open and the document has loaded, so the first page never
-// waits for it; a phone asking to save data fetches nothing ahead.
+// launch page is open, the document has loaded and the start has settled (its
+// replies in, its renders done, or the user at work on it), and the pages a later page links to wait
+// until that page has opened, so a page never waits for the code of the pages
+// after it; a phone asking to save data fetches nothing ahead.
 import { watch } from 'vue'
 import { getLoader, getPageDefinition } from './pages'
 import { whenLaunchPageOpen } from './runtime'
 import { cachedPage, loadPage } from '../render/loader'
+import { whenQuiet } from './settle'
 
 /** Idle time may not come on a page that keeps the main thread busy: a page is fetched after this at the latest. */
 const IDLE_TIMEOUT_MS = 3000
+/**
+ * How long the start must have been quiet before the first page is fetched
+ * ahead, unless the user touches the page first: a user reading the page for
+ * that long is done waiting for it, and a measuring tool that waits a second
+ * for the network and another for the main thread has seen the start whole.
+ */
+const SETTLE_MS = 3000
+/** A start that never quiets down (a page polling) gets its pages fetched after this. */
+const SETTLE_MAX_MS = 10_000
+/** The quiet a later page needs (its first replies in and drawn) before the pages it links to are fetched. */
+const PAGE_QUIET_MS = 1000
+const PAGE_QUIET_MAX_MS = 5000
 
 let enabled = false
 const queue: string[] = []
 const queued = new Set<string>()
 let running = false
 let ready: Promise<void> | null = null
+/** Pages were queued while none was on its way: a new batch, which waits for its page to open. */
+let freshBatch = false
 const settled: (() => void)[] = []
 
 function whenIdle(run: () => void): void {
@@ -26,6 +43,19 @@ function whenIdle(run: () => void): void {
 function documentLoaded(): Promise<void> {
   if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve()
   return new Promise((done) => window.addEventListener('load', () => done(), { once: true }))
+}
+
+/** Resolves at the user's first touch, key or scroll: a user at work on the page is no longer waiting for its start. */
+function firstInteraction(): Promise<void> {
+  if (typeof window === 'undefined') return new Promise(() => {})
+  return new Promise((done) => {
+    const kinds = ['pointerdown', 'keydown', 'scroll'] as const
+    const seen = () => {
+      for (const kind of kinds) window.removeEventListener(kind, seen, true)
+      done()
+    }
+    for (const kind of kinds) window.addEventListener(kind, seen, { capture: true, passive: true })
+  })
 }
 
 function savesData(): boolean {
@@ -44,8 +74,17 @@ function pump(): void {
   }
   if (running) return
   running = true
-  ready ??= whenLaunchPageOpen().then(documentLoaded)
-  void ready.then(() =>
+  let start: Promise<void>
+  if (!ready) {
+    ready = whenLaunchPageOpen()
+      .then(documentLoaded)
+      .then(() => Promise.race([whenQuiet(SETTLE_MS, SETTLE_MAX_MS), firstInteraction()]))
+    start = ready
+  } else {
+    start = freshBatch ? ready.then(() => whenQuiet(PAGE_QUIET_MS, PAGE_QUIET_MAX_MS)) : ready
+  }
+  freshBatch = false
+  void start.then(() =>
     whenIdle(() => {
       const route = queue.shift()!
       const done = () => {
@@ -68,6 +107,7 @@ export function prefetchPages(urls: Iterable<string>): void {
     if (!url) continue
     const route = routeOf(url)
     if (queued.has(route) || cachedPage(route) || !getPageDefinition(route) || !getLoader(route)) continue
+    if (!running && !queue.length) freshBatch = true
     queued.add(route)
     queue.push(route)
   }
@@ -95,6 +135,7 @@ export function setPrefetching(on: boolean): void {
     queue.length = 0
     queued.clear()
     ready = null
+    freshBatch = false
     for (const done of settled.splice(0)) done()
   }
 }

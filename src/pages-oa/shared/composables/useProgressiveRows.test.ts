@@ -18,14 +18,26 @@ function harness(initial: number[]) {
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
 
 describe('useProgressiveRows', () => {
-  it('draws a first page at once and a further page five cards per frame', async () => {
+  it('draws a first page’s first screen at once, then the rest and a further page five cards per frame', async () => {
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
     vi.stubGlobal('cancelAnimationFrame', () => {})
     const list = harness([])
     list.rows.value = range(0, 20)
     await nextTick()
-    expect(list.shown()).toHaveLength(20)
+    expect(list.shown()).toEqual(range(0, 8))
+    const first = []
+    while (frames.length) {
+      frames.shift()!(0)
+      first.push(list.shown().length)
+    }
+    expect(first).toEqual([13, 18, 20])
+
+    // A short first page needs no second frame.
+    const short = harness([])
+    short.rows.value = range(0, 6)
+    await nextTick()
+    expect([short.shown(), frames]).toEqual([range(0, 6), []])
 
     list.rows.value = range(0, 32)
     await nextTick()
