@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { fakes } from '@/shell'
@@ -70,6 +70,12 @@ const tapBackdrop = async () => {
   document.querySelector<HTMLElement>('[data-part="backdrop"]')!.click()
   await settle()
 }
+
+// The sheet's view and the reason dialog are fetched as a run starts; the run's
+// own position read and server check outlast that fetch, as they do here.
+beforeAll(async () => {
+  await Promise.all([import('./ClockInSheet.vue'), import('@/components/dialogs/OpinionDialog.vue')])
+})
 
 beforeEach(() => {
   show.value = false

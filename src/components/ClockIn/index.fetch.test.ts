@@ -1,0 +1,120 @@
+// The sheet's view and the reason dialog are separate fetches: the silent run
+// must start the sheet's as it starts, so that a run that ends up showing the
+// sheet has it at once, and a failed fetch of the reason dialog must not
+// leave the field-work button dead.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { fakes } from '@/shell'
+import { logPage, testConfig, testLoaders } from '@/shell/nav/testFixture'
+import { mountShell, type MountedShell } from '@/test/mountShell'
+import type { PunchCheckResult } from '@/api/punch'
+import { defaultTokenInfo, useTokenStore } from '@/store/token'
+import { resetAuthorizeState } from '@/services/devicePermission'
+import { settle } from '@/test/settle'
+import ClockIn from './index.vue'
+
+const api = vi.hoisted(() => ({ check: vi.fn(), punch: vi.fn(), dict: vi.fn() }))
+const fetched = vi.hoisted(() => ({ sheet: vi.fn(), reason: vi.fn() }))
+vi.mock('@/api/punch', () => ({ checkBeforePunch: api.check, punchByLocation: api.punch }))
+vi.mock('@/api/dict', () => ({ dictItemsByCode: api.dict }))
+vi.mock('./ClockInSheet.vue', async (original) => {
+  fetched.sheet()
+  return original()
+})
+vi.mock('@/components/dialogs/OpinionDialog.vue', async (original) => {
+  // The first fetch fails, as on a dropped connection; a later one succeeds.
+  fetched.reason()
+  if (fetched.reason.mock.calls.length === 1) throw new Error('fetch failed')
+  return original()
+})
+
+const check = (over: Partial<PunchCheckResult> = {}): PunchCheckResult => ({
+  withinRange: true,
+  canAutoPunch: true,
+  siteName: '觀塘地盤',
+  distanceMeter: 35,
+  nextPunchType: 'in',
+  inPunchTime: null,
+  outPunchTime: null,
+  ...over,
+})
+
+const dialog = ref<{ reveal(): void; autoPunch(): Promise<void> } | null>(null)
+const show = ref(false)
+const Host = defineComponent({
+  setup: () => () => h(ClockIn, { ref: dialog, show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }),
+})
+
+let shell: MountedShell
+async function start() {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  useTokenStore().setTokenInfo({ ...defaultTokenInfo(), token: 'token-1' })
+  shell = mountShell({
+    pagesConfig: testConfig,
+    loaders: testLoaders({ '/pages/index/index': logPage('home', Host) }),
+    plugins: [pinia],
+  })
+  await shell.flush()
+}
+const heading = () => document.querySelector('.clock-in__heading')?.textContent?.trim() ?? null
+const press = async (action: string) => {
+  document.querySelector<HTMLElement>(`.clock-in__button[data-action="${action}"]`)!.click()
+  await settle()
+}
+
+beforeEach(() => {
+  show.value = false
+  resetAuthorizeState()
+  fakes.systemSetting({ locationEnabled: true })
+  fakes.position({ longitude: 114.1694, latitude: 22.3193 })
+  api.punch.mockReset().mockResolvedValue({
+    recordId: 'r1',
+    punchType: 'in',
+    punchTime: '2024-05-02 08:58:00',
+    punchStatus: 'normal',
+  })
+  api.dict.mockReset().mockResolvedValue([])
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  shell.unmount()
+  fakes.reset()
+  document.body.innerHTML = ''
+})
+
+describe('ClockIn fetches', () => {
+  it('a silent run fetches the sheet while its server check runs, before anything shows', async () => {
+    let answer!: (c: PunchCheckResult) => void
+    api.check.mockReset().mockReturnValue(new Promise<PunchCheckResult>((resolve) => (answer = resolve)))
+    await start()
+    expect(fetched.sheet).not.toHaveBeenCalled()
+    const run = dialog.value!.autoPunch()
+    await settle()
+    expect(fetched.sheet).toHaveBeenCalledTimes(1)
+    // Not allowed to punch unseen: the run ends hidden, and nothing fetched the reason dialog.
+    answer(check({ canAutoPunch: false }))
+    await run
+    await settle()
+    expect(heading()).toBeNull()
+    expect(fetched.reason).not.toHaveBeenCalled()
+  })
+
+  it('a failed fetch of the reason dialog leaves the field-work button to try again', async () => {
+    api.check.mockReset().mockResolvedValue(check({ withinRange: false, canAutoPunch: false }))
+    await start()
+    dialog.value!.reveal()
+    await vi.waitFor(() => expect(heading()).toBe('不在可打卡範圍內'))
+    await settle()
+    // The fetch ahead, once the sheet showed, failed.
+    expect(fetched.reason).toHaveBeenCalledTimes(1)
+    await press('fieldWork')
+    await vi.waitFor(() => expect(document.querySelector('.opinion-dialog textarea')).not.toBeNull())
+    expect(document.querySelector<HTMLTextAreaElement>('.opinion-dialog textarea')!.placeholder).toBe(
+      '請輸入外勤打卡原因',
+    )
+  })
+})
