@@ -3,16 +3,12 @@
 // sheet has it at once, and a failed fetch of the reason dialog must not
 // leave the field-work button dead.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import { fakes } from '@/shell'
-import { logPage, testConfig, testLoaders } from '@/shell/nav/testFixture'
-import { mountShell, type MountedShell } from '@/test/mountShell'
 import type { PunchCheckResult } from '@/api/punch'
-import { defaultTokenInfo, useTokenStore } from '@/store/token'
 import { resetAuthorizeState } from '@/services/devicePermission'
 import { settle } from '@/test/settle'
-import ClockIn from './index.vue'
+import { HK, inside } from './useClockIn.fixture'
+import { dialog, show, start, unmount } from './sheet.fixture'
 
 const api = vi.hoisted(() => ({ check: vi.fn(), punch: vi.fn(), dict: vi.fn() }))
 const fetched = vi.hoisted(() => ({ sheet: vi.fn(), reason: vi.fn() }))
@@ -29,35 +25,6 @@ vi.mock('@/components/dialogs/OpinionDialog.vue', async (original) => {
   return original()
 })
 
-const check = (over: Partial<PunchCheckResult> = {}): PunchCheckResult => ({
-  withinRange: true,
-  canAutoPunch: true,
-  siteName: '觀塘地盤',
-  distanceMeter: 35,
-  nextPunchType: 'in',
-  inPunchTime: null,
-  outPunchTime: null,
-  ...over,
-})
-
-const dialog = ref<{ reveal(): void; autoPunch(): Promise<void> } | null>(null)
-const show = ref(false)
-const Host = defineComponent({
-  setup: () => () => h(ClockIn, { ref: dialog, show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }),
-})
-
-let shell: MountedShell
-async function start() {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  useTokenStore().setTokenInfo({ ...defaultTokenInfo(), token: 'token-1' })
-  shell = mountShell({
-    pagesConfig: testConfig,
-    loaders: testLoaders({ '/pages/index/index': logPage('home', Host) }),
-    plugins: [pinia],
-  })
-  await shell.flush()
-}
 const heading = () => document.querySelector('.clock-in__heading')?.textContent?.trim() ?? null
 const press = async (action: string) => {
   document.querySelector<HTMLElement>(`.clock-in__button[data-action="${action}"]`)!.click()
@@ -68,7 +35,7 @@ beforeEach(() => {
   show.value = false
   resetAuthorizeState()
   fakes.systemSetting({ locationEnabled: true })
-  fakes.position({ longitude: 114.1694, latitude: 22.3193 })
+  fakes.position(HK)
   api.punch.mockReset().mockResolvedValue({
     recordId: 'r1',
     punchType: 'in',
@@ -81,7 +48,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterEach(() => {
-  shell.unmount()
+  unmount()
   fakes.reset()
   document.body.innerHTML = ''
 })
@@ -96,7 +63,7 @@ describe('ClockIn fetches', () => {
     await settle()
     expect(fetched.sheet).toHaveBeenCalledTimes(1)
     // Not allowed to punch unseen: the run ends hidden, and nothing fetched the reason dialog.
-    answer(check({ canAutoPunch: false }))
+    answer(inside({ canAutoPunch: false }))
     await run
     await settle()
     expect(heading()).toBeNull()
@@ -104,7 +71,7 @@ describe('ClockIn fetches', () => {
   })
 
   it('a failed fetch of the reason dialog leaves the field-work button to try again', async () => {
-    api.check.mockReset().mockResolvedValue(check({ withinRange: false, canAutoPunch: false }))
+    api.check.mockReset().mockResolvedValue(inside({ withinRange: false, canAutoPunch: false }))
     await start()
     dialog.value!.reveal()
     await vi.waitFor(() => expect(heading()).toBe('不在可打卡範圍內'))

@@ -1,15 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
 import { fakes } from '@/shell'
 import { wgs84ToGcj02 } from '@/shell/device/gcj02'
 import { switchTab } from '@/shell/nav/navigate'
-import { logPage, testConfig, testLoaders } from '@/shell/nav/testFixture'
-import { mountShell, type MountedShell } from '@/test/mountShell'
+import type { MountedShell } from '@/test/mountShell'
 import type { PunchCheckResult } from '@/api/punch'
-import { defaultTokenInfo, useTokenStore } from '@/store/token'
 import { resetAuthorizeState } from '@/services/devicePermission'
-import ClockIn from './index.vue'
+import { dialog, show, start as startShell, unmount } from './sheet.fixture'
 import { RESULT_TAP_GUARD_MS } from './texts'
 import { settle } from '@/test/settle'
 
@@ -30,33 +27,9 @@ const check = (over: Partial<PunchCheckResult> = {}): PunchCheckResult => ({
   ...over,
 })
 
-interface Exposed {
-  reveal(): void
-  autoPunch(): Promise<void>
-}
-const dialog = ref<Exposed | null>(null)
-const show = ref(false)
-
-const Host = defineComponent({
-  setup: () => () =>
-    h(ClockIn, {
-      ref: dialog,
-      show: show.value,
-      'onUpdate:show': (v: boolean) => (show.value = v),
-    }),
-})
-
 let shell: MountedShell
-async function start() {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  useTokenStore().setTokenInfo({ ...defaultTokenInfo(), token: 'token-1' })
-  shell = mountShell({
-    pagesConfig: testConfig,
-    loaders: testLoaders({ '/pages/index/index': logPage('home', Host) }),
-    plugins: [pinia],
-  })
-  await shell.flush()
+const start = async () => {
+  shell = await startShell()
 }
 
 const sheet = () => document.querySelector<HTMLElement>('.clock-in__sheet')
@@ -98,7 +71,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterEach(() => {
-  shell.unmount()
+  unmount()
   fakes.reset()
   document.body.innerHTML = ''
 })
