@@ -254,7 +254,7 @@ describe('silent punch', () => {
     await switchTab({ url: '/pages/office/office' })
     await switchTab({ url: HOME })
     await shell.flush()
-    expect(clock.autoPunch).toBe(3)
+    await vi.waitFor(() => expect(clock.autoPunch).toBe(3))
   })
 
   it('is never asked without showClock, and the dialog is not even loaded', async () => {

@@ -19,6 +19,8 @@ export const CLOCK_IN_LOAD_FAILED = '打卡功能載入失敗，請檢查網絡�
 
 type DialogModule = { default: Component }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 export function useClockInHost(load: () => Promise<DialogModule> = () => import('@/components/ClockIn/index.vue')) {
   const token = useTokenStore()
   const permission = usePermissionStore()
@@ -80,6 +82,9 @@ export function useClockInHost(load: () => Promise<DialogModule> = () => import(
       logger.warn('打卡元件載入失敗:', error)
       return
     }
+    // The dialog's mount and the run's start each cost a slice of a slow
+    // phone's main thread: run them as two tasks, not one long one.
+    await nextTask()
     // The fetch may outlast the visit: a hidden tab or a sign-out meanwhile punches nothing.
     if (!pageShown || !token.hasLogin) return
     try {
