@@ -14,12 +14,13 @@ const api = vi.hoisted(() => ({ check: vi.fn(), punch: vi.fn(), dict: vi.fn() })
 const fetched = vi.hoisted(() => ({ sheet: vi.fn(), reason: vi.fn() }))
 vi.mock('@/api/punch', () => ({ checkBeforePunch: api.check, punchByLocation: api.punch }))
 vi.mock('@/api/dict', () => ({ dictItemsByCode: api.dict }))
+// Each part's first fetch fails, as on a dropped connection; a later one succeeds.
 vi.mock('./ClockInSheet.vue', async (original) => {
   fetched.sheet()
+  if (fetched.sheet.mock.calls.length === 1) throw new Error('fetch failed')
   return original()
 })
 vi.mock('@/components/dialogs/OpinionDialog.vue', async (original) => {
-  // The first fetch fails, as on a dropped connection; a later one succeeds.
   fetched.reason()
   if (fetched.reason.mock.calls.length === 1) throw new Error('fetch failed')
   return original()
@@ -70,11 +71,13 @@ describe('ClockIn fetches', () => {
     expect(fetched.reason).not.toHaveBeenCalled()
   })
 
-  it('a failed fetch of the reason dialog leaves the field-work button to try again', async () => {
+  it('after failed fetches, a reveal draws the sheet and the field-work button the reason dialog', async () => {
     api.check.mockReset().mockResolvedValue(inside({ withinRange: false, canAutoPunch: false }))
     await start()
+    // The silent run's fetch of the sheet failed; the reveal fetches it again.
     dialog.value!.reveal()
     await vi.waitFor(() => expect(heading()).toBe('不在可打卡範圍內'))
+    expect(fetched.sheet).toHaveBeenCalledTimes(2)
     await settle()
     // The fetch ahead, once the sheet showed, failed.
     expect(fetched.reason).toHaveBeenCalledTimes(1)
