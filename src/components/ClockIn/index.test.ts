@@ -82,6 +82,13 @@ describe('ClockIn sheet', () => {
     expect(sheet()).toBeNull()
   })
 
+  it('created shown, as a host may create it, draws the sheet and runs', async () => {
+    show.value = true
+    await start()
+    await vi.waitFor(() => expect(text('.clock-in__heading')).toBe('確認上班打卡'))
+    expect(api.check).toHaveBeenCalledTimes(1)
+  })
+
   it('confirms a punch inside the range and shows the result with a marked status', async () => {
     await start()
     dialog.value!.reveal()
