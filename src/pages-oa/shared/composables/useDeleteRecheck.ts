@@ -5,6 +5,9 @@
 import { logger } from '@/shell'
 import { useOutcomeRecheck } from '@/composables/useOutcomeRecheck'
 
+/** Said when no read after a lost delete was answered: whether the record is gone cannot be told. */
+export const DELETE_UNCONFIRMED = '未能確認刪除結果，請重新整理後查看'
+
 /**
  * 'deleted': a read no longer found the record; 'kept': reads found it and
  * none missed it; 'unknown': no read was answered; 'ended': the page went

@@ -8,6 +8,7 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef 
 import type { ProcessButton, ProcessDetail } from '@/types/flow'
 import { useLatestReply, type LatestReply } from '@/composables/useLatestReply'
 import type { DetailRecord, DetailView, UniversalDetailsConfig } from './types'
+import { DELETE_UNCONFIRMED } from '@/pages-oa/shared/composables/useDeleteRecheck'
 import { viewOf, type ActionSnapshot } from './view'
 
 export const DETAIL_TEXTS = {
@@ -19,7 +20,7 @@ export const DETAIL_TEXTS = {
   deleteContent: '確定要刪除嗎？',
   deleted: '刪除成功',
   deleteFailed: '刪除失敗',
-  deleteUnconfirmed: '未能確認刪除結果，請重新整理後查看',
+  deleteUnconfirmed: DELETE_UNCONFIRMED,
   emptyProcess: '流程詳情未返回有效資料',
   emptyRecord: '找不到該申請資料，可能已被刪除',
   unconfirmed: '未能確認流程結果，請查看申請狀態後再操作',

@@ -6,7 +6,7 @@ import { showModal, showToast, logger } from '@/shell'
 import { loadingService } from '@/services/loading'
 import { useFilterDraft } from '@/pages-oa/shared/components/list/useFilterDraft'
 import { isUnknownOutcome, toastedByClient } from '@/http/errors'
-import { useDeleteRecheck, type DeleteFate } from '@/pages-oa/shared/composables/useDeleteRecheck'
+import { DELETE_UNCONFIRMED, useDeleteRecheck, type DeleteFate } from '@/pages-oa/shared/composables/useDeleteRecheck'
 import { isBlank, recordId } from './cardFields'
 import {
   ALL_CHIP_KEY,
@@ -25,7 +25,7 @@ export const DEFAULT_PAGE_SIZE = 20
 export const DELETE_CONFIRM = { title: '提示', content: '確定要刪除嗎？' } as const
 export const DELETE_SUCCESS = '刪除成功'
 export const DELETE_FAILED = '刪除失敗'
-export const DELETE_UNCONFIRMED = '未能確認刪除結果，請重新整理後查看'
+export { DELETE_UNCONFIRMED }
 
 export interface UniversalListEvents<T> {
   filterChange: (params: Record<string, string>) => void
